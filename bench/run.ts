@@ -1,0 +1,157 @@
+// `npm run bench`: the app against a blank Vue page, both built here and
+// served by the stand-in service, measured in headless chromium: the first
+// page's cold loads, then page switches and the heap on one open page each.
+// Each figure is printed as a ratio to the blank page. A benchmark, not a test.
+import path from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { Browser, Page } from 'playwright-core'
+import { accounts, signIn, skipPrivacyPrompt, useService } from '../e2e/lib'
+import { createService, type Service } from '../service/server'
+import { PHONE, ROOT, appEnv, freePort, keepOffline, launchChromium, viteBuild } from '../scripts/lib/harness'
+import { HEAP_ROUNDS, TIMED_ROUNDS, measureSwitches, type Screens, type SwitchFigures } from './pageSwitch'
+import { socketCycleFigure } from './socketCycles'
+
+const RUNS = 5
+const RUN_LIMIT_MS = 5 * 60_000
+const OUT = path.join(ROOT, 'bench/out')
+/** The app's first page and a built screen without requests of its own, opened over it. */
+const APP_SCREENS: Screens = { home: 'pages/home/index', other: 'pages/test/test' }
+const BLANK_SCREENS: Screens = { home: 'first', other: 'second' }
+
+interface Sample {
+  firstContentMs: number
+  jsGzipBytes: number
+}
+
+const services: Service[] = []
+/** The two services' addresses: the only ones a measured page may reach. */
+const origins: string[] = []
+let browser: Browser | undefined
+
+async function stopAll(): Promise<void> {
+  await browser?.close().catch(() => {})
+  await Promise.all(services.map((s) => s.close().catch(() => {})))
+}
+
+/** One cold load of `url` in a fresh context: first contentful paint and the gzip size of its scripts. */
+async function measure(url: string, prepare?: (page: Page) => Promise<void>): Promise<Sample> {
+  const context = await browser!.newContext({ ...PHONE })
+  await keepOffline(context, origins)
+  try {
+    const page = await context.newPage()
+    await prepare?.(page)
+    const sizes: Array<Promise<number>> = []
+    page.on('response', (res) => {
+      if (res.request().resourceType() === 'script') sizes.push(res.body().then((b) => gzipSync(b).length, () => 0))
+    })
+    await page.goto(url)
+    const fcp = await page.waitForFunction(() => {
+      const entry = performance.getEntriesByName('first-contentful-paint')[0]
+      return entry ? entry.startTime : 0
+    }, undefined, { timeout: 30_000 }).catch(() => {
+      throw new Error(`${url} painted no content within 30 s`)
+    })
+    await page.waitForLoadState('networkidle')
+    const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0)
+    return { firstContentMs: Number(await fcp.jsonValue()), jsGzipBytes: bytes }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Page switches and the heap on one open page of `url`, in a fresh context. */
+async function measureOpen(url: string, screens: Screens, prepare?: (page: Page) => Promise<void>): Promise<SwitchFigures> {
+  const context = await browser!.newContext({ ...PHONE })
+  await keepOffline(context, origins)
+  try {
+    const page = await context.newPage()
+    await prepare?.(page)
+    await page.goto(url)
+    return await measureSwitches(page, screens)
+  } finally {
+    await context.close()
+  }
+}
+
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length
+
+function line(label: string, app: number, blank: number, unit: (n: number) => string): string {
+  const ratio = blank > 0 ? `${(app / blank).toFixed(1)}x` : 'n/a'
+  return `${label}: app ${unit(app)} / blank ${unit(blank)} = ${ratio}`
+}
+
+async function main(): Promise<void> {
+  // First, while nothing else in this process keeps timers: the figure runs on a virtual clock.
+  console.log(await socketCycleFigure())
+  const port = await freePort()
+  const origin = `http://127.0.0.1:${port}`
+  console.log('building the app and the blank page ...')
+  await viteBuild({ outDir: path.join(OUT, 'app'), env: appEnv(origin) })
+  await viteBuild({ root: 'bench/blank', config: 'bench/blank/vite.config.ts', outDir: path.join(OUT, 'blank') })
+  // After the blank page: its build empties the folder this one goes in.
+  await viteBuild({ root: 'bench/blank/lab', config: 'bench/blank/vite.config.ts', outDir: path.join(OUT, 'blank/lab') })
+
+  const app = createService({ port, staticDir: path.join(OUT, 'app') })
+  const blank = createService({ port: 0, staticDir: path.join(OUT, 'blank') })
+  services.push(app, blank)
+  useService(await app.listen())
+  const blankOrigin = await blank.listen()
+  origins.push(origin, blankOrigin)
+  browser = await launchChromium()
+
+  const appUrl = `${origin}/h5/`
+  const blankUrl = `${blankOrigin}/h5/`
+  // One untimed round warms the browser and the disk cache of the served files.
+  await measure(appUrl, skipPrivacyPrompt)
+  await measure(blankUrl)
+  const appRuns: Sample[] = []
+  const blankRuns: Sample[] = []
+  for (let i = 0; i < RUNS; i++) {
+    appRuns.push(await measure(appUrl, skipPrivacyPrompt))
+    blankRuns.push(await measure(blankUrl))
+  }
+  const ms = (n: number) => `${Math.round(n)} ms`
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
+  console.log(`mean of ${RUNS} cold loads each`)
+  console.log(line('first-content', mean(appRuns.map((r) => r.firstContentMs)), mean(blankRuns.map((r) => r.firstContentMs)), ms))
+  console.log(line('js-transferred (gzip)', mean(appRuns.map((r) => r.jsGzipBytes)), mean(blankRuns.map((r) => r.jsGzipBytes)), kb))
+
+  // Signed in, so the screen opened is one a user reaches; the blank lab page swaps its two components.
+  const user = Object.values(accounts)[0]
+  const appOpen = await measureOpen(appUrl, APP_SCREENS, (page) => signIn(page, user).then(() => {}))
+  const blankOpen = await measureOpen(`${blankOrigin}/h5/lab/`, BLANK_SCREENS)
+  const switchMs = (f: SwitchFigures) => mean([...f.openMs, ...f.backMs])
+  const ways = (f: SwitchFigures) => `open ${ms(mean(f.openMs))}, back ${ms(mean(f.backMs))}`
+  console.log(
+    line(`page-switch (mean of ${TIMED_ROUNDS} openings of ${APP_SCREENS.other} by the address and ${TIMED_ROUNDS} goings back)`,
+      switchMs(appOpen), switchMs(blankOpen), ms) + ` (app ${ways(appOpen)}; blank ${ways(blankOpen)})`,
+  )
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`
+  const grew = (f: SwitchFigures) => {
+    const d = f.heapEnd - f.heapStart
+    return `${d >= 0 ? '+' : '-'}${(Math.abs(d) / 1024).toFixed(0)} kB`
+  }
+  console.log(
+    line(`heap after ${HEAP_ROUNDS} pages opened and closed`, appOpen.heapEnd, blankOpen.heapEnd, mb) +
+      ` (from the start: app ${grew(appOpen)}, blank ${grew(blankOpen)})`,
+  )
+}
+
+const guard = setTimeout(() => {
+  console.log(`the benchmark did not finish within ${RUN_LIMIT_MS / 60_000} minutes`)
+  void stopAll().finally(() => process.exit(1))
+}, RUN_LIMIT_MS)
+
+main().then(
+  async () => {
+    clearTimeout(guard)
+    await stopAll()
+    process.exit(0)
+  },
+  async (e: unknown) => {
+    clearTimeout(guard)
+    console.error(e instanceof Error ? e.message : e)
+    await stopAll()
+    process.exit(1)
+  },
+)

@@ -1,0 +1,127 @@
+// Helpers for the end-to-end roads. A road file registers its roads with
+// `road(name, fn)`; the runner (run.ts) gives each road a fresh browser
+// context on a freshly reset stand-in service.
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { BrowserContext, Page } from 'playwright-core'
+import { demoAccounts, type DemoAccount } from '../service/world'
+import { APP_PREFIX, KIT_PREFIX } from '../src/kit/device/browser/storage'
+
+const HERE = path.dirname(fileURLToPath(import.meta.url))
+export const SCREENSHOTS = path.join(HERE, 'screenshots')
+
+export interface RoadArgs {
+  page: Page
+  context: BrowserContext
+}
+export type RoadFn = (args: RoadArgs) => Promise<void>
+export interface Road {
+  name: string
+  fn: RoadFn
+}
+
+const registered: Road[] = []
+
+export function road(name: string, fn: RoadFn): void {
+  if (registered.some((r) => r.name === name)) throw new Error(`road "${name}" is registered twice`)
+  registered.push({ name, fn })
+}
+
+/** For the runner: the roads registered so far. */
+export function takeRoads(): Road[] {
+  return registered.splice(0)
+}
+
+// ------------------------------------------------------------ the service
+let origin = ''
+
+/** For the runner: where the stand-in service listens. */
+export function useService(address: string): void {
+  origin = address
+}
+
+async function call(method: 'GET' | 'POST', p: string, body?: unknown): Promise<any> {
+  if (!origin) throw new Error('the stand-in service is not started')
+  const res = await fetch(origin + p, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await res.text()
+  if (!res.ok && res.status !== 201) throw new Error(`${method} ${p} answered ${res.status}: ${text}`)
+  return text ? JSON.parse(text) : null
+}
+
+export const service = {
+  get origin(): string {
+    return origin
+  },
+  /** Back to the fixtures, with an empty request log and no injected faults. */
+  reset: () => call('POST', '/__test/reset', {}),
+  /** A test control path: "seed", "http201", "kick", ... */
+  control: (what: string, body: unknown = {}) => call('POST', `/__test/${what}`, body),
+  /** What the service received since the last reset (or since `seq`). */
+  log: async (since = 0): Promise<Array<{ seq: number; server: string; method: string; path: string; params: Record<string, unknown>; status: number }>> =>
+    (await call('GET', `/__test/log?since=${since}`)).entries,
+}
+
+// ------------------------------------------------------------ accounts
+/** The seeded accounts by name, with their passwords. */
+export const accounts: Record<string, DemoAccount> = Object.fromEntries(demoAccounts().map((a) => [a.name, a]))
+
+// ------------------------------------------------------------ the app's storage
+// The kit's browser storage keeps the app's keys under one prefix and its own
+// records under another, each entry being the JSON text of the value (the
+// string door stores a string as the JSON text of that string).
+/** The kit's own record of the accepted first-start privacy prompt. */
+const PRIVACY_KEY = 'privacyAccepted'
+
+/** Writes storage entries the way the kit's value door does. */
+async function writeStorage(page: Page, app: Record<string, unknown>, kit: Record<string, unknown> = {}): Promise<void> {
+  const entries = [
+    ...Object.entries(app).map(([k, v]) => [APP_PREFIX + k, JSON.stringify(v)]),
+    ...Object.entries(kit).map(([k, v]) => [KIT_PREFIX + k, JSON.stringify(v)]),
+  ]
+  // Any page of the service's origin shares the app's storage; a picture is
+  // the cheapest one to stand on without starting the app.
+  await page.goto(`${origin}/admin/img/icon.png`)
+  await page.evaluate((list) => {
+    for (const [k, v] of list) localStorage.setItem(k, v)
+  }, entries)
+}
+
+/** Marks the privacy prompt accepted, as a returning user would have it. */
+export function skipPrivacyPrompt(page: Page): Promise<void> {
+  return writeStorage(page, {}, { [PRIVACY_KEY]: true })
+}
+
+/**
+ * Signs a seeded account in as the sign-in page does: the service's user
+ * record (with its token) under `userinfo` as JSON text, the token under
+ * `token`. A signed-in user has accepted the privacy prompt as well.
+ * Call before `openApp`.
+ */
+export async function signIn(page: Page, user: string | { name: string; password: string }): Promise<Record<string, any>> {
+  const who = typeof user === 'string' ? accounts[user] : user
+  if (!who) throw new Error(`no seeded account "${String(user)}"`)
+  const reply = await call('POST', '/api/users/userLogin', { userName: who.name, password: who.password })
+  if (reply?.code !== 1) throw new Error(`sign-in of ${who.name} refused: ${reply?.msg}`)
+  const record = reply.data as Record<string, any>
+  await writeStorage(page, { userinfo: JSON.stringify(record), token: record.token }, { [PRIVACY_KEY]: true })
+  return record
+}
+
+// ------------------------------------------------------------ the app
+/** Opens the built app, on its first page or on a route such as "/pages/user/login?x=1". */
+export async function openApp(page: Page, hashRoute?: string): Promise<void> {
+  const hash = hashRoute ? `#${hashRoute.startsWith('/') ? hashRoute : `/${hashRoute}`}` : ''
+  await page.goto(`${origin}/h5/${hash}`)
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true })
+  const file = path.join(SCREENSHOTS, `${name.replace(/[^\w.-]+/g, '-')}.png`)
+  await page.screenshot({ path: file, fullPage: true })
+  return file
+}

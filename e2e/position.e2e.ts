@@ -1,0 +1,95 @@
+// The device position: with the position granted in the browser, the app
+// reports it to the service once, and again only after a move of more than
+// 1000 m from the position it read before.
+import assert from 'node:assert/strict'
+import type { BrowserContext, Page } from 'playwright-core'
+import { APP_PREFIX } from '../src/kit/device/browser/storage'
+import { openApp, road, screenshot, service, signIn } from './lib'
+
+const REPORT = 'vqe/userfeature/update'
+const START = { latitude: 30.2741, longitude: 120.1551 }
+/** Degrees of latitude per metre, near enough for moves of a kilometre. */
+const PER_M = 1 / 111_195
+
+const north = (m: number) => ({ ...START, latitude: START.latitude + m * PER_M })
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+async function reports(): Promise<Array<Record<string, unknown>>> {
+  return (await service.log()).filter((e) => e.path === REPORT).map((e) => e.params)
+}
+
+/** The latitude of the position the app last kept on the device. */
+async function cachedLatitude(page: Page): Promise<number | null> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), APP_PREFIX + 'cachedLocation')
+  if (raw === null) return null
+  const entry = JSON.parse(raw) as { data?: { latitude?: number } }
+  return typeof entry.data?.latitude === 'number' ? entry.data.latitude : null
+}
+
+/** The app goes to the background and comes back, as a phone user switching apps. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  // Passed as text: the road runner's compiler would wrap a function with helpers the page lacks.
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate(`Object.defineProperty(document, 'visibilityState', { configurable: true, value: '${state}' });
+      document.dispatchEvent(new Event('visibilitychange'))`)
+  }
+}
+
+/**
+ * Moves the browser and brings the app back until it has read the new
+ * position (each return reads it once, no more often than every 5 s).
+ */
+async function moveAndRead(page: Page, context: BrowserContext, to: { latitude: number; longitude: number }): Promise<void> {
+  await context.setGeolocation({ ...to, accuracy: 10 })
+  const deadline = Date.now() + 40_000
+  while (Date.now() < deadline) {
+    await backgroundAndBack(page)
+    const waitUntil = Date.now() + 6000
+    while (Date.now() < waitUntil) {
+      const lat = await cachedLatitude(page)
+      if (lat !== null && Math.abs(lat - to.latitude) < 1e-7) return
+      await sleep(200)
+    }
+  }
+  throw new Error(`the app did not read the position ${to.latitude}, ${to.longitude}`)
+}
+
+async function waitForReports(n: number): Promise<Array<Record<string, unknown>>> {
+  const deadline = Date.now() + 15_000
+  let got = await reports()
+  while (got.length < n && Date.now() < deadline) {
+    await sleep(200)
+    got = await reports()
+  }
+  return got
+}
+
+road('the granted position is reported once, again after 1200 m, not after 600 m more', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation'], { origin: service.origin })
+  await context.setGeolocation({ ...START, accuracy: 10 })
+  const user = await signIn(page, 'demo')
+  await openApp(page)
+
+  const first = await waitForReports(1)
+  assert.equal(first.length, 1, 'the position was reported')
+  assert.equal(Number(first[0].locationCurLat), START.latitude)
+  assert.equal(Number(first[0].locationCurLng), START.longitude)
+  assert.equal(Number(first[0].uid), user.uid)
+  assert.equal(first[0].token, user.token, 'signed with the token')
+  assert.equal(await cachedLatitude(page), START.latitude)
+
+  const far = north(1200)
+  await moveAndRead(page, context, far)
+  const second = await waitForReports(2)
+  assert.equal(second.length, 2, 'the move of 1200 m was reported')
+  assert.equal(Number(second[1].locationCurLat), far.latitude)
+
+  await moveAndRead(page, context, north(1800))
+  // A report would have been sent together with the read; give it time to arrive.
+  await sleep(1500)
+  assert.equal((await reports()).length, 2, 'a move of 600 m is not reported')
+
+  const status = (await service.log()).filter((e) => e.path === REPORT).length
+  assert.equal(status, 2)
+  await screenshot(page, 'position-1-after-moves')
+})

@@ -1,0 +1,155 @@
+// The signed-out road: the guard's way to the sign-in page and the open
+// registration and recovery pages, sign-in by password, registration by
+// phone with the SMS code (with and without the captcha in front), and the
+// agreement opened from the sign-in form.
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { APP_PREFIX } from '../src/kit/device/browser/storage'
+import { accounts, openApp, road, screenshot, service, skipPrivacyPrompt } from './lib'
+
+const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
+const login = (page: Page) => pageOf(page, 'pages/user/login')
+const field = (scope: ReturnType<typeof pageOf>, placeholder: string) => scope.getByPlaceholder(placeholder, { exact: true })
+
+/** An app entry as the kit's string door keeps it: the JSON text of the stored text. */
+async function readStored(page: Page, key: string): Promise<string | null> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), APP_PREFIX + key)
+  return raw === null ? null : (JSON.parse(raw) as string)
+}
+
+async function storeAppInfo(page: Page, appInfo: Record<string, unknown>): Promise<void> {
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'AppInfo', JSON.stringify(JSON.stringify(appInfo))])
+}
+
+async function codeSentTo(target: string): Promise<string> {
+  for (let tries = 0; ; tries++) {
+    const { sms } = await service.control('codes', { target })
+    if (sms) return sms
+    assert.ok(tries < 50, `no code was sent to ${target}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor()
+}
+
+async function signInByPassword(page: Page, name: string, password: string): Promise<void> {
+  const form = login(page)
+  await field(form, '帐号/用户名').fill(name)
+  await field(form, '用户密码').fill(password)
+  await form.getByRole('button', { name: '立即登录', exact: true }).click()
+}
+
+road('a signed-out user is sent to the sign-in page; registration opens by address', async ({ page }) => {
+  await skipPrivacyPrompt(page)
+  // Pages that need a user: the guard opens the sign-in page instead.
+  for (const route of ['/pages/user/setup', '/pages/user/phoneedit?leixing=账号']) {
+    await openApp(page, route)
+    await login(page).waitFor()
+    assert.equal(await page.locator('.kit-page:not([data-route$="pages/user/login"])').count(), 0, route)
+  }
+  await screenshot(page, 'signin-1-guarded')
+
+  await openApp(page, '/pages/user/register?x=1')
+  const register = pageOf(page, 'pages/user/register')
+  await register.getByText('用户注册', { exact: true }).waitFor()
+  await register.getByText(/^Hi，欢迎加入.+~$/).waitFor()
+  await screenshot(page, 'signin-2-register')
+
+  await openApp(page, '/pages/user/foget')
+  const foget = pageOf(page, 'pages/user/foget')
+  await foget.getByText('找回密码', { exact: true }).waitFor()
+  await field(foget, '请输入手机号').waitFor()
+  await screenshot(page, 'signin-2-recovery')
+  await foget.getByRole('tab', { name: '邮箱找回' }).click()
+  await field(foget, '请输入邮箱').waitFor()
+})
+
+road('sign in by password: a wrong one keeps the form, the right one stores the user and leaves', async ({ page }) => {
+  const demo = accounts.demo
+  await skipPrivacyPrompt(page)
+  await openApp(page, '/pages/user/login')
+  await login(page).waitFor()
+
+  await signInByPassword(page, demo.name, 'wrong-password')
+  // Without the tick the consent popup asks first.
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await toast(page, '用户名或密码错误')
+  assert.equal(await field(login(page), '帐号/用户名').inputValue(), demo.name)
+  assert.equal(await readStored(page, 'userinfo'), null)
+  await screenshot(page, 'signin-3-refused')
+
+  await field(login(page), '用户密码').fill(demo.password)
+  await login(page).getByRole('button', { name: '立即登录', exact: true }).click()
+  await login(page).waitFor({ state: 'detached' })
+  const userinfo = JSON.parse((await readStored(page, 'userinfo')) ?? '{}')
+  assert.equal(userinfo.name, demo.name)
+  assert.ok(userinfo.token, 'the record carries its token')
+  assert.equal(await readStored(page, 'token'), userinfo.token)
+  const sent = (await service.log()).find((e) => e.path === 'users/userLogin')
+  assert.equal(sent?.method, 'POST')
+  await screenshot(page, 'signin-4-signed-in')
+})
+
+for (const verifyLevel of [0, 1]) {
+  road(`register by phone with the SMS code, then sign in (verification level ${verifyLevel})`, async ({ page }) => {
+    const phone = `1390000000${verifyLevel + 1}`
+    const name = `road${verifyLevel}`
+    await skipPrivacyPrompt(page)
+    await storeAppInfo(page, { verifyLevel })
+    await openApp(page, '/pages/user/login')
+    await login(page).getByText('立即注册', { exact: true }).click()
+    const register = pageOf(page, 'pages/user/register')
+    await field(register, '登录账号').fill(name)
+    await field(register, '手机号').fill(phone)
+    await register.getByRole('button', { name: '发送', exact: true }).click()
+
+    if (verifyLevel > 0) {
+      const dialog = page.getByRole('dialog', { name: '操作验证' })
+      await dialog.waitFor()
+      await dialog.locator('img').evaluate((img: HTMLImageElement) =>
+        img.complete && img.naturalWidth > 0 ? null : new Promise((r) => img.addEventListener('load', r, { once: true })))
+      await screenshot(page, 'signin-5-captcha')
+      const { kaptcha } = await service.control('codes', {})
+      await field(dialog, '请输入验证码').fill(kaptcha)
+      await dialog.getByRole('button', { name: '确定', exact: true }).click()
+      await dialog.waitFor({ state: 'detached' })
+    }
+    const code = await codeSentTo(phone)
+    await register.getByText(/^\d+s$/).waitFor()
+    const send = (await service.log()).find((e) => e.path === 'users/sendSMS')
+    assert.equal(send?.params.verifyCode === '', verifyLevel === 0, 'the captcha goes with the send only when asked for')
+
+    await field(register, '短信验证码').fill(code)
+    await field(register, '登录密码').fill('road-pass-1')
+    await field(register, '再次输入登录密码').fill('road-pass-1')
+    await register.locator('.acc-consent').click()
+    await screenshot(page, `signin-6-register-filled-${verifyLevel}`)
+    await register.getByRole('button', { name: '立即注册', exact: true }).click()
+    await toast(page, '注册成功')
+    await login(page).waitFor()
+
+    await signInByPassword(page, name, 'road-pass-1')
+    await login(page).waitFor({ state: 'detached' })
+    assert.equal(JSON.parse((await readStored(page, 'userinfo')) ?? '{}').phone, phone)
+  })
+}
+
+road('the agreement opens from the sign-in page and the form is unchanged on coming back', async ({ page }) => {
+  await skipPrivacyPrompt(page)
+  await openApp(page, '/pages/user/login')
+  await field(login(page), '帐号/用户名').fill('someone')
+  await field(login(page), '用户密码').fill('secret')
+  await login(page).getByText('《用户协议》', { exact: true }).click()
+  const agreement = pageOf(page, 'pages/user/agreement')
+  await agreement.getByText('用户协议', { exact: true }).waitFor()
+  await agreement.frameLocator('iframe').getByRole('heading', { name: '用户协议' }).waitFor()
+  await screenshot(page, 'signin-7-agreement')
+
+  await agreement.getByRole('button', { name: '返回' }).click()
+  await login(page).waitFor()
+  assert.equal(await field(login(page), '帐号/用户名').inputValue(), 'someone')
+  assert.equal(await field(login(page), '用户密码').inputValue(), 'secret')
+  assert.equal(await login(page).getByRole('checkbox').getAttribute('aria-checked'), 'false')
+})

@@ -1,0 +1,46 @@
+// The table of route modules. A new endpoint family is one file in this
+// folder and one line here.
+import accounts from './accounts'
+import admin from './admin'
+import boardRoles from './boardRoles'
+import home from './home'
+import users from './users'
+import userfeature from './userfeature'
+import type { AdminHandler, ApiHandler, RouteModule } from './types'
+
+export const modules: RouteModule[] = [
+  users,
+  accounts,
+  admin,
+  home,
+  boardRoles,
+  userfeature,
+]
+
+export interface ApiRoute {
+  handler: ApiHandler
+  successCode: number
+}
+
+export interface RouteTable {
+  api: Map<string, ApiRoute>
+  acts: Map<string, AdminHandler>
+  admin: Map<string, AdminHandler>
+}
+
+/** Lookup maps of a list of modules; a path claimed twice is a programming error. */
+export function buildTable(list: RouteModule[]): RouteTable {
+  const table: RouteTable = { api: new Map(), acts: new Map(), admin: new Map() }
+  const claim = <T>(map: Map<string, T>, key: string, value: T, what: string) => {
+    if (map.has(key)) throw new Error(`${what} "${key}" is registered twice`)
+    map.set(key, value)
+  }
+  for (const m of list) {
+    for (const [p, handler] of Object.entries(m.api ?? {})) claim(table.api, p, { handler, successCode: m.successCode ?? 1 }, 'API path')
+    for (const [a, handler] of Object.entries(m.acts ?? {})) claim(table.acts, a, handler, 'act')
+    for (const [p, handler] of Object.entries(m.admin ?? {})) claim(table.admin, p, handler, 'admin path')
+  }
+  return table
+}
+
+export const routes = buildTable(modules)

@@ -1,0 +1,51 @@
+// users/*: sign-in, the signed-in user's record and status, token extension.
+import { accountField } from '../../src/api/accountFields'
+import type { Rec, UserRecord, World } from '../world'
+import type { ApiCtx, RouteModule } from './types'
+
+export const SIGNED_OUT = '用户未登录或Token验证失败'
+
+/** The user's boards by place: the residence board (orderKey 0) and the household board (orderKey 1). */
+function boardsOf(world: World, uid: number): Rec[] {
+  const feature = world.list('userfeatures').find((f) => Number(f.uid) === uid)
+  if (!feature) return []
+  const pick = (id: unknown, orderKey: number) => {
+    const board = world.list('boards').find((b) => String(b.id) === String(id))
+    return board ? [{ ...board, orderKey }] : []
+  }
+  return [...pick(feature.residenceBoard, 0), ...pick(feature.householdBoard, 1)]
+}
+
+function statusOf(world: World, user: UserRecord): Rec {
+  const feature = world.list('userfeatures').find((f) => Number(f.uid) === Number(user.uid)) ?? {}
+  const boards = boardsOf(world, Number(user.uid))
+  const status: Rec = {
+    uid: user.uid, avatar: user.avatar, isvip: user.isvip, vip: user.vip, smrz: user.smrz, lvrz: user.lvrz,
+    assets: user.assets, address: user.address ?? '', birthday: user.birthday,
+    nearbyBoards: boards, locationFeatures: boards,
+    locationCur: feature.locationCur ?? null, addressLive: feature.addressLive ?? null, addressReg: feature.addressReg ?? null,
+  }
+  if (user.options !== undefined) status.options = user.options
+  return status
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+const users: RouteModule = {
+  successCode: 1,
+  api: {
+    'users/userLogin': ({ world, params, ok, fail }: ApiCtx) => {
+      const user = world.checkPassword(
+        accountField('userLogin', 'userName', params) || text(params.name), accountField('userLogin', 'password', params))
+      if (!user) return fail('用户名或密码错误')
+      return ok({ ...user, token: world.createSession(Number(user.uid)) }, '登录成功')
+    },
+    'users/userInfo': ({ user, token, ok, fail }) => (user ? ok({ ...user, token }) : fail(SIGNED_OUT)),
+    'users/userStatus': ({ world, user, ok, fail }) => (user ? ok(statusOf(world, user)) : fail(SIGNED_OUT)),
+    'users/extendShortToken': ({ user, ok, fail }) => (user ? ok(null, '延期成功') : fail(SIGNED_OUT)),
+  },
+}
+
+export default users

@@ -1,0 +1,87 @@
+// Request fields of the account endpoints: sign-in, registration, password
+// recovery, code sends and the registration settings. The app builds its
+// requests from this table and the local stand-in service reads them by it,
+// so a field is renamed in one place. Plain data: Node imports this file too.
+//
+// Passwords and one-time codes travel only in POST form bodies. Two requests
+// go as GET because the service reads them from the query: the code send
+// (phone or address and the typed captcha) and the profile edit (the changes
+// as JSON text and the token).
+
+export type AccountMethod = 'GET' | 'POST'
+
+export interface AccountRequestShape<F extends string = string> {
+  method: AccountMethod
+  /** Field name in the request, by the app's own name for the value. */
+  fields: Readonly<Record<F, string>>
+}
+
+function entry<F extends string>(method: AccountMethod, fields: Record<F, string>): AccountRequestShape<F> {
+  return Object.freeze({ method, fields: Object.freeze(fields) })
+}
+
+export const accountFields = Object.freeze({
+  /** users/userLogin: account name (or phone or mail) and password. */
+  userLogin: entry('POST', { userName: 'userName', password: 'password' }),
+  /** users/phoneLogin: phone number and the SMS code sent to it. */
+  phoneLogin: entry('POST', { phone: 'phone', code: 'code' }),
+  /** users/apiLogin: what the phone's WeChat authorisation handed back. */
+  userApi: entry('POST', {
+    appLoginType: 'appLoginType', code: 'code', openId: 'openId', accessToken: 'accessToken', unionId: 'unionId',
+  }),
+  /** users/sendSMS: the phone number and the characters typed from the captcha ('' when none was asked). */
+  sendSMS: entry('GET', { phone: 'phone', verifyCode: 'verifyCode' }),
+  /** users/SendCode: the e-mail code for password recovery. */
+  SendCode: entry('GET', { mail: 'mail', verifyCode: 'verifyCode' }),
+  /** users/userRegisterByPhone: the registration form. */
+  userRegisterByPhone: entry('POST', {
+    name: 'name', phone: 'phone', code: 'code', password: 'password', inviteCode: 'inviteCode',
+  }),
+  /** users/userPhoneFoget: recovery by phone number and SMS code. */
+  userPhoneFoget: entry('POST', { phone: 'phone', code: 'code', password: 'password' }),
+  /** users/userFoget: recovery by e-mail address and e-mail code. */
+  userFoget: entry('POST', { mail: 'mail', code: 'code', password: 'password' }),
+  /** users/userEdit: `params` is the JSON text of the changed fields. */
+  userEdit: entry('GET', { params: 'params', token: 'token' }),
+  /** users/regConfig: asked without fields. */
+  regConfig: entry('GET', {}),
+})
+
+export type AccountEndpoint = keyof typeof accountFields
+
+/** The app-side names of one endpoint's fields. */
+export type FieldsOf<E extends AccountEndpoint> = (typeof accountFields)[E] extends AccountRequestShape<infer F> ? F : never
+
+/** Fields of the `data` of a code-1 users/regConfig reply. */
+export const regConfigFields = Object.freeze({
+  /** Above 0 makes the invitation code mandatory. */
+  isInvite: 'isInvite',
+  /** 1 shows the WeChat sign-in entry. */
+  wxlogin: 'wxlogin',
+  /** Notice shown on the sign-in page when not empty (HTML). */
+  logintext: 'logintext',
+  /** Notice shown on the registration page when not empty (HTML). */
+  registertext: 'registertext',
+})
+
+/** What the app sends as `appLoginType` to users/apiLogin. */
+export const WECHAT_LOGIN_TYPE = 'weixin'
+
+/**
+ * The request body of an endpoint from values named as the app names them.
+ * Values missing from `values` are sent as ''.
+ */
+export function accountBody<E extends AccountEndpoint>(endpoint: E, values: Partial<Record<FieldsOf<E>, string>>): Record<string, string> {
+  const fields = accountFields[endpoint].fields as Record<string, string>
+  const given = values as Record<string, string | undefined>
+  const body: Record<string, string> = {}
+  for (const [name, wire] of Object.entries(fields)) body[wire] = given[name] ?? ''
+  return body
+}
+
+/** Reads one field of a request by the app's name for it; '' when absent or not text. */
+export function accountField<E extends AccountEndpoint>(endpoint: E, name: FieldsOf<E>, params: Record<string, unknown>): string {
+  const wire = (accountFields[endpoint].fields as Record<string, string>)[name]
+  const v = params[wire]
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}

@@ -1,0 +1,40 @@
+// Build settings of the server access: the two service bases, the web site,
+// the contact address and the application key. They are fixed when the app
+// is built (VITE_* variables); a local run points the bases at the stand-in
+// service over plain http, production uses https.
+
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
+
+const DEFAULTS = {
+  apiBase: 'https://api.quorvia.example/',
+  adminBase: 'https://admin.quorvia.example/',
+  webBase: 'https://www.quorvia.example/',
+  contactMail: 'service@quorvia.example',
+  appKey: 'QRV8K2M5',
+}
+
+/** Bases are joined with paths that have no leading slash, so they must end with one. */
+function asBase(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim() || fallback
+  return v.endsWith('/') ? v : v + '/'
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return (value ?? '').trim() || fallback
+}
+
+export const API_BASE = asBase(env.VITE_API_BASE, DEFAULTS.apiBase)
+export const ADMIN_BASE = asBase(env.VITE_ADMIN_BASE, DEFAULTS.adminBase)
+export const WEB_BASE = text(env.VITE_WEB_BASE, DEFAULTS.webBase)
+export const CONTACT_MAIL = text(env.VITE_CONTACT_MAIL, DEFAULTS.contactMail)
+export const APP_KEY = text(env.VITE_APP_KEY, DEFAULTS.appKey)
+
+/**
+ * Scheme and host of the live channel: the API server's host, "wss" where the
+ * base is https and "ws" where a local run serves it over http.
+ */
+export function socketBase(apiBase: string = API_BASE): string {
+  const u = new URL(apiBase)
+  const scheme = u.protocol === 'http:' ? 'ws' : 'wss'
+  return `${scheme}://${u.host}`
+}

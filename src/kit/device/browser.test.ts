@@ -1,0 +1,233 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { NetworkType, Platform } from './types'
+import { createBrowserDevice } from './browser'
+import { createFakeDevice } from './fake'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  localStorage.clear()
+})
+
+describe('browser location', () => {
+  function withGeolocation(getCurrentPosition: Geolocation['getCurrentPosition'], permissions?: unknown): void {
+    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition }, permissions })
+  }
+
+  it('refuses GCJ-02 with the text the position service falls back on, without asking the browser', async () => {
+    const ask = vi.fn()
+    withGeolocation(ask)
+    const err = await createBrowserDevice('web').location.getLocation({ type: 'gcj02', geocode: true }).catch((e) => e)
+    expect(err.errMsg).toContain('not support gcj02')
+    expect(err.errMsg).not.toMatch(/auth/i)
+    expect(ask).not.toHaveBeenCalled()
+  })
+
+  it('reads WGS-84 from the browser with the caller time-out and no cached fix', async () => {
+    const ask = vi.fn((ok: PositionCallback, _fail?: PositionErrorCallback, _opts?: PositionOptions) => ok({ coords: { latitude: 34.1, longitude: 113.2, accuracy: 12, altitude: null, speed: null } } as GeolocationPosition))
+    withGeolocation(ask as never)
+    const reading = await createBrowserDevice('web').location.getLocation({ type: 'wgs84', highAccuracy: true, timeout: 5000 })
+    expect(reading).toMatchObject({ latitude: 34.1, longitude: 113.2, accuracy: 12, altitude: 0 })
+    expect(ask.mock.calls[0][2]).toEqual({ enableHighAccuracy: true, timeout: 5000, maximumAge: 0 })
+  })
+
+  it.each([
+    [1, /auth/],
+    [2, /^getLocation:fail position unavailable/],
+    [3, /timeout/],
+  ])('maps browser error code %i to an errMsg matching %s', async (code, text) => {
+    withGeolocation(((_ok: PositionCallback, fail: PositionErrorCallback) => fail({ code, message: '' } as GeolocationPositionError)) as never)
+    const err = await createBrowserDevice('web').location.getLocation({ type: 'wgs84' }).catch((e) => e)
+    expect(err.errMsg).toMatch(text)
+    expect(err.errMsg).not.toContain('not support gcj02')
+  })
+
+  it.each([
+    ['granted', { query: async () => ({ state: 'granted' }) }, 'granted'],
+    ['denied', { query: async () => ({ state: 'denied' }) }, 'denied'],
+    ['a query that throws', { query: async () => { throw new TypeError('bad name') } }, 'unknown'],
+    ['no Permissions API', undefined, 'unknown'],
+  ])('permission state with %s', async (_what, permissions, state) => {
+    withGeolocation(vi.fn(), permissions)
+    expect(await createBrowserDevice('web').location.getPermissionState()).toBe(state)
+  })
+})
+
+describe.each<[string, () => { openURL(u: string): boolean; opened(): string[] }]>([
+  ['browser', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const shell = createBrowserDevice('android').shell
+    return { openURL: (u) => shell.openURL(u), opened: () => open.mock.calls.map((c) => { expect(c[1]).toBe('_blank'); expect(c[2]).toBe('noopener'); return String(c[0]) }) }
+  }],
+  ['fake', () => {
+    const shell = createFakeDevice('android').shell
+    return { openURL: (u) => shell.openURL(u), opened: () => shell.openedURLs }
+  }],
+])('%s openURL', (_name, make) => {
+  it.each([
+    ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
+    ['http://example.com', 'http://example.com/'],
+    ['HTTPS://Example.com/x', 'https://example.com/x'],
+    ['  https://example.com/  ', 'https://example.com/'],
+  ])('opens %j as %j', (url, opened) => {
+    const shell = make()
+    expect(shell.openURL(url)).toBe(true)
+    expect(shell.opened()).toEqual([opened])
+  })
+
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    ' javascript:alert(1)',
+    'java\tscript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'quorvia://page?path=/pages/home/index',
+    'file:///etc/hosts',
+    'ftp://example.com/a',
+    '//example.com/a',
+    '/pages/user/login',
+    '',
+  ])('refuses %j', (url) => {
+    const shell = make()
+    expect(shell.openURL(url)).toBe(false)
+    expect(shell.opened()).toEqual([])
+  })
+})
+
+describe('browser shell', () => {
+  it('puts frame colours on the document as custom properties and the window background on the body', () => {
+    const shell = createBrowserDevice('android').shell
+    shell.setFrameColors({ navigationBarBackground: '#1c1c1c', navigationBarText: 'white', windowBackground: '#1c1c1c', statusBarStyle: 'light' })
+    const root = document.documentElement.style
+    expect(root.getPropertyValue('--kit-nav-bg')).toBe('#1c1c1c')
+    expect(root.getPropertyValue('--kit-nav-text')).toBe('white')
+    expect(root.getPropertyValue('--kit-window-bg')).toBe('#1c1c1c')
+    expect(root.getPropertyValue('--kit-statusbar-style')).toBe('light')
+    expect(document.body.style.background).toContain('#1c1c1c')
+    expect(shell.getFrameColors()).toMatchObject({ navigationBarBackground: '#1c1c1c', tabBarBackground: '#ffffff' })
+  })
+
+  it('remembers the privacy answer apart from the app storage, so clearing the app storage keeps it', () => {
+    const first = createBrowserDevice('android')
+    expect(first.shell.privacyAccepted()).toBe(false)
+    first.shell.setPrivacyAccepted()
+    first.storage.clearStorageSync()
+    expect(first.storage.keys()).toEqual([])
+    expect(createBrowserDevice('android').shell.privacyAccepted()).toBe(true)
+  })
+})
+
+describe('browser system information', () => {
+  it.each<[Platform, string, number]>([
+    ['web', 'web', 0],
+    ['android', 'android', 24],
+    ['ios', 'ios', 20],
+  ])('a %s build without a safe area reports os %s and a %i px status bar', (platform, osName, height) => {
+    const info = createBrowserDevice(platform).system.getSystemInfoSync()
+    expect(info).toMatchObject({ platform, osName, statusBarHeight: height, appVersion: '1.1.2', appVersionCode: 112 })
+  })
+
+  it('takes the status bar from the top safe area when the browser has one', async () => {
+    const real = window.getComputedStyle
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((el) => {
+      const style = real(el)
+      return (el as HTMLElement).dataset.kitProbe === 'safe-area' ? ({ ...style, paddingTop: '47px' } as CSSStyleDeclaration) : style
+    })
+    expect((await createBrowserDevice('android').system.getSystemInfo()).statusBarHeight).toBe(47)
+  })
+})
+
+describe('browser network type', () => {
+  it.each<[string, boolean, Record<string, string> | undefined, NetworkType]>([
+    ['offline', false, { type: 'wifi' }, 'none'],
+    ['wifi', true, { type: 'wifi' }, 'wifi'],
+    ['ethernet', true, { type: 'ethernet' }, 'ethernet'],
+    ['cellular 3g', true, { type: 'cellular', effectiveType: '3g' }, '3g'],
+    ['only an effective type', true, { effectiveType: 'slow-2g' }, '2g'],
+    ['bluetooth', true, { type: 'bluetooth', effectiveType: '4g' }, 'unknown'],
+    ['no Network Information API', true, undefined, 'unknown'],
+  ])('%s', async (_what, onLine, connection, type) => {
+    vi.stubGlobal('navigator', { onLine, connection })
+    expect(await createBrowserDevice('web').network.getNetworkType()).toBe(type)
+  })
+
+  it('tells going offline and back online', () => {
+    const nav = { onLine: true }
+    vi.stubGlobal('navigator', nav)
+    const seen: unknown[] = []
+    const stop = createBrowserDevice('web').network.onStatusChange((s) => seen.push(s))
+    nav.onLine = false
+    window.dispatchEvent(new Event('offline'))
+    nav.onLine = true
+    window.dispatchEvent(new Event('online'))
+    stop()
+    window.dispatchEvent(new Event('offline'))
+    expect(seen).toEqual([{ isConnected: false, networkType: 'none' }, { isConnected: true, networkType: 'unknown' }])
+  })
+})
+
+describe('browser clipboard', () => {
+  it('reads a refused clipboard as empty instead of failing', async () => {
+    vi.stubGlobal('navigator', { clipboard: { readText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) } })
+    await expect(createBrowserDevice('web').clipboard.getText()).resolves.toBe('')
+  })
+})
+
+describe('browser socket', () => {
+  class StubSocket {
+    static made: StubSocket[] = []
+    readyState = 0
+    binaryType = 'blob'
+    sent: string[] = []
+    closedWith: unknown[] = []
+    onopen?: () => void
+    onmessage?: (ev: { data: unknown }) => void
+    onclose?: (ev: { code: number; reason: string }) => void
+    onerror?: () => void
+    constructor(public url: string) {
+      if (!url.startsWith('ws')) throw new SyntaxError('bad url')
+      StubSocket.made.push(this)
+    }
+    send(text: string) {
+      this.sent.push(text)
+    }
+    close(...args: unknown[]) {
+      if (args.length && args[0] !== 1000) throw new DOMException('bad code', 'InvalidAccessError')
+      this.closedWith.push(args)
+    }
+  }
+
+  it('sends only while open and hands binary frames over as text', async () => {
+    StubSocket.made = []
+    vi.stubGlobal('WebSocket', StubSocket)
+    const task = createBrowserDevice('web').socket.connect('wss://a.test/websocket?token=t')
+    const got: string[] = []
+    task.onMessage((d) => got.push(d))
+    await expect(task.send('early')).rejects.toHaveProperty('errMsg')
+    const ws = StubSocket.made[0]
+    ws.readyState = 1
+    ws.onopen?.()
+    await task.send('{"type":"ping"}')
+    ws.onmessage?.({ data: new TextEncoder().encode('{"type":"pong"}').buffer })
+    ws.onmessage?.({ data: 'plain' })
+    expect(ws.sent).toEqual(['{"type":"ping"}'])
+    expect(got).toEqual(['{"type":"pong"}', 'plain'])
+  })
+
+  it('tells a socket that could not be made as an error then a close, after the caller has listened', async () => {
+    vi.stubGlobal('WebSocket', StubSocket)
+    const task = createBrowserDevice('web').socket.connect('https://not-a-socket')
+    const order: string[] = []
+    task.onError((e) => order.push(`error ${e.errMsg}`))
+    task.onClose((e) => order.push(`close ${e.code}`))
+    expect(task.readyState).toBe(3)
+    await Promise.resolve()
+    expect(order).toEqual(['error connectSocket:fail bad url', 'close 1006'])
+  })
+
+  it('still closes when the browser refuses the close code', () => {
+    StubSocket.made = []
+    vi.stubGlobal('WebSocket', StubSocket)
+    createBrowserDevice('web').socket.connect('wss://a.test').close(1001, 'bye')
+    expect(StubSocket.made[0].closedWith).toEqual([[]])
+  })
+})

@@ -1,0 +1,63 @@
+// Position in the browser. The browser knows only WGS-84, so a GCJ-02 request
+// is refused with the text the position service looks for before it falls
+// back to WGS-84; converting here would hide that the fix is uncorrected.
+import type { KitError, LocationFacility, LocationPermission, LocationReading } from '../types'
+
+const DEFAULT_TIMEOUT = 10000
+
+function failure(errMsg: string): KitError {
+  return { errMsg }
+}
+
+/** Error texts keep the words callers test for: "auth" for a refusal, "timeout" for a time-out. */
+function positionFailure(err: GeolocationPositionError): KitError {
+  switch (err.code) {
+    case 1:
+      return failure('getLocation:fail auth denied')
+    case 3:
+      return failure('getLocation:fail timeout')
+    default:
+      return failure(`getLocation:fail position unavailable${err.message ? ` (${err.message})` : ''}`)
+  }
+}
+
+export function createBrowserLocation(): LocationFacility {
+  const geolocation = (): Geolocation | undefined => (typeof navigator !== 'undefined' ? navigator.geolocation : undefined)
+
+  return {
+    getLocation(opts) {
+      if (opts.type === 'gcj02') return Promise.reject(failure('getLocation:fail not support gcj02'))
+      const geo = geolocation()
+      if (!geo) return Promise.reject(failure('getLocation:fail geolocation unavailable'))
+      return new Promise<LocationReading>((resolve, reject) => {
+        geo.getCurrentPosition(
+          (pos) =>
+            resolve({
+              latitude: pos.coords.latitude,
+              longitude: pos.coords.longitude,
+              accuracy: pos.coords.accuracy,
+              altitude: pos.coords.altitude ?? 0,
+              speed: pos.coords.speed ?? undefined,
+            }),
+          (err) => reject(positionFailure(err)),
+          { enableHighAccuracy: !!opts.highAccuracy, timeout: opts.timeout ?? DEFAULT_TIMEOUT, maximumAge: 0 },
+        )
+      })
+    },
+
+    async getPermissionState(): Promise<LocationPermission> {
+      try {
+        if (!navigator.permissions?.query) return 'unknown'
+        const status = await navigator.permissions.query({ name: 'geolocation' })
+        return status.state === 'granted' || status.state === 'denied' || status.state === 'prompt' ? status.state : 'unknown'
+      } catch {
+        return 'unknown'
+      }
+    },
+
+    // A page cannot open the browser's settings.
+    openSettings: () => Promise.resolve(false),
+
+    isServiceEnabled: () => Promise.resolve(!!geolocation()),
+  }
+}

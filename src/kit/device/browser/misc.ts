@@ -1,0 +1,71 @@
+// Small browser facilities: clipboard, vibration and the dialler.
+import type { ClipboardFacility, KitError, PhoneFacility, VibrationFacility } from '../types'
+import { dialNumber } from '../shared/shell'
+
+function failure(errMsg: string): KitError {
+  return { errMsg }
+}
+
+/** The old copy route for browsers that refuse the clipboard API (no secure context, no user gesture). */
+function copyWithSelection(text: string): boolean {
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0'
+  document.body.appendChild(area)
+  area.select()
+  let copied = false
+  try {
+    copied = document.execCommand('copy')
+  } catch {
+    copied = false
+  }
+  area.remove()
+  return copied
+}
+
+export function createBrowserClipboard(): ClipboardFacility {
+  return {
+    async getText() {
+      // Reading is often refused (permission, focus); that reads as empty.
+      try {
+        return (await navigator.clipboard?.readText?.()) ?? ''
+      } catch {
+        return ''
+      }
+    },
+    async setText(text) {
+      try {
+        if (navigator.clipboard?.writeText) {
+          await navigator.clipboard.writeText(text)
+          return
+        }
+      } catch {
+        // fall through to the selection route
+      }
+      if (!copyWithSelection(text)) throw failure('setClipboardData:fail refused')
+    },
+  }
+}
+
+export function createBrowserVibration(): VibrationFacility {
+  return {
+    vibrate(ms) {
+      const ok = typeof navigator.vibrate === 'function' && navigator.vibrate(ms)
+      return ok ? Promise.resolve() : Promise.reject(failure('vibrate:fail not supported'))
+    },
+  }
+}
+
+export function createBrowserPhone(): PhoneFacility {
+  return {
+    makePhoneCall(phoneNumber) {
+      const number = dialNumber(phoneNumber)
+      if (!number) return Promise.reject(failure('makePhoneCall:fail invalid number'))
+      const link = document.createElement('a')
+      link.href = `tel:${number.replace(/#/g, '%23')}`
+      link.click()
+      return Promise.resolve()
+    },
+  }
+}

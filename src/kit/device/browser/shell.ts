@@ -1,0 +1,57 @@
+// The app shell in a browser: no splash screen, no intents, no launch
+// arguments and no way for a page to quit itself. Addresses open in a new tab
+// (http and https only); frame colours become CSS custom properties that the
+// kit's own title and tab bars read.
+import type { AppShellFacility, FrameColors, StorageFacility } from '../types'
+import { DEFAULT_FRAME_COLORS, webAddress } from '../shared/shell'
+
+const PRIVACY_KEY = 'privacyAccepted'
+
+const CSS_VARS: Record<keyof FrameColors, string> = {
+  navigationBarBackground: '--kit-nav-bg',
+  navigationBarText: '--kit-nav-text',
+  tabBarBackground: '--kit-tabbar-bg',
+  tabBarText: '--kit-tabbar-text',
+  tabBarSelected: '--kit-tabbar-selected',
+  statusBarStyle: '--kit-statusbar-style',
+  windowBackground: '--kit-window-bg',
+}
+
+/** `kitStore` is the kit's private storage: the app's clear must not forget the privacy answer. */
+export function createBrowserShell(kitStore: StorageFacility): AppShellFacility {
+  const colors: FrameColors = { ...DEFAULT_FRAME_COLORS }
+
+  return {
+    closeSplashscreen() {},
+    getIntentExtra: () => null,
+    removeIntentExtra() {},
+    getLaunchArgs: () => '',
+    clearLaunchArgs() {},
+    onNewIntent: () => () => {},
+    launchedFromShortcut: () => false,
+    registerShortcuts: () => false,
+    // A page may not close a tab it did not open; the caller hears that it stays.
+    quit: () => false,
+    privacyAccepted: () => kitStore.getStorageSync(PRIVACY_KEY) === true,
+    setPrivacyAccepted() {
+      kitStore.setStorageSync(PRIVACY_KEY, true)
+    },
+    openURL(url) {
+      const address = webAddress(url)
+      if (!address) return false
+      window.open(address, '_blank', 'noopener')
+      return true
+    },
+    setFrameColors(next) {
+      const root = document.documentElement
+      for (const key of Object.keys(next) as Array<keyof FrameColors>) {
+        const value = next[key]
+        if (value === undefined || !(key in CSS_VARS)) continue
+        ;(colors as unknown as Record<string, string>)[key] = value
+        root.style.setProperty(CSS_VARS[key], value)
+      }
+      if (next.windowBackground !== undefined && document.body) document.body.style.background = next.windowBackground
+    },
+    getFrameColors: () => ({ ...colors }),
+  }
+}

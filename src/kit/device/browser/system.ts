@@ -1,0 +1,97 @@
+// System information and network state as far as a browser tells them.
+import type { NetworkFacility, NetworkType, Platform, SystemFacility, SystemInfo } from '../types'
+import { APP_VERSION, APP_VERSION_CODE, FALLBACK_STATUS_BAR, osNameFor } from '../shared/system'
+
+/** The top safe-area inset in px, read through a hidden probe since env() is visible only to CSS. */
+function safeAreaTop(): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.dataset.kitProbe = 'safe-area'
+  probe.style.cssText = 'position:fixed;top:0;left:0;height:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top, 0px)'
+  document.body.appendChild(probe)
+  const px = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return px
+}
+
+function systemTheme(): 'light' | 'dark' {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'
+}
+
+export function createBrowserSystem(platform: Platform): SystemFacility {
+  function read(): SystemInfo {
+    const inset = safeAreaTop()
+    return {
+      platform,
+      osName: osNameFor(platform),
+      statusBarHeight: inset > 0 ? Math.round(inset) : FALLBACK_STATUS_BAR[platform],
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      appVersion: APP_VERSION,
+      appVersionCode: APP_VERSION_CODE,
+      theme: systemTheme(),
+    }
+  }
+  return {
+    getSystemInfo: () => Promise.resolve().then(read),
+    getSystemInfoSync: read,
+  }
+}
+
+/** The Network Information API, where the browser has it. */
+interface ConnectionInfo extends EventTarget {
+  type?: string
+  effectiveType?: string
+}
+
+function connection(): ConnectionInfo | undefined {
+  return (navigator as Navigator & { connection?: ConnectionInfo }).connection
+}
+
+export function currentNetworkType(): NetworkType {
+  if (!navigator.onLine) return 'none'
+  const info = connection()
+  switch (info?.type) {
+    case 'wifi':
+    case 'ethernet':
+    case 'none':
+      return info.type
+    case undefined:
+    case 'cellular':
+      break
+    default:
+      return 'unknown'
+  }
+  switch (info?.effectiveType) {
+    case 'slow-2g':
+    case '2g':
+      return '2g'
+    case '3g':
+      return '3g'
+    case '4g':
+      return '4g'
+    default:
+      return 'unknown'
+  }
+}
+
+export function createBrowserNetwork(): NetworkFacility {
+  return {
+    getNetworkType: () => Promise.resolve().then(currentNetworkType),
+    onStatusChange(cb) {
+      const tell = () => {
+        const networkType = currentNetworkType()
+        cb({ isConnected: networkType !== 'none', networkType })
+      }
+      const info = connection()
+      window.addEventListener('online', tell)
+      window.addEventListener('offline', tell)
+      info?.addEventListener?.('change', tell)
+      return () => {
+        window.removeEventListener('online', tell)
+        window.removeEventListener('offline', tell)
+        info?.removeEventListener?.('change', tell)
+      }
+    },
+  }
+}

@@ -1,0 +1,66 @@
+// The in-memory device tests drive: each facility behaves as the browser's
+// does where that matters to callers (storage doors, reply shapes, the
+// address allow-list) and adds controls to script answers and fire events.
+// Nothing here runs on a timer, so it works the same under fake timers.
+import type { Device, Platform, PermissionNoticeFacility } from './types'
+import { createPermissionNotice } from './shared/shell'
+import { createFakeHttp, type FakeHttp } from './fake/http'
+import { createFakeLocation, type FakeLocation } from './fake/location'
+import { createFakeClipboard, createFakePhone, createFakeVibration, type FakeClipboard, type FakePhone, type FakeVibration } from './fake/misc'
+import { createFakePush, createFakeScanner, createFakeWeChat, type FakePush, type FakeScanner, type FakeWeChat } from './fake/services'
+import { createFakeShell, type FakeShell } from './fake/shell'
+import { createFakeSocket, type FakeSocket } from './fake/socket'
+import { createFakeStorage, type FakeStorage } from './fake/storage'
+import { createFakeNetwork, createFakeSystem, type FakeNetwork, type FakeSystem } from './fake/system'
+import { createFakeFiles, type FakeFiles } from './filesFake'
+
+export type { FakeHttp, FakeHttpCall, FakeAnswer, FakeResponder, PendingHttp } from './fake/http'
+export type { FakeLocation, PendingRead, ScriptedReading } from './fake/location'
+export type { FakeClipboard, FakePhone, FakeVibration } from './fake/misc'
+export type { FakePush, FakeScanner, FakeWeChat } from './fake/services'
+export type { FakeShell } from './fake/shell'
+export type { FakeSocket, FakeSocketTask, ConnectBehaviour } from './fake/socket'
+export type { FakeStorage } from './fake/storage'
+export type { FakeNetwork, FakeSystem } from './fake/system'
+export type { FakeFiles } from './filesFake'
+export { FAKE_READING } from './fake/location'
+
+export interface FakeDevice extends Device {
+  storage: FakeStorage
+  http: FakeHttp
+  socket: FakeSocket
+  system: FakeSystem
+  network: FakeNetwork
+  clipboard: FakeClipboard
+  location: FakeLocation
+  permissionNotice: PermissionNoticeFacility
+  shell: FakeShell
+  push: FakePush
+  scanner: FakeScanner
+  wechat: FakeWeChat
+  vibration: FakeVibration
+  phone: FakePhone
+  files: FakeFiles
+}
+
+export function createFakeDevice(platform: Platform): FakeDevice {
+  const http = createFakeHttp()
+  return {
+    platform,
+    storage: createFakeStorage(),
+    http,
+    socket: createFakeSocket(),
+    system: createFakeSystem(platform),
+    network: createFakeNetwork(),
+    clipboard: createFakeClipboard(),
+    location: createFakeLocation(platform),
+    permissionNotice: createPermissionNotice(),
+    shell: createFakeShell(platform),
+    push: createFakePush(platform),
+    scanner: createFakeScanner(platform),
+    wechat: createFakeWeChat(platform),
+    vibration: createFakeVibration(),
+    phone: createFakePhone(),
+    files: createFakeFiles(http.files),
+  }
+}

@@ -1,0 +1,68 @@
+// Clipboard, vibration and dialler that remember what was asked of them.
+import type { ClipboardFacility, PhoneFacility, VibrationFacility } from '../types'
+import { dialNumber } from '../shared/shell'
+
+export interface FakeClipboard extends ClipboardFacility {
+  /** The clipboard's content; a test may set it before the app reads it. */
+  text: string
+  readonly writes: string[]
+  /** While set, writes reject with this text. */
+  failWrites(errMsg: string | null): void
+}
+
+export interface FakeVibration extends VibrationFacility {
+  readonly vibrations: number[]
+  setSupported(on: boolean): void
+}
+
+export interface FakePhone extends PhoneFacility {
+  readonly dialled: string[]
+}
+
+export function createFakeClipboard(): FakeClipboard {
+  let failure: string | null = null
+  const clip: FakeClipboard = {
+    text: '',
+    writes: [],
+    getText: () => Promise.resolve(clip.text),
+    setText(text) {
+      if (failure !== null) return Promise.reject<void>({ errMsg: failure })
+      clip.writes.push(text)
+      clip.text = text
+      return Promise.resolve()
+    },
+    failWrites(errMsg) {
+      failure = errMsg
+    },
+  }
+  return clip
+}
+
+export function createFakeVibration(): FakeVibration {
+  const vibrations: number[] = []
+  let supported = true
+  return {
+    vibrations,
+    vibrate(ms) {
+      if (!supported) return Promise.reject<void>({ errMsg: 'vibrate:fail not supported' })
+      vibrations.push(ms)
+      return Promise.resolve()
+    },
+    setSupported(on) {
+      supported = on
+    },
+  }
+}
+
+export function createFakePhone(): FakePhone {
+  const dialled: string[] = []
+  return {
+    dialled,
+    makePhoneCall(phoneNumber) {
+      const number = dialNumber(phoneNumber)
+      if (!number) return Promise.reject<void>({ errMsg: 'makePhoneCall:fail invalid number' })
+      dialled.push(number)
+      return Promise.resolve()
+    },
+  }
+}

@@ -1,0 +1,107 @@
+// Push, scanner and WeChat with scripted answers. Each can be made
+// unavailable, and then answers as the browser's honest stand-ins do.
+import type { KitError, Platform, PushFacility, ScannerFacility, WeChatFacility } from '../types'
+import { listeners } from '../shared/listeners'
+
+type ScanResult = { result: string; scanType?: string }
+type LoginResult = Awaited<ReturnType<WeChatFacility['login']>>
+
+function notAvailable(what: string): Promise<never> {
+  return Promise.reject<never>({ errMsg: `${what} not available` })
+}
+
+function answer<T extends object>(scripted: T | KitError): Promise<T> {
+  return 'errMsg' in scripted ? Promise.reject({ ...scripted }) : Promise.resolve({ ...scripted } as T)
+}
+
+export interface FakePush extends PushFacility {
+  setAvailable(on: boolean): void
+  setClientId(id: string | null): void
+  firePushClick(payload: unknown): void
+  firePushReceive(msg: unknown): void
+  readonly clearedNotifications: number
+}
+
+export interface FakeScanner extends ScannerFacility {
+  setAvailable(on: boolean): void
+  /** Results (or failures) handed out by the next scans, in order; with none left a scan is cancelled. */
+  script(...results: Array<ScanResult | KitError>): void
+  readonly scans: Array<{ onlyFromCamera?: boolean } | undefined>
+}
+
+export interface FakeWeChat extends WeChatFacility {
+  setAvailable(on: boolean): void
+  setLoginResult(result: LoginResult | KitError): void
+  readonly logins: number
+}
+
+export function createFakePush(platform: Platform): FakePush {
+  const clicks = listeners<unknown>('push click')
+  const receipts = listeners<unknown>('push receive')
+  let available = platform !== 'web'
+  let clientId: string | null = 'fake-push-client'
+  let cleared = 0
+  return {
+    available: () => available,
+    getClientId: () => (available ? Promise.resolve(clientId) : notAvailable('push')),
+    onClick: (cb) => void clicks.add(cb),
+    onReceive: (cb) => void receipts.add(cb),
+    clearNotifications() {
+      cleared++
+    },
+    get clearedNotifications() {
+      return cleared
+    },
+    setAvailable(on) {
+      available = on
+    },
+    setClientId(id) {
+      clientId = id
+    },
+    firePushClick: (payload) => clicks.emit(payload),
+    firePushReceive: (msg) => receipts.emit(msg),
+  }
+}
+
+export function createFakeScanner(platform: Platform): FakeScanner {
+  const queue: Array<ScanResult | KitError> = []
+  const scans: FakeScanner['scans'] = []
+  let available = platform !== 'web'
+  return {
+    scans,
+    available: () => available,
+    scan(opts) {
+      scans.push(opts ? { ...opts } : undefined)
+      if (!available) return notAvailable('scanCode')
+      return answer(queue.shift() ?? { errMsg: 'scanCode:fail cancel' })
+    },
+    setAvailable(on) {
+      available = on
+    },
+    script(...results) {
+      queue.push(...results)
+    },
+  }
+}
+
+export function createFakeWeChat(platform: Platform): FakeWeChat {
+  let available = platform !== 'web'
+  let result: LoginResult | KitError = { code: 'fake-wechat-code' }
+  let logins = 0
+  return {
+    available: () => available,
+    login() {
+      logins++
+      return available ? answer(result) : notAvailable('wechat')
+    },
+    get logins() {
+      return logins
+    },
+    setAvailable(on) {
+      available = on
+    },
+    setLoginResult(next) {
+      result = next
+    },
+  }
+}

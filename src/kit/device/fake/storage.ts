@@ -1,0 +1,36 @@
+// Map-backed storage with the same two doors as the browser's, and a switch
+// that makes the store full.
+import type { StorageFacility } from '../types'
+import { createStorage, quotaExceeded } from '../shared/storage'
+
+export interface FakeStorage extends StorageFacility {
+  /** While on, every write fails as a full store does (and reports false). */
+  failWrites(on: boolean): void
+  /** Every entry as the value door reads it. */
+  dump(): Record<string, unknown>
+}
+
+export function createFakeStorage(): FakeStorage {
+  const map = new Map<string, string>()
+  let full = false
+  const storage = createStorage({
+    read: (key) => map.get(key) ?? null,
+    write(key, text) {
+      if (full) throw quotaExceeded()
+      map.set(key, text)
+    },
+    remove: (key) => void map.delete(key),
+    keys: () => [...map.keys()],
+  })
+  return {
+    ...storage,
+    failWrites(on) {
+      full = on
+    },
+    dump() {
+      const out: Record<string, unknown> = {}
+      for (const key of map.keys()) out[key] = storage.getStorageSync(key)
+      return out
+    },
+  }
+}

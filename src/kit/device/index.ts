@@ -1,0 +1,12 @@
+// The one door from app code to the device. `device` is filled at start with
+// the browser implementation (see ../boot) and replaced by the fake in tests.
+import type { Device } from './types'
+
+export * from './types'
+
+export const device = {} as Device
+
+export function installDevice(impl: Device): Device {
+  Object.assign(device, impl)
+  return device
+}

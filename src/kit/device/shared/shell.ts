@@ -1,0 +1,52 @@
+// Rules of the app shell that the browser and the fake share: which addresses
+// may leave the app, the frame's first colours and the purpose notices.
+import type { FrameColors, PermissionNoticeFacility } from '../types'
+
+/**
+ * The normalised address when it is http or https, else null. Anything else
+ * (javascript:, data:, file:, the app's own scheme) must not be handed to a
+ * browser from outside input.
+ */
+export function webAddress(url: unknown): string | null {
+  if (typeof url !== 'string') return null
+  let parsed: URL
+  try {
+    parsed = new URL(url.trim())
+  } catch {
+    return null
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
+}
+
+/** The frame as the manifest draws it before a theme sets it. */
+export const DEFAULT_FRAME_COLORS: FrameColors = Object.freeze({
+  navigationBarBackground: '#3cc9a4',
+  navigationBarText: 'black',
+  tabBarBackground: '#ffffff',
+  tabBarText: '#7a7e83',
+  tabBarSelected: '#3cc9a4',
+  statusBarStyle: 'dark',
+  windowBackground: '#f6f6f6',
+})
+
+/** Records the purpose texts; where they show is up to each implementation. */
+export function createPermissionNotice(): PermissionNoticeFacility {
+  const notices: Array<{ operation: Parameters<PermissionNoticeFacility['add']>[0]; text: string; always?: boolean }> = []
+  return {
+    add(operation, text, always) {
+      const entry = always === undefined ? { operation, text } : { operation, text, always }
+      const at = notices.findIndex((n) => n.operation === operation)
+      // One notice per operation: installing twice replaces, not doubles.
+      if (at >= 0) notices[at] = entry
+      else notices.push(entry)
+    },
+    list: () => notices.map((n) => ({ ...n })),
+  }
+}
+
+/** A phone number the dialler can take: digits with the usual separators. */
+export function dialNumber(phoneNumber: unknown): string | null {
+  if (typeof phoneNumber !== 'string') return null
+  const compact = phoneNumber.replace(/[\s\-()]/g, '')
+  return /^\+?[0-9*#]+$/.test(compact) && /[0-9]/.test(compact) ? compact : null
+}

@@ -1,0 +1,255 @@
+// Typed interfaces of the device facilities the app leans on. Each facility
+// has a browser implementation and an in-memory fake (see ./browser and
+// ./fake); app code reaches them only through `device` from '@/kit'.
+
+import type { FileFacility } from './files'
+
+export type { FileFacility } from './files'
+
+export type Platform = 'android' | 'ios' | 'web'
+
+/** Failure shape of every callback-style facility: a message, never a throw. */
+export interface KitError {
+  errMsg: string
+  code?: number
+}
+
+// ---------------------------------------------------------------- storage
+/** Synchronous key/value storage with a string front end over the same entries. */
+export interface StorageFacility {
+  /** The stored value ('' when absent, as the runtime's storage answers). */
+  getStorageSync(key: string): any
+  /** Never throws: a full store is caught and logged by the implementation. Returns false when the write failed. */
+  setStorageSync(key: string, value: unknown): boolean
+  removeStorageSync(key: string): void
+  clearStorageSync(): void
+  keys(): string[]
+  /** String front end: null when absent; a non-string value reads as its JSON text. */
+  getItem(key: string): string | null
+  setItem(key: string, value: string): boolean
+  removeItem(key: string): void
+}
+
+// ---------------------------------------------------------------- http
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS' | 'HEAD'
+
+export interface HttpRequest {
+  url: string
+  method?: HttpMethod
+  /** An object is sent as query (GET), form or JSON according to the content type; a string is sent as it is. */
+  data?: unknown
+  header?: Record<string, string>
+  responseType?: 'text' | 'arraybuffer'
+  /** ms; 60000 by default */
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** Parsed JSON when the body is JSON text, the text otherwise, an ArrayBuffer for responseType "arraybuffer". */
+  data: any
+  /** Header names in lower case. */
+  header: Record<string, string>
+}
+
+export interface UploadRequest {
+  url: string
+  /** A path the kit handed out (picked picture, download, recording) or a Blob. */
+  filePath: string | Blob
+  name: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  /** ms; 60000 by default */
+  timeout?: number
+}
+
+export interface DownloadResponse {
+  statusCode: number
+  /** A temporary path the file facility can save or read. */
+  tempFilePath: string
+}
+
+export interface HttpFacility {
+  /** Resolves for every HTTP response whatever its status; rejects with a KitError when no response came. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  /** Like request, but `data` is always the reply's text: callers parse upload replies themselves. */
+  upload(req: UploadRequest): Promise<HttpResponse>
+  download(url: string, header?: Record<string, string>): Promise<DownloadResponse>
+}
+
+// ---------------------------------------------------------------- websocket
+export interface SocketTask {
+  readonly id: number
+  readonly url: string
+  /** 0 connecting, 1 open, 2 closing, 3 closed */
+  readonly readyState: number
+  send(data: string): Promise<void>
+  close(code?: number, reason?: string): void
+  onOpen(cb: () => void): void
+  onMessage(cb: (data: string) => void): void
+  onClose(cb: (ev: { code: number; reason: string }) => void): void
+  onError(cb: (err: KitError) => void): void
+}
+
+export interface SocketFacility {
+  connect(url: string): SocketTask
+}
+
+// ---------------------------------------------------------------- system and network
+export interface SystemInfo {
+  platform: Platform
+  /** The operating system name in lower case ("android", "ios", or the browser's). */
+  osName: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  /** App version name and code from the manifest. */
+  appVersion: string
+  appVersionCode: number
+  /** The system's light or dark interface style, where the system tells it. */
+  theme?: 'light' | 'dark'
+}
+
+export interface SystemFacility {
+  getSystemInfo(): Promise<SystemInfo>
+  getSystemInfoSync(): SystemInfo
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface NetworkFacility {
+  getNetworkType(): Promise<NetworkType>
+  onStatusChange(cb: (s: { isConnected: boolean; networkType: NetworkType }) => void): () => void
+}
+
+// ---------------------------------------------------------------- clipboard
+export interface ClipboardFacility {
+  getText(): Promise<string>
+  setText(text: string): Promise<void>
+}
+
+// ---------------------------------------------------------------- location
+export type CoordType = 'gcj02' | 'wgs84'
+export interface LocationReading {
+  latitude: number
+  longitude: number
+  accuracy: number
+  altitude: number
+  speed?: number
+  address?: unknown
+}
+export type LocationPermission = 'granted' | 'denied' | 'prompt' | 'unknown'
+
+export interface LocationFacility {
+  /** Rejects with a KitError (for example "not support gcj02" in a browser). */
+  getLocation(opts: { type: CoordType; highAccuracy?: boolean; timeout?: number; geocode?: boolean }): Promise<LocationReading>
+  getPermissionState(): Promise<LocationPermission>
+  /** Opens the system settings of the app (or of the location service); false where it cannot. */
+  openSettings(which: 'app' | 'location'): Promise<boolean>
+  isServiceEnabled(): Promise<boolean>
+}
+
+// ---------------------------------------------------------------- permission purpose notices
+export type PurposeOperation = 'chooseImage' | 'chooseVideo' | 'saveImageToPhotosAlbum' | 'getLocation' | 'makePhoneCall' | 'startRecord' | 'scanCode'
+
+export interface PermissionNoticeFacility {
+  add(operation: PurposeOperation, text: string, always?: boolean): void
+  /** What is attached (for tests and for the implementations that show it). */
+  list(): Array<{ operation: PurposeOperation; text: string; always?: boolean }>
+}
+
+// ---------------------------------------------------------------- app shell
+export interface AppShellFacility {
+  closeSplashscreen(): void
+  /** Android intent string extra of the main activity; null when absent. */
+  getIntentExtra(name: string): string | null
+  removeIntentExtra(name: string): void
+  /** The launch argument text (app link, shared file, shortcut). */
+  getLaunchArgs(): string
+  clearLaunchArgs(): void
+  onNewIntent(cb: () => void): () => void
+  /** Quits the app (in a browser: the page cannot close itself; it reports false). */
+  quit(): boolean
+  /** Whether the first-start privacy prompt was accepted (remembered by the platform). */
+  privacyAccepted(): boolean
+  setPrivacyAccepted(): void
+  /** Opens an address in the system browser. Only http and https open. */
+  openURL(url: string): boolean
+  /** Whether this launch came from a launcher shortcut (iOS hands its item over in the launch arguments). */
+  launchedFromShortcut(): boolean
+  /** Registers launcher shortcuts that start the app with `extra` in the intent's string extra `path`; false where the platform has none. */
+  registerShortcuts(entries: ShortcutEntry[]): boolean
+  /** Sets colours of the frame the platform draws (title bar, tab bar, status bar, window background). */
+  setFrameColors(colors: Partial<FrameColors>): void
+  getFrameColors(): FrameColors
+}
+
+export interface ShortcutEntry {
+  id: string
+  title: string
+  /** Route handed back in the intent's string extra `path`. */
+  path: string
+  icon: string
+}
+
+export interface FrameColors {
+  navigationBarBackground: string
+  navigationBarText: 'white' | 'black'
+  tabBarBackground: string
+  tabBarText: string
+  tabBarSelected: string
+  statusBarStyle: 'light' | 'dark'
+  windowBackground: string
+}
+
+// ---------------------------------------------------------------- optional services (unavailable in the browser)
+export interface PushFacility {
+  available(): boolean
+  getClientId(): Promise<string | null>
+  onClick(cb: (payload: unknown) => void): void
+  onReceive(cb: (msg: unknown) => void): void
+  /** Removes the app's notices from the system's notification area. */
+  clearNotifications(): void
+}
+
+export interface ScannerFacility {
+  available(): boolean
+  /** Rejects with a KitError when the scanner is missing or the user cancelled. */
+  scan(opts?: { onlyFromCamera?: boolean }): Promise<{ result: string; scanType?: string }>
+}
+
+export interface WeChatFacility {
+  available(): boolean
+  /** Resolves the authorisation result; rejects when unavailable or refused. */
+  login(): Promise<{ code?: string; openid?: string; access_token?: string; unionid?: string }>
+}
+
+// ---------------------------------------------------------------- vibration and phone call
+export interface VibrationFacility {
+  /** Rejects with a KitError where the device cannot vibrate. */
+  vibrate(ms: number): Promise<void>
+}
+
+export interface PhoneFacility {
+  /** Hands the number to the dialler; rejects with a KitError for a text that is no phone number. */
+  makePhoneCall(phoneNumber: string): Promise<void>
+}
+
+export interface Device {
+  platform: Platform
+  storage: StorageFacility
+  http: HttpFacility
+  socket: SocketFacility
+  system: SystemFacility
+  network: NetworkFacility
+  clipboard: ClipboardFacility
+  location: LocationFacility
+  permissionNotice: PermissionNoticeFacility
+  shell: AppShellFacility
+  push: PushFacility
+  scanner: ScannerFacility
+  wechat: WeChatFacility
+  vibration: VibrationFacility
+  phone: PhoneFacility
+  files: FileFacility
+}

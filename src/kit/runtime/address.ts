@@ -1,0 +1,122 @@
+// The browser address follows the page stack: every page of the stack owns one
+// history entry ("#/" + route + "?" + query), above a base entry that stands
+// for leaving the app. The browser's back button is the back key: when the
+// browser has moved, the runtime runs the back step and then moves the history
+// to where the stack is, so the two never drift apart.
+import { backKeyNow, enqueue, navigateTo, setAddressSink, stack, type AddressSink, type BackOutcome } from './stack'
+import type { PageRecord } from './hooks'
+
+const KEY = 'kitPos'
+
+let base = 0
+let pos = 0
+let pending: { target: number; done: () => void } | null = null
+let listener: ((e: PopStateEvent) => void) | null = null
+
+/** A page URL named by the address ("#/pages/...?..."), or null. */
+export function pageUrlOfHash(hash: string): string | null {
+  return hash.startsWith('#/') && hash.length > 2 ? hash.slice(1) : null
+}
+
+function hashOf(page: PageRecord): string {
+  return '#' + page.fullPath
+}
+
+/** Moves the history by `steps` and waits for the browser to get there. */
+function go(steps: number): Promise<void> {
+  if (!steps) return Promise.resolve()
+  return new Promise<void>((resolve) => {
+    const target = pos + steps
+    const done = (): void => {
+      clearTimeout(timer)
+      pending = null
+      resolve()
+    }
+    // Some browsers do not report a move to an entry that is gone; do not wait for ever.
+    const timer = setTimeout(done, 800)
+    pending = { target, done }
+    pos = target
+    window.history.go(steps)
+  })
+}
+
+/** Where the history should stand for the present stack (the start keeps one entry even before the first page). */
+function settleHistory(): Promise<void> {
+  return go(base + Math.max(stack.length, 1) - pos)
+}
+
+function onPopState(e: PopStateEvent): void {
+  const at: unknown = (e.state as Record<string, unknown> | null)?.[KEY]
+  if (pending && at === pending.target) {
+    pending.done()
+    return
+  }
+  if (typeof at !== 'number') {
+    // An address typed in or a plain link: the browser added an entry we do not own.
+    pos += 1
+    const url = pageUrlOfHash(window.location.hash)
+    void enqueue(settleHistory).then(() => {
+      if (url) void navigateTo({ url })
+    })
+    return
+  }
+  const wentBack = at < pos
+  pos = at
+  void enqueue(async () => {
+    const outcome = wentBack ? await backKeyNow('backbutton') : 'kept'
+    if (outcome !== 'quit') await settleHistory()
+  })
+}
+
+/** The back key pressed inside the app (the title bar's arrow, tests): one step back, the history following. */
+export function pressBackKey(): Promise<BackOutcome> {
+  return enqueue(async () => {
+    const outcome = await backKeyNow('backbutton')
+    if (listener && outcome !== 'quit') await settleHistory()
+    return outcome
+  })
+}
+
+const sink: AddressSink = {
+  push(page) {
+    pos += 1
+    window.history.pushState({ [KEY]: pos }, '', hashOf(page))
+  },
+  replace(page) {
+    window.history.replaceState({ [KEY]: pos }, '', hashOf(page))
+  },
+  async relaunch(page) {
+    await go(base + 1 - pos)
+    sink.replace(page)
+  },
+  back(delta) {
+    return go(-delta)
+  },
+}
+
+/**
+ * Takes over the history: the current entry becomes the base (a reload keeps
+ * its place) and one entry above it waits for the first page. Returns the page
+ * URL the address named at start, if any.
+ */
+export function installAddress(): string | null {
+  uninstallAddress()
+  const { history, location } = window
+  const start = pageUrlOfHash(location.hash)
+  const was: unknown = (history.state as Record<string, unknown> | null)?.[KEY]
+  base = typeof was === 'number' ? was : 0
+  history.replaceState({ [KEY]: base }, '', location.pathname + location.search)
+  pos = base + 1
+  history.pushState({ [KEY]: pos }, '', start ? '#' + start : location.pathname + location.search)
+  listener = onPopState
+  window.addEventListener('popstate', listener)
+  setAddressSink(sink)
+  return start
+}
+
+export function uninstallAddress(): void {
+  if (listener) window.removeEventListener('popstate', listener)
+  listener = null
+  pending = null
+  setAddressSink(null)
+}

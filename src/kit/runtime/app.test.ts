@@ -1,0 +1,287 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import {
+  addInterceptor, getCurrentPages, navigateBack, navigateTo, onBackPress, onHide, onLoad, onShow, redirectTo, reLaunch,
+  registerRoutes, startApp, type AppHooks, type Platform,
+} from '@/kit'
+import { installFakeKit } from '@/kit/testing'
+import { privacyPrompt } from '@/manifest'
+import { flushNavigation } from './testing'
+import { definePage } from './registry'
+
+const log: string[] = []
+
+function page(name: string, extra?: () => void) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      extra?.()
+      return () => h('div', name)
+    },
+  })
+}
+
+/** Declares home (the first page), b, c and login, with screens. */
+function registry(extra: Record<string, () => void> = {}) {
+  log.length = 0
+  // "unbuilt" is a declared route without a screen.
+  registerRoutes(['home', 'b', 'c', 'login', 'unbuilt'].map((n) => ({ path: `pages/t/${n}`, pkg: '', style: {} })))
+  for (const n of ['home', 'b', 'c', 'login']) {
+    const comp = page(n, extra[n])
+    definePage(`pages/t/${n}`, () => Promise.resolve({ default: comp }))
+  }
+}
+
+function appHooks(): AppHooks & { calls: string[] } {
+  const calls: string[] = []
+  return {
+    calls,
+    onLaunch: (o) => void calls.push(`launch ${o.path} ${JSON.stringify(o.query)}`),
+    onShow: () => void calls.push('show'),
+    onHide: () => void calls.push('hide'),
+    onUnload: () => void calls.push('unload'),
+  }
+}
+
+async function start(opts: { hash?: string; platform?: Platform; setup?: () => void; privacy?: boolean } = {}) {
+  const kit = installFakeKit({ platform: opts.platform ?? 'web' })
+  window.history.replaceState(null, '', '/' + (opts.hash ?? ''))
+  registry()
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const app = appHooks()
+  const started = startApp({ el, app, setup: opts.setup, privacy: opts.privacy ? privacyPrompt : undefined })
+  return { ...kit, app, el, started }
+}
+
+const routes = () => getCurrentPages().map((p) => p.route.replace('pages/t/', ''))
+
+async function browserBack() {
+  window.history.back()
+  await flushNavigation()
+}
+
+describe('start', () => {
+  it('runs launch and show, then opens the first page without interceptors', async () => {
+    const seen: string[] = []
+    const { app, started } = await start({ setup: () => void addInterceptor('reLaunch', { invoke: ({ url }) => void seen.push(url) }) })
+    await started
+    expect(app.calls).toEqual(['launch pages/t/home {}', 'show'])
+    expect(log).toEqual(['home:load', 'home:show'])
+    expect(seen).toEqual([])
+    expect(window.location.hash).toBe('#/pages/t/home')
+  })
+
+  it('opens the page the address names, through the interceptors', async () => {
+    const seen: string[] = []
+    const { app, started } = await start({
+      hash: '#/pages/t/b?name=%E4%B8%AD',
+      setup: () => void addInterceptor('reLaunch', { invoke: ({ url }) => void seen.push(url) }),
+    })
+    await started
+    expect(app.calls[0]).toBe('launch pages/t/b {"name":"中"}')
+    expect(seen).toEqual(['/pages/t/b?name=%E4%B8%AD'])
+    expect(routes()).toEqual(['b'])
+    expect(log).toEqual(['b:load {"name":"中"}', 'b:show'])
+  })
+
+  it('lets a guard turn the address into its own redirect', async () => {
+    const { started } = await start({
+      hash: '#/pages/t/c',
+      setup: () => void addInterceptor('reLaunch', {
+        invoke: ({ url }) => {
+          if (url.startsWith('/pages/t/login')) return true
+          void redirectTo({ url: '/pages/t/login' })
+          return false
+        },
+      }),
+    })
+    await started
+    expect(routes()).toEqual(['login'])
+    expect(log).toEqual(['login:load', 'login:show'])
+  })
+
+  it.each([
+    ['a guard that redirects', false, ['login']],
+    ['a guard that lets it pass', true, ['home']],
+  ])('sends a declared route without a screen through %s', async (_name, pass, want) => {
+    const { started } = await start({
+      hash: '#/pages/t/unbuilt',
+      setup: () => void addInterceptor('reLaunch', {
+        invoke: ({ url }) => {
+          if (pass || url.startsWith('/pages/t/login')) return true
+          void redirectTo({ url: '/pages/t/login' })
+          return false
+        },
+      }),
+    })
+    await started
+    expect(routes()).toEqual(want)
+  })
+
+  it('ignores an address that names no page', async () => {
+    const { started } = await start({ hash: '#/pages/t/nowhere' })
+    await started
+    expect(routes()).toEqual(['home'])
+  })
+
+  it('holds navigations of the launch hook until the first page is open', async () => {
+    installFakeKit({ platform: 'web' })
+    window.history.replaceState(null, '', '/')
+    registry()
+    const el = document.body.appendChild(document.createElement('div'))
+    await startApp({ el, app: { onLaunch: () => void navigateTo({ url: '/pages/t/b' }) } })
+    await flushNavigation()
+    expect(routes()).toEqual(['home', 'b'])
+  })
+
+  it('follows the document being hidden and shown', async () => {
+    const { app, started } = await start()
+    await started
+    log.length = 0
+    app.calls.length = 0
+    const setVisibility = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    try {
+      setVisibility('hidden')
+      await flushNavigation()
+      setVisibility('visible')
+      await flushNavigation()
+    } finally {
+      delete (document as unknown as Record<string, unknown>).visibilityState
+    }
+    expect(app.calls).toEqual(['hide', 'show'])
+    expect(log).toEqual(['home:hide', 'home:show'])
+  })
+})
+
+describe('browser address', () => {
+  it('follows the stack: push, redirect, back and relaunch', async () => {
+    const { started } = await start()
+    await started
+    const length = window.history.length
+    await navigateTo({ url: '/pages/t/b?x=1' })
+    expect(window.location.hash).toBe('#/pages/t/b?x=1')
+    await redirectTo({ url: '/pages/t/c' })
+    expect(window.location.hash).toBe('#/pages/t/c')
+    expect(window.history.length).toBe(length + 1)
+    await navigateBack()
+    expect(window.location.hash).toBe('#/pages/t/home')
+    await navigateTo({ url: '/pages/t/b' })
+    await navigateTo({ url: '/pages/t/c' })
+    await reLaunch({ url: '/pages/t/login' })
+    expect(window.location.hash).toBe('#/pages/t/login')
+    // The relaunched page is the first page again: the browser's back goes to the quit path, not to old pages.
+    await browserBack()
+    expect(routes()).toEqual(['login'])
+    expect(window.location.hash).toBe('#/pages/t/login')
+  })
+
+  it('takes the browser back button as the back key', async () => {
+    let keep = true
+    const { started } = await start()
+    await started
+    registry({ c: () => onBackPress(() => keep) })
+    await navigateTo({ url: '/pages/t/b' })
+    await navigateTo({ url: '/pages/t/c' })
+    await browserBack()
+    expect(routes()).toEqual(['home', 'b', 'c'])
+    expect(window.location.hash).toBe('#/pages/t/c')
+    keep = false
+    await browserBack()
+    expect(routes()).toEqual(['home', 'b'])
+    expect(window.location.hash).toBe('#/pages/t/b')
+    await browserBack()
+    expect(routes()).toEqual(['home'])
+    expect(window.location.hash).toBe('#/pages/t/home')
+  })
+
+  it('on the first page runs onBackPress, then the quit, and stays where the page cannot quit', async () => {
+    const { device, started } = await start()
+    await started
+    registry({ home: () => onBackPress(() => void log.push('home:backPress')) })
+    await reLaunch({ url: '/pages/t/home' })
+    await browserBack()
+    expect(log).toContain('home:backPress')
+    expect(device.shell.quitCalls).toBe(1)
+    expect(routes()).toEqual(['home'])
+    expect(window.location.hash).toBe('#/pages/t/home')
+  })
+})
+
+describe('privacy prompt', () => {
+  const prompt = (el: Element) => el.ownerDocument.querySelector('.kit-privacy')
+  const button = (el: Element, text: string) =>
+    [...el.ownerDocument.querySelectorAll<HTMLButtonElement>('.kit-privacy button')].find((b) => b.textContent?.trim() === text)
+  const tick = () => new Promise((r) => setTimeout(r, 0))
+
+  it('asks before the launch, confirms a refusal, and remembers the answer', async () => {
+    const { device, app, el, started } = await start({ platform: 'android', privacy: true })
+    await tick()
+    expect(prompt(el)?.textContent).toContain('服务协议和隐私政策')
+    expect(prompt(el)?.textContent).toContain('请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款')
+    expect(app.calls).toEqual([])
+    expect(routes()).toEqual([])
+
+    el.ownerDocument.querySelector<HTMLAnchorElement>('.kit-privacy a')!.click()
+    expect([...device.shell.openedURLs, ...device.shell.refusedURLs]).toEqual([expect.stringMatching(/terms\.html$/)])
+
+    button(el, '暂不同意')!.click()
+    await tick()
+    expect(prompt(el)?.textContent).toContain('确认提示')
+    expect(prompt(el)?.textContent).toContain('进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。')
+
+    // The back key does nothing while the prompt shows.
+    window.history.back()
+    await tick()
+    expect(prompt(el)).not.toBeNull()
+    expect(device.shell.quitCalls).toBe(0)
+
+    button(el, '同意并继续')!.click()
+    await started
+    expect(prompt(el)).toBeNull()
+    expect(device.shell.privacyAccepted()).toBe(true)
+    expect(app.calls).toEqual(['launch pages/t/home {}', 'show'])
+    expect(routes()).toEqual(['home'])
+  })
+
+  it('quits on "退出应用" and asks again at the next start', async () => {
+    const first = await start({ platform: 'android', privacy: true })
+    await tick()
+    button(first.el, '暂不同意')!.click()
+    await tick()
+    button(first.el, '退出应用')!.click()
+    expect(first.device.shell.quitCalls).toBe(1)
+    expect(first.device.shell.privacyAccepted()).toBe(false)
+    expect(first.app.calls).toEqual([])
+
+    const second = await start({ platform: 'android', privacy: true })
+    await tick()
+    expect(prompt(second.el)?.textContent).toContain('服务协议和隐私政策')
+    button(second.el, '同意并接受')!.click()
+    await second.started
+    expect(routes()).toEqual(['home'])
+  })
+
+  it.each(['ios', 'web'] as const)('is not shown on %s', async (platform) => {
+    const { el, started } = await start({ platform, privacy: true })
+    await started
+    expect(prompt(el)).toBeNull()
+    expect(routes()).toEqual(['home'])
+  })
+
+  it('is not shown once accepted', async () => {
+    const kit = installFakeKit({ platform: 'android' })
+    kit.device.shell.setPrivacy(true)
+    registry()
+    const el = document.body.appendChild(document.createElement('div'))
+    await startApp({ el, app: {}, privacy: privacyPrompt })
+    expect(prompt(el)).toBeNull()
+    expect(routes()).toEqual(['home'])
+    vi.restoreAllMocks()
+  })
+})

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import {
+  navigateBack, navigateTo, onPageScroll, onPullDownRefresh, onReachBottom, registerRoutes, setGlobalStyle,
+  startPullDownRefresh, stopPullDownRefresh, type PageStyle,
+} from '@/kit'
+import { flushNavigation, mountApp } from './testing'
+
+const events: string[] = []
+const Page = defineComponent({
+  setup() {
+    onPullDownRefresh(() => events.push('pull'))
+    onReachBottom(() => events.push('bottom'))
+    onPageScroll((e) => events.push(`scroll ${e.scrollTop}`))
+    return () => h('div', 'content')
+  },
+})
+
+function app(styles: Record<string, PageStyle>) {
+  events.length = 0
+  setGlobalStyle({ navigationStyle: 'custom', navigationBarBackgroundColor: '#3cc9a4', navigationBarTitleText: '柘湾' })
+  registerRoutes(Object.entries(styles).map(([path, style]) => ({ path, pkg: '', style })))
+  return mountApp({ pages: Object.fromEntries(Object.keys(styles).map((p) => ['/' + p, Page])) })
+}
+
+describe('page frame', () => {
+  it('draws the system title bar only for a page that asks for it', async () => {
+    const root = app({
+      'pages/f/own': { navigationBarTitleText: '自己的标题' },
+      'pages/f/system': { navigationStyle: 'default', navigationBarTitleText: '我的二维码', navigationBarBackgroundColor: '#ffffff' },
+    })
+    await navigateTo({ url: '/pages/f/own' })
+    await navigateTo({ url: '/pages/f/system' })
+    const bars = root.findAll('.kit-titlebar')
+    expect(bars).toHaveLength(1)
+    expect(bars[0].text()).toContain('我的二维码')
+    expect(bars[0].attributes('style')).toContain('background: #ffffff')
+    await bars[0].find('button').trigger('click')
+    await flushNavigation()
+    expect(root.findAll('.kit-page')).toHaveLength(1)
+  })
+
+  it('refreshes only where pull-down is on, until the page stops it', async () => {
+    const root = app({ 'pages/f/off': {}, 'pages/f/on': { enablePullDownRefresh: true } })
+    await navigateTo({ url: '/pages/f/off' })
+    startPullDownRefresh()
+    await flushNavigation()
+    expect(events).toEqual([])
+    expect(root.find('.kit-pull').exists()).toBe(false)
+
+    await navigateTo({ url: '/pages/f/on' })
+    startPullDownRefresh()
+    startPullDownRefresh()
+    await flushNavigation()
+    expect(events).toEqual(['pull'])
+    expect(root.find('.kit-pull').exists()).toBe(true)
+    stopPullDownRefresh()
+    await flushNavigation()
+    expect(root.find('.kit-pull').exists()).toBe(false)
+  })
+
+  it('starts a refresh when pulled down far enough from the top', async () => {
+    const root = app({ 'pages/f/on': { enablePullDownRefresh: true } })
+    await navigateTo({ url: '/pages/f/on' })
+    const body = root.find('.kit-page__body')
+    await body.trigger('mousedown', { clientY: 100 })
+    await body.trigger('mousemove', { clientY: 130 })
+    await body.trigger('mouseup')
+    expect(events).toEqual([])
+    await body.trigger('mousedown', { clientY: 100 })
+    await body.trigger('mousemove', { clientY: 250 })
+    await body.trigger('mouseup')
+    expect(events).toEqual(['pull'])
+  })
+
+  it('reports scrolling, reaches the bottom once per arrival and keeps each page\'s position', async () => {
+    const root = app({ 'pages/f/a': {}, 'pages/f/b': {}, 'pages/f/fixed': { disableScroll: true } })
+    await navigateTo({ url: '/pages/f/a' })
+    const el = root.find('.kit-page__body').element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 500, configurable: true })
+    for (const top of [100, 460, 480, 200, 470]) {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    expect(events).toEqual(['scroll 100', 'scroll 460', 'bottom', 'scroll 480', 'scroll 200', 'scroll 470', 'bottom'])
+
+    await navigateTo({ url: '/pages/f/b' })
+    el.scrollTop = 0
+    await navigateBack()
+    expect(el.scrollTop).toBe(470)
+
+    await navigateTo({ url: '/pages/f/fixed' })
+    expect(root.findAll('.kit-page__body--fixed')).toHaveLength(1)
+  })
+})

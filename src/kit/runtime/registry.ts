@@ -1,0 +1,80 @@
+// The registry of pages: every declared route with its package and window
+// settings, and the screens that have been built. A route opens only when it
+// is declared and has a screen.
+import { markRaw, type Component } from 'vue'
+import type { PageEntry, PageLoader, PageStyle } from './types'
+
+const entries = new Map<string, PageEntry>()
+const loaders = new Map<string, PageLoader>()
+const loaded = new Map<string, Component>()
+let globalStyle: PageStyle = {}
+let order: string[] = []
+
+/** Declares every route of the app (opened or not); the first one is the first page. */
+export function registerRoutes(list: PageEntry[]): void {
+  for (const e of list) {
+    const path = e.path.replace(/^\//, '')
+    if (!entries.has(path)) order.push(path)
+    entries.set(path, { ...e, path })
+  }
+}
+
+/** Window settings every page inherits unless it sets its own. */
+export function setGlobalStyle(style: PageStyle): void {
+  globalStyle = { ...style }
+}
+
+/** Gives a declared route its screen; only routes with a screen can be opened. */
+export function definePage(route: string, loader: PageLoader): void {
+  const path = route.replace(/^\//, '')
+  if (!entries.has(path)) throw new Error(`definePage: route "${path}" is not declared`)
+  loaders.set(path, loader)
+  loaded.delete(path)
+}
+
+export function hasPage(route: string): boolean {
+  return loaders.has(route.replace(/^\//, ''))
+}
+
+export function getPageEntry(route: string): PageEntry | undefined {
+  return entries.get(route.replace(/^\//, ''))
+}
+
+/** The first declared route, opened at start when the address names no page. */
+export function firstRoute(): string | undefined {
+  return order[0]
+}
+
+/** The page's settings over the global ones (the phone-only block merges too). */
+export function styleOf(route: string): PageStyle {
+  const own = entries.get(route)?.style ?? {}
+  const merged: PageStyle = { ...globalStyle, ...own }
+  if (globalStyle.app || own.app) merged.app = { ...globalStyle.app, ...own.app }
+  return merged
+}
+
+/** Loads the screen of a route once; rejects when the route cannot be opened. */
+export async function loadScreen(route: string): Promise<Component> {
+  const done = loaded.get(route)
+  if (done) return done
+  const loader = entries.has(route) ? loaders.get(route) : undefined
+  if (!loader) throw new Error(`page "/${route}" is not found`)
+  const mod = await loader()
+  const comp = markRaw(mod.default) as Component
+  if (loaders.get(route) === loader) loaded.set(route, comp)
+  return comp
+}
+
+/** Forgets the screens (tests define their own); declared routes stay. */
+export function clearScreens(): void {
+  loaders.clear()
+  loaded.clear()
+}
+
+/** Forgets everything, routes included (for tests of the registry itself). */
+export function clearRegistry(): void {
+  clearScreens()
+  entries.clear()
+  order = []
+  globalStyle = {}
+}

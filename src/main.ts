@@ -1,0 +1,19 @@
+// Start of the app: the browser device, the page registry, then the runtime
+// starts. Its setup step runs `install` (page-wide members, route guard,
+// global components, permission notices) before anything mounts; then come
+// the privacy prompt where due, the app object's hooks and the first page.
+import { installDevice, startApp, type Platform } from '@/kit'
+import { createBrowserDevice } from '@/kit/device/browser'
+import '@/kit/runtime/styles'
+import app from './App.vue'
+import { install } from './install'
+import { privacyPrompt } from './manifest'
+import { installPages } from './pages'
+
+const PLATFORMS: Platform[] = ['android', 'ios', 'web']
+const wanted = import.meta.env.VITE_PLATFORM as Platform | undefined
+const platform: Platform = wanted && PLATFORMS.includes(wanted) ? wanted : 'android'
+
+installDevice(createBrowserDevice(platform))
+installPages()
+void startApp({ el: '#app', app, setup: install, privacy: privacyPrompt })

@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { device, type HttpRequest, type HttpResponse } from '@/kit'
+import * as runtime from '@/kit/runtime'
+import { $API, API_BASE } from '@/api'
+import { $Net, isSuccess, type NetRequestOptions } from './net'
+
+vi.mock('@/kit/runtime', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/kit/runtime')>()),
+  showToast: vi.fn(),
+  reLaunch: vi.fn(() => Promise.resolve()),
+  getCurrentPages: vi.fn(() => []),
+}))
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
+const JSON_TYPE = { 'Content-Type': 'application/json' }
+const SIGNED_IN = JSON.stringify({ uid: 7, name: 'ann', token: 'tok-7' })
+
+function reply(statusCode: number, data: unknown = { code: 1, msg: 'ok', data: null }): HttpResponse {
+  return { statusCode, data, header: {} }
+}
+
+/** Answers every request with `answer` and keeps what was sent. */
+function scriptHttp(answer: () => Promise<HttpResponse>): HttpRequest[] {
+  const sent: HttpRequest[] = []
+  vi.spyOn(device.http, 'request').mockImplementation((req) => {
+    sent.push(req)
+    return answer()
+  })
+  return sent
+}
+
+beforeEach(() => {
+  vi.mocked(runtime.showToast).mockClear()
+  vi.mocked(runtime.reLaunch).mockClear()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('$Net.request: what goes out', () => {
+  const userInfo = () => $API.getUserInfo()
+  it.each<{ name: string; stored?: string; opts: () => NetRequestOptions; data: unknown; header: Record<string, string> }>([
+    {
+      name: 'a JSON text under the JSON type gets no token',
+      stored: SIGNED_IN,
+      opts: () => ({ url: userInfo(), data: '{"a":1}', header: JSON_TYPE, method: 'POST' }),
+      data: '{"a":1}',
+      header: JSON_TYPE,
+    },
+    {
+      name: 'the same data as an object under the JSON type gets the token',
+      stored: SIGNED_IN,
+      opts: () => ({ url: userInfo(), data: { a: 1 }, header: JSON_TYPE, method: 'POST' }),
+      data: { a: 1, token: 'tok-7' },
+      header: JSON_TYPE,
+    },
+    {
+      name: "a caller's own token is replaced by the stored user's",
+      stored: SIGNED_IN,
+      opts: () => ({ url: userInfo(), data: { token: 'old', key: 3 } }),
+      data: { token: 'tok-7', key: 3 },
+      header: FORM,
+    },
+    {
+      name: "with no stored user a caller's own token goes unchanged",
+      opts: () => ({ url: userInfo(), data: { token: 'mine' } }),
+      data: { token: 'mine' },
+      header: FORM,
+    },
+    {
+      name: 'a record without a token leaves the body unchanged',
+      stored: JSON.stringify({ uid: 7 }),
+      opts: () => ({ url: userInfo(), data: { key: 3 } }),
+      data: { key: 3 },
+      header: FORM,
+    },
+    {
+      name: 'a damaged record reads as no user',
+      stored: '{"uid":7,"tok',
+      opts: () => ({ url: userInfo(), data: { key: 3 } }),
+      data: { key: 3 },
+      header: FORM,
+    },
+    {
+      name: 'missing data becomes an object carrying the token',
+      stored: SIGNED_IN,
+      opts: () => ({ url: $API.Xopset() }),
+      data: { token: 'tok-7' },
+      header: FORM,
+    },
+    {
+      name: 'a header object without a content type replaces the default whole',
+      stored: SIGNED_IN,
+      opts: () => ({ url: userInfo(), data: { key: 3 }, header: { 'X-Trace': '1' } }),
+      data: { key: 3, token: 'tok-7' },
+      header: { 'X-Trace': '1' },
+    },
+    {
+      name: 'a URL off the service bases gets the body unchanged',
+      stored: SIGNED_IN,
+      opts: () => ({ url: 'https://elsewhere.example/users/userInfo', data: { key: 3 } }),
+      data: { key: 3 },
+      header: FORM,
+    },
+    {
+      name: 'a URL that only resembles the base gets no token',
+      stored: SIGNED_IN,
+      opts: () => ({ url: API_BASE.replace(/\/$/, '.evil.example/') + 'users/userInfo', data: {} }),
+      data: {},
+      header: FORM,
+    },
+  ])('$name', async ({ stored, opts, data, header }) => {
+    if (stored !== undefined) device.storage.setItem('userinfo', stored)
+    const sent = scriptHttp(() => Promise.resolve(reply(200)))
+    await $Net.request(opts())
+    expect(sent).toHaveLength(1)
+    expect(sent[0].data).toEqual(data)
+    expect(sent[0].header).toEqual(header)
+  })
+
+  it('does not change the object the caller passed', async () => {
+    device.storage.setItem('userinfo', SIGNED_IN)
+    scriptHttp(() => Promise.resolve(reply(200)))
+    const body = { token: 'old' }
+    await $Net.request({ url: $API.userStatus(), data: body })
+    expect(body).toEqual({ token: 'old' })
+  })
+
+  it.each([
+    [undefined, 'GET'],
+    ['post', 'POST'],
+    ['get', 'GET'],
+  ])('method %s goes out as %s', async (method, expected) => {
+    const sent = scriptHttp(() => Promise.resolve(reply(200)))
+    await $Net.request({ url: $API.userStatus(), method })
+    expect(sent[0].method).toBe(expected)
+  })
+
+  it('passes the raw-bytes response type through', async () => {
+    const sent = scriptHttp(() => Promise.resolve(reply(200, new ArrayBuffer(2))))
+    await $Net.request({ url: $API.sendAiChat(), responseType: 'arraybuffer' })
+    expect(sent[0].responseType).toBe('arraybuffer')
+  })
+})
+
+describe('$Net.request: callbacks', () => {
+  it.each([200, 404, 500])('hands a %i response to success, then complete', async (status) => {
+    const res = reply(status)
+    scriptHttp(() => Promise.resolve(res))
+    const calls: unknown[] = []
+    await $Net.request({
+      url: $API.userStatus(),
+      success: (r) => calls.push(['success', r]),
+      fail: () => calls.push(['fail']),
+      complete: () => calls.push(['complete']),
+    })
+    expect(calls).toEqual([['success', res], ['complete']])
+    expect(runtime.showToast).not.toHaveBeenCalled()
+  })
+
+  it('calls fail() and then complete() without arguments when no response came', async () => {
+    scriptHttp(() => Promise.reject({ errMsg: 'request:fail timeout' }))
+    const calls: unknown[][] = []
+    await $Net.request({
+      url: $API.userStatus(),
+      success: () => calls.push(['success']),
+      fail: (...a: unknown[]) => calls.push(['fail', ...a]),
+      complete: (...a: unknown[]) => calls.push(['complete', ...a]),
+    })
+    expect(calls).toEqual([['fail'], ['complete']])
+  })
+
+  it('still completes when the caller’s success callback throws', async () => {
+    scriptHttp(() => Promise.resolve(reply(200)))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const complete = vi.fn()
+    await expect(
+      $Net.request({ url: $API.userStatus(), success: () => { throw new Error('boom') }, complete }),
+    ).resolves.toBeUndefined()
+    expect(complete).toHaveBeenCalledOnce()
+  })
+})
+
+describe('$Net.request: HTTP 201 ends the sign-in', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    device.storage.setItem('userinfo', SIGNED_IN)
+    device.storage.setItem('token', 'tok-7')
+  })
+
+  it.each([
+    ['from any page', []],
+    ['from the sign-in page itself', [{ route: 'pages/user/login', options: {}, fullPath: '/pages/user/login', id: 1 }]],
+  ])('clears both keys, warns and relaunches at the sign-in page after 1500 ms (%s)', async (_where, pages) => {
+    vi.mocked(runtime.getCurrentPages).mockReturnValue(pages)
+    const res = reply(201, { code: 0, msg: 'expired' })
+    scriptHttp(() => Promise.resolve(res))
+    const success = vi.fn()
+
+    await $Net.request({ url: $API.userStatus(), success })
+
+    expect(device.storage.getItem('userinfo')).toBeNull()
+    expect(device.storage.getItem('token')).toBeNull()
+    expect(runtime.showToast).toHaveBeenCalledWith({ title: '用户信息失效，请重新登录', icon: 'none', duration: 1000, position: 'bottom' })
+    expect(success).toHaveBeenCalledWith(res)
+    vi.advanceTimersByTime(1499)
+    expect(runtime.reLaunch).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(runtime.reLaunch).toHaveBeenCalledWith({ url: '/pages/user/login' })
+  })
+
+  it('handles each 201 of a burst on its own', async () => {
+    scriptHttp(() => Promise.resolve(reply(201)))
+    await Promise.all([$Net.request({ url: $API.userStatus() }), $Net.request({ url: $API.unreadNum() })])
+    vi.advanceTimersByTime(1500)
+    expect(runtime.showToast).toHaveBeenCalledTimes(2)
+    expect(runtime.reLaunch).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('isSuccess', () => {
+  const res = (statusCode: number, body: unknown) => reply(statusCode, body)
+  it.each<[string, unknown, boolean]>([
+    ['userLogin', { code: 1 }, true],
+    ['userLogin', { code: 0 }, false],
+    ['userLogin', { code: '1' }, true],
+    ['userLogin', null, false],
+    ['userLogin', 'not json', false],
+    ['userLogin', res(200, { code: 1 }), true],
+    ['couponList', { code: 0 }, true],
+    ['couponList', { code: 1 }, false],
+    ['coupon/list', { code: 0 }, true],
+    ['otherUserList', { code: 0 }, true],
+    ['receiveCoupon', { code: 0 }, true],
+    ['couponCodeGet', { code: 1 }, true],
+    ['couponCodeDetail', { code: 200 }, false],
+    ['couponPost', { code: 200 }, true],
+    ['couponCodeRedeem', { code: 1 }, true],
+    ['couponScanCodeGet', res(200, { code: 0 }), true],
+    ['couponScanCodeGet', res(500, { code: 0 }), false],
+    ['couponScanCodePost', res(200, { code: 1 }), true],
+    ['couponScanCodePost', { code: 1 }, false],
+    ['sendAiChat', { code: 200 }, true],
+    ['sendAiChat', { code: 1 }, false],
+    ['vqe/chat/', { code: 200 }, true],
+    ['getAiHistory', { code: 200, data: { success: true } }, true],
+    ['getAiHistory', { code: 200, data: {} }, false],
+    ['tts', { msg: 'success', data: { urls: 'a,b' } }, true],
+    ['tts', { code: 1, msg: 'fail' }, false],
+    ['shopDelete', { code: 200 }, true],
+    ['getUserStatus', { code: 1 }, true],
+    ['reminderAdd', { code: 1 }, true],
+  ])('%s with %j is %s', (key, body, expected) => {
+    expect(isSuccess(key, body)).toBe(expected)
+  })
+})

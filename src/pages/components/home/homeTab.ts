@@ -1,0 +1,596 @@
+// The hidden home tab's work. The container creates it with its other tabs
+// but has no tab-bar entry for it, so what runs is its creation and mount:
+// the app-wide settings, the announcement text, banners, icons, the caches it
+// shares with the find tab, the organisation status, the push client id
+// report and the ad lists (the start-image ads feed the container's start
+// image). Creation runs again each time the container creates its tabs anew.
+import { onBeforeUnmount, onMounted, reactive, ref, type Ref } from 'vue'
+import { showRequestFailed } from '@/utils/requestToast'
+import { $emit, $off, $on, device, showToast, stopPullDownRefresh } from '@/kit'
+import { $API } from '@/api'
+import { replyCode } from '@/api/reply'
+import { $Net, isSuccess } from '@/net'
+import { logger } from '@/utils/logger'
+import {
+  APP_BOX_PLUGIN, SHARED_CACHE, fetchOptionSettings, readCachedList, readCachedText, readPlugins, writeCachedList,
+  writeCachedText, type OptionSettings,
+} from '@/utils/optionSettings'
+import { readToken, readUserRecord, type UserRecord } from '@/utils/userRecords'
+import { avatarStyle, SIGN_IN_FIRST } from '../user/entries'
+import { openWebAddress } from '@/utils/route'
+import { createStatusAsker } from '../user/status'
+import {
+  announcementFields, bannerList, iconList, noticeText, pickOne, swiperList, withFeedAd,
+  type AdRecord, type BannerPicture, type Random, type Rec,
+} from './replies'
+
+export const APP_BOX_FAIL = '网络开小差了'
+export const SIGNED_OUT_MSG = '用户未登录或Token验证失败'
+export const MORE = '加载更多'
+export const LOADING_MORE = '加载中...'
+export const NO_MORE = '没有更多数据了'
+export const DEFAULT_AVATAR = '../../static/user/avatar.png'
+// The wrapper signs every request with the token, so the loaders whose form
+// is ours to choose send their fields in a POST body, out of the address.
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
+
+/** Page sizes of the loads this tab makes; the service pages by them. */
+export const LIMITS = { swiper: 5, recommend: 20, follow: 10, ads: 20 } as const
+
+/** The ad lists by ad type: 0 feed, 1 banner, 2 start image. */
+export const AD_KEYS = { 0: 'pushAds', 1: 'bannerAds', 2: 'startAds' } as const
+export type AdType = keyof typeof AD_KEYS
+
+/** Order tabs of the post lists, stored on show. */
+export const TOP_LIST = [
+  { order: 'follow', name: '关注', parent: 0 },
+  { order: 'replyTime', name: '回复', parent: 0 },
+  { order: 'created', name: '最新', parent: 0 },
+  { order: 'views', name: '最热', parent: 0 },
+  { order: 'likes', name: '获赞', parent: 0 },
+] as const
+
+/** Lists restored from storage at creation, by their key. */
+export const RESTORED_LISTS = [
+  SHARED_CACHE.iconimg, SHARED_CACHE.swiperList2, SHARED_CACHE.swiperList, SHARED_CACHE.recommendSectionList,
+  SHARED_CACHE.postListFollow,
+  'spaceList_follow', 'spaceList_created', 'spaceList_likes', 'shopList_sellNum', 'shopList_created', 'shopList',
+  'contentsList_created', 'contentsList_replyTime', 'contentsList_likes', 'contentsList_views', 'contentsList_commentsNum',
+  'postList', 'postList_top', 'postList_replyTime', 'postList_created', 'postList_views', 'metaList', 'contentsList_0',
+  'Topic', 'appList_created', 'appList_score', 'appList_commentsNum', 'appList_random',
+] as const
+
+/** The settings the tab holds, with their values before the first reply. */
+export function homeSettingDefaults() {
+  return {
+    homeMode: 0 as unknown,
+    topStyle: 0 as unknown,
+    actStyle: 0 as unknown,
+    circleOf: 0 as unknown,
+    swiperStyle: true as unknown,
+    swiperOf: 0 as unknown,
+    iconOf: 0 as unknown,
+    wzof: 0 as unknown,
+    tzof: 1 as unknown,
+    shopof: 1 as unknown,
+    tabCurTab: 1 as unknown,
+  }
+}
+
+export interface HomeTabOptions {
+  /** Chance for the feed ad and the banner pick; Math.random unless a test gives its own. */
+  random?: Random
+}
+
+function isRec(v: unknown): v is Rec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** A direct GET of the admin/plugin server; the body of a 200 reply, or null. */
+async function adminGet(url: string): Promise<unknown> {
+  const res = await device.http.request({ url, method: 'GET' })
+  return res.statusCode === 200 ? res.data : null
+}
+
+export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}) {
+  const random = opts.random ?? Math.random
+
+  const settings = reactive(homeSettingDefaults())
+  const SwiperHeight = $API.SPhomeSwiperHeight()
+  const rzImg = $API.Xrz()
+  const isHuaWei = $API.isHuaWei()
+  const isShowTop = $API.GetisShowTop()
+  const settingsLoaded = ref(false)
+
+  const announcement = reactive({
+    flag: 0 as unknown,
+    findtop: 0 as unknown,
+    hometop: 0 as unknown,
+    noticeList: '',
+    lunbo_of: 0 as unknown,
+    gonggao_of: 0 as unknown,
+    top_of: 0 as unknown,
+    act_of: undefined as unknown,
+    weburl: undefined as unknown,
+    ggtime: undefined as unknown,
+  })
+  const appBox = reactive({ enabled: false, appTopOf: 1 as unknown, homeModApp: 0 as unknown })
+
+  const token = ref('')
+  const userInfo: Ref<(UserRecord & { style: string }) | null> = ref(null)
+  const uid = ref<number | string>(0)
+  const group = ref('')
+  const isvip = ref(0)
+  const avatar = ref(DEFAULT_AVATAR)
+  const identifyCompany = ref<unknown>(0)
+  const noticeSum = ref(0)
+  const noticeShown = ref('')
+
+  /** Every list the tab holds, by the storage key it is cached under. */
+  const lists = reactive<Record<string, unknown[]>>({})
+  const pushAds = ref<AdRecord[]>([])
+  const bannerAd = ref<AdRecord | null>(null)
+  const curOrder = ref('replyTime')
+
+  const isComponentReady = ref(false)
+  const isSticky = ref(false)
+  const isLoad = ref(0)
+  const isLoading = ref(0)
+  const submitStatus4 = ref(false)
+  const noLogin = ref(false)
+  const page = ref(1)
+  const moreText = ref(MORE)
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  // ---------------------------------------------------------------- settings
+
+  function applySettings(reply: OptionSettings): void {
+    if (appBox.enabled && Number(appBox.homeModApp) === 1) settings.homeMode = 3
+    else if (reply.homeMode !== undefined) settings.homeMode = reply.homeMode
+    // A field the reply lacks keeps the value the tab holds.
+    for (const k of ['topStyle', 'actStyle', 'circleOf', 'swiperStyle', 'swiperOf', 'iconOf', 'wzof', 'tzof', 'shopof'] as const) {
+      if (reply[k] !== undefined) settings[k] = reply[k]
+    }
+    if (reply.swiperinfo !== undefined) {
+      settings.tabCurTab = reply.swiperinfo
+      writeCachedText(SHARED_CACHE.tabCurTab, String(reply.swiperinfo))
+    }
+    settingsLoaded.value = true
+  }
+
+  /** The option settings; a failure keeps what the tab holds. */
+  async function getSet(): Promise<void> {
+    const reply = await fetchOptionSettings()
+    if (!reply) return
+    applySettings(reply)
+    loading()
+  }
+
+  /** The app-box plugin's settings, then the option settings whatever the answer. */
+  async function getAppBoxInfo(): Promise<void> {
+    try {
+      const body = await adminGet($API.XgetAppInfoUrl())
+      const data = isRec(body) ? body.data : undefined
+      if (replyCode(body) === 200 && isRec(data)) {
+        appBox.appTopOf = data.appTopOf
+        appBox.homeModApp = data.homeModApp
+      } else {
+        logger.warn('home tab: app box answered without its settings')
+      }
+    } catch {
+      showToast({ title: APP_BOX_FAIL, icon: 'none' })
+    }
+    await getSet()
+  }
+
+  function loadSettings(): Promise<void> {
+    return appBox.enabled ? getAppBoxInfo() : getSet()
+  }
+
+  function readAppBox(): void {
+    appBox.enabled = readPlugins().includes(APP_BOX_PLUGIN)
+  }
+
+  // ---------------------------------------------------------------- admin/plugin replies
+
+  async function getGongg(): Promise<void> {
+    try {
+      const fields = announcementFields(await adminGet($API.Xgonggao()))
+      if (!fields) return
+      Object.assign(announcement, fields)
+      writeCachedText('noticeList', fields.noticeList)
+    } catch {
+      // the notice bar keeps its text
+    }
+  }
+
+  async function getIconimg(): Promise<void> {
+    try {
+      const icons = iconList(await adminGet($API.Xiconimg()))
+      if (!icons) return
+      lists[SHARED_CACHE.iconimg] = icons
+      writeCachedList(SHARED_CACHE.iconimg, icons)
+    } catch (err) {
+      logger.warn('home tab: icons not loaded', err)
+    }
+  }
+
+  async function getadimg(): Promise<void> {
+    try {
+      const banners = bannerList(await adminGet($API.Xadimg()))
+      if (!banners) return
+      lists[SHARED_CACHE.swiperList2] = banners
+      writeCachedList(SHARED_CACHE.swiperList2, banners)
+    } catch {
+      // banners keep what they show
+    }
+  }
+
+  // ---------------------------------------------------------------- feeds of the first page
+
+  function getSwiperList(): Promise<void> {
+    return $Net.request({
+      url: $API.postList(),
+      method: 'POST',
+      data: { searchParams: JSON.stringify({ isswiper: '1', status: '1' }), limit: LIMITS.swiper, page: 1, order: 'created' },
+      header: { ...FORM },
+      success(res) {
+        if (!isSuccess('postList', res.data)) return
+        const banners = (lists[SHARED_CACHE.swiperList2] ?? []) as BannerPicture[]
+        const items = swiperList((res.data as Rec).data, banners)
+        lists[SHARED_CACHE.swiperList] = items
+        writeCachedList(SHARED_CACHE.swiperList, items)
+      },
+    })
+  }
+
+  function getRecommendSectionList(retried = false): Promise<void> {
+    submitStatus4.value = true
+    const settle = () => {
+      if (!retried) device.storage.removeItem('isbug')
+      submitStatus4.value = false
+      stopPullDownRefresh()
+    }
+    return $Net.request({
+      url: $API.sectionList(),
+      method: 'POST',
+      data: { searchParams: JSON.stringify({ isrecommend: '1' }), limit: LIMITS.recommend, page: 1, order: 'order' },
+      header: { ...FORM },
+      success(res) {
+        settle()
+        isLoad.value = 0
+        const body = res.data as Rec | null
+        if (isSuccess('sectionList', body) && Array.isArray(body?.data)) {
+          lists[SHARED_CACHE.recommendSectionList] = body.data
+          writeCachedList(SHARED_CACHE.recommendSectionList, body.data)
+        } else if (body?.msg === SIGNED_OUT_MSG) {
+          // One quiet second try; a second refusal means the sign-in is gone.
+          if (retried) noLogin.value = true
+          else void getRecommendSectionList(true)
+        }
+        later(300, () => (isLoading.value = 1))
+      },
+      fail: settle,
+    })
+  }
+
+  function getFollowPostList(append = false): Promise<void> {
+    const next = append ? page.value + 1 : 1
+    return $Net.request({
+      url: $API.followPosts(),
+      method: 'POST',
+      data: { limit: LIMITS.follow, page: next, order: 'created' },
+      header: { ...FORM },
+      success(res) {
+        isLoad.value = 0
+        const body = res.data as Rec | null
+        if (isSuccess('followPosts', body)) {
+          const posts = Array.isArray(body?.data) ? (body.data as unknown[]).filter(isRec) : []
+          if (posts.length > 0) {
+            const got = withFeedAd(posts, pushAds.value, isvip.value, random)
+            const kept = append ? [...(lists[SHARED_CACHE.postListFollow] ?? []), ...got] : got
+            lists[SHARED_CACHE.postListFollow] = kept
+            page.value = next
+            writeCachedList(SHARED_CACHE.postListFollow, kept)
+            if (append) moreText.value = MORE
+          } else if (append) {
+            moreText.value = NO_MORE
+          } else {
+            lists[SHARED_CACHE.postListFollow] = []
+            writeCachedList(SHARED_CACHE.postListFollow, [])
+          }
+        }
+        isLoading.value = 1
+        later(300, () => (isLoading.value = 1))
+      },
+      fail() {
+        isLoad.value = 0
+        moreText.value = MORE
+        isLoading.value = 1
+      },
+    })
+  }
+
+  /** After each settings reply: the first page of the lists this tab shares with the find tab. */
+  function loading(): void {
+    void getSwiperList()
+    void getRecommendSectionList()
+    void getFollowPostList()
+  }
+
+  function loadMore(): void {
+    if (isLoad.value !== 0) return
+    isLoad.value = 1
+    moreText.value = LOADING_MORE
+    void getFollowPostList(true)
+  }
+
+  /** On show: fills the shared lists when nothing is held yet. */
+  function checkAndRefreshData(): void {
+    const empty = (key: string) => (lists[key] ?? []).length === 0
+    if (empty(SHARED_CACHE.swiperList) && empty(SHARED_CACHE.recommendSectionList)) loading()
+  }
+
+  // ---------------------------------------------------------------- the user
+
+  function takeStoredUser(): void {
+    const record = readUserRecord()
+    token.value = readToken()
+    if (!record) {
+      userInfo.value = null
+      uid.value = 0
+      group.value = ''
+      isvip.value = 0
+      avatar.value = DEFAULT_AVATAR
+      return
+    }
+    userInfo.value = { ...record, style: avatarStyle(record.avatar) }
+    uid.value = record.uid
+    group.value = typeof record.group === 'string' ? record.group : ''
+    isvip.value = Number(record.isvip) || 0
+    avatar.value = typeof record.avatar === 'string' && record.avatar ? record.avatar : DEFAULT_AVATAR
+  }
+
+  /** Organisation status of a user (or, without an id, of whoever the token names). */
+  function getRz(forUid?: unknown): Promise<void> {
+    const data: Rec = forUid === undefined || forUid === null || forUid === '' ? {} : { uid: forUid }
+    return $Net.request({
+      url: $API.identifyStatus(),
+      method: 'GET',
+      data,
+      header: { ...FORM },
+      success(res) {
+        const body = res.data as Rec | null
+        if (!isSuccess('identifyStatus', body)) return
+        const status = isRec(body?.data) ? body.data.identifyCompany : undefined
+        if (status === undefined) return
+        identifyCompany.value = status
+        writeCachedText(SHARED_CACHE.identifyCompany, String(status))
+      },
+      fail() {
+        logger.warn('home tab: organisation status not loaded')
+      },
+    })
+  }
+
+  const askStatus = createStatusAsker()
+  function userStatus(): Promise<void> {
+    return askStatus({
+      applied(outcome, data) {
+        if (outcome.kind === 'ended') {
+          token.value = ''
+          takeStoredUser()
+          return
+        }
+        if (outcome.kind !== 'merged' || !data) return
+        if (typeof data.avatar === 'string' && data.avatar) avatar.value = data.avatar
+        const stored = readCachedText(SHARED_CACHE.identifyCompany)
+        if (stored !== null) identifyCompany.value = stored
+        else void getRz(data.uid)
+        if (outcome.record) userInfo.value = { ...outcome.record, style: avatarStyle(outcome.record.avatar) }
+      },
+      failed() {
+        showRequestFailed()
+      },
+    })
+  }
+
+  function unreadNum(): Promise<void> {
+    if (!readToken()) return Promise.resolve()
+    return $Net.request({
+      url: $API.unreadNum(),
+      method: 'GET',
+      data: {},
+      header: { ...FORM },
+      success(res) {
+        const body = res.data as Rec | null
+        if (!isSuccess('unreadNum', body)) return
+        // The service answers the counts by kind with their `total`.
+        const n = Number(isRec(body?.data) ? body.data.total : NaN)
+        noticeSum.value = Number.isFinite(n) ? n : 0
+        noticeShown.value = noticeText(noticeSum.value)
+      },
+    })
+  }
+
+  /** Tells the service where to send this device's push notices; nothing where the device has no push. */
+  async function getCID(): Promise<void> {
+    if (!device.push.available()) return
+    let clientId: string | null
+    try {
+      clientId = await device.push.getClientId()
+    } catch (err) {
+      logger.warn('home tab: no push client id', err)
+      return
+    }
+    const stored = readToken()
+    if (!clientId || !stored) return
+    await $Net.request({
+      url: $API.setClientId(),
+      method: 'GET',
+      data: { clientId, token: stored },
+      header: { ...FORM },
+      fail() {
+        showRequestFailed()
+      },
+    })
+  }
+
+  // ---------------------------------------------------------------- ads
+
+  function getAdsCache(): void {
+    pushAds.value = readCachedList<AdRecord>(AD_KEYS[0]) ?? []
+    const banners = readCachedList<AdRecord>(AD_KEYS[1]) ?? []
+    const picked = pickOne(banners, random)
+    if (picked) bannerAd.value = picked
+  }
+
+  /** One ad type's published ads, kept in storage for the tabs and the container's start image. */
+  function getAdsList(type: AdType): Promise<void> {
+    return $Net.request({
+      url: $API.adsList(),
+      method: 'POST',
+      data: { searchParams: JSON.stringify({ type, status: 1 }), limit: LIMITS.ads, page: 1, order: 'created' },
+      header: { ...FORM },
+      success(res) {
+        const body = res.data as Rec | null
+        if (!isSuccess('adsList', body) || !Array.isArray(body?.data)) return
+        const ads = (body.data as unknown[]).filter(isRec) as AdRecord[]
+        writeCachedList(AD_KEYS[type], ads)
+        if (type === 0) pushAds.value = ads
+      },
+    })
+  }
+
+  // ---------------------------------------------------------------- caches
+
+  function allCache(): void {
+    const tab = readCachedText(SHARED_CACHE.tabCurTab)
+    if (tab !== null) settings.tabCurTab = tab
+    const notice = readCachedText('noticeList')
+    if (notice !== null) announcement.noticeList = notice
+    for (const key of RESTORED_LISTS) {
+      const list = readCachedList(key)
+      if (!list) continue
+      lists[key] = list
+      if (key === SHARED_CACHE.swiperList) later(300, () => (isLoading.value = 1))
+    }
+    const company = readCachedText(SHARED_CACHE.identifyCompany)
+    if (company !== null) identifyCompany.value = company
+    else void getRz()
+  }
+
+  // ---------------------------------------------------------------- operations for the screen
+
+
+  function goAds(ad: AdRecord): void {
+    const type = Number(ad?.urltype)
+    if (type === 1) openWebAddress(ad.url, false)
+    else if (type === 0) openWebAddress(ad.url, true)
+  }
+
+  function goAds2(url: string): void {
+    openWebAddress(url, true)
+  }
+
+  function goMsg(): void {
+    if (!readToken()) {
+      showToast({ title: SIGN_IN_FIRST, icon: 'none' })
+      return
+    }
+    $emit('goMsg', 2)
+  }
+
+  function updateNoticeList(): void {
+    announcement.noticeList = readCachedText('noticeList') ?? ''
+  }
+
+  const handleSticky = () => (isSticky.value = true)
+  const handleUnsticky = () => (isSticky.value = false)
+  const handleWaterFallFinish = () => undefined
+
+  // ---------------------------------------------------------------- relayed page events
+
+  const own = (index: unknown) => Number(index) === props.curPage
+
+  function onShowOwn(index: unknown): void {
+    if (!own(index)) return
+    $emit('tOnLazyLoadReachBottom')
+    updateNoticeList()
+    writeCachedList('topList', TOP_LIST)
+    takeStoredUser()
+    readAppBox()
+    device.storage.removeItem('isinfoback')
+    void userStatus()
+    void unreadNum()
+    checkAndRefreshData()
+  }
+
+  function onReachBottomOwn(index: unknown): void {
+    if (own(index)) loadMore()
+  }
+
+  function onPullDownOwn(index: unknown): void {
+    if (!own(index)) return
+    page.value = 1
+    void loadSettings()
+    void getGongg()
+    void getadimg()
+    void getIconimg()
+    void userStatus()
+    void unreadNum()
+  }
+
+  function onSignIn(): void {
+    takeStoredUser()
+  }
+
+  // ---------------------------------------------------------------- creation and mount
+
+  readAppBox()
+  void loadSettings()
+  void getGongg()
+  void getadimg()
+  void getIconimg()
+  allCache()
+  void getCID()
+  if (isvip.value === 0) {
+    getAdsCache()
+    for (const type of [0, 1, 2] as const) void getAdsList(type)
+  }
+
+  onMounted(() => {
+    later(300, () => (isComponentReady.value = true))
+    $on('userLoginSuccess', onSignIn)
+    $on('onShow', onShowOwn)
+    $on('onReachBottom', onReachBottomOwn)
+    $on('onPullDownRefresh', onPullDownOwn)
+  })
+
+  onBeforeUnmount(() => {
+    $off('userLoginSuccess', onSignIn)
+    $off('onShow', onShowOwn)
+    $off('onReachBottom', onReachBottomOwn)
+    $off('onPullDownRefresh', onPullDownOwn)
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  return {
+    settings, settingsLoaded, SwiperHeight, rzImg, isHuaWei, isShowTop, announcement, appBox,
+    token, userInfo, uid, group, isvip, avatar, identifyCompany, noticeSum, noticeShown,
+    lists, pushAds, bannerAd, curOrder, topList: TOP_LIST,
+    isComponentReady, isSticky, isLoad, isLoading, submitStatus4, noLogin, page, moreText,
+    getSet, getAppBoxInfo, getGongg, getIconimg, getadimg, getSwiperList, getRecommendSectionList, getFollowPostList,
+    loading, loadMore, checkAndRefreshData, getRz, userStatus, unreadNum, getCID, getAdsCache, getAdsList, allCache,
+    goAds, goAds2, goMsg, updateNoticeList, handleSticky, handleUnsticky, handleWaterFallFinish,
+  }
+}

@@ -1,0 +1,135 @@
+// What the hidden home tab makes of the server's replies: the banner list,
+// the shortcut icons, the swiper items, the followed-posts page with its feed
+// ad and the announcement fields. Plain functions, so the rules are tested
+// without a screen; chance comes in as an argument.
+import { subText } from '../user/entries'
+
+export type Rec = Record<string, unknown>
+
+export interface BannerPicture {
+  url: string
+  /** The link opened on a tap. */
+  zt: string
+}
+
+export interface SwiperItem {
+  id: unknown
+  type: 'tzimage'
+  url: string
+  title: string
+  intro: string
+}
+
+/** An ad as the ad lists carry it. */
+export interface AdRecord extends Rec {
+  img?: string
+  url?: string
+  /** 1 the system browser, 0 the in-app web view. */
+  urltype?: number | string
+  name?: string
+  intro?: string
+}
+
+export type Random = () => number
+
+function isRec(v: unknown): v is Rec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** No server count may keep the tab busy: the banner block never has more pictures than this. */
+export const BANNER_LIMIT = 100
+
+/** The banner reply numbers its fields: `adimage_sl` pictures as `adimage1`/`link_url1`, ... */
+export function bannerList(reply: unknown): BannerPicture[] | null {
+  if (!isRec(reply)) return null
+  const count = Math.min(Math.max(Math.floor(Number(reply.adimage_sl)) || 0, 0), BANNER_LIMIT)
+  const out: BannerPicture[] = []
+  for (let i = 1; i <= count; i++) out.push({ url: text(reply[`adimage${i}`]), zt: text(reply[`link_url${i}`]) })
+  return out
+}
+
+/** A list reply as it comes; an object reply as the list of its values, in order. */
+export function iconList(reply: unknown): unknown[] | null {
+  if (Array.isArray(reply)) return reply
+  if (isRec(reply)) return Object.values(reply)
+  return null
+}
+
+/** A post's pictures, whether sent as a list or as one text joined by "||". */
+export function postImages(images: unknown): string[] {
+  if (Array.isArray(images)) return images.filter((u): u is string => typeof u === 'string' && u !== '')
+  if (typeof images === 'string') return images.split('||').filter((u) => u !== '')
+  return []
+}
+
+/** Posts with a picture become swiper items, followed by the banner pictures. */
+export function swiperList(posts: unknown, banners: readonly BannerPicture[]): Array<SwiperItem | BannerPicture> {
+  const items: SwiperItem[] = []
+  for (const p of Array.isArray(posts) ? posts : []) {
+    if (!isRec(p)) continue
+    const pictures = postImages(p.images)
+    if (pictures.length === 0) continue
+    items.push({ id: p.id, type: 'tzimage', url: pictures[0], title: text(p.title), intro: subText(text(p.text), 20) })
+  }
+  return [...items, ...banners]
+}
+
+/** An entry picked uniformly, or undefined from an empty list. */
+export function pickOne<T>(list: readonly T[], random: Random): T | undefined {
+  if (list.length === 0) return undefined
+  return list[Math.min(Math.floor(random() * list.length), list.length - 1)]
+}
+
+/**
+ * One page of followed posts, each marked as no ad; for a user without
+ * membership, one feed ad after a post picked uniformly, with chance one half.
+ */
+export function withFeedAd(posts: readonly Rec[], ads: readonly AdRecord[], isvip: number, random: Random): Rec[] {
+  const page: Rec[] = posts.map((p) => ({ ...p, isAds: 0 }))
+  if (page.length === 0) return page
+  const after = Math.min(Math.floor(random() * page.length), page.length - 1)
+  if (isvip !== 0) return page
+  const ad = pickOne(ads, random)
+  if (!ad) return page
+  if (random() < 0.5) page.splice(after + 1, 0, { ...ad, isAds: 1 })
+  return page
+}
+
+/** The announcement fields the home tab keeps. */
+export interface AnnouncementFields {
+  flag: unknown
+  findtop: unknown
+  hometop: unknown
+  noticeList: string
+  lunbo_of: unknown
+  gonggao_of: unknown
+  top_of: unknown
+  act_of: unknown
+  weburl: unknown
+  ggtime: unknown
+}
+
+export function announcementFields(reply: unknown): AnnouncementFields | null {
+  if (!isRec(reply)) return null
+  return {
+    flag: reply.flag,
+    findtop: reply.findtop,
+    hometop: reply.hometop,
+    noticeList: text(reply.gonggao),
+    lunbo_of: reply.lunbo_of,
+    gonggao_of: reply.gonggao_of,
+    top_of: reply.top_of,
+    act_of: reply.act_of,
+    weburl: reply.weburl,
+    ggtime: reply.ggtime,
+  }
+}
+
+/** The unread count as the badge shows it. */
+export function noticeText(count: unknown): string {
+  const n = Number(count)
+  if (!Number.isFinite(n) || n <= 0) return ''
+  return n > 99 ? '99+' : String(Math.floor(n))
+}

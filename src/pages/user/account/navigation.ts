@@ -1,0 +1,49 @@
+// Where the account pages lead: the documents, registration and recovery
+// (all open while signed out), back one page, and back to the sign-in page
+// after a registration or a recovered password.
+import { WEB_BASE } from '@/api'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch } from '@/kit'
+import { LOGIN_ROUTE } from '@/net'
+import { logger } from '@/utils/logger'
+
+export const AGREEMENT_ROUTE = '/pages/user/agreement'
+export const PRIVACY_ROUTE = '/pages/user/privacy'
+export const REGISTER_ROUTE = '/pages/user/register'
+export const FOGET_ROUTE = '/pages/user/foget'
+
+const joinWeb = (file: string): string => (WEB_BASE.endsWith('/') ? WEB_BASE : WEB_BASE + '/') + file
+
+/** The two documents are pages of the web site. */
+export const termsUrl = joinWeb('agreement.html')
+export const privacyUrl = joinWeb('privacy.html')
+
+function go(url: string): Promise<void> {
+  return navigateTo({ url }).catch((err: unknown) => logger.error('account: page did not open', url, err))
+}
+
+export const toAgreement = (): Promise<void> => go(AGREEMENT_ROUTE)
+export const toPrivacy = (): Promise<void> => go(PRIVACY_ROUTE)
+export const toRegister = (): Promise<void> => go(REGISTER_ROUTE)
+export const toFoget = (): Promise<void> => go(FOGET_ROUTE)
+
+/**
+ * One page back. A page opened straight from an address has nothing below
+ * it; its back arrow then opens `fallback` instead of doing nothing.
+ */
+export function back(fallback: string = LOGIN_ROUTE): Promise<void> {
+  const going = getCurrentPages().length > 1 ? navigateBack({ delta: 1 }) : reLaunch({ url: fallback })
+  return going.catch((err: unknown) => logger.error('account: back did not happen', err))
+}
+
+/**
+ * Back to the sign-in page: the page below when it is that page, else in
+ * place of this one. `from` is the page whose answer asks for it; when that
+ * page is no longer on top the user has gone elsewhere and stays there.
+ */
+export function backToSignIn(from?: number): Promise<void> {
+  const pages = getCurrentPages()
+  if (from !== undefined && pages.at(-1)?.id !== from) return Promise.resolve()
+  const below = pages[pages.length - 2]
+  const going = below && '/' + below.route === LOGIN_ROUTE ? navigateBack({ delta: 1 }) : redirectTo({ url: LOGIN_ROUTE })
+  return going.catch((err: unknown) => logger.error('account: sign-in page did not open', err))
+}

@@ -1,0 +1,198 @@
+// Pieces drawn alike by the account pages: the title bar of the pages that
+// draw their own, the captcha dialog "操作验证", the consent row, the consent
+// popup and the notice popup. Written as render functions so the pages can
+// share them without each becoming a screen of its own.
+/* eslint-disable vue/one-component-per-file -- small render-function pieces kept together on purpose */
+import { defineComponent, h, type PropType } from 'vue'
+import richText from '@/pages/components/richText.vue'
+import { navigationBarMixin } from '@/utils/navigationBarMixin'
+import { theme } from '@/utils/theme'
+import { KAPTCHA_MODAL, type CodeSend } from './codeSend'
+import './account.css'
+
+/** A back arrow, the title and an optional right-hand button, under the status bar. */
+export const AccountTitleBar = defineComponent({
+  name: 'AccountTitleBar',
+  props: {
+    title: { type: String, required: true },
+    /** Caption of the right-hand button; none when empty. */
+    action: { type: String, default: '' },
+  },
+  emits: ['back', 'action'],
+  setup(props, { emit }) {
+    const { StatusBar, CustomBar } = navigationBarMixin()
+    return () =>
+      h('header', { class: 'acc-bar', style: { height: `${CustomBar.value}px`, paddingTop: `${StatusBar.value}px` } }, [
+        h('button', { type: 'button', class: 'acc-bar__back', 'aria-label': '返回', onClick: () => emit('back') }, '‹'),
+        h('span', { class: 'acc-bar__title' }, props.title),
+        props.action
+          ? h('button', { type: 'button', class: 'acc-bar__action', onClick: () => emit('action') }, props.action)
+          : null,
+      ])
+  },
+})
+
+/** The image captcha in front of a code send; "确定" asks for the send again. */
+export const KaptchaDialog = defineComponent({
+  name: 'KaptchaDialog',
+  props: {
+    flow: { type: Object as PropType<CodeSend>, required: true },
+  },
+  setup(props) {
+    return () => {
+      const f = props.flow
+      if (f.modalName.value !== KAPTCHA_MODAL) return null
+      return h('div', { class: 'acc-mask', onClick: (e: MouseEvent) => e.target === e.currentTarget && f.hideModal() }, [
+        h('div', { class: 'acc-dialog acc-kaptcha', role: 'dialog', 'aria-label': '操作验证' }, [
+          h('div', { class: 'acc-dialog__head' }, [
+            h('span', { class: 'acc-dialog__title' }, '操作验证'),
+            h('button', { type: 'button', class: 'acc-dialog__close', 'aria-label': '关闭', onClick: f.hideModal }, '×'),
+          ]),
+          h('img', { class: 'acc-kaptcha__picture', src: f.kaptchaUrl.value, alt: '验证码图片', onClick: f.reloadCode }),
+          h('input', {
+            class: 'acc-input acc-kaptcha__input',
+            placeholder: '请输入验证码',
+            value: f.verifyCode.value,
+            onInput: (e: Event) => {
+              f.verifyCode.value = (e.target as HTMLInputElement).value
+            },
+          }),
+          h('button', { type: 'button', class: 'acc-button acc-kaptcha__confirm', onClick: () => void f.send() }, '确定'),
+        ]),
+      ])
+    }
+  },
+})
+
+/**
+ * "阅读并同意《用户协议》 和《隐私条款》" with the tick. With `wholeRow` a tap
+ * anywhere on the row flips the tick; the document links never flip it.
+ */
+export const ConsentRow = defineComponent({
+  name: 'ConsentRow',
+  props: {
+    agreed: { type: Boolean, default: false },
+    wholeRow: { type: Boolean, default: false },
+  },
+  emits: ['toggle', 'agreement', 'privacy'],
+  setup(props, { emit }) {
+    const link = (text: string, event: 'agreement' | 'privacy') =>
+      h('span', {
+        class: 'acc-consent__link',
+        role: 'link',
+        onClick: (e: MouseEvent) => {
+          e.stopPropagation()
+          emit(event)
+        },
+      }, text)
+    return () =>
+      h('div', { class: 'acc-consent', onClick: () => props.wholeRow && emit('toggle') }, [
+        h('span', {
+          class: ['acc-consent__tick', { 'acc-consent__tick--on': props.agreed }],
+          role: 'checkbox',
+          'aria-checked': String(props.agreed),
+          onClick: (e: MouseEvent) => {
+            e.stopPropagation()
+            emit('toggle')
+          },
+        }, props.agreed ? '✓' : ''),
+        h('span', '阅读并同意'),
+        link('《用户协议》', 'agreement'),
+        h('span', ' 和'),
+        link('《隐私条款》', 'privacy'),
+      ])
+  },
+})
+
+/** Asked before a sign-in or registration without the tick; the mask does not close it. */
+export const ConsentPopup = defineComponent({
+  name: 'ConsentPopup',
+  props: { show: { type: Boolean, default: false } },
+  emits: ['yes', 'no', 'agreement'],
+  setup(props, { emit }) {
+    return () =>
+      props.show
+        ? h('div', { class: 'acc-mask' }, [
+          h('div', { class: 'acc-dialog acc-consent-popup', role: 'dialog', 'aria-label': '用户及隐私协议' }, [
+            h('div', { class: 'acc-dialog__title' }, '用户及隐私协议'),
+            h('div', { class: 'acc-dialog__text' }, [
+              h('span', '请问你是否同意'),
+              h('span', { class: 'acc-consent__link', role: 'link', onClick: () => emit('agreement') }, '《用户及隐私协议》'),
+            ]),
+            h('div', { class: 'acc-dialog__buttons' }, [
+              h('button', { type: 'button', class: 'acc-button acc-button--plain', onClick: () => emit('no') }, '不同意'),
+              h('button', { type: 'button', class: 'acc-button', onClick: () => emit('yes') }, '同意'),
+            ]),
+          ]),
+        ])
+        : null
+  },
+})
+
+/** "温馨提示" from the bottom with a rich-text body; the mask does not close it. */
+export const NoticePopup = defineComponent({
+  name: 'NoticePopup',
+  props: {
+    show: { type: Boolean, default: false },
+    content: { type: String as PropType<string | null>, default: '' },
+  },
+  emits: ['ok'],
+  setup(props, { emit }) {
+    return () =>
+      props.show
+        ? h('div', { class: 'acc-mask acc-mask--bottom' }, [
+          h('div', { class: 'acc-sheet', role: 'dialog', 'aria-label': '温馨提示' }, [
+            h('div', { class: 'acc-dialog__title' }, '温馨提示'),
+            h('div', { class: 'acc-sheet__body' }, [h(richText, { content: props.content })]),
+            h('button', { type: 'button', class: 'acc-button acc-sheet__ok', onClick: () => emit('ok') }, '知道了'),
+          ]),
+        ])
+        : null
+  },
+})
+
+/** A code input with "发送" beside it, or the seconds left while the countdown runs. */
+export const CodeField = defineComponent({
+  name: 'CodeField',
+  props: {
+    flow: { type: Object as PropType<CodeSend>, required: true },
+    modelValue: { type: String, default: '' },
+    placeholder: { type: String, default: '请输入验证码' },
+  },
+  emits: ['update:modelValue'],
+  setup(props, { emit }) {
+    return () => {
+      const f = props.flow
+      return h('div', { class: 'acc-field' }, [
+        h('input', {
+          class: 'acc-input',
+          inputmode: 'numeric',
+          autocomplete: 'one-time-code',
+          placeholder: props.placeholder,
+          value: props.modelValue,
+          onInput: (e: Event) => emit('update:modelValue', (e.target as HTMLInputElement).value),
+        }),
+        f.show.value
+          ? h('span', { class: 'acc-field__send', role: 'button', onClick: () => void f.send() }, '发送')
+          : h('span', { class: 'acc-field__send acc-field__send--wait' }, `${f.times.value}s`),
+      ])
+    }
+  },
+})
+
+/** A document of the web site under the title bar, in an in-app web view filling the rest of the screen. */
+export const DocumentPage = defineComponent({
+  name: 'DocumentPage',
+  props: {
+    title: { type: String, required: true },
+    url: { type: String, required: true },
+  },
+  emits: ['back'],
+  setup(props, { emit }) {
+    return () =>
+      h('div', { class: ['acc-page', 'acc-doc', { 'acc-dark': theme.isDark }] }, [
+        h(AccountTitleBar, { title: props.title, onBack: () => emit('back') }),
+        h('iframe', { class: 'acc-doc__view', src: props.url, title: props.title }),
+      ])
+  },
+})

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest'
+import { amountToPay, formatYuan, parseYuan, toCents, yuanForProvider } from './money'
+
+describe('parseYuan', () => {
+  it.each([
+    ['0.29', 29],
+    ['0.1', 10],
+    ['1.15', 115],
+    ['12', 1200],
+    ['12.3', 1230],
+    ['12.', 1200],
+    ['.5', 50],
+    [' 3.50 ', 350],
+    ['0', 0],
+    ['19.99', 1999],
+    [0.29, 29],
+    [4.35, 435],
+  ])('%j yuan is %i cents', (text, cents) => {
+    expect(parseYuan(text)).toBe(cents)
+  })
+
+  it.each([
+    ['more than two decimals', '1.005'],
+    ['a sign', '-1'],
+    ['a plus sign', '+1'],
+    ['an exponent', '1e3'],
+    ['a comma', '1,5'],
+    ['letters', 'abc'],
+    ['a lone point', '.'],
+    ['empty', ''],
+    ['nothing', undefined],
+    ['a float that is not two decimals', 0.1 + 0.2],
+    ['too large to count exactly', '999999999999999999'],
+  ])('rejects %s', (_name, text) => {
+    expect(parseYuan(text)).toBeNull()
+  })
+})
+
+describe('formatYuan', () => {
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [50, '0.50'],
+    [100, '1.00'],
+    [1234, '12.34'],
+    [-5, '-0.05'],
+    [-1234, '-12.34'],
+  ])('%i cents read %s', (cents, text) => {
+    expect(formatYuan(cents)).toBe(text)
+  })
+
+  it('round-trips every typed amount exactly', () => {
+    for (const text of ['0.01', '0.29', '1.15', '4.35', '1999.99']) expect(formatYuan(parseYuan(text)!)).toBe(text)
+  })
+
+  it('refuses a value that is no whole number of cents', () => {
+    expect(() => formatYuan(12.5)).toThrow(RangeError)
+  })
+})
+
+describe('amounts to pay', () => {
+  it.each([
+    [1000, [300], 700],
+    [1000, [300, 200], 500],
+    [1000, [1500], 0],
+    [1000, [], 1000],
+  ])('%i less %j leaves %i', (total, deductions, left) => {
+    expect(amountToPay(total, ...deductions)).toBe(left)
+  })
+
+  it.each([
+    [1999, '19.99'],
+    [-100, '0.00'],
+  ])('a provider is handed %i cents as %s', (cents, text) => {
+    expect(yuanForProvider(cents)).toBe(text)
+  })
+})
+
+describe('toCents', () => {
+  it.each([
+    [1234, 1234],
+    ['1234', 1234],
+    [' 0 ', 0],
+    ['-50', -50],
+    [12.5, null],
+    ['12.5', null],
+    ['', null],
+    [null, null],
+    [Number.NaN, null],
+  ])('%j reads as %j', (value, cents) => {
+    expect(toCents(value)).toBe(cents)
+  })
+})

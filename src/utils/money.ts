@@ -1,0 +1,52 @@
+// Money is whole cents everywhere in the app (one unit of the site currency
+// is one cent). Yuan only appear as text: typed by a user, shown on screen,
+// or handed to a payment provider with two decimals. Yuan texts are read and
+// written digit by digit, never through floating-point multiplication, so
+// 0.29 yuan is 29 cents and not 28.999999999999996.
+
+/** An amount in cents read from a server value (an integer or an integer text); null otherwise. */
+export function toCents(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) {
+    const n = Number(value)
+    return Number.isSafeInteger(n) ? n : null
+  }
+  return null
+}
+
+const YUAN_TEXT = /^(\d*)(?:\.(\d{0,2}))?$/
+
+/**
+ * A yuan amount as typed ("12", "12.3", "0.29", ".5", "12.") in cents.
+ * Null for anything else: no digits, a sign, more than two decimals, or an
+ * amount too large to count exactly.
+ */
+export function parseYuan(text: unknown): number | null {
+  const raw = typeof text === 'number' ? String(text) : typeof text === 'string' ? text.trim() : ''
+  const m = YUAN_TEXT.exec(raw)
+  if (!m) return null
+  const whole = m[1]
+  const fraction = m[2] ?? ''
+  if (whole === '' && fraction === '') return null
+  const cents = Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0'))
+  return Number.isSafeInteger(cents) ? cents : null
+}
+
+/** Cents as yuan with two decimals ("12.30", "-0.05"). */
+export function formatYuan(cents: number): string {
+  if (!Number.isSafeInteger(cents)) throw new RangeError(`not a whole number of cents: ${cents}`)
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(cents)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** What is left to pay after the deductions (coupons, balance); never below zero. */
+export function amountToPay(totalCents: number, ...deductionCents: number[]): number {
+  const left = deductionCents.reduce((sum, d) => sum - d, totalCents)
+  return Math.max(0, left)
+}
+
+/** The amount handed to a payment provider: yuan with two decimals, never below zero. */
+export function yuanForProvider(cents: number): string {
+  return formatYuan(Math.max(0, cents))
+}

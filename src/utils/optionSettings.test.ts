@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakeKit, type FakeDevice } from '@/kit/testing'
+import {
+  CACHED_LIST_LIMIT, fetchOptionSettings, readCachedList, readPlugins, switchOn, writeCachedList,
+} from './optionSettings'
+
+let fake: FakeDevice
+
+beforeEach(() => {
+  fake = installFakeKit().device
+})
+
+describe('option settings request', () => {
+  it('asks the option act directly, with the id only when a reader gives one', async () => {
+    fake.http.reply('act=opset', { wzof: 1, assetsname: '柘币' })
+    await expect(fetchOptionSettings()).resolves.toEqual({ wzof: 1, assetsname: '柘币' })
+    await fetchOptionSettings({ id: 1 })
+    const [plain, withId] = fake.http.calls
+    expect(plain.method).toBe('GET')
+    expect(plain.data).toEqual({})
+    expect(plain.data).not.toHaveProperty('token')
+    expect(withId.data).toEqual({ id: 1 })
+  })
+
+  it.each([
+    ['no reply at all', 'fail' as const],
+    ['a reply that is no object', { statusCode: 200, data: 'maintenance' }],
+    ['a list', { statusCode: 200, data: [1, 2] }],
+    ['a missing act', { statusCode: 404, data: { error: 'not found' } }],
+  ])('gives null for %s, so callers keep their values', async (_name, answer) => {
+    fake.http.respond(() => answer)
+    await expect(fetchOptionSettings()).resolves.toBeNull()
+  })
+
+  it.each([
+    [1, true], ['1', true], [0, false], ['0', false], [2, false], [true, false], [undefined, false], ['', false],
+  ])('switch %j is on: %s', (value, on) => {
+    expect(switchOn(value)).toBe(on)
+  })
+})
+
+describe('shared caches', () => {
+  it('keeps only the newest entries of a long list', () => {
+    const list = Array.from({ length: CACHED_LIST_LIMIT + 5 }, (_, i) => ({ id: i }))
+    expect(writeCachedList('postList_follow', list)).toBe(true)
+    const kept = readCachedList<{ id: number }>('postList_follow')!
+    expect(kept).toHaveLength(CACHED_LIST_LIMIT)
+    expect(kept[0].id).toBe(5)
+    expect(kept.at(-1)!.id).toBe(CACHED_LIST_LIMIT + 4)
+  })
+
+  it('reports a full store instead of throwing', () => {
+    fake.storage.failWrites(true)
+    expect(writeCachedList('iconimg', [{ name: 'a' }])).toBe(false)
+  })
+
+  it.each([
+    ['absent', null],
+    ['damaged JSON', '[{'],
+    ['an object, not a list', '{"a":1}'],
+  ])('reads a %s list as none', (_name, stored) => {
+    if (stored !== null) fake.storage.setItem('swiperList', stored)
+    expect(readCachedList('swiperList')).toBeNull()
+  })
+})
+
+describe('enabled plugins', () => {
+  it.each([
+    ['JSON text', () => fake.storage.setItem('getPlugins', '["kz_gpt","kz_appbox"]'), ['kz_gpt', 'kz_appbox']],
+    ['a stored list', () => fake.storage.setStorageSync('getPlugins', ['kz_appbox', 3]), ['kz_appbox']],
+    ['damaged text', () => fake.storage.setItem('getPlugins', 'kz_appbox'), []],
+    ['nothing', () => undefined, []],
+  ])('reads %s', (_name, store, expected) => {
+    store()
+    expect(readPlugins()).toEqual(expected)
+  })
+})

@@ -1,0 +1,45 @@
+// Keeps signed-out users on the sign-in pages: every page opening by
+// navigate, redirect or relaunch passes through here. Tab switches, going
+// back and the opening of the first page are not guarded.
+import { addInterceptor, redirectTo, type OpeningOperation } from '@/kit'
+import { LOGIN_ROUTE } from '@/net'
+import { hasUserinfo } from '@/utils/userRecords'
+import { logger } from '@/utils/logger'
+
+/**
+ * Pages that open without a signed-in user. Matched exactly on the path: a
+ * relative form or a trailing slash does not name them.
+ */
+export const routeWhiteList: readonly string[] = Object.freeze([
+  '/pages/user/login',
+  '/pages/user/register',
+  '/pages/user/agreement',
+  '/pages/user/privacy',
+  '/pages/user/foget',
+])
+
+/** The path of an opening's target: everything before the first "?". */
+export function pathOf(url: string): string {
+  const at = url.indexOf('?')
+  return at < 0 ? url : url.slice(0, at)
+}
+
+/**
+ * Lets the opening go on (true) when a user record is stored or the path is
+ * on the list; otherwise starts a redirect to the sign-in page and cancels
+ * the opening. The redirect itself passes, the sign-in page being listed.
+ */
+export function routeGuard({ url }: { url: string }): boolean {
+  const path = pathOf(typeof url === 'string' ? url : '')
+  if (hasUserinfo() || routeWhiteList.includes(path)) return true
+  redirectTo({ url: LOGIN_ROUTE }).catch((err: unknown) => logger.error('routeGuard: sign-in page did not open', err))
+  return false
+}
+
+const GUARDED: readonly OpeningOperation[] = ['navigateTo', 'redirectTo', 'reLaunch']
+
+/** Attaches the guard to the three opening operations; returns its removal. */
+export function installRouteGuard(): () => void {
+  const removals = GUARDED.map((op) => addInterceptor(op, { invoke: routeGuard }))
+  return () => removals.forEach((remove) => remove())
+}

@@ -1,0 +1,133 @@
+// The one sanitiser in front of every piece of HTML that comes from the
+// service or from another user (notices, agreement bodies, post and article
+// bodies). It is an allow-list: what is not named here does not survive.
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+
+const ALLOWED_TAGS = [
+  'a', 'abbr', 'article', 'audio', 'b', 'big', 'blockquote', 'br', 'caption', 'center', 'cite', 'code', 'col',
+  'colgroup', 'dd', 'del', 'div', 'dl', 'dt', 'em', 'figcaption', 'figure', 'font', 'footer', 'h1', 'h2', 'h3',
+  'h4', 'h5', 'h6', 'header', 'hr', 'i', 'img', 'ins', 'kbd', 'li', 'mark', 'ol', 'p', 'pre', 'q', 's', 'section',
+  'small', 'source', 'span', 'strike', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead',
+  'tr', 'u', 'ul', 'video',
+]
+
+const ALLOWED_ATTR = [
+  'align', 'alt', 'author', 'border', 'cellpadding', 'cellspacing', 'class', 'color', 'colspan', 'controls',
+  'dir', 'face', 'height', 'href', 'lang', 'loop', 'muted', 'name', 'playsinline', 'poster', 'preload',
+  'reversed', 'rowspan', 'size', 'span', 'src', 'start', 'style', 'target', 'title', 'type', 'valign', 'width',
+]
+
+const CONFIG: Config = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  // data-* carry the editor's picture ids; harmless without app code reading them.
+  ALLOW_DATA_ATTR: true,
+  // Names and artists of audio are free text, not addresses.
+  ADD_URI_SAFE_ATTR: ['author'],
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+}
+
+// Browsers drop tabs, line breaks and control characters inside a URL before
+// reading its scheme, so "java\tscript:" is a script address: test what the
+// browser will see.
+function compactUrl(value: string): string {
+  // eslint-disable-next-line no-control-regex
+  return value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase()
+}
+
+function schemeOf(value: string): string | null {
+  const m = /^([a-z][a-z0-9+.-]*):/.exec(compactUrl(value))
+  return m ? m[1] : null
+}
+
+/** An address a tapped link may open: http and https only. */
+export function isOpenableLink(href: string | null | undefined): href is string {
+  if (!href) return false
+  const scheme = schemeOf(href)
+  return (scheme === 'http' || scheme === 'https') && /^https?:\/\//i.test(href.trim())
+}
+
+/** Link targets: http and https only. */
+function allowedHref(value: string): boolean {
+  return isOpenableLink(value)
+}
+
+/** Media sources: http, https or a path inside the app; pictures may also be inline data. */
+function allowedSource(value: string, mayBeInlinePicture: boolean): boolean {
+  const scheme = schemeOf(value)
+  if (scheme === null) return true
+  if (scheme === 'http' || scheme === 'https') return true
+  return scheme === 'data' && mayBeInlinePicture && compactUrl(value).startsWith('data:image/')
+}
+
+const DANGEROUS_CSS = /expression|javascript:|vbscript:|behavior|binding|@import|\\|\/\*/i
+const CSS_URL = /url\s*\(\s*(['"]?)([^'")]*)\1\s*\)/gi
+
+/**
+ * Inline styles keep colours, sizes and layout; a style that could run
+ * script (old IE expressions, bindings), hide a keyword behind CSS escapes or
+ * comments, or load something other than a web or inline picture is dropped.
+ */
+function allowedStyle(style: string): boolean {
+  if (DANGEROUS_CSS.test(style)) return false
+  const withoutUrls = style.replace(CSS_URL, (_all, _quote, target: string) => {
+    return allowedSource(target, true) && schemeOf(target) !== null ? '' : 'url(blocked)'
+  })
+  return !/url\s*\(/i.test(withoutUrls)
+}
+
+function checkUrlsAndStyles(node: Node): void {
+  const el = node as Element
+  if (typeof el.getAttribute !== 'function') return
+  const tag = el.tagName.toLowerCase()
+
+  const href = el.getAttribute('href')
+  if (href !== null && !allowedHref(href)) el.removeAttribute('href')
+
+  const src = el.getAttribute('src')
+  if (src !== null && !allowedSource(src, tag === 'img')) el.removeAttribute('src')
+
+  const poster = el.getAttribute('poster')
+  if (poster !== null && !allowedSource(poster, true)) el.removeAttribute('poster')
+
+  const style = el.getAttribute('style')
+  if (style !== null && !allowedStyle(style)) el.removeAttribute('style')
+
+  if (tag === 'a' && el.hasAttribute('target')) el.setAttribute('rel', 'noopener noreferrer')
+}
+
+// Made on first use, so it binds to the DOM that is there when markup first
+// needs cleaning.
+let purifier: Purifier | null = null
+
+let usable = false
+
+// A DOM that only looks complete (some test DOMs) can leave DOMPurify
+// passing markup through untouched. One known-bad sample is cleaned first;
+// if its handler survives, every text is escaped instead of trusted.
+const CANARY = '<img src="x" onerror="x()"><script>x()</script>'
+
+function getPurifier(): { purifier: Purifier; usable: boolean } {
+  if (!purifier) {
+    purifier = DOMPurify()
+    purifier.addHook('afterSanitizeAttributes', checkUrlsAndStyles)
+    usable = purifier.isSupported && !/onerror|<script/i.test(String(purifier.sanitize(CANARY, CONFIG)))
+  }
+  return { purifier, usable }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/**
+ * Markup safe to place into the page. Where no working DOM exists to
+ * sanitise with, the text is escaped whole rather than passed through.
+ */
+export function sanitizeHtml(html: unknown): string {
+  if (html === null || html === undefined) return ''
+  const text = typeof html === 'string' ? html : String(html)
+  if (text === '') return ''
+  const { purifier: p, usable: ok } = getPurifier()
+  return ok ? (p.sanitize(text, CONFIG) as string) : escapeHtml(text)
+}

@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { device, type HttpRequest } from '@/kit'
+import * as runtime from '@/kit/runtime'
+import {
+  ageFromStatus, applyUserStatusReply, calculateAge, clearSignIn, hasUserinfo, readAppInfo, readToken,
+  readUserRecord, replaceUserRecord, saveSignIn, setStoredPhone, type UserRecord,
+} from './userRecords'
+
+vi.mock('@/kit/runtime', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/kit/runtime')>()),
+  $emit: vi.fn(),
+}))
+
+const stored = (): UserRecord | null => readUserRecord()
+const store = (record: object) => device.storage.setItem('userinfo', JSON.stringify(record))
+
+function captureHttp(): HttpRequest[] {
+  const sent: HttpRequest[] = []
+  vi.spyOn(device.http, 'request').mockImplementation((req) => {
+    sent.push(req)
+    return Promise.resolve({ statusCode: 200, data: { code: 1 }, header: {} })
+  })
+  return sent
+}
+
+beforeEach(() => {
+  vi.mocked(runtime.$emit).mockClear()
+})
+
+describe('reading the stored user', () => {
+  it.each<[string, () => void, UserRecord | null]>([
+    ['a record written through the string door', () => store({ uid: 3, token: 't' }), { uid: 3, token: 't' }],
+    ['a record written through the runtime door', () => device.storage.setStorageSync('userinfo', { uid: 3 }), { uid: 3 }],
+    ['no record', () => undefined, null],
+    ['text that is not JSON', () => device.storage.setItem('userinfo', '{"uid":3,'), null],
+    ['JSON null', () => device.storage.setItem('userinfo', 'null'), null],
+    ['a JSON list', () => device.storage.setItem('userinfo', '[1,2]'), null],
+    ['a JSON number', () => device.storage.setItem('userinfo', '42'), null],
+  ])('%s', (_name, arrange, expected) => {
+    arrange()
+    expect(stored()).toEqual(expected)
+  })
+
+  it('lets the route guard count any non-empty value as signed in, damaged or not', () => {
+    expect(hasUserinfo()).toBe(false)
+    device.storage.setItem('userinfo', '{oops')
+    expect(hasUserinfo()).toBe(true)
+  })
+})
+
+describe('writers', () => {
+  it('a sign-in stores the record with its token, then the token, then tells the app', () => {
+    saveSignIn({ uid: 5, name: 'bo', token: 'tk' })
+    expect(stored()).toEqual({ uid: 5, name: 'bo', token: 'tk' })
+    expect(readToken()).toBe('tk')
+    expect(runtime.$emit).toHaveBeenCalledWith('userLoginSuccess')
+  })
+
+  it.each<[string, UserRecord, string]>([
+    ['keeps the stored token when the refreshed record has none', { uid: 5, name: 'new' }, 'tk'],
+    ['keeps the stored token when the refreshed record has an empty one', { uid: 5, token: '' }, 'tk'],
+    ['takes the token of the refreshed record when it has one', { uid: 5, token: 'tk2' }, 'tk2'],
+  ])('a users/userInfo refresh %s', (_name, fresh, token) => {
+    saveSignIn({ uid: 5, name: 'old', token: 'tk', extra: 1 })
+    replaceUserRecord(fresh)
+    const after = stored()
+    expect(after?.token).toBe(token)
+    expect(after?.extra).toBeUndefined() // the record is replaced whole
+  })
+
+  it('a phone change sets the phone and keeps everything else', () => {
+    store({ uid: 5, token: 'tk', phone: '1', name: 'n' })
+    setStoredPhone('139')
+    expect(stored()).toEqual({ uid: 5, token: 'tk', phone: '139', name: 'n' })
+  })
+
+  it('ending a sign-in removes both keys', () => {
+    saveSignIn({ uid: 5, token: 'tk' })
+    clearSignIn()
+    expect(hasUserinfo()).toBe(false)
+    expect(readToken()).toBe('')
+  })
+})
+
+describe('user-status reply', () => {
+  const base = { uid: 5, token: 'tk', isvip: 1, vip: 2, avatar: 'a.png', smrz: 1, lvrz: 1, nick: 'kept' }
+
+  it.each<[string, 'home' | 'find', object, Partial<UserRecord>]>([
+    ['isvip 0 keeps a stored 1', 'home', { isvip: 0, vip: 0, avatar: '' }, { isvip: 1, vip: 2, avatar: 'a.png' }],
+    ['set values replace the stored ones', 'home', { isvip: 1, vip: 3, avatar: 'b.png' }, { vip: 3, avatar: 'b.png' }],
+    ['the home tab leaves the verification flags alone', 'home', { smrz: 0, lvrz: 0 }, { smrz: 1, lvrz: 1 }],
+    ['the find tab lets smrz 0 overwrite a stored 1', 'find', { smrz: 0, options: '1|0|1|0' }, { smrz: 0, lvrz: 1 }],
+    ['the find tab keeps a flag the reply lacks', 'find', { lvrz: 0, options: '0|0|0|0' }, { smrz: 1, lvrz: 0 }],
+    ['the find tab also keeps isvip 1 against 0', 'find', { isvip: 0, options: '1|1|1|1' }, { isvip: 1 }],
+  ])('%s', (_name, check, data, expected) => {
+    store(base)
+    captureHttp()
+    applyUserStatusReply({ code: 1, data }, check)
+    expect(stored()).toMatchObject({ ...expected, token: 'tk', nick: 'kept' })
+  })
+
+  it.each<[unknown, number[]]>([
+    ['1|0|1|0', [1, 0, 1, 0]],
+    ['0|1', [0, 1, 0, 0]],
+  ])('the find tab stores options %j as %j and tells the server nothing', (options, bar) => {
+    store(base)
+    const sent = captureHttp()
+    applyUserStatusReply({ code: 1, data: { options } }, 'find')
+    expect(device.storage.getStorageSync('notificationBar')).toEqual(bar)
+    expect(sent).toEqual([])
+  })
+
+  it('missing options store four zeros, send "0|0|0|0" with the token, and the record is still merged', () => {
+    store(base)
+    device.storage.setItem('token', 'tk')
+    const sent = captureHttp()
+    applyUserStatusReply({ code: 1, data: { vip: 9 } }, 'find')
+    expect(device.storage.getStorageSync('notificationBar')).toEqual([0, 0, 0, 0])
+    expect(sent).toHaveLength(1)
+    const url = new URL(sent[0].url)
+    expect(url.pathname.endsWith('/users/updateOptions')).toBe(true)
+    expect(url.searchParams.get('options')).toBe('0|0|0|0')
+    expect(url.searchParams.get('token')).toBe('tk')
+    expect(sent[0].url).toContain('options=0%7C0%7C0%7C0')
+    expect(stored()?.vip).toBe(9)
+  })
+
+  it('code 0 ends the sign-in without a word', () => {
+    saveSignIn(base)
+    expect(applyUserStatusReply({ code: 0, msg: 'x' }, 'home')).toEqual({ kind: 'ended' })
+    expect(hasUserinfo()).toBe(false)
+    expect(readToken()).toBe('')
+  })
+
+  it.each([[{ code: 2, data: { isvip: 0 } }], [{ msg: 'no code' }], [{ code: null }], [null]])(
+    'a reply %j changes nothing',
+    (reply) => {
+      saveSignIn(base)
+      expect(applyUserStatusReply(reply, 'find')).toEqual({ kind: 'unchanged' })
+      expect(stored()).toEqual(base)
+      expect(readToken()).toBe('tk')
+    },
+  )
+
+  it('merges into nothing when no user is stored', () => {
+    captureHttp()
+    expect(applyUserStatusReply({ code: 1, data: { isvip: 1, options: '1|1|1|1' } }, 'find')).toMatchObject({ record: null })
+    expect(hasUserinfo()).toBe(false)
+  })
+})
+
+describe('AppInfo', () => {
+  it.each<[string, string | undefined, object]>([
+    ['absent', undefined, { name: '柘湾', adpid: '', logo: '', adsVideoType: 1, verifyLevel: 0, isEmail: 0 }],
+    ['damaged', '{"name":', { name: '柘湾', verifyLevel: 0 }],
+    ['stored', JSON.stringify({ name: 'X', adpid: 'ad', verifyLevel: 2, isEmail: '1', adsVideoType: 0 }),
+      { name: 'X', adpid: 'ad', verifyLevel: 2, isEmail: 1, adsVideoType: 0 }],
+    ['stored without a name', JSON.stringify({ verifyLevel: 1 }), { name: '柘湾', verifyLevel: 1 }],
+  ])('%s', (_name, text, expected) => {
+    if (text !== undefined) device.storage.setItem('AppInfo', text)
+    expect(readAppInfo()).toMatchObject(expected)
+  })
+})
+
+describe('age from the birthday', () => {
+  // West of Greenwich a date text read as UTC midnight would fall on the day before.
+  let tz: string | undefined
+  beforeAll(() => { tz = process.env.TZ; process.env.TZ = 'America/New_York' })
+  afterAll(() => { if (tz === undefined) delete process.env.TZ; else process.env.TZ = tz })
+  const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12, 0)
+
+  it.each<[string, unknown, Date, number | null]>([
+    ['an 8-digit number the day before the 60th birthday', 19640305, at(2024, 3, 4), 59],
+    ['an 8-digit number on the 60th birthday', 19640305, at(2024, 3, 5), 60],
+    ['the same day as a hyphenated text', '1964-03-05', at(2024, 3, 5), 60],
+    ['a hyphenated text the day before', '1964-03-05', at(2024, 3, 4), 59],
+    ['a later month of the year', 19641105, at(2024, 3, 5), 59],
+    ['another number as milliseconds', new Date(1964, 2, 5).getTime(), at(2024, 3, 5), 60],
+    ['an unreadable text', 'sometime', at(2024, 3, 5), null],
+    ['an 8-digit number with month 13', 19641305, at(2024, 3, 5), null],
+    ['an empty text', '', at(2024, 3, 5), null],
+    ['nothing', undefined, at(2024, 3, 5), null],
+  ])('%s', (_name, birthday, now, age) => {
+    expect(calculateAge(birthday, now)).toBe(age)
+  })
+
+  it('takes birthDate when birthday is empty', () => {
+    expect(ageFromStatus({ birthday: '', birthDate: '1960-01-01' }, at(2024, 6, 1))).toBe(64)
+    expect(ageFromStatus({ birthday: 19900101, birthDate: '1960-01-01' }, at(2024, 6, 1))).toBe(34)
+  })
+})

@@ -1,0 +1,27 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+// Vant components are resolved one by one at build time, so the bundle only
+// carries the widgets the screens actually use.
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'tests/**/*.test.ts'],
+    setupFiles: ['tests/setup.ts'],
+    restoreMocks: true,
+    // Vant ships its styles as .css imports; inline it so component tests can load it.
+    server: { deps: { inline: ['vant'] } },
+  },
+})
