@@ -1,6 +1,6 @@
-// The device position: with the position granted in the browser, the app
-// reports it to the service once, and again only after a move of more than
-// 1000 m from the position it read before.
+// The device position in the phone build: with the position granted, the
+// permission check takes the native read, and every native read is reported
+// to the service, after a move of 1200 m and after one of 600 m alike.
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
@@ -54,6 +54,7 @@ async function moveAndRead(page: Page, context: BrowserContext, to: { latitude: 
   throw new Error(`the app did not read the position ${to.latitude}, ${to.longitude}`)
 }
 
+/** The reports received so far, once there are `n` of them or 15 s have passed. */
 async function waitForReports(n: number): Promise<Array<Record<string, unknown>>> {
   const deadline = Date.now() + 15_000
   let got = await reports()
@@ -64,16 +65,20 @@ async function waitForReports(n: number): Promise<Array<Record<string, unknown>>
   return got
 }
 
-road('the granted position is reported once, again after 1200 m, not after 600 m more', async ({ page, context }) => {
+const latitudes = (list: Array<Record<string, unknown>>) => list.map((r) => Number(r.locationCurLat))
+
+road('the native read reports the granted position at launch, after 1200 m and after 600 m more', async ({ page, context }) => {
   await context.grantPermissions(['geolocation'], { origin: service.origin })
   await context.setGeolocation({ ...START, accuracy: 10 })
   const user = await signIn(page, 'demo')
   await openApp(page)
 
   const first = await waitForReports(1)
-  assert.equal(first.length, 1, 'the position was reported')
+  assert.equal(first.length, 1, 'the launch check reported the granted position')
   assert.equal(Number(first[0].locationCurLat), START.latitude)
   assert.equal(Number(first[0].locationCurLng), START.longitude)
+  // The native read carries no address (the WGS-84 fallback would send "未获取到详细地址").
+  assert.equal(first[0].locationCurName, '', 'the position came from the native read')
   assert.equal(Number(first[0].uid), user.uid)
   assert.equal(first[0].token, user.token, 'signed with the token')
   assert.equal(await cachedLatitude(page), START.latitude)
@@ -81,15 +86,12 @@ road('the granted position is reported once, again after 1200 m, not after 600 m
   const far = north(1200)
   await moveAndRead(page, context, far)
   const second = await waitForReports(2)
-  assert.equal(second.length, 2, 'the move of 1200 m was reported')
-  assert.equal(Number(second[1].locationCurLat), far.latitude)
+  assert.deepEqual(latitudes(second), [START.latitude, far.latitude], 'the read after a move of 1200 m was reported')
 
-  await moveAndRead(page, context, north(1800))
-  // A report would have been sent together with the read; give it time to arrive.
-  await sleep(1500)
-  assert.equal((await reports()).length, 2, 'a move of 600 m is not reported')
-
-  const status = (await service.log()).filter((e) => e.path === REPORT).length
-  assert.equal(status, 2)
+  const further = north(1800)
+  await moveAndRead(page, context, further)
+  const third = await waitForReports(3)
+  assert.deepEqual(latitudes(third), [START.latitude, far.latitude, further.latitude], 'the native read after 600 m more was reported too')
+  assert.deepEqual(third.map((r) => r.locationCurName), ['', '', ''])
   await screenshot(page, 'position-1-after-moves')
 })

@@ -71,22 +71,86 @@ describe('distances', () => {
   })
 })
 
-describe('the coordinated read', () => {
-  it.each([
-    ['the first read, then one 900 m on, then one 1100 m on', [0, 900, 2000], [0, 2000]],
-    ['three reads, each 600 m further on in one direction', [0, 600, 1200], [0]],
-    ['reads 1200 m on and back 600 m', [0, 1200, 600], [0, 1200]],
-  ])('%s', async (_what, steps, reported) => {
-    const { app, service } = start()
-    for (const m of steps) {
-      device.location.setReading('gcj02', north(m))
-      await service.getLocationInfo()
+/** One read of a road: the coordinated read, its WGS-84 fallback or the native read, `m` metres north of HOME. */
+type Step = ['coordinated' | 'fallback' | 'native', number]
+
+async function walk(service: ReturnType<typeof start>['service'], steps: Step[]): Promise<void> {
+  for (const [read, m] of steps) {
+    if (read === 'native') {
+      device.location.setReading('wgs84', north(m))
+      await service.getLocationByNativeAPI()
+      continue
     }
+    device.location.setReading('gcj02', read === 'fallback' ? { errMsg: 'getLocation:fail not support gcj02' } : north(m))
+    device.location.setReading('wgs84', north(m))
+    await service.getLocationInfo()
+  }
+}
+
+describe('which reads are reported', () => {
+  it.each<[string, Platform, Step[], number[], number | null]>([
+    ['coordinated: the first read, then 900 m on, then 1100 m further', 'ios', [['coordinated', 0], ['coordinated', 900], ['coordinated', 2000]], [0, 2000], 2000],
+    ['coordinated: three reads, each 600 m further on in one direction', 'ios', [['coordinated', 0], ['coordinated', 600], ['coordinated', 1200]], [0], 1200],
+    ['coordinated: 1200 m on and back 600 m', 'ios', [['coordinated', 0], ['coordinated', 1200], ['coordinated', 600]], [0, 1200], 600],
+    ['native: every read, also without a move and after 600 m', 'android', [['native', 0], ['native', 0], ['native', 600]], [0, 0, 600], null],
+    ['WGS-84 fallback: every read, also without a move and after 600 m', 'ios', [['fallback', 0], ['fallback', 0], ['fallback', 600]], [0, 0, 600], null],
+    [
+      'native reads leave the previous position of the coordinated read where it was',
+      'android',
+      [['coordinated', 0], ['native', 1500], ['coordinated', 1200]],
+      [0, 1500, 1200],
+      1200,
+    ],
+    [
+      'fallback reads leave the previous position of the coordinated read where it was',
+      'ios',
+      [['coordinated', 0], ['fallback', 1500], ['coordinated', 1200]],
+      [0, 1500, 1200],
+      1200,
+    ],
+  ])('%s', async (_what, platform, steps, reported, previous) => {
+    const { app, service } = start(platform)
+    await walk(service, steps)
     expect(reportedLats()).toEqual(reported.map((m) => north(m).latitude))
-    expect(ready).toHaveLength(steps.length)
-    expect(app.previousLocation?.latitude).toBe(north(steps[steps.length - 1]).latitude)
+    expect(ready.map((i) => i.latitude)).toEqual(steps.map(([, m]) => north(m).latitude))
+    expect(app.previousLocation?.latitude ?? null).toBe(previous === null ? null : north(previous).latitude)
   })
 
+  it.each<[string, Step['0'], LocationReading, boolean]>([
+    ['a coordinated read with a latitude of 0', 'coordinated', { ...HOME, latitude: 0 }, true],
+    ['a native read with a latitude of 0', 'native', { ...HOME, latitude: 0 }, true],
+    ['a fallback read with a longitude of 0', 'fallback', { ...HOME, longitude: 0 }, true],
+    ['a coordinated read without a stored token', 'coordinated', HOME, false],
+    ['a native read without a stored token', 'native', HOME, false],
+    ['a fallback read without a stored token', 'fallback', HOME, false],
+  ])('%s is kept, stored and announced but not reported', async (_what, read, reading, token) => {
+    const { app, service } = start(read === 'native' ? 'android' : 'ios', { token })
+    device.location.setReading('gcj02', read === 'fallback' ? { errMsg: 'getLocation:fail not support gcj02' } : reading)
+    device.location.setReading('wgs84', reading)
+    await (read === 'native' ? service.getLocationByNativeAPI() : service.getLocationInfo())
+    expect(app.locationInfo).toMatchObject({ latitude: reading.latitude, longitude: reading.longitude })
+    expect(cached()).toMatchObject({ data: { latitude: reading.latitude, longitude: reading.longitude } })
+    expect(ready).toHaveLength(1)
+    expect(reports()).toHaveLength(0)
+  })
+
+  it.each<[string, 'fail' | { data: unknown }]>([
+    ['a request that fails', 'fail'],
+    ['a refusal by the service', { data: { code: 0, msg: '位置坐标无效' } }],
+  ])('%s is only logged: the user sees nothing', async (_what, answer) => {
+    const { app, service } = start('android')
+    device.http.respond(() => answer)
+    device.location.setReading('wgs84', HOME)
+    await service.getLocationByNativeAPI()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(reports()).toHaveLength(1)
+    expect(app.locationInfo?.latitude).toBe(HOME.latitude)
+    expect(ui.toasts).toEqual([])
+    expect(ui.modals).toEqual([])
+  })
+})
+
+describe('the coordinated read', () => {
   it('keeps the position on the app object, its mirror and in storage, announces it and shows the success toast once', async () => {
     const { app, service } = start()
     device.location.setReading('gcj02', north(0, { formattedAddress: '柘湾镇东街1号' }))
@@ -114,18 +178,6 @@ describe('the coordinated read', () => {
   })
 
   it.each([
-    ['a latitude of 0', { ...HOME, latitude: 0 }, true],
-    ['no stored token', HOME, false],
-  ])('with %s the position is kept and announced but not reported', async (_what, reading, token) => {
-    const { app, service } = start('ios', { token })
-    device.location.setReading('gcj02', reading)
-    await service.getLocationInfo()
-    expect(app.locationInfo?.latitude).toBe(reading.latitude)
-    expect(ready).toHaveLength(1)
-    expect(reports()).toHaveLength(0)
-  })
-
-  it.each([
     ['"not support gcj02"', 'getLocation:fail not support gcj02', true],
     ['"not support gcj02" with "auth"', 'getLocation:fail not support gcj02, auth denied', false],
     ['"not support gcj02" with "Authorization"', 'Authorization denied: not support gcj02', false],
@@ -137,17 +189,15 @@ describe('the coordinated read', () => {
     expect(device.location.requests.map((r) => r.type)).toEqual(fallback ? ['gcj02', 'wgs84'] : ['gcj02'])
   })
 
-  it('in the browser the fallback reads the WGS-84 position, marks a missing address and reports by the same 1000 m rule', async () => {
+  it('in the browser the fallback reads the WGS-84 position, marks a missing address and reports every read', async () => {
     const { app, service } = start('web')
-    device.location.setReading('wgs84', north(0))
-    await service.getLocationInfo()
-    expect(app.locationInfo).toMatchObject({ latitude: HOME.latitude, address: '未获取到详细地址', isDefault: false })
-    device.location.setReading('wgs84', north(600))
-    await service.getLocationInfo()
-    device.location.setReading('wgs84', north(1800))
-    await service.getLocationInfo()
-    expect(reportedLats()).toEqual([north(0).latitude, north(1800).latitude])
-    expect(ready).toHaveLength(3)
+    for (const m of [0, 600, 600]) {
+      device.location.setReading('wgs84', north(m))
+      await service.getLocationInfo()
+    }
+    expect(app.locationInfo).toMatchObject({ latitude: north(600).latitude, address: '未获取到详细地址', isDefault: false })
+    expect(reports().map((c) => (c.data as { locationCurName: string }).locationCurName)).toEqual(Array(3).fill('未获取到详细地址'))
+    expect(reportedLats()).toEqual([0, 600, 600].map((m) => north(m).latitude))
   })
 
   it.each([
@@ -200,15 +250,12 @@ describe('the coordinated read', () => {
 })
 
 describe('the native read', () => {
-  it('reports by the 1000 m rule as well', async () => {
+  it('keeps an empty address, whatever the reading carries, and reports it as the empty name', async () => {
     const { app, service } = start('android')
-    for (const m of [0, 0, 1500]) {
-      device.location.setReading('wgs84', north(m))
-      await service.getLocationByNativeAPI()
-    }
-    expect(reportedLats()).toEqual([north(0).latitude, north(1500).latitude])
+    device.location.setReading('wgs84', north(0, { formattedAddress: '柘湾镇东街1号' }))
+    await service.getLocationByNativeAPI()
     expect(app.locationInfo?.address).toBe('')
-    expect(ready).toHaveLength(3)
+    expect(reports()[0].data).toMatchObject({ locationCurName: '', locationCurLat: HOME.latitude, uid: 7 })
   })
 
   it('drops a fix without numeric coordinates', async () => {

@@ -55,7 +55,7 @@ export const DEFAULT_LOCATION: Readonly<Omit<LocationInfo, 'timestamp'>> = Objec
   address: '河南省郑州市',
 })
 
-/** Two successive positions further apart than this are reported. */
+/** Two successive coordinated reads further apart than this are reported. */
 export const REPORT_DISTANCE_M = 1000
 export const THROTTLE_WINDOW_MS = 5000
 const EARTH_RADIUS_M = 6371000
@@ -168,22 +168,26 @@ export function createPositionService(app: LocationHost): PositionServiceApi {
     if (!device.storage.setStorageSync(CACHED_LOCATION_KEY, record)) warn('位置缓存写入失败')
   }
 
-  /**
-   * Reports a position read from the device when it lies more than 1000 m
-   * from the previous read (or is the first); the previous read moves on
-   * with every read, reported or not.
-   */
-  function reportIfMoved(info: LocationInfo): void {
-    if (!app.previousLocation || isLocationChanged(app.previousLocation, info)) sendLocationToBackend(info)
-    app.previousLocation = info
-  }
-
-  /** A position read from the device: kept, stored, reported when it moved, announced. */
-  function takeOver(info: LocationInfo): void {
+  /** Kept on the app object, its mirror and in storage. */
+  function keep(info: LocationInfo): void {
     setPosition(info)
     storeCache(info)
-    reportIfMoved(info)
+  }
+
+  /** Whether there is no previous position or `info` lies more than 1000 m from it. */
+  function movedFromPrevious(info: LocationInfo): boolean {
+    return !app.previousLocation || isLocationChanged(app.previousLocation, info)
+  }
+
+  /**
+   * A position from the WGS-84 fallback or the native read: kept, announced
+   * and reported every time, also when the device has not moved; the
+   * previous position of the coordinated read is neither consulted nor moved.
+   */
+  function takeOverAndReport(info: LocationInfo): void {
+    keep(info)
     $emit('locationReady', info)
+    sendLocationToBackend(info)
   }
 
   async function isPermissionGranted(): Promise<boolean> {
@@ -260,11 +264,17 @@ export function createPositionService(app: LocationHost): PositionServiceApi {
       return
     }
     clearTimeout(guard)
+    const info = toInfo(reading, addressOf(reading))
+    keep(info)
+    // Only here does a report wait for a move: the previous read moves on with
+    // every coordinated read, so two successive reads must lie over 1000 m apart.
+    if (movedFromPrevious(info)) sendLocationToBackend(info)
+    app.previousLocation = info
     if (!app.locationSuccessToastShown) {
       app.locationSuccessToastShown = true
       showToast({ title: '位置获取成功', icon: 'success', duration: 1500 })
     }
-    takeOver(toInfo(reading, addressOf(reading)))
+    $emit('locationReady', info)
   }
 
   async function tryWgs84Location(): Promise<void> {
@@ -277,7 +287,7 @@ export function createPositionService(app: LocationHost): PositionServiceApi {
       else setPosition(null)
       return
     }
-    takeOver(toInfo(reading, addressOf(reading) || NO_ADDRESS))
+    takeOverAndReport(toInfo(reading, addressOf(reading) || NO_ADDRESS))
   }
 
   async function getLocationByNativeAPI(): Promise<void> {
@@ -294,14 +304,14 @@ export function createPositionService(app: LocationHost): PositionServiceApi {
       warn('原生定位坐标无效:', reading.latitude, reading.longitude)
       return
     }
-    takeOver(info)
+    takeOverAndReport(info)
   }
 
   function useDefaultLocation(): void {
     const info: LocationInfo = { ...DEFAULT_LOCATION, timestamp: Date.now() }
-    setPosition(info)
-    storeCache(info)
-    if (!app.previousLocation || isLocationChanged(app.previousLocation, info)) {
+    keep(info)
+    // The previous position moves only when the default is reported.
+    if (movedFromPrevious(info)) {
       sendLocationToBackend(info)
       app.previousLocation = info
     }
