@@ -1,7 +1,7 @@
 // The signed-out road: the guard's way to the sign-in page and the open
 // registration and recovery pages, sign-in by password, registration by
-// phone with the SMS code (with and without the captcha in front), and the
-// agreement opened from the sign-in form.
+// phone with the SMS code (with and without the captcha in front), password
+// recovery by e-mail, and the agreement opened from the sign-in form.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
@@ -135,6 +135,36 @@ for (const verifyLevel of [0, 1]) {
     assert.equal(JSON.parse((await readStored(page, 'userinfo')) ?? '{}').phone, phone)
   })
 }
+
+road('recover the password by e-mail: the code send goes as POST, and the new password signs in', async ({ page }) => {
+  const demo = accounts.demo
+  // The demo account's address in the fixtures.
+  const mail = 'demo@example.com'
+  await skipPrivacyPrompt(page)
+  await openApp(page, '/pages/user/login')
+  await login(page).getByText('找回密码', { exact: true }).click()
+  const foget = pageOf(page, 'pages/user/foget')
+  await foget.getByRole('tab', { name: '邮箱找回' }).click()
+  await field(foget, '请输入邮箱').fill(mail)
+  await foget.getByRole('button', { name: '发送', exact: true }).click()
+  const code = await codeSentTo(mail)
+  await foget.getByText(/^\d+s$/).waitFor()
+  const send = (await service.log()).find((e) => e.path === 'users/SendCode')
+  assert.equal(send?.method, 'POST', 'the address and the captcha go in the body')
+
+  await field(foget, '请输入邮箱验证码').fill(code)
+  await field(foget, '请输入新密码').fill('mail-pass-1')
+  await field(foget, '再次输入新密码').fill('mail-pass-1')
+  await screenshot(page, 'signin-8-recovery-filled')
+  await foget.getByRole('button', { name: '重置密码', exact: true }).click()
+  await toast(page, '密码修改成功')
+  await login(page).waitFor()
+
+  await signInByPassword(page, demo.name, 'mail-pass-1')
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await login(page).waitFor({ state: 'detached' })
+  assert.equal(JSON.parse((await readStored(page, 'userinfo')) ?? '{}').name, demo.name)
+})
 
 road('the agreement opens from the sign-in page and the form is unchanged on coming back', async ({ page }) => {
   await skipPrivacyPrompt(page)

@@ -3,10 +3,10 @@
 // requests from this table and the local stand-in service reads them by it,
 // so a field is renamed in one place. Plain data: Node imports this file too.
 //
-// Passwords and one-time codes travel only in POST form bodies. Two requests
-// go as GET because the service reads them from the query: the code send
-// (phone or address and the typed captcha) and the profile edit (the changes
-// as JSON text and the token).
+// Credentials and personal data travel in POST form bodies. Two requests go
+// as GET with their fields in the query because the service is known to take
+// them that way: the SMS code send (the phone number and the typed captcha)
+// and the profile edit (the changes as JSON text and the token).
 
 export type AccountMethod = 'GET' | 'POST'
 
@@ -31,8 +31,8 @@ export const accountFields = Object.freeze({
   }),
   /** users/sendSMS: the phone number and the characters typed from the captcha ('' when none was asked). */
   sendSMS: entry('GET', { phone: 'phone', verifyCode: 'verifyCode' }),
-  /** users/SendCode: the e-mail code for password recovery. */
-  SendCode: entry('GET', { mail: 'mail', verifyCode: 'verifyCode' }),
+  /** users/SendCode: the e-mail code for password recovery, to the address and with the typed captcha. */
+  SendCode: entry('POST', { mail: 'mail', verifyCode: 'verifyCode' }),
   /** users/userRegisterByPhone: the registration form. */
   userRegisterByPhone: entry('POST', {
     name: 'name', phone: 'phone', code: 'code', password: 'password', inviteCode: 'inviteCode',

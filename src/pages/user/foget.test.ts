@@ -22,9 +22,10 @@ const callTo = (path: string) => kit.device.http.calls.find((c) => c.url.include
 
 describe('password recovery', () => {
   it.each([
-    ['phone', null, '请输入手机号', '13800000002', '请输入验证码', 'users/sendSMS', 'users/userPhoneFoget', { phone: '13800000002' }],
-    ['e-mail', '邮箱找回', '请输入邮箱', 'demo@example.com', '请输入邮箱验证码', 'users/SendCode', 'users/userFoget', { mail: 'demo@example.com' }],
-  ])('by %s: sends the code, posts the new password and returns to the sign-in page', async (_name, tab, targetHint, target, codeHint, sendPath, resetPath, sent) => {
+    // The SMS send goes as the service takes it; the address goes in a body.
+    ['phone', null, '请输入手机号', '13800000002', '请输入验证码', 'users/sendSMS', 'GET', 'users/userPhoneFoget', { phone: '13800000002' }],
+    ['e-mail', '邮箱找回', '请输入邮箱', 'demo@example.com', '请输入邮箱验证码', 'users/SendCode', 'POST', 'users/userFoget', { mail: 'demo@example.com' }],
+  ])('by %s: sends the code, posts the new password and returns to the sign-in page', async (_name, tab, targetHint, target, codeHint, sendPath, sendMethod, resetPath, sent) => {
     kit.device.http.reply(sendPath, { code: 1, msg: '发送成功', data: null })
     kit.device.http.reply(resetPath, { code: 1, msg: '密码修改成功', data: null })
     const w = await openFoget()
@@ -35,7 +36,7 @@ describe('password recovery', () => {
     await input(w, targetHint).setValue(target)
     await w.find('.acc-field__send').trigger('click')
     await settle()
-    expect(callTo(sendPath)).toMatchObject({ method: 'GET', data: { ...sent, verifyCode: '' } })
+    expect(callTo(sendPath)).toMatchObject({ method: sendMethod, data: { ...sent, verifyCode: '' } })
 
     await input(w, codeHint).setValue('123456')
     await input(w, '请输入新密码').setValue('fresh')

@@ -7,7 +7,7 @@ import { defineComponent, h, type PropType } from 'vue'
 import richText from '@/pages/components/richText.vue'
 import { navigationBarMixin } from '@/utils/navigationBarMixin'
 import { theme } from '@/utils/theme'
-import { KAPTCHA_MODAL, type CodeSend } from './codeSend'
+import { KAPTCHA_MODAL } from './codeSend'
 import './account.css'
 
 /** A back arrow, the title and an optional right-hand button, under the status bar. */
@@ -32,32 +32,36 @@ export const AccountTitleBar = defineComponent({
   },
 })
 
-/** The image captcha in front of a code send; "确定" asks for the send again. */
+/**
+ * The image captcha in front of a code send, shown while `modalName` is
+ * "kaptcha". The page binds its own operations: "确定" asks for the send
+ * again, a tap on the picture reloads it, the close mark or the mask closes it.
+ */
 export const KaptchaDialog = defineComponent({
   name: 'KaptchaDialog',
   props: {
-    flow: { type: Object as PropType<CodeSend>, required: true },
+    modalName: { type: String as PropType<string | null>, default: null },
+    kaptchaUrl: { type: String, default: '' },
+    verifyCode: { type: String, default: '' },
   },
-  setup(props) {
+  emits: ['update:verifyCode', 'confirm', 'reload', 'close'],
+  setup(props, { emit }) {
     return () => {
-      const f = props.flow
-      if (f.modalName.value !== KAPTCHA_MODAL) return null
-      return h('div', { class: 'acc-mask', onClick: (e: MouseEvent) => e.target === e.currentTarget && f.hideModal() }, [
+      if (props.modalName !== KAPTCHA_MODAL) return null
+      return h('div', { class: 'acc-mask', onClick: (e: MouseEvent) => e.target === e.currentTarget && emit('close') }, [
         h('div', { class: 'acc-dialog acc-kaptcha', role: 'dialog', 'aria-label': '操作验证' }, [
           h('div', { class: 'acc-dialog__head' }, [
             h('span', { class: 'acc-dialog__title' }, '操作验证'),
-            h('button', { type: 'button', class: 'acc-dialog__close', 'aria-label': '关闭', onClick: f.hideModal }, '×'),
+            h('button', { type: 'button', class: 'acc-dialog__close', 'aria-label': '关闭', onClick: () => emit('close') }, '×'),
           ]),
-          h('img', { class: 'acc-kaptcha__picture', src: f.kaptchaUrl.value, alt: '验证码图片', onClick: f.reloadCode }),
+          h('img', { class: 'acc-kaptcha__picture', src: props.kaptchaUrl, alt: '验证码图片', onClick: () => emit('reload') }),
           h('input', {
             class: 'acc-input acc-kaptcha__input',
             placeholder: '请输入验证码',
-            value: f.verifyCode.value,
-            onInput: (e: Event) => {
-              f.verifyCode.value = (e.target as HTMLInputElement).value
-            },
+            value: props.verifyCode,
+            onInput: (e: Event) => emit('update:verifyCode', (e.target as HTMLInputElement).value),
           }),
-          h('button', { type: 'button', class: 'acc-button acc-kaptcha__confirm', onClick: () => void f.send() }, '确定'),
+          h('button', { type: 'button', class: 'acc-button acc-kaptcha__confirm', onClick: () => emit('confirm') }, '确定'),
         ]),
       ])
     }
@@ -151,19 +155,19 @@ export const NoticePopup = defineComponent({
   },
 })
 
-/** A code input with "发送" beside it, or the seconds left while the countdown runs. */
+/** A code input with "发送" beside it while `show` is true, else the seconds left of the countdown. */
 export const CodeField = defineComponent({
   name: 'CodeField',
   props: {
-    flow: { type: Object as PropType<CodeSend>, required: true },
+    show: { type: Boolean, required: true },
+    times: { type: Number, required: true },
     modelValue: { type: String, default: '' },
     placeholder: { type: String, default: '请输入验证码' },
   },
-  emits: ['update:modelValue'],
+  emits: ['update:modelValue', 'send'],
   setup(props, { emit }) {
-    return () => {
-      const f = props.flow
-      return h('div', { class: 'acc-field' }, [
+    return () =>
+      h('div', { class: 'acc-field' }, [
         h('input', {
           class: 'acc-input',
           inputmode: 'numeric',
@@ -172,11 +176,10 @@ export const CodeField = defineComponent({
           value: props.modelValue,
           onInput: (e: Event) => emit('update:modelValue', (e.target as HTMLInputElement).value),
         }),
-        f.show.value
-          ? h('span', { class: 'acc-field__send', role: 'button', onClick: () => void f.send() }, '发送')
-          : h('span', { class: 'acc-field__send acc-field__send--wait' }, `${f.times.value}s`),
+        props.show
+          ? h('span', { class: 'acc-field__send', role: 'button', onClick: () => emit('send') }, '发送')
+          : h('span', { class: 'acc-field__send acc-field__send--wait' }, `${props.times}s`),
       ])
-    }
   },
 })
 
