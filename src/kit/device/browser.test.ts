@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { NetworkType, Platform } from './types'
 import { createBrowserDevice } from './browser'
 import { createFakeDevice } from './fake'
+import { modelFromUserAgent } from './browser/system'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -49,6 +50,63 @@ describe('browser location', () => {
   ])('permission state with %s', async (_what, permissions, state) => {
     withGeolocation(vi.fn(), permissions)
     expect(await createBrowserDevice('web').location.getPermissionState()).toBe(state)
+  })
+})
+
+describe('position purpose notice in the browser', () => {
+  const POSITION = '为了根据您的位置展示附近的信息, 我们需要申请您设备的位置权限'
+  const banners = () => [...document.querySelectorAll<HTMLElement>('.kit-permission-notice')]
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+
+  /** A browser whose position prompt waits until the test answers it. */
+  function browserAsking(permissions: unknown) {
+    const asked: Array<{ ok: PositionCallback; fail: PositionErrorCallback }> = []
+    vi.stubGlobal('navigator', {
+      geolocation: { getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback) => asked.push({ ok, fail }) },
+      permissions,
+    })
+    const device = createBrowserDevice('android')
+    device.permissionNotice.add('getLocation', POSITION, true)
+    return { device, asked }
+  }
+  const fix = { coords: { latitude: 34.1, longitude: 113.2, accuracy: 12, altitude: null, speed: null } } as GeolocationPosition
+
+  afterEach(() => banners().forEach((b) => b.remove()))
+
+  it.each<[string, unknown, boolean]>([
+    ['not yet answered', { query: async () => ({ state: 'prompt' }) }, true],
+    ['granted', { query: async () => ({ state: 'granted' }) }, false],
+    ['denied', { query: async () => ({ state: 'denied' }) }, false],
+    ['unreadable', { query: async () => { throw new TypeError('bad name') } }, false],
+    ['not told (no Permissions API)', undefined, false],
+  ])('with the permission %s, the banner shows while the browser asks: %s', async (_what, permissions, shown) => {
+    const { device, asked } = browserAsking(permissions)
+    const reading = device.location.getLocation({ type: 'wgs84' })
+    await settle()
+    expect(banners().map((b) => b.textContent)).toEqual(shown ? [POSITION] : [])
+    asked[0].ok(fix)
+    await expect(reading).resolves.toMatchObject({ latitude: 34.1 })
+    expect(banners()).toEqual([])
+  })
+
+  it('takes the banner down when the user refuses', async () => {
+    const { device, asked } = browserAsking({ query: async () => ({ state: 'prompt' }) })
+    const reading = device.location.getLocation({ type: 'wgs84' }).catch((e) => e)
+    await settle()
+    expect(banners()).toHaveLength(1)
+    asked[0].fail({ code: 1, message: '' } as GeolocationPositionError)
+    expect((await reading).errMsg).toMatch(/auth/)
+    expect(banners()).toEqual([])
+  })
+
+  it('puts the notice in as text, never as markup', () => {
+    const device = createBrowserDevice('android')
+    device.permissionNotice.add('scanCode', '<img src=x onerror="window.hacked=1">扫码')
+    const hide = device.permissionNotice.show('scanCode')
+    expect(banners()[0].textContent).toBe('<img src=x onerror="window.hacked=1">扫码')
+    expect(banners()[0].querySelector('img')).toBeNull()
+    hide()
+    expect(banners()).toEqual([])
   })
 })
 
@@ -106,6 +164,16 @@ describe('browser shell', () => {
     expect(shell.getFrameColors()).toMatchObject({ navigationBarBackground: '#1c1c1c', tabBarBackground: '#ffffff' })
   })
 
+  it('shows the status-bar style on the document root, where nothing else draws it', () => {
+    const shell = createBrowserDevice('android').shell
+    for (const style of ['light', 'dark'] as const) {
+      shell.setFrameColors({ statusBarStyle: style })
+      expect(document.documentElement.dataset.statusbarStyle).toBe(style)
+    }
+    shell.setFrameColors({ windowBackground: '#f6f6f6' })
+    expect(document.documentElement.dataset.statusbarStyle).toBe('dark')
+  })
+
   it('remembers the privacy answer apart from the app storage, so clearing the app storage keeps it', () => {
     const first = createBrowserDevice('android')
     expect(first.shell.privacyAccepted()).toBe(false)
@@ -113,6 +181,56 @@ describe('browser shell', () => {
     first.storage.clearStorageSync()
     expect(first.storage.keys()).toEqual([])
     expect(createBrowserDevice('android').shell.privacyAccepted()).toBe(true)
+  })
+})
+
+describe('browser orientation lock', () => {
+  it('asks the browser for the orientation and takes a later refusal in', () => {
+    const refusal = Promise.reject(new DOMException('not full screen', 'NotSupportedError'))
+    const handled = vi.spyOn(refusal, 'then')
+    // A plain function: a spy would take the promise in itself.
+    const asked: string[] = []
+    const lock = (orientation: string) => {
+      asked.push(orientation)
+      return refusal
+    }
+    vi.stubGlobal('screen', { orientation: { lock } })
+    createBrowserDevice('android').shell.lockOrientation('portrait-primary')
+    expect(asked).toEqual(['portrait-primary'])
+    // Untaken, the refusal would surface as an unhandled rejection.
+    expect(handled).toHaveBeenCalled()
+  })
+
+  it.each<[string, unknown]>([
+    ['a lock that throws at once', { lock: () => { throw new DOMException('no', 'SecurityError') } }],
+    ['a lock that returns nothing', { lock: () => undefined }],
+    ['an orientation without a lock', {}],
+    ['no orientation at all', undefined],
+  ])('stays quiet with %s', (_what, orientation) => {
+    vi.stubGlobal('screen', { orientation })
+    expect(() => createBrowserDevice('android').shell.lockOrientation('landscape-primary')).not.toThrow()
+  })
+})
+
+describe('device model from the user agent', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36', 'Pixel 7'],
+    ['Mozilla/5.0 (Linux; Android 11; SM-G9910 Build/RP1A.200720.012; wv) AppleWebKit/537.36 Version/4.0 Chrome/87.0 Mobile Safari/537.36', 'SM-G9910'],
+    ['Mozilla/5.0 (Linux; U; Android 4.0.3; ko-kr; LG-L160L Build/IML74K) AppleWebkit/534.30 Version/4.0 Mobile Safari/534.30', 'LG-L160L'],
+    ['Mozilla/5.0 (Linux; Android 12; HarmonyOS; ANA-AN00; HMSCore 6.11) AppleWebKit/537.36 Chrome/99.0 Mobile Safari/537.36', 'ANA-AN00'],
+    ['Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36', ''],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 'iPhone'],
+    ['Mozilla/5.0 (iPad; CPU OS 16_6 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 'iPad'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36', ''],
+    ['Mozilla/5.0 (Linux; Android 13)', ''],
+    ['', ''],
+  ])('%j names %j', (ua, model) => {
+    expect(modelFromUserAgent(ua)).toBe(model)
+  })
+
+  it('is part of the system information', () => {
+    vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36' })
+    expect(createBrowserDevice('android').system.getSystemInfoSync().model).toBe('Pixel 7')
   })
 })
 

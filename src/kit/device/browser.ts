@@ -1,9 +1,9 @@
 // The device as a web browser offers it. Facilities the browser lacks (push,
 // scanner, WeChat) say so honestly; see ./browser for each facility.
 import type { Device, Platform } from './types'
-import { createPermissionNotice } from './shared/shell'
 import { createBrowserHttp } from './browser/http'
 import { createBrowserLocation } from './browser/location'
+import { createBrowserPermissionNotice } from './browser/notice'
 import { createBrowserClipboard, createBrowserPhone, createBrowserVibration } from './browser/misc'
 import { createBrowserShell } from './browser/shell'
 import { createBrowserSocket } from './browser/socket'
@@ -14,6 +14,10 @@ import { createBrowserFiles } from './filesBrowser'
 
 /** `platform` is the build setting: the platform the build acts as. */
 export function createBrowserDevice(platform: Platform): Device {
+  // The browser asks for each permission with its own prompt; a facility
+  // whose request brings up that prompt shows the purpose notice beside it.
+  // Of the attached operations only the position asks the browser today.
+  const permissionNotice = createBrowserPermissionNotice()
   return {
     platform,
     storage: createBrowserStorage(APP_PREFIX),
@@ -22,10 +26,8 @@ export function createBrowserDevice(platform: Platform): Device {
     system: createBrowserSystem(platform),
     network: createBrowserNetwork(),
     clipboard: createBrowserClipboard(),
-    location: createBrowserLocation(),
-    // The browser asks for each permission with its own prompt; the texts are
-    // kept for the record only.
-    permissionNotice: createPermissionNotice(),
+    location: createBrowserLocation(permissionNotice),
+    permissionNotice,
     shell: createBrowserShell(createBrowserStorage(KIT_PREFIX)),
     push: unavailablePush(),
     scanner: unavailableScanner(),

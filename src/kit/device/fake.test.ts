@@ -155,6 +155,78 @@ describe('fake location', () => {
   })
 })
 
+describe('permission purpose notices', () => {
+  const POSITION = '为了根据您的位置展示附近的信息, 我们需要申请您设备的位置权限'
+  const PICTURES = '为了修改个人头像和发布信息图片视频等, 我们需要申请您设备的相机和存储权限'
+
+  it.each<[string, boolean | undefined, string[]]>([
+    ['a notice shows the first time its operation asks, not again', undefined, [PICTURES]],
+    ['an always notice shows each time its operation asks', true, [PICTURES, PICTURES]],
+  ])('%s', (_what, always, texts) => {
+    const { permissionNotice } = createFakeDevice('android')
+    permissionNotice.add('chooseImage', PICTURES, always)
+    permissionNotice.show('chooseImage')()
+    permissionNotice.show('chooseImage')()
+    expect(permissionNotice.shownNotices).toEqual(texts.map((text) => ({ operation: 'chooseImage', text })))
+    expect(permissionNotice.showing()).toEqual([])
+  })
+
+  it('shows nothing for an operation without a notice', () => {
+    const { permissionNotice } = createFakeDevice('android')
+    permissionNotice.add('chooseImage', PICTURES)
+    permissionNotice.show('scanCode')()
+    expect(permissionNotice.shownNotices).toEqual([])
+  })
+
+  it('keeps one notice up while requests of the operation wait together, until the last settles', () => {
+    const { permissionNotice } = createFakeDevice('android')
+    permissionNotice.add('getLocation', POSITION, true)
+    const hideFirst = permissionNotice.show('getLocation')
+    const hideSecond = permissionNotice.show('getLocation')
+    hideFirst()
+    hideFirst()
+    expect(permissionNotice.showing()).toEqual(['getLocation'])
+    hideSecond()
+    expect(permissionNotice.showing()).toEqual([])
+    expect(permissionNotice.shownNotices).toEqual([{ operation: 'getLocation', text: POSITION }])
+  })
+
+  it.each<[string, 'resolve' | 'fail']>([['answered', 'resolve'], ['refused', 'fail']])('shows the notice until the request is %s', async (_what, how) => {
+    const { permissionNotice } = createFakeDevice('android')
+    permissionNotice.add('getLocation', POSITION, true)
+    let settle!: () => void
+    const pending = new Promise<void>((resolve, reject) => {
+      settle = how === 'resolve' ? resolve : () => reject(new Error('refused'))
+    })
+    const handed = permissionNotice.during('getLocation', pending)
+    expect(handed).toBe(pending)
+    expect(permissionNotice.showing()).toEqual(['getLocation'])
+    settle()
+    await handed.catch(() => {})
+    expect(permissionNotice.showing()).toEqual([])
+  })
+
+  it.each<[string, 'prompt' | 'granted' | 'denied' | 'unknown', 'android' | 'web', 'gcj02' | 'wgs84', boolean]>([
+    ['an unanswered permission', 'prompt', 'android', 'gcj02', true],
+    ['a granted permission', 'granted', 'android', 'gcj02', false],
+    ['a denied permission', 'denied', 'android', 'gcj02', false],
+    ['an unknown permission', 'unknown', 'android', 'wgs84', false],
+    ['GCJ-02 on the web, refused before anyone asks', 'prompt', 'web', 'gcj02', false],
+    ['WGS-84 on the web with an unanswered permission', 'prompt', 'web', 'wgs84', true],
+  ])('a position reading with %s shows the position notice while it waits: %s', async (_what, state, platform, type, shown) => {
+    const { location, permissionNotice } = createFakeDevice(platform)
+    permissionNotice.add('getLocation', POSITION, true)
+    location.setPermission(state)
+    if (!(platform === 'web' && type === 'gcj02')) location.setReading(type, 'pending')
+    const read = location.getLocation({ type }).catch(() => null)
+    expect(permissionNotice.showing()).toEqual(shown ? ['getLocation'] : [])
+    location.pendingReads()[0]?.fail('getLocation:fail timeout')
+    await read
+    expect(permissionNotice.showing()).toEqual([])
+    expect(permissionNotice.shownNotices).toEqual(shown ? [{ operation: 'getLocation', text: POSITION }] : [])
+  })
+})
+
 describe('fake shell and network', () => {
   it('hands out an intent extra until it is removed and tells new intents', () => {
     const { shell } = createFakeDevice('android')

@@ -2,10 +2,10 @@
 // does where that matters to callers (storage doors, reply shapes, the
 // address allow-list) and adds controls to script answers and fire events.
 // Nothing here runs on a timer, so it works the same under fake timers.
-import type { Device, Platform, PermissionNoticeFacility } from './types'
-import { createPermissionNotice } from './shared/shell'
+import type { Device, Platform } from './types'
 import { createFakeHttp, type FakeHttp } from './fake/http'
 import { createFakeLocation, type FakeLocation } from './fake/location'
+import { createFakePermissionNotice, type FakePermissionNotice } from './fake/notice'
 import { createFakeClipboard, createFakePhone, createFakeVibration, type FakeClipboard, type FakePhone, type FakeVibration } from './fake/misc'
 import { createFakePush, createFakeScanner, createFakeWeChat, type FakePush, type FakeScanner, type FakeWeChat } from './fake/services'
 import { createFakeShell, type FakeShell } from './fake/shell'
@@ -17,6 +17,7 @@ import { createFakeFiles, type FakeFiles } from './filesFake'
 export type { FakeHttp, FakeHttpCall, FakeAnswer, FakeResponder, PendingHttp } from './fake/http'
 export type { FakeLocation, PendingRead, ScriptedReading } from './fake/location'
 export type { FakeClipboard, FakePhone, FakeVibration } from './fake/misc'
+export type { FakePermissionNotice } from './fake/notice'
 export type { FakePush, FakeScanner, FakeWeChat } from './fake/services'
 export type { FakeShell } from './fake/shell'
 export type { FakeSocket, FakeSocketTask, ConnectBehaviour } from './fake/socket'
@@ -33,7 +34,7 @@ export interface FakeDevice extends Device {
   network: FakeNetwork
   clipboard: FakeClipboard
   location: FakeLocation
-  permissionNotice: PermissionNoticeFacility
+  permissionNotice: FakePermissionNotice
   shell: FakeShell
   push: FakePush
   scanner: FakeScanner
@@ -45,6 +46,7 @@ export interface FakeDevice extends Device {
 
 export function createFakeDevice(platform: Platform): FakeDevice {
   const http = createFakeHttp()
+  const permissionNotice = createFakePermissionNotice()
   return {
     platform,
     storage: createFakeStorage(),
@@ -53,8 +55,8 @@ export function createFakeDevice(platform: Platform): FakeDevice {
     system: createFakeSystem(platform),
     network: createFakeNetwork(),
     clipboard: createFakeClipboard(),
-    location: createFakeLocation(platform),
-    permissionNotice: createPermissionNotice(),
+    location: createFakeLocation(platform, permissionNotice),
+    permissionNotice,
     shell: createFakeShell(platform),
     push: createFakePush(platform),
     scanner: createFakeScanner(platform),

@@ -108,6 +108,8 @@ export interface SystemInfo {
   appVersionCode: number
   /** The system's light or dark interface style, where the system tells it. */
   theme?: 'light' | 'dark'
+  /** The device model as the system names it ("SM-G9910", "iPhone"); '' when unknown. */
+  model: string
 }
 
 export interface SystemFacility {
@@ -152,10 +154,26 @@ export interface LocationFacility {
 // ---------------------------------------------------------------- permission purpose notices
 export type PurposeOperation = 'chooseImage' | 'chooseVideo' | 'saveImageToPhotosAlbum' | 'getLocation' | 'makePhoneCall' | 'startRecord' | 'scanCode'
 
+/**
+ * The purpose texts of the operations that need a permission, shown while the
+ * operation's permission request waits for the user's answer. A notice shows
+ * the first time its operation asks in the app's run; one attached with
+ * `always` shows each time the operation asks.
+ */
 export interface PermissionNoticeFacility {
   add(operation: PurposeOperation, text: string, always?: boolean): void
   /** What is attached (for tests and for the implementations that show it). */
   list(): Array<{ operation: PurposeOperation; text: string; always?: boolean }>
+  /**
+   * A facility whose permission request for `operation` is now waiting calls
+   * this; the returned function hides the notice again (later calls do
+   * nothing). Requests of one operation that wait together share one notice.
+   * Nothing shows for an operation without a notice, or for one already shown
+   * that is not `always`.
+   */
+  show(operation: PurposeOperation): () => void
+  /** Shows the notice until `pending` settles; hands `pending` back. */
+  during<T>(operation: PurposeOperation, pending: Promise<T>): Promise<T>
 }
 
 // ---------------------------------------------------------------- app shell
@@ -182,7 +200,11 @@ export interface AppShellFacility {
   /** Sets colours of the frame the platform draws (title bar, tab bar, status bar, window background). */
   setFrameColors(colors: Partial<FrameColors>): void
   getFrameColors(): FrameColors
+  /** Holds the screen in one orientation. Where the system refuses (a browser outside full screen), nothing happens. */
+  lockOrientation(orientation: OrientationLock): void
 }
+
+export type OrientationLock = 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary'
 
 export interface ShortcutEntry {
   id: string

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import {
   navigateBack, navigateTo, onPageScroll, onPullDownRefresh, onReachBottom, registerRoutes, setGlobalStyle,
-  startPullDownRefresh, stopPullDownRefresh, type PageStyle,
+  startPullDownRefresh, stopPullDownRefresh, type FrameColors, type PageStyle, type Platform,
 } from '@/kit'
+import { installFakeKit } from '@/kit/testing'
+import { createBrowserDevice } from '../device/browser'
 import { flushNavigation, mountApp } from './testing'
 
 const events: string[] = []
@@ -34,7 +36,7 @@ describe('page frame', () => {
     const bars = root.findAll('.kit-titlebar')
     expect(bars).toHaveLength(1)
     expect(bars[0].text()).toContain('我的二维码')
-    expect(bars[0].attributes('style')).toContain('background: #ffffff')
+    expect(getComputedStyle(bars[0].element).backgroundColor).toBe('#ffffff')
     await bars[0].find('button').trigger('click')
     await flushNavigation()
     expect(root.findAll('.kit-page')).toHaveLength(1)
@@ -92,5 +94,61 @@ describe('page frame', () => {
 
     await navigateTo({ url: '/pages/f/fixed' })
     expect(root.findAll('.kit-page__body--fixed')).toHaveLength(1)
+  })
+})
+
+describe('frame colours', () => {
+  afterEach(() => {
+    document.documentElement.removeAttribute('style')
+    document.documentElement.removeAttribute('data-statusbar-style')
+    document.body.removeAttribute('style')
+  })
+
+  const SYSTEM_BAR: PageStyle = {
+    navigationStyle: 'default', navigationBarTitleText: '我的二维码',
+    navigationBarBackgroundColor: '#3cc9a4', navigationBarTextStyle: 'white', backgroundColor: '#000000',
+  }
+
+  // The colours go through the browser shell, so this is what a screenshot shows.
+  it.each<[string, Partial<FrameColors> | null, { bar: string; text: string; window: string }]>([
+    ['no frame colour yet: the page\'s own settings', null, { bar: '#3cc9a4', text: '#ffffff', window: '#000000' }],
+    ['the dark bars', { navigationBarBackground: '#111111', navigationBarText: 'white', statusBarStyle: 'light' }, { bar: '#111111', text: 'white', window: '#000000' }],
+    ['the light bars over a page with white text', { navigationBarBackground: '#ffffff', navigationBarText: 'black' }, { bar: '#ffffff', text: 'black', window: '#000000' }],
+    ['only the window background', { windowBackground: '#1c1c1c' }, { bar: '#3cc9a4', text: '#ffffff', window: '#1c1c1c' }],
+  ])('after %s', async (_what, colors, seen) => {
+    if (colors) createBrowserDevice('android').shell.setFrameColors(colors)
+    const root = app({ 'pages/f/system': SYSTEM_BAR })
+    await navigateTo({ url: '/pages/f/system' })
+    const bar = getComputedStyle(root.find('.kit-titlebar').element)
+    expect({ bar: bar.backgroundColor, text: bar.color, window: getComputedStyle(root.find('.kit-page').element).backgroundColor }).toEqual(seen)
+  })
+
+  it('recolours a page that is already open when the theme changes', async () => {
+    const root = app({ 'pages/f/system': SYSTEM_BAR })
+    await navigateTo({ url: '/pages/f/system' })
+    const shell = createBrowserDevice('android').shell
+    shell.setFrameColors({ navigationBarBackground: '#111111' })
+    shell.setFrameColors({ navigationBarBackground: '#ffffff' })
+    expect(getComputedStyle(root.find('.kit-titlebar').element).backgroundColor).toBe('#ffffff')
+  })
+
+  it.each<[string, Platform, number | 'fail', number | null]>([
+    ['an Android build', 'android', 24, 24],
+    ['an iOS build with a notch', 'ios', 47, 47],
+    ['a web build', 'web', 0, null],
+    ['a build whose system information fails', 'android', 'fail', null],
+  ])('%s draws a status-bar strip of %s px above the system title bar', async (_what, platform, height, strip) => {
+    const { device } = installFakeKit({ platform })
+    if (height === 'fail') device.system.failInfo('getSystemInfo:fail')
+    else device.system.setInfo({ statusBarHeight: height })
+    const root = app({ 'pages/f/system': SYSTEM_BAR, 'pages/f/own': {} })
+    await navigateTo({ url: '/pages/f/system' })
+    const found = root.find('.kit-titlebar > .kit-titlebar__status')
+    expect(found.exists() ? (found.element as HTMLElement).style.height : null).toBe(strip === null ? null : `${strip}px`)
+    expect(root.find('.kit-titlebar__bar').text()).toContain('我的二维码')
+
+    // A page with its own title bar leaves the room itself: no strip, no bar.
+    await navigateTo({ url: '/pages/f/own' })
+    expect(root.find('.kit-page[data-route$="pages/f/own"] .kit-titlebar').exists()).toBe(false)
   })
 })

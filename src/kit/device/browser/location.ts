@@ -1,7 +1,9 @@
 // Position in the browser. The browser knows only WGS-84, so a GCJ-02 request
 // is refused with the text the position service looks for before it falls
 // back to WGS-84; converting here would hide that the fix is uncorrected.
-import type { KitError, LocationFacility, LocationPermission, LocationReading } from '../types'
+// While the browser asks the user for the position, the position's purpose
+// notice says why.
+import type { KitError, LocationFacility, LocationPermission, LocationReading, PermissionNoticeFacility } from '../types'
 
 const DEFAULT_TIMEOUT = 10000
 
@@ -21,7 +23,17 @@ function positionFailure(err: GeolocationPositionError): KitError {
   }
 }
 
-export function createBrowserLocation(): LocationFacility {
+async function permissionState(): Promise<LocationPermission> {
+  try {
+    if (!navigator.permissions?.query) return 'unknown'
+    const status = await navigator.permissions.query({ name: 'geolocation' })
+    return status.state === 'granted' || status.state === 'denied' || status.state === 'prompt' ? status.state : 'unknown'
+  } catch {
+    return 'unknown'
+  }
+}
+
+export function createBrowserLocation(notices: PermissionNoticeFacility): LocationFacility {
   const geolocation = (): Geolocation | undefined => (typeof navigator !== 'undefined' ? navigator.geolocation : undefined)
 
   return {
@@ -29,7 +41,7 @@ export function createBrowserLocation(): LocationFacility {
       if (opts.type === 'gcj02') return Promise.reject(failure('getLocation:fail not support gcj02'))
       const geo = geolocation()
       if (!geo) return Promise.reject(failure('getLocation:fail geolocation unavailable'))
-      return new Promise<LocationReading>((resolve, reject) => {
+      const reading = new Promise<LocationReading>((resolve, reject) => {
         geo.getCurrentPosition(
           (pos) =>
             resolve({
@@ -43,17 +55,17 @@ export function createBrowserLocation(): LocationFacility {
           { enableHighAccuracy: !!opts.highAccuracy, timeout: opts.timeout ?? DEFAULT_TIMEOUT, maximumAge: 0 },
         )
       })
+      // The state is asked beside the reading, not before it, so the reading
+      // is not held up (a reading already over takes the notice down before
+      // anything is drawn). Only an unanswered permission puts a prompt in
+      // front of the user; granted or denied, the browser answers unasked.
+      void permissionState().then((state) => {
+        if (state === 'prompt') notices.during('getLocation', reading)
+      })
+      return reading
     },
 
-    async getPermissionState(): Promise<LocationPermission> {
-      try {
-        if (!navigator.permissions?.query) return 'unknown'
-        const status = await navigator.permissions.query({ name: 'geolocation' })
-        return status.state === 'granted' || status.state === 'denied' || status.state === 'prompt' ? status.state : 'unknown'
-      } catch {
-        return 'unknown'
-      }
-    },
+    getPermissionState: permissionState,
 
     // A page cannot open the browser's settings.
     openSettings: () => Promise.resolve(false),

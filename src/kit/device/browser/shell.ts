@@ -1,8 +1,15 @@
 // The app shell in a browser: no splash screen, no intents, no launch
 // arguments and no way for a page to quit itself. Addresses open in a new tab
-// (http and https only); frame colours become CSS custom properties that the
-// kit's own title and tab bars read.
-import type { AppShellFacility, FrameColors, StorageFacility } from '../types'
+// (http and https only).
+//
+// Frame colours become CSS custom properties on the document root. The kit's
+// page frame (runtime/PageHost.vue) reads the title bar's (`--kit-nav-bg`,
+// `--kit-nav-text`; the status-bar strip above it takes the same background)
+// and the window background (`--kit-window-bg`, also put on the body). The
+// kit draws no tab bar: the tab-bar properties are there for the app's own
+// tab bar to read. The status-bar style has nothing to colour in a browser;
+// it is kept as a property and shown as `data-statusbar-style` on the root.
+import type { AppShellFacility, FrameColors, OrientationLock, StorageFacility } from '../types'
 import { DEFAULT_FRAME_COLORS, webAddress } from '../shared/shell'
 
 const PRIVACY_KEY = 'privacyAccepted'
@@ -50,8 +57,24 @@ export function createBrowserShell(kitStore: StorageFacility): AppShellFacility 
         ;(colors as unknown as Record<string, string>)[key] = value
         root.style.setProperty(CSS_VARS[key], value)
       }
+      if (next.statusBarStyle !== undefined) root.dataset.statusbarStyle = next.statusBarStyle
       if (next.windowBackground !== undefined && document.body) document.body.style.background = next.windowBackground
     },
     getFrameColors: () => ({ ...colors }),
+    lockOrientation(orientation) {
+      // Browsers grant the lock only in full screen (and some have no lock at
+      // all); the page simply stays as the user holds it.
+      try {
+        const screenOrientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined
+        screenOrientation?.lock?.(orientation)?.catch(() => {})
+      } catch {
+        // refused synchronously: same as refused later
+      }
+    },
   }
+}
+
+/** `lock` is missing from TypeScript's DOM types though browsers ship it. */
+interface LockableOrientation extends ScreenOrientation {
+  lock?(orientation: OrientationLock): Promise<void>
 }

@@ -18,6 +18,28 @@ function systemTheme(): 'light' | 'dark' {
   return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'
 }
 
+/** Words of an Android user agent's bracket that are no model name. */
+const NOT_A_MODEL = /^(u|wv|mobile|harmonyos|[a-z]{2}(-[a-z]{2,4})?)$/i
+
+/**
+ * The device model named by a user agent, best effort: the Android model
+ * after the system version ("Pixel 7" in "(Linux; Android 14; Pixel 7)"),
+ * "iPhone" or "iPad" on Apple devices, '' otherwise. Chrome's reduced user
+ * agent names every Android model "K", which says nothing.
+ */
+export function modelFromUserAgent(ua: string): string {
+  const bracket = /\(([^)]*)\)/.exec(ua)?.[1]
+  if (!bracket) return ''
+  const parts = bracket.split(';').map((p) => p.trim())
+  const apple = parts.find((p) => /^(iPhone|iPad|iPod)$/.test(p))
+  if (apple) return apple
+  const android = parts.findIndex((p) => /^Android\b/.test(p))
+  if (android < 0) return ''
+  const named = parts.slice(android + 1).find((p) => p !== '' && !NOT_A_MODEL.test(p))
+  const model = named?.replace(/\s*Build\/.*$/, '').trim() ?? ''
+  return model === 'K' ? '' : model
+}
+
 export function createBrowserSystem(platform: Platform): SystemFacility {
   function read(): SystemInfo {
     const inset = safeAreaTop()
@@ -30,6 +52,7 @@ export function createBrowserSystem(platform: Platform): SystemFacility {
       appVersion: APP_VERSION,
       appVersionCode: APP_VERSION_CODE,
       theme: systemTheme(),
+      model: typeof navigator !== 'undefined' ? modelFromUserAgent(navigator.userAgent ?? '') : '',
     }
   }
   return {

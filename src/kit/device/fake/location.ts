@@ -1,7 +1,9 @@
 // Position readings a test scripts per coordinate type. A reading may also be
 // left pending and answered later, to try what happens when an answer comes
-// after a caller's own guard has given up.
-import type { CoordType, KitError, LocationFacility, LocationPermission, LocationReading, Platform } from '../types'
+// after a caller's own guard has given up. While the permission is
+// unanswered ("prompt"), a reading shows the position's purpose notice until
+// it settles, as the browser's does.
+import type { CoordType, KitError, LocationFacility, LocationPermission, LocationReading, PermissionNoticeFacility, Platform } from '../types'
 
 export type ScriptedReading = LocationReading | KitError | 'pending'
 
@@ -26,7 +28,7 @@ export interface FakeLocation extends LocationFacility {
 /** A fix some way from the built-in default position, so tests can tell the two apart. */
 export const FAKE_READING: LocationReading = Object.freeze({ latitude: 34.7466, longitude: 113.6253, accuracy: 30, altitude: 0 })
 
-export function createFakeLocation(platform: Platform): FakeLocation {
+export function createFakeLocation(platform: Platform, notices?: PermissionNoticeFacility): FakeLocation {
   const requests: FakeLocation['requests'] = []
   const waiting: PendingRead[] = []
   const settingsOpened: Array<'app' | 'location'> = []
@@ -43,31 +45,11 @@ export function createFakeLocation(platform: Platform): FakeLocation {
     requests,
     settingsOpened,
     getLocation(opts) {
-      requests.push({ ...opts })
-      const scripted = readings[opts.type]
-      if (scripted === 'pending') {
-        return new Promise<LocationReading>((resolve, reject) => {
-          const settle = (): void => {
-            const at = waiting.indexOf(entry)
-            if (at < 0) throw new Error('fake location: reading already answered')
-            waiting.splice(at, 1)
-          }
-          const entry: PendingRead = {
-            opts,
-            resolve: (reading) => {
-              settle()
-              resolve({ ...reading })
-            },
-            fail: (errMsg) => {
-              settle()
-              reject({ errMsg })
-            },
-          }
-          waiting.push(entry)
-        })
-      }
-      if ('errMsg' in scripted) return Promise.reject({ ...scripted })
-      return Promise.resolve({ ...scripted })
+      const reading = read(opts)
+      // The web refuses GCJ-02 before anyone is asked.
+      const asks = !(platform === 'web' && opts.type === 'gcj02')
+      if (asks && permission === 'prompt' && notices) notices.during('getLocation', reading)
+      return reading
     },
     getPermissionState: () => Promise.resolve(permission),
     openSettings(which) {
@@ -89,5 +71,33 @@ export function createFakeLocation(platform: Platform): FakeLocation {
     setServiceEnabled(on) {
       serviceEnabled = on
     },
+  }
+
+  function read(opts: Parameters<LocationFacility['getLocation']>[0]): Promise<LocationReading> {
+    requests.push({ ...opts })
+    const scripted = readings[opts.type]
+    if (scripted === 'pending') {
+      return new Promise<LocationReading>((resolve, reject) => {
+        const settle = (): void => {
+          const at = waiting.indexOf(entry)
+          if (at < 0) throw new Error('fake location: reading already answered')
+          waiting.splice(at, 1)
+        }
+        const entry: PendingRead = {
+          opts,
+          resolve: (reading) => {
+            settle()
+            resolve({ ...reading })
+          },
+          fail: (errMsg) => {
+            settle()
+            reject({ errMsg })
+          },
+        }
+        waiting.push(entry)
+      })
+    }
+    if ('errMsg' in scripted) return Promise.reject({ ...scripted })
+    return Promise.resolve({ ...scripted })
   }
 }

@@ -1,7 +1,8 @@
 // The app shell as a phone would run it, with every outside input a test can
 // set (intent extras, launch arguments, a new intent) and every effect
-// recorded (quits, opened addresses, frame colours, shortcuts).
-import type { AppShellFacility, FrameColors, Platform, ShortcutEntry } from '../types'
+// recorded (quits, opened addresses, frame colours, shortcuts, orientation
+// locks).
+import type { AppShellFacility, FrameColors, OrientationLock, Platform, ShortcutEntry } from '../types'
 import { listeners } from '../shared/listeners'
 import { DEFAULT_FRAME_COLORS, webAddress } from '../shared/shell'
 
@@ -22,6 +23,8 @@ export interface FakeShell extends AppShellFacility {
   readonly frameColors: FrameColors
   readonly frameColorCalls: Array<Partial<FrameColors>>
   readonly shortcuts: ShortcutEntry[] | null
+  /** Every orientation asked for, in order. */
+  readonly orientationLocks: OrientationLock[]
 }
 
 export function createFakeShell(platform: Platform): FakeShell {
@@ -31,6 +34,7 @@ export function createFakeShell(platform: Platform): FakeShell {
   const refusedURLs: string[] = []
   const frameColorCalls: Array<Partial<FrameColors>> = []
   const frameColors: FrameColors = { ...DEFAULT_FRAME_COLORS }
+  const orientationLocks: OrientationLock[] = []
   let launchArgs = ''
   let fromShortcut = false
   let privacy = false
@@ -44,6 +48,7 @@ export function createFakeShell(platform: Platform): FakeShell {
     refusedURLs,
     frameColors,
     frameColorCalls,
+    orientationLocks,
     get splashClosed() {
       return splashClosed
     },
@@ -94,6 +99,9 @@ export function createFakeShell(platform: Platform): FakeShell {
       }
     },
     getFrameColors: () => ({ ...frameColors }),
+    lockOrientation(orientation) {
+      orientationLocks.push(orientation)
+    },
 
     setIntentExtra(name, value) {
       if (value === null) intentExtras.delete(name)

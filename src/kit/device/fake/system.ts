@@ -28,6 +28,7 @@ export function createFakeSystem(platform: Platform): FakeSystem {
     appVersion: APP_VERSION,
     appVersionCode: APP_VERSION_CODE,
     theme: 'light',
+    model: '',
   }
   let failure: string | null = null
   const read = (): SystemInfo => {

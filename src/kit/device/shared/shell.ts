@@ -1,6 +1,6 @@
 // Rules of the app shell that the browser and the fake share: which addresses
 // may leave the app, the frame's first colours and the purpose notices.
-import type { FrameColors, PermissionNoticeFacility } from '../types'
+import type { FrameColors, PermissionNoticeFacility, PurposeOperation } from '../types'
 
 /**
  * The normalised address when it is http or https, else null. Anything else
@@ -29,9 +29,45 @@ export const DEFAULT_FRAME_COLORS: FrameColors = Object.freeze({
   windowBackground: '#f6f6f6',
 })
 
-/** Records the purpose texts; where they show is up to each implementation. */
-export function createPermissionNotice(): PermissionNoticeFacility {
-  const notices: Array<{ operation: Parameters<PermissionNoticeFacility['add']>[0]; text: string; always?: boolean }> = []
+/** Draws a notice and hands back what removes it. */
+export type NoticeDisplay = (operation: PurposeOperation, text: string) => () => void
+
+/**
+ * Keeps the purpose texts and decides when one shows (see
+ * PermissionNoticeFacility); `display` is how the implementation draws it.
+ */
+export function createPermissionNotice(display: NoticeDisplay = () => () => {}): PermissionNoticeFacility {
+  const notices: Array<{ operation: PurposeOperation; text: string; always?: boolean }> = []
+  const shownBefore = new Set<PurposeOperation>()
+  const showing = new Map<PurposeOperation, { waiting: number; hide: () => void }>()
+
+  function show(operation: PurposeOperation): () => void {
+    let drawn = showing.get(operation)
+    if (!drawn) {
+      const notice = notices.find((n) => n.operation === operation)
+      if (!notice || (!notice.always && shownBefore.has(operation))) return () => {}
+      shownBefore.add(operation)
+      let hide = (): void => {}
+      try {
+        hide = display(operation, notice.text)
+      } catch {
+        // a notice that cannot be drawn must not stop the request it explains
+      }
+      drawn = { waiting: 0, hide }
+      showing.set(operation, drawn)
+    }
+    const entry = drawn
+    entry.waiting++
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      if (--entry.waiting > 0) return
+      showing.delete(operation)
+      entry.hide()
+    }
+  }
+
   return {
     add(operation, text, always) {
       const entry = always === undefined ? { operation, text } : { operation, text, always }
@@ -41,6 +77,12 @@ export function createPermissionNotice(): PermissionNoticeFacility {
       else notices.push(entry)
     },
     list: () => notices.map((n) => ({ ...n })),
+    show,
+    during(operation, pending) {
+      const hide = show(operation)
+      pending.then(hide, hide)
+      return pending
+    },
   }
 }
 
