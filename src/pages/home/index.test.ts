@@ -1,8 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- small stand-ins for the tabs and the pages the container opens */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, onUnmounted, ref } from 'vue'
-import { $emit, $on, device, getCurrentPages, reLaunch } from '@/kit'
-import type { FakeDevice } from '@/kit/testing'
+import { $emit, $on, device, getCurrentPages, reLaunch, type Platform } from '@/kit'
+import { installFakeKit, type FakeDevice } from '@/kit/testing'
 import type { FakeHttpCall } from '@/kit/device/fake'
 import { firePageHook, flushNavigation, mountApp, openPage, pressBack, useFakeUi } from '@/kit/runtime/testing'
 import HomeIndex from './index.vue'
@@ -15,6 +15,7 @@ interface World {
   options: unknown
   update: unknown
   unread: unknown
+  appBox: unknown
 }
 
 function serve(world: Partial<World> = {}) {
@@ -23,6 +24,7 @@ function serve(world: Partial<World> = {}) {
     options: { wzof: 1, tzof: 1, shopof: 0, modOrder: 2 },
     update: { versionCode: 112, version: '1.1.2', versionIntro: '', versionUrl: '', qzgx: 0, announcement: '' },
     unread: { code: 1, msg: '', data: { total: 0 } },
+    appBox: { code: 200, msg: '', data: { appTopOf: 0, homeModApp: 1 } },
     ...world,
   }
   fake().http.respond((call: FakeHttpCall) => {
@@ -31,6 +33,7 @@ function serve(world: Partial<World> = {}) {
     if (call.url.includes('act=opset')) return answer(w.options)
     if (call.url.includes('update=1')) return answer(w.update)
     if (call.url.includes('users/unreadNum')) return answer(w.unread)
+    if (call.url.includes('getAppInfo.php')) return answer(w.appBox)
     return undefined
   })
   return w
@@ -368,5 +371,88 @@ describe('home container: announcement and update', () => {
   ])('shows no update dialog for %s', async (_what, versionCode) => {
     const { wrapper } = await openHome({ update: { versionCode, qzgx: 1 } })
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+  })
+})
+
+// What the page exposes to the screens around it.
+interface HomeVm {
+  wzof: unknown
+  tzof: unknown
+  shopof: unknown
+  modOrder: unknown
+  kz_appbox: boolean
+  goSetting(): void
+}
+const homeVm = (root: { findComponent(c: unknown): { vm: unknown } }) => root.findComponent(HomeIndex).vm as HomeVm
+
+describe('home container: load', () => {
+  it.each([
+    { what: 'the app box among the plugins', plugins: '["kz_gpt","kz_appbox"]', appBox: true },
+    { what: 'other plugins only', plugins: '["kz_gpt"]', appBox: false },
+    { what: 'a damaged plugin list', plugins: 'kz_appbox', appBox: false },
+    { what: 'no plugin list', plugins: null, appBox: false },
+  ])('with $what: locks portrait first and asks the app box ($appBox) before the announcement', async ({ plugins, appBox }) => {
+    if (plugins !== null) device.storage.setItem('getPlugins', plugins)
+    const lock = vi.spyOn(fake().shell, 'lockOrientation')
+    const store = vi.spyOn(fake().storage, 'setItem')
+    const ask = vi.spyOn(fake().http, 'request')
+    const { root } = await openHome()
+
+    expect(fake().shell.orientationLocks).toEqual(['portrait-primary'])
+    const stored = (key: string) => store.mock.invocationCallOrder[store.mock.calls.findIndex(([k]) => k === key)]
+    const asked = (part: string) => ask.mock.invocationCallOrder[ask.mock.calls.findIndex(([r]) => r.url.includes(part))]
+    expect(lock.mock.invocationCallOrder[0]).toBeLessThan(stored('app_platform'))
+    expect(homeVm(root).kz_appbox).toBe(appBox)
+    if (appBox) {
+      expect(stored('app_platform')).toBeLessThan(asked('getAppInfo.php'))
+      expect(asked('getAppInfo.php')).toBeLessThan(asked('update=1'))
+    } else {
+      expect(fake().http.calls.some((c) => c.url.includes('getAppInfo.php'))).toBe(false)
+    }
+  })
+
+  it.each([
+    { what: 'a refusal', appBox: { code: 0, msg: 'off' } },
+    { what: 'no answer', appBox: 'fail' },
+  ])('carries on after $what of the app box, without a toast of its own', async ({ appBox }) => {
+    device.storage.setItem('getPlugins', '["kz_appbox"]')
+    const { wrapper } = await openHome({ appBox })
+    expect(wrapper.find('.tabbar').exists()).toBe(true)
+    expect(useFakeUi().toasts).toEqual([])
+  })
+
+  it.each([
+    { model: 'iPhone', space: '30' },
+    { model: 'iPhone15,2', space: '30' },
+    { model: 'iPad', space: '0' },
+    { model: 'SM-G9910', space: '0' },
+    { model: '', space: '0' },
+  ])('keeps bottom space $space under the tab bar for the model "$model"', async ({ model, space }) => {
+    fake().system.setInfo({ model })
+    const { wrapper } = await openHome()
+    expect(wrapper.find('.tabbar').attributes('style')).toContain(`calc(${space} * 100vw / 750)`)
+  })
+
+  it('takes the switches from the option reply and keeps them when the reply is no settings object', async () => {
+    const first = await openHome({ options: { wzof: 1, tzof: 0, shopof: 2, modOrder: 3 } })
+    expect(homeVm(first.root)).toMatchObject({ wzof: 1, tzof: 0, shopof: 2, modOrder: 3 })
+
+    installFakeKit()
+    const second = await openHome({ options: ['not', 'settings'] })
+    expect(homeVm(second.root)).toMatchObject({ wzof: 0, tzof: 1, shopof: 1, modOrder: 0 })
+  })
+})
+
+describe('home container: app details settings', () => {
+  it.each<[Platform, string[]]>([
+    ['android', ['app']],
+    ['ios', []],
+    ['web', []],
+  ])('on %s opens the settings screens %j', async (platform, opened) => {
+    installFakeKit({ platform })
+    const { root } = await openHome()
+    homeVm(root).goSetting()
+    await settle()
+    expect(fake().location.settingsOpened).toEqual(opened)
   })
 })

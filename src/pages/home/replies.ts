@@ -44,14 +44,6 @@ export interface UpdateInfo {
   [field: string]: unknown
 }
 
-/** The option switches the container keeps (the full record is read by the tabs). */
-export interface ContainerOptions {
-  wzof: unknown
-  tzof: unknown
-  shopof: unknown
-  modOrder: unknown
-}
-
 /** A start-image ad as the home tab stores it under `startAds`. */
 export interface StartAd {
   img?: string

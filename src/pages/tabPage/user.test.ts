@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { $on, device, navigateBack, navigateTo } from '@/kit'
+import type { FakeDevice } from '@/kit/testing'
+import { flushNavigation, mountApp, openPage } from '@/kit/runtime/testing'
+import UserPage from './user.vue'
+
+const fake = () => device as FakeDevice
+const OtherPage = defineComponent({ render: () => h('div', 'other') })
+
+let assets = 1234
+
+function signedIn(): void {
+  device.storage.setItem('userinfo', JSON.stringify({ uid: 2, name: 'demo', screenName: '东街阿明', token: 'tok-2', experience: 30 }))
+  device.storage.setItem('token', 'tok-2')
+  fake().http.reply('act=opset', { swiperinfo: 1, wzof: 1, shopof: 1, assetsname: '柘币' })
+  fake().http.respond((call) =>
+    call.url.includes('users/userStatus') ? { statusCode: 200, data: { code: 1, msg: '', data: { uid: 2, assets } } } : undefined)
+  fake().http.reply('forum/userPurview', { code: 1, msg: '', data: 0 })
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+  await flushNavigation()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  assets = 1234
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('user tab as a page', () => {
+  it('shows the tab, and re-reads the user each time the page comes back into view', async () => {
+    signedIn()
+    const shows: unknown[] = []
+    $on('onShow', (index: unknown) => shows.push(index))
+    mountApp({ pages: { '/pages/test/test': OtherPage } })
+    const { wrapper } = await openPage('/pages/tabPage/user', UserPage)
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(wrapper.find('.user-tab__name').text()).toBe('东街阿明')
+    expect(wrapper.text()).toContain('1234柘币')
+
+    await navigateTo({ url: '/pages/test/test' })
+    await settle()
+    assets = 5000
+    await navigateBack()
+    await settle()
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(wrapper.text()).toContain('5000柘币')
+    // Only the user tab's own index is told, never another tab's.
+    expect(new Set(shows)).toEqual(new Set([3]))
+  })
+})

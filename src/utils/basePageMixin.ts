@@ -1,0 +1,61 @@
+// What the plugin pages and the first page share: going back, opening a
+// route behind the sign-in check, and the settings of the app-box plugin,
+// which only a server with that plugin enabled answers.
+import { reactive } from 'vue'
+import { device, navigateBack } from '@/kit'
+import { $API } from '@/api'
+import { replyCode } from '@/api/reply'
+import { logger } from '@/utils/logger'
+import { toLink } from '@/utils/toLink'
+
+/** The app-box plugin answers its settings with this code. */
+export const APP_BOX_SUCCESS = 200
+
+/** What the app-box plugin tells the screens; the values before any answer. */
+export interface AppBoxInfo {
+  /** 1 while the app box's top area is on. */
+  appTopOf: unknown
+  /** 1 puts the home tab into the app-box layout. */
+  homeModApp: unknown
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+export function basePageMixin() {
+  const appBoxInfo = reactive<AppBoxInfo>({ appTopOf: 1, homeModApp: 0 })
+
+  /** Returns to the previous page; on the first page there is none, and nothing happens. */
+  function back(): Promise<void> {
+    return navigateBack({ delta: 1 }).catch((err: unknown) => logger.warn('back: no page to return to', err))
+  }
+
+  /**
+   * Asks the app-box plugin for its settings (a direct request without token)
+   * and keeps them when it answers with its success code. A refusal or a lost
+   * request keeps the values held and is only logged: the screens that
+   * depend on the app box tell the user about their own failures.
+   * Resolves whether the settings were taken.
+   */
+  async function getAppBoxInfo(): Promise<boolean> {
+    let body: unknown
+    try {
+      const res = await device.http.request({ url: $API.XgetAppInfoUrl(), method: 'GET' })
+      body = res.statusCode === 200 ? res.data : null
+    } catch (err) {
+      logger.warn('app box: settings request failed', err)
+      return false
+    }
+    const data = isRecord(body) ? body.data : undefined
+    if (replyCode(body) !== APP_BOX_SUCCESS || !isRecord(data)) {
+      logger.warn('app box: settings refused', replyCode(body))
+      return false
+    }
+    if (data.appTopOf !== undefined) appBoxInfo.appTopOf = data.appTopOf
+    if (data.homeModApp !== undefined) appBoxInfo.homeModApp = data.homeModApp
+    return true
+  }
+
+  return { back, toLink, getAppBoxInfo, appBoxInfo }
+}
