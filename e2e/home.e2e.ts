@@ -104,10 +104,15 @@ road('an announcement shows once and not again within its interval', async ({ pa
 
 road('a start-image ad is downloaded once and kept on the device', async ({ page }) => {
   await signIn(page, 'demo')
+  const picture = `${service.origin}/admin/img/start.png`
+  // The service's one start-image ad, its address ending in a line break as an ad form may leave it.
+  await service.control('seed', { ads: [{ id: 303, type: 2, status: 1, img: `${picture}\r\n`, url: '', urltype: 1 }] })
   await openApp(page)
   await tabbar(page).waitFor()
-  const picture = `${service.origin}/admin/img/start.png`
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [APP_PREFIX + 'startAds', JSON.stringify(JSON.stringify([{ img: `${picture}\r\n`, url: '', urltype: 1 }]))])
+  // The home tab keeps the start-image ads the service lists for the next start.
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, APP_PREFIX + 'startAds')
+  assert.deepEqual(JSON.parse((await stored(page, 'startAds'))!).map((ad: { img: string }) => ad.img), [`${picture}\r\n`])
+
   await page.reload()
   await page.waitForFunction((key) => localStorage.getItem(key) !== null, APP_PREFIX + 'appStart')
   const record = JSON.parse((await stored(page, 'appStart'))!)

@@ -126,6 +126,15 @@ describe('admin/plugin server', () => {
     expect((await get(`/admin/plugins/kz_qrv/api.php${q}`)).status).toBe(404)
   })
 
+  it.each([
+    ['/agreement.html', '/terms.html'],
+    ['/privacy.html', '/priv.html'],
+  ])('serves the web site document %s also as %s, the name the first-start prompt links', async (page, alias) => {
+    const [a, b] = await Promise.all([fetch(`${svc.origin}${page}`), fetch(`${svc.origin}${alias}`)])
+    expect([a.status, b.status]).toEqual([200, 200])
+    expect(await b.text()).toBe(await a.text())
+  })
+
   it('serves the fixture pictures', async () => {
     const res = await fetch(`${svc.origin}/admin/img/banner.png`)
     expect(res.status).toBe(200)

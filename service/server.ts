@@ -55,6 +55,12 @@ export interface Service {
 const LOG_LIMIT = 2000
 const IMG_DIR = path.join(FIXTURES_DIR, 'img')
 const SITE_DIR = path.join(FIXTURES_DIR, 'site')
+const SITE_PAGES: Record<string, string> = {
+  '/agreement.html': 'agreement.html',
+  '/terms.html': 'agreement.html',
+  '/privacy.html': 'privacy.html',
+  '/priv.html': 'privacy.html',
+}
 
 export function createService(opts: ServiceOptions = {}): Service {
   const world = opts.world ?? new World()
@@ -214,8 +220,10 @@ export function createService(opts: ServiceOptions = {}): Service {
       return res.end()
     }
     if (p.startsWith('/h5/')) return app(req, res, p.slice('/h5/'.length))
-    // The web site's two documents, shown by the agreement and privacy pages.
-    if (p === '/agreement.html' || p === '/privacy.html') return serveStatic(req, res, SITE_DIR, p.slice(1))
+    // The web site's two documents: the agreement and privacy pages show them
+    // under these names, the first-start privacy prompt links them as the others.
+    const document = SITE_PAGES[p]
+    if (document) return serveStatic(req, res, SITE_DIR, document)
     if (opts.test && p.startsWith('/__test/')) return control(req, res, p.slice('/__test/'.length), url)
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
     res.end('not found')

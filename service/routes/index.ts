@@ -3,6 +3,7 @@
 import accounts from './accounts'
 import admin from './admin'
 import boardRoles from './boardRoles'
+import feeds from './feeds'
 import home from './home'
 import users from './users'
 import userfeature from './userfeature'
@@ -15,6 +16,7 @@ export const modules: RouteModule[] = [
   home,
   boardRoles,
   userfeature,
+  feeds,
 ]
 
 export interface ApiRoute {

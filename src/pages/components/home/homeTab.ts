@@ -1,28 +1,32 @@
 // The hidden home tab's work. The container creates it with its other tabs
 // but has no tab-bar entry for it, so what runs is its creation and mount:
-// the app-wide settings, the announcement text, banners, icons, the caches it
-// shares with the find tab, the organisation status, the push client id
-// report and the ad lists (the start-image ads feed the container's start
-// image). Creation runs again each time the container creates its tabs anew.
+// the app-wide settings, the announcement text, banners, icons, the feeds it
+// caches (posts by order, articles, moments, goods, the app box) and the
+// caches it shares with the find tab, the organisation status, the push
+// client id report and the ad lists (the start-image ads feed the container's
+// start image). Creation runs again each time the container creates its tabs
+// anew.
 import { onBeforeUnmount, onMounted, reactive, ref, type Ref } from 'vue'
 import { showRequestFailed } from '@/utils/requestToast'
 import { $emit, $off, $on, device, showToast, stopPullDownRefresh } from '@/kit'
-import { $API } from '@/api'
+import { $API, removeObjectEmptyKey } from '@/api'
 import { replyCode } from '@/api/reply'
 import { $Net, isSuccess } from '@/net'
 import { logger } from '@/utils/logger'
 import {
-  APP_BOX_PLUGIN, SHARED_CACHE, fetchOptionSettings, readCachedList, readCachedText, readPlugins, writeCachedList,
+  APP_BOX_PLUGIN, SHARED_CACHE, fetchOptionSettings, readCachedList, readCachedText, readPlugins, switchOn, writeCachedList,
   writeCachedText, type OptionSettings,
 } from '@/utils/optionSettings'
+import { $store } from '@/store'
 import { readToken, readUserRecord, type UserRecord } from '@/utils/userRecords'
 import { avatarStyle, SIGN_IN_FIRST } from '../user/entries'
 import { openWebAddress } from '@/utils/route'
 import { createStatusAsker } from '../user/status'
 import {
-  announcementFields, bannerList, iconList, noticeText, pickOne, swiperList, withFeedAd,
+  announcementFields, bannerList, iconList, momentsPage, noticeText, pickOne, swiperList, withCustomFields, withFeedAd,
   type AdRecord, type BannerPicture, type Random, type Rec,
 } from './replies'
+import { dataLimit, homeDataConfig, postListRequests, type HomeDataConfig } from './dataConfig'
 
 export const APP_BOX_FAIL = '网络开小差了'
 export const SIGNED_OUT_MSG = '用户未登录或Token验证失败'
@@ -40,6 +44,11 @@ export const LIMITS = { swiper: 5, recommend: 20, follow: 10, ads: 20 } as const
 /** The ad lists by ad type: 0 feed, 1 banner, 2 start image. */
 export const AD_KEYS = { 0: 'pushAds', 1: 'bannerAds', 2: 'startAds' } as const
 export type AdType = keyof typeof AD_KEYS
+
+/** Orders of the article, moment and goods lists; each order's list is cached under the kind's key and the order. */
+export const ARTICLE_ORDERS = ['created', 'replyTime', 'likes', 'views', 'commentsNum'] as const
+export const SPACE_ORDERS = ['follow', 'created', 'likes'] as const
+export const SHOP_ORDERS = ['sellNum', 'created'] as const
 
 /** Order tabs of the post lists, stored on show. */
 export const TOP_LIST = [
@@ -80,6 +89,8 @@ export function homeSettingDefaults() {
 export interface HomeTabOptions {
   /** Chance for the feed ad and the banner pick; Math.random unless a test gives its own. */
   random?: Random
+  /** The home lists' table; the app's own unless a test gives another. */
+  dataConfig?: HomeDataConfig
 }
 
 function isRec(v: unknown): v is Rec {
@@ -87,13 +98,37 @@ function isRec(v: unknown): v is Rec {
 }
 
 /** A direct GET of the admin/plugin server; the body of a 200 reply, or null. */
-async function adminGet(url: string): Promise<unknown> {
-  const res = await device.http.request({ url, method: 'GET' })
+async function adminGet(url: string, data?: Rec): Promise<unknown> {
+  const res = await device.http.request(data ? { url, method: 'GET', data } : { url, method: 'GET' })
   return res.statusCode === 200 ? res.data : null
+}
+
+/**
+ * Several orders of one list kind go out at once and are counted back in.
+ * A newer round makes the answers of an older one stale: they are dropped and
+ * do not count toward the newer round's end.
+ */
+function createRounds() {
+  let current = 0
+  return {
+    start(count: number, done: () => void) {
+      const id = ++current
+      let left = count
+      return {
+        live: () => id === current,
+        settle(): void {
+          if (id !== current) return
+          left--
+          if (left === 0) done()
+        },
+      }
+    },
+  }
 }
 
 export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}) {
   const random = opts.random ?? Math.random
+  const dataConfig = opts.dataConfig ?? homeDataConfig
 
   const settings = reactive(homeSettingDefaults())
   const SwiperHeight = $API.SPhomeSwiperHeight()
@@ -115,6 +150,8 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
     ggtime: undefined as unknown,
   })
   const appBox = reactive({ enabled: false, appTopOf: 1 as unknown, homeModApp: 0 as unknown })
+  /** The app box's app icons. */
+  const appIcons = ref<unknown[]>([])
 
   const token = ref('')
   const userInfo: Ref<(UserRecord & { style: string }) | null> = ref(null)
@@ -136,7 +173,11 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
   const isSticky = ref(false)
   const isLoad = ref(0)
   const isLoading = ref(0)
+  const submitStatus1 = ref(false)
+  const submitStatus2 = ref(false)
   const submitStatus4 = ref(false)
+  const shopLoading = ref(false)
+  const spaceLoading = ref(false)
   const noLogin = ref(false)
   const page = ref(1)
   const moreText = ref(MORE)
@@ -189,6 +230,28 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
       showToast({ title: APP_BOX_FAIL, icon: 'none' })
     }
     await getSet()
+  }
+
+  /** The app box's app icons; the plugin answers 200 with them as `data`. */
+  async function getAppBoxIcons(): Promise<void> {
+    let body: unknown
+    try {
+      body = await adminGet($API.XgetAppInfoUrl(), { type: 'icon', limit: dataLimit('topApp', dataConfig) })
+    } catch {
+      showToast({ title: APP_BOX_FAIL, icon: 'none' })
+      return
+    }
+    if (body === null) {
+      showToast({ title: APP_BOX_FAIL, icon: 'none' })
+      return
+    }
+    const data = isRec(body) ? body.data : undefined
+    if (replyCode(body) === 200) {
+      appIcons.value = Array.isArray(data) ? data : (iconList(data) ?? [])
+      return
+    }
+    const msg = isRec(body) && typeof body.msg === 'string' && body.msg.trim() ? body.msg : APP_BOX_FAIL
+    showToast({ title: msg, icon: 'none' })
   }
 
   function loadSettings(): Promise<void> {
@@ -319,11 +382,153 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
     })
   }
 
-  /** After each settings reply: the first page of the lists this tab shares with the find tab. */
+  /**
+   * The post lists by order, first page (or a refresh of it): one request per
+   * key of the home table. A load while one is under way is refused. The
+   * lists are the public ones, asked for without a token.
+   */
+  async function getPostList(isMore = false): Promise<void> {
+    if (submitStatus2.value) return
+    submitStatus2.value = true
+    const firstPage = !isMore
+    if (firstPage) writeCachedText('isbug', '1')
+    const end = () => {
+      submitStatus2.value = false
+      isLoading.value = 1
+      if (firstPage) device.storage.removeItem('isbug')
+    }
+    const requests = postListRequests(dataConfig)
+    if (requests.length === 0) {
+      end()
+      return
+    }
+    await Promise.all(requests.map(async ({ key, data }) => {
+      let body: Rec | null
+      try {
+        const res = await device.http.request({ url: $API.postList(), method: 'GET', data, header: { ...FORM } })
+        body = isRec(res.data) ? res.data : null
+      } catch {
+        return // the cached list stays
+      }
+      if (!isSuccess('postList', body) || !Array.isArray(body?.data)) return
+      const posts = (body.data as unknown[]).filter(isRec)
+      const cacheKey = `postList_${key}`
+      lists[cacheKey] = posts
+      writeCachedList(cacheKey, posts)
+      // The general list is the one of the order the tab has chosen.
+      if (key === curOrder.value) {
+        lists.postList = posts
+        writeCachedList('postList', posts)
+      }
+    }))
+    end()
+  }
+
+  const articleRounds = createRounds()
+  /** The articles of every order, each with its custom fields copied on. */
+  function getArticleList(): Promise<void> {
+    submitStatus1.value = true
+    const round = articleRounds.start(ARTICLE_ORDERS.length, () => {
+      submitStatus1.value = false
+      isLoad.value = 0
+      moreText.value = MORE
+    })
+    const fieldNames = $API.GetFields()
+    return Promise.all(ARTICLE_ORDERS.map((order) => $Net.request({
+      url: $API.getContentsList(),
+      method: 'POST',
+      data: {
+        searchParams: JSON.stringify(removeObjectEmptyKey({ type: 'post', status: 'publish' })),
+        limit: dataLimit('article', dataConfig), page: 1, order,
+      },
+      header: { ...FORM },
+      success(res) {
+        if (!round.live()) return
+        const body = res.data as Rec | null
+        if (!isSuccess('getContentsList', body) || !Array.isArray(body?.data) || body.data.length === 0) return
+        const articles = withCustomFields(body.data, fieldNames)
+        lists[`contentsList_${order}`] = articles
+        writeCachedList(`contentsList_${order}`, articles)
+      },
+      complete: round.settle,
+    }))).then(() => undefined)
+  }
+
+  const spaceRounds = createRounds()
+  /** The moments of every order; the authors' follow flags go through the shared store. */
+  function getSpaceList(): Promise<void> {
+    spaceLoading.value = true
+    const round = spaceRounds.start(SPACE_ORDERS.length, () => (spaceLoading.value = false))
+    return Promise.all(SPACE_ORDERS.map((order) => $Net.request({
+      // The followed users' moments have their own list, newest first.
+      url: order === 'follow' ? $API.followSpace() : $API.spaceList(),
+      method: 'POST',
+      data: {
+        searchParams: JSON.stringify(removeObjectEmptyKey({ status: 1 })),
+        limit: dataLimit('space', dataConfig), page: 1, order: order === 'follow' ? 'created' : order,
+      },
+      header: { ...FORM },
+      success(res) {
+        if (!round.live()) return
+        const body = res.data as Rec | null
+        if (!isSuccess('spaceList', body)) return
+        const { moments, follows } = momentsPage(body?.data, $store.state.follows)
+        for (const f of follows) $store.setFollow(f)
+        lists[`spaceList_${order}`] = moments
+        writeCachedList(`spaceList_${order}`, moments)
+      },
+      fail() {
+        if (round.live()) showRequestFailed()
+      },
+      complete: round.settle,
+    }))).then(() => undefined)
+  }
+
+  const shopRounds = createRounds()
+  /** The goods of every order; the best sellers are the tab's general goods list too. */
+  function getShopList(): Promise<void> {
+    shopLoading.value = true
+    const round = shopRounds.start(SHOP_ORDERS.length, () => (shopLoading.value = false))
+    return Promise.all(SHOP_ORDERS.map((order) => $Net.request({
+      url: $API.shopList(),
+      method: 'POST',
+      data: {
+        searchParams: JSON.stringify(removeObjectEmptyKey({ status: 1 })),
+        limit: dataLimit('shop', dataConfig), page: 1, order,
+      },
+      header: { ...FORM },
+      success(res) {
+        if (!round.live()) return
+        const body = res.data as Rec | null
+        if (!isSuccess('shopList', body)) return
+        const goods = Array.isArray(body?.data) ? (body.data as unknown[]).filter(isRec) : []
+        lists[`shopList_${order}`] = goods
+        writeCachedList(`shopList_${order}`, goods)
+        if (order === 'sellNum') {
+          lists.shopList = goods
+          writeCachedList('shopList', goods)
+        }
+      },
+      fail() {
+        if (round.live()) showRequestFailed()
+      },
+      complete: round.settle,
+    }))).then(() => undefined)
+  }
+
+  /**
+   * After each settings reply: the first page of every list the tab keeps,
+   * a section's lists only while the settings have that section on.
+   */
   function loading(): void {
+    if (appBox.enabled && switchOn(appBox.appTopOf)) void getAppBoxIcons()
     void getSwiperList()
     void getRecommendSectionList()
     void getFollowPostList()
+    if (switchOn(settings.tzof)) void getPostList()
+    if (switchOn(settings.wzof)) void getArticleList()
+    if (switchOn(settings.circleOf)) void getSpaceList()
+    if (switchOn(settings.shopof)) void getShopList()
   }
 
   function loadMore(): void {
@@ -586,11 +791,13 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
 
   return {
     settings, settingsLoaded, SwiperHeight, rzImg, isHuaWei, isShowTop, announcement, appBox,
-    token, userInfo, uid, group, isvip, avatar, identifyCompany, noticeSum, noticeShown,
+    appIcons, token, userInfo, uid, group, isvip, avatar, identifyCompany, noticeSum, noticeShown,
     lists, pushAds, bannerAd, curOrder, topList: TOP_LIST,
-    isComponentReady, isSticky, isLoad, isLoading, submitStatus4, noLogin, page, moreText,
-    getSet, getAppBoxInfo, getGongg, getIconimg, getadimg, getSwiperList, getRecommendSectionList, getFollowPostList,
-    loading, loadMore, checkAndRefreshData, getRz, userStatus, unreadNum, getCID, getAdsCache, getAdsList, allCache,
+    isComponentReady, isSticky, isLoad, isLoading, submitStatus1, submitStatus2, submitStatus4, shopLoading, spaceLoading,
+    noLogin, page, moreText,
+    getSet, getAppBoxInfo, getAppBoxIcons, getGongg, getIconimg, getadimg, getSwiperList, getRecommendSectionList,
+    getFollowPostList, getPostList, getArticleList, getSpaceList, getShopList, loading, loadMore, checkAndRefreshData,
+    getRz, userStatus, unreadNum, getCID, getAdsCache, getAdsList, allCache,
     goAds, goAds2, goMsg, updateNoticeList, handleSticky, handleUnsticky, handleWaterFallFinish,
   }
 }

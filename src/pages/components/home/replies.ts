@@ -1,7 +1,8 @@
 // What the hidden home tab makes of the server's replies: the banner list,
 // the shortcut icons, the swiper items, the followed-posts page with its feed
-// ad and the announcement fields. Plain functions, so the rules are tested
-// without a screen; chance comes in as an argument.
+// ad, the articles with their custom fields, the moments with their pictures
+// and follow flags, and the announcement fields. Plain functions, so the rules
+// are tested without a screen; chance comes in as an argument.
 import { subText } from '../user/entries'
 
 export type Rec = Record<string, unknown>
@@ -95,6 +96,66 @@ export function withFeedAd(posts: readonly Rec[], ads: readonly AdRecord[], isvi
   if (!ad) return page
   if (random() < 0.5) page.splice(after + 1, 0, { ...ad, isAds: 1 })
   return page
+}
+
+/**
+ * Articles with their custom fields copied on: each entry of `fields`
+ * ({name, strValue}) whose name occurs within `fieldNames` becomes a property
+ * of that name (the card reads its list style so).
+ */
+export function withCustomFields(articles: unknown, fieldNames: string): Rec[] {
+  const out: Rec[] = []
+  for (const a of Array.isArray(articles) ? articles : []) {
+    if (!isRec(a)) continue
+    const article: Rec = { ...a }
+    for (const f of Array.isArray(a.fields) ? a.fields : []) {
+      if (!isRec(f) || typeof f.name !== 'string' || f.name === '' || !fieldNames.includes(f.name)) continue
+      // Defined, not assigned: a field named like a prototype member stays a plain property.
+      Object.defineProperty(article, f.name, { value: f.strValue, enumerable: true, writable: true, configurable: true })
+    }
+    out.push(article)
+  }
+  return out
+}
+
+/** Picture addresses joined by "||"; none for an empty or missing text. */
+export function splitPictures(pic: unknown): string[] {
+  return typeof pic === 'string' ? pic.split('||').filter((u) => u !== '') : []
+}
+
+/** A follow flag the store holds: anything but 0, false or nothing counts as following. */
+export type FollowFlags = Readonly<Record<string, number | boolean>>
+
+export interface MomentsPage {
+  moments: Rec[]
+  /** The authors' follow flags to write back to the store, in list order. */
+  follows: Array<{ uid: number | string; isFollow: number | boolean }>
+}
+
+/**
+ * A page of moments as the lists keep it: own moments (type 0) get `picList`,
+ * forwards (type 2) get it on their `forwardJson`; an author the store marks
+ * followed is followed here too, else the moment keeps its own flag.
+ */
+export function momentsPage(list: unknown, store: FollowFlags): MomentsPage {
+  const moments: Rec[] = []
+  const follows: MomentsPage['follows'] = []
+  for (const m of Array.isArray(list) ? list : []) {
+    if (!isRec(m)) continue
+    const moment: Rec = { ...m }
+    const type = Number(m.type)
+    if (type === 0) moment.picList = splitPictures(m.pic)
+    else if (type === 2 && isRec(m.forwardJson)) moment.forwardJson = { ...m.forwardJson, picList: splitPictures(m.forwardJson.pic) }
+    const uid = isRec(m.userJson) ? m.userJson.uid : undefined
+    if ((typeof uid === 'number' || typeof uid === 'string') && uid !== '') {
+      const known = Object.prototype.hasOwnProperty.call(store, String(uid)) ? store[String(uid)] : undefined
+      const own = m.isFollow === undefined || m.isFollow === null ? 0 : (m.isFollow as number | boolean)
+      moment.isFollow = known ? known : own
+      follows.push({ uid, isFollow: moment.isFollow as number | boolean })
+    }
+    moments.push(moment)
+  }
+  return { moments, follows }
 }
 
 /** The announcement fields the home tab keeps. */

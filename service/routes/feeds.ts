@@ -1,0 +1,158 @@
+// The feeds the home and find tabs load: posts, boards, articles, moments,
+// goods and ads as lists, the followed users' posts and moments, a user's
+// verification status and the push client id report.
+//
+// Lists take the app's list form: `searchParams` (the JSON text of a filter;
+// every key must equal the record's field of that name), `limit`, `page`
+// (from 1) and `order` (the field sorted on, largest first). Follow
+// relations are the `follows` collection: {id, uid, touid}, `uid` following
+// `touid`.
+import type { Params } from '../http'
+import type { Rec, UserRecord, World } from '../world'
+import type { ApiCtx, ApiHandler, RouteModule } from './types'
+import { SIGNED_OUT } from './users'
+
+export const LIMIT_DEFAULT = 10
+/** No page is longer than this, whatever the app asks. */
+export const LIMIT_MAX = 50
+
+export const TEXTS = {
+  badFilter: '参数格式错误',
+  noUser: '用户不存在',
+  noClientId: '缺少clientId',
+  clientIdSet: '设置成功',
+} as const
+
+/** Order keys and the field each sorts on; a key with a fallback sorts on it where the record lacks the field. */
+const ORDER_FIELDS: Record<string, { field: string; fallback?: string }> = {
+  created: { field: 'created' },
+  modified: { field: 'modified', fallback: 'created' },
+  replyTime: { field: 'replyTime', fallback: 'created' },
+  views: { field: 'views' },
+  likes: { field: 'likes' },
+  commentsNum: { field: 'commentsNum' },
+  sellNum: { field: 'sellNum' },
+  score: { field: 'score' },
+  order: { field: 'order' },
+}
+
+function isPlainObject(v: unknown): v is Rec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** The filter of a list request: {} without one, null when it is no JSON object. */
+export function filterOf(params: Params): Rec | null {
+  const raw = params.searchParams
+  if (raw === undefined || raw === '') return {}
+  if (isPlainObject(raw)) return raw
+  if (typeof raw !== 'string') return null
+  try {
+    const value: unknown = JSON.parse(raw)
+    return isPlainObject(value) ? value : null
+  } catch {
+    return null
+  }
+}
+
+const wholeNumber = (v: unknown, fallback: number): number => {
+  const n = Math.floor(Number(v))
+  return Number.isFinite(n) && n > 0 ? n : fallback
+}
+
+function sortKey(record: Rec, order: { field: string; fallback?: string }): number {
+  const v = record[order.field] ?? (order.fallback ? record[order.fallback] : undefined)
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** One page of the records that match the filter, in the asked order (the seed's order for an unknown one). */
+export function page(records: Rec[], filter: Rec, params: Params): Rec[] {
+  const matching = records.filter((r) => Object.entries(filter).every(([k, v]) => String(r[k]) === String(v)))
+  const order = typeof params.order === 'string' ? ORDER_FIELDS[params.order] : undefined
+  const sorted = order ? [...matching].sort((a, b) => sortKey(b, order) - sortKey(a, order)) : matching
+  const limit = Math.min(wholeNumber(params.limit, LIMIT_DEFAULT), LIMIT_MAX)
+  const from = (wholeNumber(params.page, 1) - 1) * limit
+  return sorted.slice(from, from + limit)
+}
+
+/** A list endpoint over one collection; `scope` narrows it before the filter (and may need a signed-in user). */
+function listOf(collection: string, scope?: (ctx: ApiCtx, records: Rec[]) => Rec[] | null): ApiHandler {
+  return (ctx) => {
+    const filter = filterOf(ctx.params)
+    if (!filter) return ctx.fail(TEXTS.badFilter)
+    const all = ctx.world.list(collection)
+    const records = scope ? scope(ctx, all) : all
+    if (!records) return ctx.fail(SIGNED_OUT)
+    return ctx.ok(page(records, filter, ctx.params))
+  }
+}
+
+/** The ids of the users `uid` follows. */
+export function followedBy(world: World, uid: number): Set<string> {
+  return new Set(world.list('follows').filter((f) => Number(f.uid) === uid).map((f) => String(f.touid)))
+}
+
+/** Only for a signed-in user: the records whose author that user follows. */
+function byFollowed(authorOf: (r: Rec) => unknown) {
+  return ({ world, user }: ApiCtx, records: Rec[]): Rec[] | null => {
+    if (!user) return null
+    const followed = followedBy(world, Number(user.uid))
+    return records.filter((r) => followed.has(String(authorOf(r))))
+  }
+}
+
+/** A board matches a search text by its name or its text. */
+function bySearchKey({ params }: ApiCtx, boards: Rec[]): Rec[] {
+  const key = typeof params.searchKey === 'string' ? params.searchKey.trim() : ''
+  if (key === '') return boards
+  return boards.filter((b) => String(b.name ?? '').includes(key) || String(b.text ?? '').includes(key))
+}
+
+/**
+ * A user's verification status: 1 verified, -1 under review, 0 none. A seed
+ * may set `identify` {identifyConsumer, identifyCompany} on the user; else
+ * the personal one follows `smrz` and the organisation one the company's
+ * review state, or `lvrz`.
+ */
+export function identifyStatusOf(user: UserRecord): { identifyConsumer: number; identifyCompany: number } {
+  const seeded = isPlainObject(user.identify) ? user.identify : {}
+  const state = (v: unknown): number | null => {
+    const n = Number(v)
+    return n === 1 || n === -1 || n === 0 ? n : null
+  }
+  const company = isPlainObject(user.company) ? state(user.company.identifyStatus) : null
+  return {
+    identifyConsumer: state(seeded.identifyConsumer) ?? (Number(user.smrz) === 1 ? 1 : 0),
+    identifyCompany: state(seeded.identifyCompany) ?? (company || (Number(user.lvrz) === 1 ? 1 : 0)),
+  }
+}
+
+const feeds: RouteModule = {
+  successCode: 1,
+  api: {
+    'forum/postList': listOf('posts'),
+    'forum/followPosts': listOf('posts', byFollowed((p) => p.authorId ?? (isPlainObject(p.userJson) ? p.userJson.uid : undefined))),
+    'forum/sectionList': listOf('boards', bySearchKey),
+    'contents/contentsList': listOf('contents'),
+    'space/spaceList': listOf('spaces'),
+    'space/followSpace': listOf('spaces', byFollowed((m) => (isPlainObject(m.userJson) ? m.userJson.uid : undefined))),
+    'shop/shopList': listOf('goods'),
+    'ads/adsList': listOf('ads'),
+    // Any user's status may be asked for; without an id, the signed-in user's.
+    'identify/identifyStatus': ({ world, user, params, ok, fail }) => {
+      const asked = params.uid === undefined || params.uid === '' ? undefined : Number(params.uid)
+      if (asked === undefined && !user) return fail(SIGNED_OUT)
+      const who = asked === undefined ? user : world.user(asked)
+      return who ? ok(identifyStatusOf(who)) : fail(TEXTS.noUser)
+    },
+    'users/setClientId': ({ world, user, params, ok, fail }) => {
+      if (!user) return fail(SIGNED_OUT)
+      const clientId = typeof params.clientId === 'string' ? params.clientId.trim() : ''
+      if (clientId === '') return fail(TEXTS.noClientId)
+      world.merge({ users: [{ uid: user.uid, clientId }] })
+      return ok(null, TEXTS.clientIdSet)
+    },
+  },
+}
+
+export default feeds
