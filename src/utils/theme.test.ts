@@ -4,7 +4,7 @@ import { installFakeKit } from '@/kit/testing'
 import { $API } from '@/api'
 import {
   appTheme, applyLaunchWindowColors, calculateAge, checkDarkMode, checkElderlyMode, checkUserAgeAndSwitchElderlyMode,
-  ColorList, initThemeFromCache, setDarkNavigationBar, setPageBackground, switchTheme, switchToElderlyMode, theme,
+  ColorList, initThemeFromCache, setDarkNavigationBar, setLightNavigationBar, setPageBackground, switchTheme, switchToElderlyMode, theme,
 } from './theme'
 
 function at(hour: number, minute = 0): void {
@@ -161,6 +161,20 @@ describe('events of a change of look', () => {
     setDarkNavigationBar()
     expect(theme.isDark).toBe(true)
     expect(themeChange).toEqual([true])
+  })
+})
+
+describe('the bar functions', () => {
+  it.each([
+    ['dark', setDarkNavigationBar, '#111111'],
+    ['light', setLightNavigationBar, '#ffffff'],
+  ] as const)('%s: the title bar passes to %s over 400 ms easing in, the tab bar keeps a black line', (_name, apply, background) => {
+    const { device: fake } = installFakeKit()
+    apply()
+    const at = fake.shell.frameColorCalls.findIndex((c) => c.navigationBarBackground === background)
+    expect(at).toBeGreaterThanOrEqual(0)
+    expect(fake.shell.frameTransitions[at]).toEqual({ duration: 400, timingFunc: 'easeIn' })
+    expect(fake.shell.frameColors.tabBarBorderStyle).toBe('black')
   })
 })
 

@@ -10,7 +10,7 @@
 // `checkDarkMode` and `switchTheme` are dark from 19:00 to 05:59 on Android
 // and follow the system's interface style elsewhere.
 import { reactive } from 'vue'
-import { $emit, device, type FrameColors } from '@/kit'
+import { $emit, device, type FrameColors, type FrameTransition } from '@/kit'
 import { $API } from '@/api'
 import { $Net } from '@/net'
 import { logger } from '@/utils/logger'
@@ -31,6 +31,7 @@ const darkBars: Partial<FrameColors> = {
   tabBarText: '#7e858f',
   tabBarSelected: '#e91d42',
   tabBarBackground: '#1c1c1c',
+  tabBarBorderStyle: 'black',
   statusBarStyle: 'light',
 }
 
@@ -40,8 +41,12 @@ const lightBars: Partial<FrameColors> = {
   tabBarText: '#7e858f',
   tabBarSelected: '#e91d42',
   tabBarBackground: '#ffffff',
+  tabBarBorderStyle: 'black',
   statusBarStyle: 'dark',
 }
+
+/** The title bar passes to the new colours over 400 ms, easing in. */
+const BAR_TRANSITION: FrameTransition = { duration: 400, timingFunc: 'easeIn' }
 
 export interface ColorEntry {
   title: string
@@ -93,11 +98,11 @@ function automaticDark(): boolean {
   }
 }
 
-function setFrame(colors: Partial<FrameColors>): void {
+function setFrame(colors: Partial<FrameColors>, transition?: FrameTransition): void {
   // A frame that cannot be coloured (no tab bar on this screen, say) must
   // not keep the flags and events from following.
   try {
-    device.shell.setFrameColors(colors)
+    device.shell.setFrameColors(colors, transition)
   } catch (err) {
     logger.warn('theme: frame colours not applied', err)
   }
@@ -119,12 +124,12 @@ export function setPageBackground(color: string): void {
 }
 
 export function setDarkNavigationBar(): void {
-  setFrame(darkBars)
+  setFrame(darkBars, BAR_TRANSITION)
   setPageBackground(DARK_PAGE_BACKGROUND)
 }
 
 export function setLightNavigationBar(): void {
-  setFrame(lightBars)
+  setFrame(lightBars, BAR_TRANSITION)
   setPageBackground(LIGHT_PAGE_BACKGROUND)
 }
 

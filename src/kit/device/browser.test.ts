@@ -164,6 +164,26 @@ describe('browser shell', () => {
     expect(shell.getFrameColors()).toMatchObject({ navigationBarBackground: '#1c1c1c', tabBarBackground: '#ffffff' })
   })
 
+  it.each([
+    [{ duration: 400, timingFunc: 'easeIn' }, 'background-color 400ms ease-in, color 400ms ease-in'],
+    [{ duration: 250, timingFunc: 'linear' }, 'background-color 250ms linear, color 250ms linear'],
+    [{ duration: 0, timingFunc: 'easeIn' }, ''],
+    [undefined, ''],
+  ] as const)('with the transition %j the title bar moves to its colours by %j', (transition, css) => {
+    const shell = createBrowserDevice('android').shell
+    shell.setFrameColors({ navigationBarBackground: '#222222' }, { duration: 999, timingFunc: 'easeOut' })
+    shell.setFrameColors({ navigationBarBackground: '#111111' }, transition)
+    expect(document.documentElement.style.getPropertyValue('--kit-nav-transition')).toBe(css)
+  })
+
+  it.each([
+    ['black', 'rgba(0, 0, 0, 0.33)'],
+    ['white', 'rgba(255, 255, 255, 0.33)'],
+  ] as const)('draws the %s tab-bar border style as the line colour %s', (style, color) => {
+    createBrowserDevice('android').shell.setFrameColors({ tabBarBorderStyle: style })
+    expect(document.documentElement.style.getPropertyValue('--kit-tabbar-border')).toBe(color)
+  })
+
   it('shows the status-bar style on the document root, where nothing else draws it', () => {
     const shell = createBrowserDevice('android').shell
     for (const style of ['light', 'dark'] as const) {

@@ -198,7 +198,8 @@ export interface AppShellFacility {
   /** Registers launcher shortcuts that start the app with `extra` in the intent's string extra `path`; false where the platform has none. */
   registerShortcuts(entries: ShortcutEntry[]): boolean
   /** Sets colours of the frame the platform draws (title bar, tab bar, status bar, window background). */
-  setFrameColors(colors: Partial<FrameColors>): void
+  /** `transition` is how the title bar passes to its new colours (none: at once). */
+  setFrameColors(colors: Partial<FrameColors>, transition?: FrameTransition): void
   getFrameColors(): FrameColors
   /** Holds the screen in one orientation. Where the system refuses (a browser outside full screen), nothing happens. */
   lockOrientation(orientation: OrientationLock): void
@@ -222,6 +223,13 @@ export interface FrameColors {
   tabBarSelected: string
   statusBarStyle: 'light' | 'dark'
   windowBackground: string
+  /** The line above the tab bar: dark or light. */
+  tabBarBorderStyle: 'black' | 'white'
+}
+
+export interface FrameTransition {
+  duration: number
+  timingFunc: 'linear' | 'easeIn' | 'easeOut' | 'easeInOut'
 }
 
 // ---------------------------------------------------------------- optional services (unavailable in the browser)

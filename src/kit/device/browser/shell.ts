@@ -10,7 +10,7 @@
 // tab bar to read. The status-bar style has nothing to colour in a browser;
 // it is kept as a property and shown as `data-statusbar-style` on the root.
 import type { AppShellFacility, FrameColors, OrientationLock, StorageFacility } from '../types'
-import { DEFAULT_FRAME_COLORS, webAddress } from '../shared/shell'
+import { DEFAULT_FRAME_COLORS, titleBarTransition, webAddress } from '../shared/shell'
 
 const PRIVACY_KEY = 'privacyAccepted'
 
@@ -22,6 +22,13 @@ const CSS_VARS: Record<keyof FrameColors, string> = {
   tabBarSelected: '--kit-tabbar-selected',
   statusBarStyle: '--kit-statusbar-style',
   windowBackground: '--kit-window-bg',
+  tabBarBorderStyle: '--kit-tabbar-border-style',
+}
+
+/** The tab bar's top line for each border style, as a colour an app tab bar can draw. */
+const BORDER_COLORS: Record<FrameColors['tabBarBorderStyle'], string> = {
+  black: 'rgba(0, 0, 0, 0.33)',
+  white: 'rgba(255, 255, 255, 0.33)',
 }
 
 /** `kitStore` is the kit's private storage: the app's clear must not forget the privacy answer. */
@@ -49,14 +56,19 @@ export function createBrowserShell(kitStore: StorageFacility): AppShellFacility 
       window.open(address, '_blank', 'noopener')
       return true
     },
-    setFrameColors(next) {
+    setFrameColors(next, transition) {
       const root = document.documentElement
+      // Set before the colours, so the title bar passes to them as asked.
+      const move = titleBarTransition(transition)
+      if (move) root.style.setProperty('--kit-nav-transition', move)
+      else root.style.removeProperty('--kit-nav-transition')
       for (const key of Object.keys(next) as Array<keyof FrameColors>) {
         const value = next[key]
         if (value === undefined || !(key in CSS_VARS)) continue
         ;(colors as unknown as Record<string, string>)[key] = value
         root.style.setProperty(CSS_VARS[key], value)
       }
+      if (next.tabBarBorderStyle !== undefined) root.style.setProperty('--kit-tabbar-border', BORDER_COLORS[next.tabBarBorderStyle] ?? BORDER_COLORS.black)
       if (next.statusBarStyle !== undefined) root.dataset.statusbarStyle = next.statusBarStyle
       if (next.windowBackground !== undefined && document.body) document.body.style.background = next.windowBackground
     },

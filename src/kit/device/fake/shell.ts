@@ -2,7 +2,7 @@
 // set (intent extras, launch arguments, a new intent) and every effect
 // recorded (quits, opened addresses, frame colours, shortcuts, orientation
 // locks).
-import type { AppShellFacility, FrameColors, OrientationLock, Platform, ShortcutEntry } from '../types'
+import type { AppShellFacility, FrameColors, FrameTransition, OrientationLock, Platform, ShortcutEntry } from '../types'
 import { listeners } from '../shared/listeners'
 import { DEFAULT_FRAME_COLORS, webAddress } from '../shared/shell'
 
@@ -22,6 +22,8 @@ export interface FakeShell extends AppShellFacility {
   /** The frame as it stands now, and every change asked for. */
   readonly frameColors: FrameColors
   readonly frameColorCalls: Array<Partial<FrameColors>>
+  /** The title-bar transition asked for with each change (null: at once), in the order of frameColorCalls. */
+  readonly frameTransitions: Array<FrameTransition | null>
   readonly shortcuts: ShortcutEntry[] | null
   /** Every orientation asked for, in order. */
   readonly orientationLocks: OrientationLock[]
@@ -33,6 +35,7 @@ export function createFakeShell(platform: Platform): FakeShell {
   const openedURLs: string[] = []
   const refusedURLs: string[] = []
   const frameColorCalls: Array<Partial<FrameColors>> = []
+  const frameTransitions: Array<FrameTransition | null> = []
   const frameColors: FrameColors = { ...DEFAULT_FRAME_COLORS }
   const orientationLocks: OrientationLock[] = []
   let launchArgs = ''
@@ -48,6 +51,7 @@ export function createFakeShell(platform: Platform): FakeShell {
     refusedURLs,
     frameColors,
     frameColorCalls,
+    frameTransitions,
     orientationLocks,
     get splashClosed() {
       return splashClosed
@@ -92,8 +96,9 @@ export function createFakeShell(platform: Platform): FakeShell {
       openedURLs.push(address)
       return true
     },
-    setFrameColors(next) {
+    setFrameColors(next, transition) {
       frameColorCalls.push({ ...next })
+      frameTransitions.push(transition ? { ...transition } : null)
       for (const [key, value] of Object.entries(next)) {
         if (value !== undefined && key in frameColors) (frameColors as unknown as Record<string, string>)[key] = value
       }

@@ -1,6 +1,6 @@
 // Rules of the app shell that the browser and the fake share: which addresses
 // may leave the app, the frame's first colours and the purpose notices.
-import type { FrameColors, PermissionNoticeFacility, PurposeOperation } from '../types'
+import type { FrameColors, FrameTransition, PermissionNoticeFacility, PurposeOperation } from '../types'
 
 /**
  * The normalised address when it is http or https, else null. Anything else
@@ -27,7 +27,23 @@ export const DEFAULT_FRAME_COLORS: FrameColors = Object.freeze({
   tabBarSelected: '#3cc9a4',
   statusBarStyle: 'dark',
   windowBackground: '#f6f6f6',
+  tabBarBorderStyle: 'black',
 })
+
+const TIMING: Record<FrameTransition['timingFunc'], string> = {
+  linear: 'linear',
+  easeIn: 'ease-in',
+  easeOut: 'ease-out',
+  easeInOut: 'ease-in-out',
+}
+
+/** The CSS transition of the title bar's colours, or null for a change at once. */
+export function titleBarTransition(t: FrameTransition | undefined): string | null {
+  const ms = Math.round(Number(t?.duration))
+  if (!t || !(ms > 0)) return null
+  const timing = TIMING[t.timingFunc] ?? 'linear'
+  return `background-color ${ms}ms ${timing}, color ${ms}ms ${timing}`
+}
 
 /** Draws a notice and hands back what removes it. */
 export type NoticeDisplay = (operation: PurposeOperation, text: string) => () => void
