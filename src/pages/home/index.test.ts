@@ -7,6 +7,16 @@ import type { FakeHttpCall } from '@/kit/device/fake'
 import { firePageHook, flushNavigation, mountApp, openPage, pressBack, useFakeUi } from '@/kit/runtime/testing'
 import HomeIndex from './index.vue'
 
+// The store switch is built in as off; this file turns it on where a case needs it.
+const storeSwitch = vi.hoisted(() => ({ on: 0 }))
+vi.mock('./consent', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./consent')>()
+  return { ...real, createConsentNotice: () => real.createConsentNotice(() => storeSwitch.on) }
+})
+afterEach(() => {
+  storeSwitch.on = 0
+})
+
 const fake = () => device as FakeDevice
 
 // ---------------------------------------------------------------- a scripted service
@@ -137,6 +147,19 @@ describe('home container: tabs and tab bar', () => {
     expect(visible()).toEqual(['find'])
     expect(wrapper.find('.stub-find .count').text()).toBe('1')
     expect(life.find).toEqual({ created: 1, destroyed: 0 })
+  })
+
+  it('with the store switch on, the scanner opens after the consent notice, whatever the answer', async () => {
+    storeSwitch.on = 1
+    const { wrapper } = await openHome()
+    fake().scanner.setAvailable(false)
+    await tap(wrapper, '[data-type="scan"]')
+    const ui = useFakeUi()
+    expect(ui.modals.map((m) => m.title)).toEqual(['权限申请说明'])
+    expect(fake().scanner.scans).toHaveLength(0)
+    ui.lastModal?.answer(false)
+    await settle()
+    expect(fake().scanner.scans).toHaveLength(1)
   })
 
   it('uses the active and dark pictures by the icon rule and marks the active text', async () => {

@@ -27,6 +27,7 @@ import {
   type AdRecord, type BannerPicture, type Random, type Rec,
 } from './replies'
 import { dataLimit, homeDataConfig, postListRequests, type HomeDataConfig } from './dataConfig'
+import { createConsentNotice } from '@/pages/home/consent'
 
 export const APP_BOX_FAIL = '网络开小差了'
 export const SIGNED_OUT_MSG = '用户未登录或Token验证失败'
@@ -134,6 +135,8 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
   const SwiperHeight = $API.SPhomeSwiperHeight()
   const rzImg = $API.Xrz()
   const isHuaWei = $API.isHuaWei()
+  // The store's authorisation prompt: the container's consent notice, asked from the tab.
+  const { showTC: openAuth } = createConsentNotice(() => isHuaWei)
   const isShowTop = $API.GetisShowTop()
   const settingsLoaded = ref(false)
 
@@ -728,6 +731,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
 
   function onShowOwn(index: unknown): void {
     if (!own(index)) return
+    if (isHuaWei === 1) void openAuth()
     $emit('tOnLazyLoadReachBottom')
     updateNoticeList()
     writeCachedList('topList', TOP_LIST)
@@ -798,6 +802,6 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
     getSet, getAppBoxInfo, getAppBoxIcons, getGongg, getIconimg, getadimg, getSwiperList, getRecommendSectionList,
     getFollowPostList, getPostList, getArticleList, getSpaceList, getShopList, loading, loadMore, checkAndRefreshData,
     getRz, userStatus, unreadNum, getCID, getAdsCache, getAdsList, allCache,
-    goAds, goAds2, goMsg, updateNoticeList, handleSticky, handleUnsticky, handleWaterFallFinish,
+    goAds, goAds2, goMsg, updateNoticeList, handleSticky, handleUnsticky, handleWaterFallFinish, openAuth,
   }
 }
