@@ -118,7 +118,7 @@ describe('password recovery', () => {
   })
 
   it('sets a new password for the e-mail address', async () => {
-    expect((await send('GET', '/api/users/SendCode', { mail: 'demo@example.com', verifyCode: '' })).body.code).toBe(1)
+    expect((await send('POST', '/api/users/SendCode', { mail: 'demo@example.com', verifyCode: '' })).body.code).toBe(1)
     const { sms: code } = await control('codes', { target: 'demo@example.com' })
     const reset = await send('POST', '/api/users/userFoget', { mail: 'demo@example.com', code, password: 'fresh999' })
     expect(reset.body).toMatchObject({ code: 1 })
