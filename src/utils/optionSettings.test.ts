@@ -40,13 +40,14 @@ describe('option settings request', () => {
 })
 
 describe('shared caches', () => {
-  it('keeps only the newest entries of a long list', () => {
-    const list = Array.from({ length: CACHED_LIST_LIMIT + 5 }, (_, i) => ({ id: i }))
+  it.each([
+    ['a list within the limit', CACHED_LIST_LIMIT, CACHED_LIST_LIMIT],
+    ['the first page and the older pages appended after it', CACHED_LIST_LIMIT + 5, CACHED_LIST_LIMIT],
+  ])('keeps the head of %s', (_name, length, kept) => {
+    // Entry 0 is the newest: paged lists append older pages at the end.
+    const list = Array.from({ length }, (_, i) => ({ id: i }))
     expect(writeCachedList('postList_follow', list)).toBe(true)
-    const kept = readCachedList<{ id: number }>('postList_follow')!
-    expect(kept).toHaveLength(CACHED_LIST_LIMIT)
-    expect(kept[0].id).toBe(5)
-    expect(kept.at(-1)!.id).toBe(CACHED_LIST_LIMIT + 4)
+    expect(readCachedList('postList_follow')).toEqual(list.slice(0, kept))
   })
 
   it('reports a full store instead of throwing', () => {

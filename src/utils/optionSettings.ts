@@ -100,7 +100,11 @@ export const SHARED_CACHE = {
   identifyCompany: 'identifyCompany',
 } as const
 
-/** A cached list keeps at most this many entries; the oldest go first. */
+/**
+ * A cached list keeps at most its first this many entries. The lists are
+ * shown from the top and the paged ones append older pages at the end, so
+ * the head is what a restore needs; later pages are fetched again.
+ */
 export const CACHED_LIST_LIMIT = 200
 
 /** A cached list (JSON text of an array), or null when absent or damaged. */
@@ -117,7 +121,7 @@ export function readCachedList<T = Record<string, unknown>>(key: string): T[] | 
 
 /** Stores a list as JSON text; never throws. Returns false when the store refused it. */
 export function writeCachedList(key: string, list: readonly unknown[]): boolean {
-  const kept = list.length > CACHED_LIST_LIMIT ? list.slice(list.length - CACHED_LIST_LIMIT) : list
+  const kept = list.length > CACHED_LIST_LIMIT ? list.slice(0, CACHED_LIST_LIMIT) : list
   let text: string
   try {
     text = JSON.stringify(kept)

@@ -92,7 +92,7 @@ describe('creation', () => {
     expect(tab.lists.recommendSectionList).toEqual([{ id: 11 }])
     expect(tab.lists.contentsList_0).toEqual([{ cid: 5 }])
     expect(tab.identifyCompany).toBe('1')
-    expect(tab.settings.tabCurTab).toBe('0')
+    expect(tab.settings.tabCurTab).toBe(0)
     expect(tab.announcement.noticeList).toBe('旧公告')
     expect(sent()).not.toContain('identify/identifyStatus')
   })
@@ -129,6 +129,44 @@ describe('settings', () => {
     expect(sent()).toEqual(expect.arrayContaining(['forum/postList', 'forum/sectionList', 'forum/followPosts']))
   })
 
+  it.each([
+    ['a number', 0, 0, '0'],
+    ['a text', '0', 0, '0'],
+    ['no value', undefined, 1, null],
+    ['a damaged value', 'on', 1, null],
+  ])('takes the alive flag from %s as a number, stored as its text', async (_name, swiperinfo, held, stored) => {
+    fake.http.reply('act=opset', { swiperinfo })
+    const { tab } = await mountTab()
+    expect(tab.settings.tabCurTab).toBe(held)
+    expect(fake.storage.getItem('tabCurTab')).toBe(stored)
+  })
+
+  it.each([
+    ['"0"', '0', 0],
+    ['"1"', '1', 1],
+    ['damaged', 'x', 1],
+  ])('restores the stored alive flag (%s) as a number', async (_name, stored, held) => {
+    fake.storage.setItem('tabCurTab', stored)
+    fake.http.respond((c) => (c.url.includes('act=opset') ? 'fail' : undefined))
+    const { tab } = await mountTab()
+    expect(tab.settings.tabCurTab).toBe(held)
+  })
+
+  it.each([
+    ['lacks the top switch', { homeModApp: 1 }, { appTopOf: 1, homeModApp: 1 }, 3],
+    ['lacks the home mode', { appTopOf: 1 }, { appTopOf: 1, homeModApp: 0 }, 0],
+    ['is empty', {}, { appTopOf: 1, homeModApp: 0 }, 0],
+  ])('keeps the held app-box settings when the reply %s, and still asks for the icons', async (_name, data, held, homeMode) => {
+    fake.storage.setItem('getPlugins', JSON.stringify(['kz_appbox']))
+    fake.http.respond((c) => (c.url.includes('kz_appbox') && (c.data as { type?: string } | undefined)?.type !== 'icon'
+      ? { data: { code: 200, data } } : undefined))
+    fake.http.reply('act=opset', { swiperinfo: 1 })
+    const { tab } = await mountTab()
+    expect(tab.appBox).toMatchObject(held)
+    expect(tab.settings.homeMode).toBe(homeMode)
+    expect(fake.http.calls.some((c) => (c.data as { type?: string } | undefined)?.type === 'icon')).toBe(true)
+  })
+
   it('keeps its values when the options fail', async () => {
     fake.http.respond((c) => (c.url.includes('act=opset') ? 'fail' : undefined))
     const { tab } = await mountTab()
@@ -153,6 +191,21 @@ describe('admin/plugin replies', () => {
       { id: 9, type: 'tzimage', url: 'p.png', title: 't', intro: 'x' },
       { url: 'b.png', zt: 'https://b.example/' },
     ])
+  })
+
+  it.each([
+    ['a 404 reply', { statusCode: 404, data: { error: 'not found' } }],
+    ['a text body', { statusCode: 200, data: 'maintenance' }],
+    ['an empty body', { statusCode: 200, data: null }],
+    ['no reply', 'fail' as const],
+  ])('logs %s from the icon endpoint and keeps the cached icons', async (_name, reply) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    fake.storage.setItem('iconimg', JSON.stringify([{ name: 'cached' }]))
+    fake.http.respond((c) => (c.url.includes('act=geticonimg') ? reply : undefined))
+    const { tab } = await mountTab()
+    expect(warn.mock.calls.some(([line]) => String(line).includes('icon'))).toBe(true)
+    expect(tab.lists.iconimg).toEqual([{ name: 'cached' }])
+    expect(readCachedList('iconimg')).toEqual([{ name: 'cached' }])
   })
 
   it('keeps the ad lists by type for the tabs and the start image', async () => {
@@ -219,6 +272,31 @@ describe('relayed page events', () => {
     expect(fake.storage.getItem('isinfoback')).toBeNull()
     expect(tab.uid).toBe(2)
     expect(sent()).toEqual(expect.arrayContaining(['users/userStatus', 'users/unreadNum']))
+  })
+
+  it.each([
+    ['the option settings', null, 'opset'],
+    ['the app-box settings', '["kz_appbox"]', 'appbox'],
+  ])('on its own pull-down goes back to page 1 and reloads %s, the admin replies and the user', async (_name, plugins, settingsAct) => {
+    signIn()
+    if (plugins) fake.storage.setItem('getPlugins', plugins)
+    fake.http.reply('act=opset', { swiperinfo: 1 })
+    fake.http.reply('kz_appbox', { code: 200, data: { appTopOf: 0, homeModApp: 0 } })
+    fake.http.reply('forum/followPosts', { code: 1, data: [{ id: 1 }] })
+    const { tab } = await mountTab()
+    $emit('onReachBottom', 4)
+    await flushPromises()
+    expect(tab.page).toBe(2)
+
+    const before = fake.http.calls.length
+    $emit('onPullDownRefresh', '4')
+    expect(tab.page).toBe(1)
+    expect(sent().slice(before)).toEqual([settingsAct, 'gonggao', 'adimg2', 'geticonimg', 'users/userStatus', 'users/unreadNum'])
+    await flushPromises()
+    // The settings reply loads the first page of the feeds again.
+    const follow = fake.http.calls.slice(before).filter((c) => c.url.includes('forum/followPosts'))
+    expect(follow.map((c) => (c.data as { page: number }).page)).toEqual([1])
+    expect(sent().slice(before)).toEqual(expect.arrayContaining(['opset', 'forum/sectionList', 'forum/postList']))
   })
 
   it('stops listening when removed', async () => {

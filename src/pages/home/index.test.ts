@@ -456,13 +456,14 @@ describe('home container: load', () => {
     expect(wrapper.find('.tabbar').attributes('style')).toContain(`calc(${space} * 100vw / 750)`)
   })
 
-  it('takes the switches from the option reply and keeps them when the reply is no settings object', async () => {
-    const first = await openHome({ options: { wzof: 1, tzof: 0, shopof: 2, modOrder: 3 } })
-    expect(homeVm(first.root)).toMatchObject({ wzof: 1, tzof: 0, shopof: 2, modOrder: 3 })
-
-    installFakeKit()
-    const second = await openHome({ options: ['not', 'settings'] })
-    expect(homeVm(second.root)).toMatchObject({ wzof: 0, tzof: 1, shopof: 1, modOrder: 0 })
+  it.each([
+    { what: 'a full reply', options: { wzof: 1, tzof: 0, shopof: 2, modOrder: 3 }, kept: { wzof: 1, tzof: 0, shopof: 2, modOrder: 3 } },
+    { what: 'no settings object', options: ['not', 'settings'], kept: { wzof: 0, tzof: 1, shopof: 1, modOrder: 0 } },
+    { what: 'a reply lacking fields', options: { wzof: 1, modOrder: 2 }, kept: { wzof: 1, tzof: 1, shopof: 1, modOrder: 2 } },
+    { what: 'an empty reply', options: {}, kept: { wzof: 0, tzof: 1, shopof: 1, modOrder: 0 } },
+  ])('takes the switches from $what and keeps the held value of each one absent', async ({ options, kept }) => {
+    const { root } = await openHome({ options })
+    expect(homeVm(root)).toMatchObject(kept)
   })
 })
 

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { installFakeKit, type FakeDevice, type FakeUi } from '@/kit/testing'
 import type { FakeHttpCall, PendingHttp } from '@/kit/device/fake'
 import { readCachedList } from '@/utils/optionSettings'
+import { $emit } from '@/kit'
 import { $store, initStore } from '@/store'
 import { useHomeTab, type HomeTabOptions } from './homeTab'
 
@@ -24,10 +25,12 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
+  vi.useRealTimers()
 })
 
-async function mountTab(settings: Record<string, unknown> = ALL_ON, opts: HomeTabOptions = {}): Promise<Tab> {
-  fake.http.reply('act=opset', settings)
+/** Mounts the tab; with `null` settings the option request stays unanswered. */
+async function mountTab(settings: Record<string, unknown> | null = ALL_ON, opts: HomeTabOptions = {}): Promise<Tab> {
+  if (settings) fake.http.reply('act=opset', settings)
   const Harness = defineComponent({
     setup(_props, { expose }) {
       expose(useHomeTab({ curPage: 4 }, opts))
@@ -256,5 +259,156 @@ describe('app-box icons', () => {
     appBox(0)
     await mountTab()
     expect(fake.http.calls.filter(isIcons)).toEqual([])
+  })
+})
+
+describe('followed posts', () => {
+  const isFollow = at('forum/followPosts')
+  const pageOf = (c: FakeHttpCall) => (c.data as { page?: number }).page
+  const posts = (...ids: number[]) => ids.map((id) => ({ id }))
+  const shown = (...ids: number[]) => ids.map((id) => ({ id, isAds: 0 }))
+
+  /** The tab with its first page of followed posts in. */
+  async function firstPage(reply: unknown = { code: 1, data: posts(1, 2) }, opts: HomeTabOptions = {}): Promise<Tab> {
+    const tab = await mountTab(ALL_ON, opts)
+    await answer(waiting(isFollow), () => reply)
+    return tab
+  }
+
+  /** The tab's own index at the bottom of the screen, and the answer to the load it starts. */
+  async function loadMore(settle: (p: PendingHttp) => void): Promise<void> {
+    $emit('onReachBottom', '4')
+    await flushPromises()
+    for (const p of waiting(isFollow)) settle(p)
+    await flushPromises()
+  }
+
+  it.each([
+    ['a page of posts replaces the cached list', { code: 1, data: posts(1, 2) }, shown(1, 2)],
+    ['an empty page empties it', { code: 1, data: [] }, []],
+  ])('on the first page, %s', async (_name, reply, list) => {
+    fake.storage.setItem('postList_follow', JSON.stringify([{ id: 'old', isAds: 0 }]))
+    const tab = await firstPage(reply)
+    expect(tab.lists.postList_follow).toEqual(list)
+    expect(readCachedList('postList_follow')).toEqual(list)
+    expect(tab.page).toBe(1)
+    expect(tab.isLoading).toBe(1)
+  })
+
+  it.each([
+    // A page shorter than the page size is appended like any other; only an empty one ends the feed.
+    ['a page of posts appends it and moves on a page', { code: 1, data: posts(3) }, shown(1, 2, 3), 2, '加载更多'],
+    ['an empty page says there is no more', { code: 1, data: [] }, shown(1, 2), 1, '没有更多数据了'],
+    ['a refusal gives back the caption', { code: 0, msg: '参数错误' }, shown(1, 2), 1, '加载更多'],
+    ['a failure gives back the caption', 'fail', shown(1, 2), 1, '加载更多'],
+  ])('loading more, %s', async (_name, reply, list, page, caption) => {
+    const tab = await firstPage()
+    await loadMore((p) => (reply === 'fail' ? p.fail() : p.resolve({ data: reply })))
+    expect(fake.http.calls.filter(isFollow).map(pageOf)).toEqual([1, 2])
+    expect(tab.lists.postList_follow).toEqual(list)
+    expect(readCachedList('postList_follow')).toEqual(list)
+    expect(tab.page).toBe(page)
+    expect(tab.moreText).toBe(caption)
+    expect(tab.isLoad).toBe(0)
+  })
+
+  it('shows the loading caption while a load is under way and refuses a second one', async () => {
+    const tab = await firstPage()
+    $emit('onReachBottom', 4)
+    $emit('onReachBottom', 4)
+    await flushPromises()
+    expect(tab.moreText).toBe('加载中...')
+    expect(tab.isLoad).toBe(1)
+    expect(fake.http.calls.filter(isFollow).map(pageOf)).toEqual([1, 2])
+  })
+
+  const AD = { img: 'ad.png', url: 'https://ad.example/', urltype: 1 }
+
+  // The draws, in order: the post the ad follows, the ad, the coin (below 0.5 is heads).
+  it.each([
+    ['after the drawn post when the coin falls on heads', 0.4, [AD], 0, [{ id: 1, isAds: 0 }, { ...AD, isAds: 1 }, { id: 2, isAds: 0 }]],
+    ['nowhere when the coin falls on tails', 0.6, [AD], 0, shown(1, 2)],
+    ['nowhere for a member', 0.4, [AD], 1, shown(1, 2)],
+    ['nowhere without feed ads', 0.4, [], 0, shown(1, 2)],
+  ])('puts a feed ad %s', async (_name, draw, ads, isvip, list) => {
+    fake.storage.setItem('pushAds', JSON.stringify(ads))
+    fake.storage.setItem('userinfo', JSON.stringify({ uid: 2, name: 'demo', isvip }))
+    fake.storage.setItem('token', 'tok')
+    const tab = await mountTab(ALL_ON, { random: () => draw })
+    $emit('userLoginSuccess')
+    await answer(waiting(isFollow), () => ({ code: 1, data: posts(1, 2) }))
+    expect(tab.lists.postList_follow).toEqual(list)
+    expect(readCachedList('postList_follow')).toEqual(list)
+  })
+
+  it('takes the feed ads of the ads reply', async () => {
+    const tab = await mountTab(ALL_ON, { random: () => 0.4 })
+    const feedAds = waiting((c) => c.url.includes('ads/adsList') && JSON.parse((c.data as { searchParams: string }).searchParams).type === 0)
+    await answer(feedAds, () => ({ code: 1, data: [AD] }))
+    await answer(waiting(isFollow), () => ({ code: 1, data: posts(1) }))
+    expect(tab.lists.postList_follow).toEqual([{ id: 1, isAds: 0 }, { ...AD, isAds: 1 }])
+  })
+})
+
+describe('swiper list', () => {
+  const BANNER = { adimage_sl: 1, adimage1: 'b.png', link_url1: 'https://b.example/' }
+  const isBanners = at('act=adimg2')
+  const isSwiper = (c: FakeHttpCall) => c.url.includes('forum/postList') && c.method === 'POST'
+  const POST = { code: 1, data: [{ id: 9, title: 't', text: 'x', images: ['p.png'] }] }
+  const ITEM = { id: 9, type: 'tzimage', url: 'p.png', title: 't', intro: 'x' }
+
+  it.each([
+    ['the banners before the posts', [isBanners, isSwiper], POST, [ITEM, { url: 'b.png', zt: 'https://b.example/' }]],
+    ['the posts before the banners', [isSwiper, isBanners], POST, [ITEM, { url: 'b.png', zt: 'https://b.example/' }]],
+    ['posts without pictures before the banners', [isSwiper, isBanners], { code: 1, data: [{ id: 9, images: [] }] }, [{ url: 'b.png', zt: 'https://b.example/' }]],
+  ])('holds posts and banners whatever lands last: %s', async (_name, arrival, posts, list) => {
+    fake.storage.setItem('swiperList2', JSON.stringify([{ url: 'old.png', zt: '' }]))
+    const tab = await mountTab()
+    for (const which of arrival) await answer(waiting(which), () => (which === isBanners ? BANNER : posts))
+    expect(tab.lists.swiperList).toEqual(list)
+    expect(readCachedList('swiperList')).toEqual(list)
+  })
+
+  it('leaves the cached swiper list alone when only the banners answer', async () => {
+    fake.storage.setItem('swiperList', JSON.stringify([ITEM]))
+    await mountTab()
+    await answer(waiting(isBanners), () => BANNER)
+    expect(readCachedList('swiperList')).toEqual([ITEM])
+  })
+})
+
+describe('a removed tab', () => {
+  const APP_BOX = { code: 200, data: { appTopOf: 1, homeModApp: 1 } }
+  const ANY = { code: 1, data: [{ id: 1, images: ['p.png'] }] }
+  const reply = (c: FakeHttpCall) => (c.url.includes('act=opset') ? ALL_ON : c.url.includes('kz_appbox') ? APP_BOX : ANY)
+
+  it.each([
+    ['the option settings', false, null, 'resolve'],
+    ['the app-box settings', true, ALL_ON, 'resolve'],
+    ['the first-page loads', false, ALL_ON, 'resolve'],
+    ['the first-page loads failing', false, ALL_ON, 'fail'],
+  ] as const)('does nothing with the answers still due to it: %s', async (_name, appBox, settings, how) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    if (appBox) fake.storage.setItem('getPlugins', JSON.stringify(['kz_appbox']))
+    const tab = await mountTab(settings)
+    wrapper!.unmount()
+    wrapper = null
+    const before = { sent: fake.http.calls.map((c) => c.url), stored: fake.storage.dump(), lists: JSON.stringify(tab.lists) }
+    expect(fake.http.pending()).not.toEqual([])
+
+    for (const p of fake.http.pending()) {
+      if (how === 'fail') p.fail()
+      else p.resolve({ data: reply(p.call) })
+    }
+    await flushPromises()
+    vi.runAllTimers()
+    await flushPromises()
+
+    expect(fake.http.calls.map((c) => c.url)).toEqual(before.sent)
+    expect(fake.storage.dump()).toEqual(before.stored)
+    expect(JSON.stringify(tab.lists)).toBe(before.lists)
+    expect(ui.toasts).toEqual([])
+    expect(tab.isLoading).toBe(0)
+    expect(tab.isComponentReady).toBe(false)
   })
 })

@@ -11,14 +11,14 @@ import { showRequestFailed } from '@/utils/requestToast'
 import { $emit, $off, $on, device, showToast, stopPullDownRefresh } from '@/kit'
 import { $API, removeObjectEmptyKey } from '@/api'
 import { replyCode } from '@/api/reply'
-import { $Net, isSuccess } from '@/net'
+import { $Net, isSuccess, type NetRequestOptions } from '@/net'
 import { logger } from '@/utils/logger'
 import {
   APP_BOX_PLUGIN, SHARED_CACHE, fetchOptionSettings, readCachedList, readCachedText, readPlugins, switchOn, writeCachedList,
   writeCachedText, type OptionSettings,
 } from '@/utils/optionSettings'
 import { $store } from '@/store'
-import { readToken, readUserRecord, type UserRecord } from '@/utils/userRecords'
+import { readToken, readUserRecord, type StatusOutcome, type UserRecord, type UserStatusRecord } from '@/utils/userRecords'
 import { avatarStyle, SIGN_IN_FIRST } from '../user/entries'
 import { openWebAddress } from '@/utils/route'
 import { createStatusAsker } from '../user/status'
@@ -83,7 +83,8 @@ export function homeSettingDefaults() {
     wzof: 0 as unknown,
     tzof: 1 as unknown,
     shopof: 1 as unknown,
-    tabCurTab: 1 as unknown,
+    /** Always a number, whether it came from a reply or from storage. */
+    tabCurTab: 1,
   }
 }
 
@@ -98,10 +99,12 @@ function isRec(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
-/** A direct GET of the admin/plugin server; the body of a 200 reply, or null. */
-async function adminGet(url: string, data?: Rec): Promise<unknown> {
-  const res = await device.http.request(data ? { url, method: 'GET', data } : { url, method: 'GET' })
-  return res.statusCode === 200 ? res.data : null
+/** A number, or a text holding one; null for anything else. */
+function asNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v !== 'string' || v.trim() === '') return null
+  const n = Number(v)
+  return Number.isFinite(n) ? n : null
 }
 
 /**
@@ -185,8 +188,42 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
   const page = ref(1)
   const moreText = ref(MORE)
 
+  // Once the container removes the tab, this instance stops: replies still in
+  // flight and timers still due do nothing, and no new timer starts. Every
+  // answer reaches the tab through `live` (by way of `send`, `answered` and
+  // the status handlers), every timer through `later`.
+  let disposed = false
+
+  /** The callback while the tab lives; a no-op once it is removed. */
+  function live<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void
+  function live<A extends unknown[]>(fn: ((...args: A) => void) | undefined): ((...args: A) => void) | undefined
+  function live<A extends unknown[]>(fn: ((...args: A) => void) | undefined): ((...args: A) => void) | undefined {
+    return fn && ((...args: A) => {
+      if (!disposed) fn(...args)
+    })
+  }
+
+  /** The request wrapper, whose callbacks do nothing once the tab is removed. */
+  function send(opts: NetRequestOptions): Promise<void> {
+    return $Net.request({ ...opts, success: live(opts.success), fail: live(opts.fail), complete: live(opts.complete) })
+  }
+
+  /** An awaited answer that settles only while the tab lives, so no code after the await runs for a removed tab. */
+  function answered<T>(pending: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      pending.then(live(resolve), live(reject))
+    })
+  }
+
+  /** A direct GET of the admin/plugin server; the body of a 200 reply, or null. */
+  async function adminGet(url: string, data?: Rec): Promise<unknown> {
+    const res = await answered(device.http.request(data ? { url, method: 'GET', data } : { url, method: 'GET' }))
+    return res.statusCode === 200 ? res.data : null
+  }
+
   const timers = new Set<ReturnType<typeof setTimeout>>()
   function later(ms: number, fn: () => void): void {
+    if (disposed) return
     const t = setTimeout(() => {
       timers.delete(t)
       fn()
@@ -203,16 +240,17 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
     for (const k of ['topStyle', 'actStyle', 'circleOf', 'swiperStyle', 'swiperOf', 'iconOf', 'wzof', 'tzof', 'shopof'] as const) {
       if (reply[k] !== undefined) settings[k] = reply[k]
     }
-    if (reply.swiperinfo !== undefined) {
-      settings.tabCurTab = reply.swiperinfo
-      writeCachedText(SHARED_CACHE.tabCurTab, String(reply.swiperinfo))
+    const alive = asNumber(reply.swiperinfo)
+    if (alive !== null) {
+      settings.tabCurTab = alive
+      writeCachedText(SHARED_CACHE.tabCurTab, alive)
     }
     settingsLoaded.value = true
   }
 
   /** The option settings; a failure keeps what the tab holds. */
   async function getSet(): Promise<void> {
-    const reply = await fetchOptionSettings()
+    const reply = await answered(fetchOptionSettings())
     if (!reply) return
     applySettings(reply)
     loading()
@@ -224,8 +262,9 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
       const body = await adminGet($API.XgetAppInfoUrl())
       const data = isRec(body) ? body.data : undefined
       if (replyCode(body) === 200 && isRec(data)) {
-        appBox.appTopOf = data.appTopOf
-        appBox.homeModApp = data.homeModApp
+        // A setting the reply lacks keeps the value the tab holds.
+        if (data.appTopOf !== undefined) appBox.appTopOf = data.appTopOf
+        if (data.homeModApp !== undefined) appBox.homeModApp = data.homeModApp
       } else {
         logger.warn('home tab: app box answered without its settings')
       }
@@ -281,7 +320,10 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
   async function getIconimg(): Promise<void> {
     try {
       const icons = iconList(await adminGet($API.Xiconimg()))
-      if (!icons) return
+      if (!icons) {
+        logger.warn('home tab: the icon endpoint answered without icons')
+        return
+      }
       lists[SHARED_CACHE.iconimg] = icons
       writeCachedList(SHARED_CACHE.iconimg, icons)
     } catch (err) {
@@ -295,6 +337,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
       if (!banners) return
       lists[SHARED_CACHE.swiperList2] = banners
       writeCachedList(SHARED_CACHE.swiperList2, banners)
+      if (swiperPosts !== null) storeSwiperList()
     } catch {
       // banners keep what they show
     }
@@ -302,18 +345,27 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
 
   // ---------------------------------------------------------------- feeds of the first page
 
+  // The banners and the swiper posts come from two servers at once; the
+  // swiper list is built from the latest of both, whichever answers last.
+  let swiperPosts: unknown[] | null = null
+  function storeSwiperList(): void {
+    const banners = (lists[SHARED_CACHE.swiperList2] ?? []) as BannerPicture[]
+    const items = swiperList(swiperPosts, banners)
+    lists[SHARED_CACHE.swiperList] = items
+    writeCachedList(SHARED_CACHE.swiperList, items)
+  }
+
   function getSwiperList(): Promise<void> {
-    return $Net.request({
+    return send({
       url: $API.postList(),
       method: 'POST',
       data: { searchParams: JSON.stringify({ isswiper: '1', status: '1' }), limit: LIMITS.swiper, page: 1, order: 'created' },
       header: { ...FORM },
       success(res) {
         if (!isSuccess('postList', res.data)) return
-        const banners = (lists[SHARED_CACHE.swiperList2] ?? []) as BannerPicture[]
-        const items = swiperList((res.data as Rec).data, banners)
-        lists[SHARED_CACHE.swiperList] = items
-        writeCachedList(SHARED_CACHE.swiperList, items)
+        const posts = (res.data as Rec).data
+        swiperPosts = Array.isArray(posts) ? posts : []
+        storeSwiperList()
       },
     })
   }
@@ -325,7 +377,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
       submitStatus4.value = false
       stopPullDownRefresh()
     }
-    return $Net.request({
+    return send({
       url: $API.sectionList(),
       method: 'POST',
       data: { searchParams: JSON.stringify({ isrecommend: '1' }), limit: LIMITS.recommend, page: 1, order: 'order' },
@@ -350,7 +402,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
 
   function getFollowPostList(append = false): Promise<void> {
     const next = append ? page.value + 1 : 1
-    return $Net.request({
+    return send({
       url: $API.followPosts(),
       method: 'POST',
       data: { limit: LIMITS.follow, page: next, order: 'created' },
@@ -373,6 +425,8 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
             lists[SHARED_CACHE.postListFollow] = []
             writeCachedList(SHARED_CACHE.postListFollow, [])
           }
+        } else if (append) {
+          moreText.value = MORE
         }
         isLoading.value = 1
         later(300, () => (isLoading.value = 1))
@@ -408,7 +462,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
     await Promise.all(requests.map(async ({ key, data }) => {
       let body: Rec | null
       try {
-        const res = await device.http.request({ url: $API.postList(), method: 'GET', data, header: { ...FORM } })
+        const res = await answered(device.http.request({ url: $API.postList(), method: 'GET', data, header: { ...FORM } }))
         body = isRec(res.data) ? res.data : null
       } catch {
         return // the cached list stays
@@ -437,7 +491,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
       moreText.value = MORE
     })
     const fieldNames = $API.GetFields()
-    return Promise.all(ARTICLE_ORDERS.map((order) => $Net.request({
+    return Promise.all(ARTICLE_ORDERS.map((order) => send({
       url: $API.getContentsList(),
       method: 'POST',
       data: {
@@ -462,7 +516,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
   function getSpaceList(): Promise<void> {
     spaceLoading.value = true
     const round = spaceRounds.start(SPACE_ORDERS.length, () => (spaceLoading.value = false))
-    return Promise.all(SPACE_ORDERS.map((order) => $Net.request({
+    return Promise.all(SPACE_ORDERS.map((order) => send({
       // The followed users' moments have their own list, newest first.
       url: order === 'follow' ? $API.followSpace() : $API.spaceList(),
       method: 'POST',
@@ -492,7 +546,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
   function getShopList(): Promise<void> {
     shopLoading.value = true
     const round = shopRounds.start(SHOP_ORDERS.length, () => (shopLoading.value = false))
-    return Promise.all(SHOP_ORDERS.map((order) => $Net.request({
+    return Promise.all(SHOP_ORDERS.map((order) => send({
       url: $API.shopList(),
       method: 'POST',
       data: {
@@ -570,7 +624,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
   /** Organisation status of a user (or, without an id, of whoever the token names). */
   function getRz(forUid?: unknown): Promise<void> {
     const data: Rec = forUid === undefined || forUid === null || forUid === '' ? {} : { uid: forUid }
-    return $Net.request({
+    return send({
       url: $API.identifyStatus(),
       method: 'GET',
       data,
@@ -592,7 +646,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
   const askStatus = createStatusAsker()
   function userStatus(): Promise<void> {
     return askStatus({
-      applied(outcome, data) {
+      applied: live((outcome: StatusOutcome, data: UserStatusRecord | null) => {
         if (outcome.kind === 'ended') {
           token.value = ''
           takeStoredUser()
@@ -604,16 +658,14 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
         if (stored !== null) identifyCompany.value = stored
         else void getRz(data.uid)
         if (outcome.record) userInfo.value = { ...outcome.record, style: avatarStyle(outcome.record.avatar) }
-      },
-      failed() {
-        showRequestFailed()
-      },
+      }),
+      failed: live(() => showRequestFailed()),
     })
   }
 
   function unreadNum(): Promise<void> {
     if (!readToken()) return Promise.resolve()
-    return $Net.request({
+    return send({
       url: $API.unreadNum(),
       method: 'GET',
       data: {},
@@ -634,14 +686,14 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
     if (!device.push.available()) return
     let clientId: string | null
     try {
-      clientId = await device.push.getClientId()
+      clientId = await answered(device.push.getClientId())
     } catch (err) {
       logger.warn('home tab: no push client id', err)
       return
     }
     const stored = readToken()
     if (!clientId || !stored) return
-    await $Net.request({
+    await send({
       url: $API.setClientId(),
       method: 'GET',
       data: { clientId, token: stored },
@@ -663,7 +715,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
 
   /** One ad type's published ads, kept in storage for the tabs and the container's start image. */
   function getAdsList(type: AdType): Promise<void> {
-    return $Net.request({
+    return send({
       url: $API.adsList(),
       method: 'POST',
       data: { searchParams: JSON.stringify({ type, status: 1 }), limit: LIMITS.ads, page: 1, order: 'created' },
@@ -681,7 +733,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
   // ---------------------------------------------------------------- caches
 
   function allCache(): void {
-    const tab = readCachedText(SHARED_CACHE.tabCurTab)
+    const tab = asNumber(readCachedText(SHARED_CACHE.tabCurTab))
     if (tab !== null) settings.tabCurTab = tab
     const notice = readCachedText('noticeList')
     if (notice !== null) announcement.noticeList = notice
@@ -785,6 +837,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
   })
 
   onBeforeUnmount(() => {
+    disposed = true
     $off('userLoginSuccess', onSignIn)
     $off('onShow', onShowOwn)
     $off('onReachBottom', onReachBottomOwn)
