@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { $emit, device, getCurrentPages, quitApp, reLaunch, type Platform } from '@/kit'
+import { $emit, addInterceptor, device, getCurrentPages, quitApp, reLaunch, type Platform } from '@/kit'
 import { installFakeKit, type FakeDevice } from '@/kit/testing'
 import { flushNavigation, mountApp } from '@/kit/runtime/testing'
 import { installLaunchMembers } from '@/globals'
@@ -265,14 +265,25 @@ describe('intent route on Android', () => {
     expect(kit.shell.getIntentExtra('path')).toBeNull()
   })
 
-  it('leaves a blank launch route alone', async () => {
+  it.each([
+    ['at launch', '  ', true],
+    ['at launch', '', true],
+    ['while the app runs', '  ', false],
+    ['while the app runs', '', false],
+  ])('takes a blank route handed over %s (%j) as none, and removes it', async (_when, blank, atLaunch) => {
     const { app } = setup()
     await onFirstPage()
-    kit.shell.setIntentExtra('path', '  ')
+    const asked: string[] = []
+    addInterceptor('navigateTo', { invoke: ({ url }) => void asked.push(url) })
+    if (atLaunch) kit.shell.setIntentExtra('path', blank)
     app.onLaunch({ path: 'pages/home/index', query: {} })
+    if (!atLaunch) kit.shell.setIntentExtra('path', blank)
+    app.onShow()
     await vi.advanceTimersByTimeAsync(2000)
     await flushNavigation()
+    expect(asked).toEqual([])
     expect(routes()).toEqual(['pages/home/index'])
+    expect(kit.shell.getIntentExtra('path')).toBeNull()
   })
 })
 

@@ -249,11 +249,12 @@ export function createAppObject(services: Partial<AppServices> = {}): AppObject 
       }
       setTimeout(() => afterShow(app), SHOW_DELAY)
       if (systemName() === 'android') {
-        // At a cold start the launch has already taken the extra away.
+        // At a cold start the launch has already taken the extra away. A
+        // blank one (which the launch leaves) names no page: it is dropped.
         const path = device.shell.getIntentExtra('path')
         if (path !== null) {
           device.shell.removeIntentExtra('path')
-          void nextTick(() => open(path))
+          if (path.trim()) void nextTick(() => open(path))
         }
       }
     },

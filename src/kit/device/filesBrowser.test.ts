@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { keepBlob } from './browser/files'
+import { keepBlob, readBlob } from './browser/files'
 import { SAVED_PREFIX } from './files'
 import { createBrowserFiles } from './filesBrowser'
 
@@ -10,6 +10,15 @@ describe('browser saved files', () => {
     const saved = await files.saveFile(temp)
     expect(saved.startsWith(SAVED_PREFIX)).toBe(true)
     expect(saved.endsWith('.png')).toBe(true)
+    expect(await files.exists(saved)).toBe(true)
+  })
+
+  it('moves a temporary file: once saved, its temporary path is let go and cannot be saved again', async () => {
+    const files = createBrowserFiles()
+    const temp = keepBlob(new Blob(['mp3'], { type: 'audio/mpeg' }), 'voice.mp3')
+    const saved = await files.saveFile(temp)
+    expect(await readBlob(temp)).toBeNull()
+    await expect(files.saveFile(temp)).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
     expect(await files.exists(saved)).toBe(true)
   })
 

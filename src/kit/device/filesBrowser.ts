@@ -1,9 +1,10 @@
 // Saved files in a browser. The kept copy goes to the Cache Storage, so it is
 // still there at the next start; where that store is missing (an insecure
-// origin, a test document) it lives in memory for this run only.
+// origin, a test document) it lives in memory for this run only. Saving moves
+// a temporary file, as on a phone: its temporary path is let go afterwards.
 import type { KitError } from './types'
 import { SAVED_PREFIX, type FileFacility } from './files'
-import { readBlob } from './browser/files'
+import { readBlob, releaseBlob } from './browser/files'
 
 const CACHE_NAME = 'kit-saved-files'
 const memory = new Map<string, Blob>()
@@ -42,6 +43,7 @@ export function createBrowserFiles(): FileFacility {
       } catch {
         memory.set(path, file.blob)
       }
+      releaseBlob(tempFilePath)
       return path
     },
 

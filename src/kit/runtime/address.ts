@@ -2,7 +2,10 @@
 // history entry ("#/" + route + "?" + query), above a base entry that stands
 // for leaving the app. The browser's back button is the back key: when the
 // browser has moved, the runtime runs the back step and then moves the history
-// to where the stack is, so the two never drift apart.
+// to where the stack is and writes the top page's address there, so the two
+// never drift apart. Until the app has launched (the privacy prompt may still
+// wait) the address opens nothing: a back is undone, a typed address is kept
+// for the start.
 import { backKeyNow, enqueue, navigateTo, setAddressSink, stack, type AddressSink, type BackOutcome } from './stack'
 import type { PageRecord } from './hooks'
 
@@ -12,6 +15,8 @@ let base = 0
 let pos = 0
 let pending: { target: number; done: () => void } | null = null
 let listener: ((e: PopStateEvent) => void) | null = null
+let beforeLaunch = false
+let typedBeforeLaunch: string | null = null
 
 /** A page URL named by the address ("#/pages/...?..."), or null. */
 export function pageUrlOfHash(hash: string): string | null {
@@ -29,26 +34,44 @@ function go(steps: number): Promise<void> {
     const target = pos + steps
     const done = (): void => {
       clearTimeout(timer)
-      pending = null
+      if (pending === move) pending = null
       resolve()
     }
     // Some browsers do not report a move to an entry that is gone; do not wait for ever.
     const timer = setTimeout(done, 800)
-    pending = { target, done }
+    const move = { target, done }
+    pending = move
     pos = target
     window.history.go(steps)
   })
 }
 
-/** Where the history should stand for the present stack (the start keeps one entry even before the first page). */
-function settleHistory(): Promise<void> {
-  return go(base + Math.max(stack.length, 1) - pos)
+/**
+ * Moves the history to where it should stand for the present stack (the start
+ * keeps one entry even before the first page) and writes the top page's
+ * address there: a push made after the browser had already moved back may
+ * have left another page's address in that entry.
+ */
+async function settleHistory(): Promise<void> {
+  await go(base + Math.max(stack.length, 1) - pos)
+  const top = stack[stack.length - 1]
+  if (top && listener) window.history.replaceState({ [KEY]: pos }, '', hashOf(top))
 }
 
 function onPopState(e: PopStateEvent): void {
   const at: unknown = (e.state as Record<string, unknown> | null)?.[KEY]
   if (pending && at === pending.target) {
     pending.done()
+    return
+  }
+  if (beforeLaunch) {
+    // No page may open yet and none is there to go back from: the history goes back to its place.
+    if (typeof at === 'number') pos = at
+    else {
+      pos += 1
+      typedBeforeLaunch = pageUrlOfHash(window.location.hash) ?? typedBeforeLaunch
+    }
+    void settleHistory()
     return
   }
   if (typeof at !== 'number') {
@@ -85,22 +108,21 @@ const sink: AddressSink = {
   replace(page) {
     window.history.replaceState({ [KEY]: pos }, '', hashOf(page))
   },
-  async relaunch(page) {
-    await go(base + 1 - pos)
-    sink.replace(page)
-  },
-  back(delta) {
-    return go(-delta)
-  },
+  // The stack has already changed: the history moves to it and takes the top page's address.
+  relaunch: () => settleHistory(),
+  back: () => settleHistory(),
 }
 
 /**
  * Takes over the history: the current entry becomes the base (a reload keeps
  * its place) and one entry above it waits for the first page. Returns the page
- * URL the address named at start, if any.
+ * URL the address named at start, if any. With `beforeLaunch` the address
+ * opens nothing until `endBeforeLaunch()`.
  */
-export function installAddress(): string | null {
+export function installAddress(o: { beforeLaunch?: boolean } = {}): string | null {
   uninstallAddress()
+  beforeLaunch = !!o.beforeLaunch
+  typedBeforeLaunch = null
   const { history, location } = window
   const start = pageUrlOfHash(location.hash)
   const was: unknown = (history.state as Record<string, unknown> | null)?.[KEY]
@@ -114,9 +136,19 @@ export function installAddress(): string | null {
   return start
 }
 
+/** The app is launching: from now on the address follows and opens pages. Returns a page URL typed meanwhile, if any. */
+export function endBeforeLaunch(): string | null {
+  const typed = typedBeforeLaunch
+  beforeLaunch = false
+  typedBeforeLaunch = null
+  return typed
+}
+
 export function uninstallAddress(): void {
   if (listener) window.removeEventListener('popstate', listener)
   listener = null
   pending = null
+  beforeLaunch = false
+  typedBeforeLaunch = null
   setAddressSink(null)
 }

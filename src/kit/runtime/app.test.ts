@@ -63,6 +63,41 @@ async function browserBack() {
   await flushNavigation()
 }
 
+/** An address typed into the bar (or a plain link): a new entry the runtime does not own. */
+function typeAddress(hash: string) {
+  window.history.pushState(null, '', hash)
+  window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+}
+
+function setVisibility(state: 'hidden' | 'visible') {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
+function restoreVisibility() {
+  delete (document as unknown as Record<string, unknown>).visibilityState
+}
+
+/** Declares pages/t/slow, whose screen loads only once the returned function is called. */
+function slowPage(): () => void {
+  let load!: () => void
+  const loaded = new Promise<void>((resolve) => { load = resolve })
+  registerRoutes([{ path: 'pages/t/slow', pkg: '', style: {} }])
+  definePage('pages/t/slow', () => loaded.then(() => ({ default: page('slow') })))
+  return load
+}
+
+/** Sends every route but the sign-in page to the sign-in page, as a signed-out guard does. */
+function guardAllButLogin() {
+  addInterceptor('reLaunch', {
+    invoke: ({ url }) => {
+      if (url.startsWith('/pages/t/login')) return true
+      void redirectTo({ url: '/pages/t/login' })
+      return false
+    },
+  })
+}
+
 describe('start', () => {
   it('runs launch and show, then opens the first page without interceptors', async () => {
     const seen: string[] = []
@@ -87,20 +122,16 @@ describe('start', () => {
     expect(log).toEqual(['b:load {"name":"中"}', 'b:show'])
   })
 
-  it('lets a guard turn the address into its own redirect', async () => {
-    const { started } = await start({
-      hash: '#/pages/t/c',
-      setup: () => void addInterceptor('reLaunch', {
-        invoke: ({ url }) => {
-          if (url.startsWith('/pages/t/login')) return true
-          void redirectTo({ url: '/pages/t/login' })
-          return false
-        },
-      }),
-    })
+  it.each([
+    ['another page goes through the guard', '#/pages/t/c', ['login'], ['login:load', 'login:show']],
+    ['the first page opens unguarded', '#/pages/t/home', ['home'], ['home:load', 'home:show']],
+    ['the first page with a query opens unguarded', '#/pages/t/home?tab=2', ['home'], ['home:load {"tab":"2"}', 'home:show']],
+  ])('at an address naming a page: %s', async (_what, hash, want, pageLog) => {
+    const { app, started } = await start({ hash, setup: guardAllButLogin })
     await started
-    expect(routes()).toEqual(['login'])
-    expect(log).toEqual(['login:load', 'login:show'])
+    expect(routes()).toEqual(want)
+    expect(log).toEqual(pageLog)
+    expect(app.calls[0]).toBe(`launch ${hash.slice(2).split('?')[0]} ${JSON.stringify(hash.includes('?') ? { tab: '2' } : {})}`)
   })
 
   it.each([
@@ -142,20 +173,58 @@ describe('start', () => {
     await started
     log.length = 0
     app.calls.length = 0
-    const setVisibility = (state: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
     try {
       setVisibility('hidden')
       await flushNavigation()
       setVisibility('visible')
       await flushNavigation()
     } finally {
-      delete (document as unknown as Record<string, unknown>).visibilityState
+      restoreVisibility()
     }
     expect(app.calls).toEqual(['hide', 'show'])
     expect(log).toEqual(['home:hide', 'home:show'])
+  })
+
+  it('runs the app hooks at once while a page is still loading, the page hooks once it is there', async () => {
+    const { app, started } = await start()
+    await started
+    const load = slowPage()
+    log.length = 0
+    app.calls.length = 0
+    try {
+      const opening = navigateTo({ url: '/pages/t/slow' })
+      setVisibility('hidden')
+      await Promise.resolve()
+      expect(app.calls).toEqual(['hide'])
+      setVisibility('visible')
+      await Promise.resolve()
+      expect(app.calls).toEqual(['hide', 'show'])
+      expect(log).toEqual([])
+      load()
+      await opening
+      await flushNavigation()
+    } finally {
+      restoreVisibility()
+    }
+    expect(app.calls).toEqual(['hide', 'show'])
+    expect(log).toEqual(['home:hide', 'slow:load', 'slow:show', 'slow:hide', 'slow:show'])
+  })
+
+  it('alternates show and hide after a start in a hidden tab', async () => {
+    try {
+      setVisibility('hidden')
+      const { app, started } = await start()
+      await started
+      setVisibility('visible')
+      await flushNavigation()
+      setVisibility('hidden')
+      await flushNavigation()
+      setVisibility('visible')
+      await flushNavigation()
+      expect(app.calls).toEqual(['launch pages/t/home {}', 'show', 'hide', 'show'])
+    } finally {
+      restoreVisibility()
+    }
   })
 })
 
@@ -179,6 +248,38 @@ describe('browser address', () => {
     await browserBack()
     expect(routes()).toEqual(['login'])
     expect(window.location.hash).toBe('#/pages/t/login')
+  })
+
+  it.each([
+    ['on the first page', [], ['home'], ['home']],
+    ['on a second page', ['/pages/t/b'], ['home', 'b'], ['home']],
+  ])('ends on the top page when the back button comes before a slow page loaded, %s', async (_where, before, want, afterBack) => {
+    const { started } = await start()
+    await started
+    for (const url of before) await navigateTo({ url })
+    const load = slowPage()
+    const opening = navigateTo({ url: '/pages/t/slow' })
+    window.history.back()
+    load()
+    await opening
+    await flushNavigation()
+    expect(routes()).toEqual(want)
+    expect(window.location.hash).toBe(`#/pages/t/${want.at(-1)}`)
+    // The history is in step as well: the next back goes one page back (or stays on the first page).
+    await browserBack()
+    expect(routes()).toEqual(afterBack)
+    expect(window.location.hash).toBe(`#/pages/t/${afterBack.at(-1)}`)
+  })
+
+  it('opens a typed address as a page on top', async () => {
+    const { started } = await start()
+    await started
+    typeAddress('#/pages/t/b?k=v')
+    await flushNavigation()
+    expect(routes()).toEqual(['home', 'b'])
+    expect(window.location.hash).toBe('#/pages/t/b?k=v')
+    await browserBack()
+    expect(routes()).toEqual(['home'])
   })
 
   it('takes the browser back button as the back key', async () => {
@@ -247,6 +348,25 @@ describe('privacy prompt', () => {
     expect(device.shell.privacyAccepted()).toBe(true)
     expect(app.calls).toEqual(['launch pages/t/home {}', 'show'])
     expect(routes()).toEqual(['home'])
+  })
+
+  it.each([
+    ['an address typed meanwhile becomes the start address', () => typeAddress('#/pages/t/b'), ['b'], 'launch pages/t/b {}'],
+    ['a navigation asked meanwhile opens after the first page', () => void navigateTo({ url: '/pages/t/c' }), ['home', 'c'], 'launch pages/t/home {}'],
+  ])('opens nothing before the prompt is accepted and the launch ran: %s', async (_what, act, want, launch) => {
+    const { app, el, started } = await start({ platform: 'android', privacy: true })
+    await tick()
+    act()
+    await tick()
+    await tick()
+    expect(log).toEqual([])
+    expect(routes()).toEqual([])
+    expect(app.calls).toEqual([])
+    button(el, '同意并接受')!.click()
+    await started
+    await flushNavigation()
+    expect(app.calls[0]).toBe(launch)
+    expect(routes()).toEqual(want)
   })
 
   it('quits on "退出应用" and asks again at the next start', async () => {

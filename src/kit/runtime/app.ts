@@ -1,10 +1,11 @@
 // The app's start and lifecycle: mounts the runtime root, shows the privacy
 // prompt where it is due, runs the app hooks, opens the first page (or the page
-// the address names), and follows the document's visibility.
+// the address names), and follows the document's visibility. Nothing opens
+// before the prompt is accepted and the launch hook ran.
 import { createApp, type App } from 'vue'
 import { device } from '../device'
 import RuntimeRoot from './RuntimeRoot.vue'
-import { installAddress, uninstallAddress } from './address'
+import { endBeforeLaunch, installAddress, uninstallAddress } from './address'
 import { fire, reportError, safely } from './hooks'
 import { askPrivacy, closePrivacy, needsPrivacyPrompt } from './privacy'
 import { firstRoute, getPageEntry } from './registry'
@@ -52,7 +53,9 @@ export function onReset(undo: () => void): void {
  * Starts the runtime: mounts the stack into `el` (after `setup` installed the
  * app's globals), asks the privacy prompt when due, runs the launch and show
  * hooks, then opens the page the address names (through the interceptors) or
- * else the first page of the registry (not intercepted).
+ * else the first page of the registry. The first page is not intercepted, also
+ * when the address names it (a reload of the first page). An address typed
+ * while the prompt waits is taken as the start address.
  */
 export async function startApp(o: {
   el: string | Element
@@ -66,9 +69,13 @@ export async function startApp(o: {
   vueApp.mount(o.el)
   onReset(() => vueApp.unmount())
   hooks = o.app
+  const lifecycle = listenLifecycle()
 
-  const startUrl = installAddress()
+  // Every navigation, whoever asks for it, waits until the first page is there.
+  const release = holdQueue()
+  let startUrl = installAddress({ beforeLaunch: true })
   if (needsPrivacyPrompt(o.privacy)) await askPrivacy(o.privacy, tryQuit)
+  startUrl = endBeforeLaunch() ?? startUrl
 
   const first = firstRoute()
   const named = startUrl ? splitUrl(startUrl) : null
@@ -76,17 +83,17 @@ export async function startApp(o: {
   // exists, so a guarded address still ends where the guard sends it.
   const fromAddress = named && getPageEntry(named.route) ? named : null
   const launch: PageAddress = fromAddress ?? { route: first ?? '', qs: '' }
+  const guarded = !!fromAddress && fromAddress.route !== first
 
-  // Whatever the launch hook opens waits until the first page is there.
-  const release = holdQueue()
   callHook('onLaunch', { path: launch.route, query: parseQuery(launch.qs) })
   callHook('onShow')
+  lifecycle.launched()
   try {
     // An interceptor that cancels the address's page has opened another one itself (the sign-in page).
-    const taken = fromAddress && !intercept('reLaunch', startUrl!)
+    const taken = guarded && !intercept('reLaunch', startUrl!)
     if (!taken) {
       await openNow('reLaunch', launch).catch((err: unknown) => {
-        if (fromAddress && first) return openNow('reLaunch', { route: first, qs: '' })
+        if (guarded && first) return openNow('reLaunch', { route: first, qs: '' })
         throw err
       })
     }
@@ -97,28 +104,32 @@ export async function startApp(o: {
   }
   await whenIdle()
   if (!stack.length && first) await enqueue(() => openNow('reLaunch', { route: first, qs: '' })).catch(reportError)
-  listenLifecycle()
 }
 
-function listenLifecycle(): void {
-  let hidden = document.visibilityState === 'hidden'
+/**
+ * Follows the document's visibility from the start. The app hooks run at the
+ * moment the app goes to the background or comes back, not after a page that
+ * is still loading; the page hooks go to the page on top once the operation
+ * in progress is done. Before the launch nothing is called, and the show that
+ * follows the launch counts as the first show: the hooks alternate from there,
+ * also after a start in a hidden tab.
+ */
+function listenLifecycle(): { launched(): void } {
+  /** What the app hooks said last; null until the launch. */
+  let shown: boolean | null = null
   const onVisibility = (): void => {
-    const now = document.visibilityState === 'hidden'
-    if (now === hidden) return
-    hidden = now
-    void enqueue(() => {
+    const visible = document.visibilityState !== 'hidden'
+    if (shown === null || visible === shown) return
+    shown = visible
+    callHook(visible ? 'onShow' : 'onHide')
+    // A reset in between drops the job; that is not an error.
+    enqueue(() => {
       const top = topPage()
-      if (now) {
-        if (top) fire(top, 'hide')
-        callHook('onHide')
-      } else {
-        callHook('onShow')
-        if (top) fire(top, 'show')
-      }
-    })
+      if (top) fire(top, visible ? 'show' : 'hide')
+    }).catch(() => undefined)
   }
   const onPageHide = (e: PageTransitionEvent): void => {
-    if (!e.persisted) callHook('onUnload')
+    if (!e.persisted && shown !== null) callHook('onUnload')
   }
   document.addEventListener('visibilitychange', onVisibility)
   window.addEventListener('pagehide', onPageHide)
@@ -126,6 +137,11 @@ function listenLifecycle(): void {
     document.removeEventListener('visibilitychange', onVisibility)
     window.removeEventListener('pagehide', onPageHide)
   })
+  return {
+    launched() {
+      shown = true
+    },
+  }
 }
 
 /** Undoes a start: unmounts, drops listeners, hooks, the quit wrappers and the prompt. */

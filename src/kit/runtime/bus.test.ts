@@ -31,6 +31,27 @@ describe('event bus', () => {
     expect(counts).toMatchObject(expected)
   })
 
+  it.each([
+    ['an on handler', $on],
+    ['a once handler', $once],
+  ])('goes on past %s that throws, and reports its error', async (_what, add) => {
+    const errors: unknown[] = []
+    const onError = (err: unknown) => void errors.push(err)
+    process.on('uncaughtException', onError)
+    try {
+      const seen: string[] = []
+      $on('e', () => seen.push('before'))
+      add('e', () => { throw new Error('handler broke') })
+      $on('e', (x: string) => seen.push(`after ${x}`))
+      expect(() => $emit('e', 'x')).not.toThrow()
+      expect(seen).toEqual(['before', 'after x'])
+      await new Promise((r) => setTimeout(r, 0))
+      expect(errors).toEqual([new Error('handler broke')])
+    } finally {
+      process.off('uncaughtException', onError)
+    }
+  })
+
   it('lets a handler remove itself or add another while the event runs', () => {
     const seen: string[] = []
     const late = () => seen.push('late')

@@ -1,5 +1,8 @@
 // The app-wide event bus. A handler added with $once is removed before it
-// runs, and $off with that same handler removes it while it still waits.
+// runs, and $off with that same handler removes it while it still waits. A
+// handler that throws has its error reported; the others still run and the
+// emitter goes on.
+import { safely } from './hooks'
 import type { EventHandler } from './types'
 
 interface Listener {
@@ -52,7 +55,7 @@ export function $emit(event: string, ...args: unknown[]): void {
   // Handlers added or removed while this event runs take effect from the next one.
   for (const l of [...list]) {
     if (l.once) drop(event, l)
-    l.cb(...args)
+    safely(() => l.cb(...args))
   }
 }
 

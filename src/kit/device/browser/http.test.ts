@@ -49,13 +49,24 @@ describe('browser http request encoding', () => {
     expect(await bodyText(sent[0].init)).toBe(body)
   })
 
-  it('sends no content type when the caller gave none', async () => {
+  it.each<[string, HttpRequest, Record<string, string>, string | undefined]>([
+    // A text body goes untyped (fetch would label a string "text/plain").
+    ['a text body without a content type goes untyped', { url: 'https://a.test/p', method: 'POST', header: { token: 't' }, data: 'x=1' }, { token: 't' }, ''],
+    // Object data goes as JSON and says so, as on a phone.
+    ['object data without a content type goes as JSON, labelled', { url: 'https://a.test/p', method: 'POST', header: { token: 't' }, data: { a: 1 } }, { token: 't', 'Content-Type': 'application/json' }, undefined],
+    ['object data with no header at all goes as JSON, labelled', { url: 'https://a.test/p', method: 'PUT', data: { a: 1 } }, { 'Content-Type': 'application/json' }, undefined],
+    ['the caller\'s own content type stays as given', { url: 'https://a.test/p', method: 'POST', header: { 'content-type': 'application/json;charset=UTF-8' }, data: { a: 1 } }, { 'content-type': 'application/json;charset=UTF-8' }, undefined],
+    ['a GET labels nothing', { url: 'https://a.test/p', data: { a: 1 } }, {}, undefined],
+  ])('%s', async (_what, req, headers, blobType) => {
     const sent = stubFetch()
-    await createBrowserHttp().request({ url: 'https://a.test/p', method: 'POST', header: { token: 't' }, data: 'x=1' })
-    const body = sent[0].init.body as Blob
-    expect(body).toBeInstanceOf(Blob)
-    expect(body.type).toBe('')
-    expect(sent[0].init.headers).toEqual({ token: 't' })
+    await createBrowserHttp().request(req)
+    expect(sent[0].init.headers).toEqual(headers)
+    const body = sent[0].init.body
+    if (blobType === undefined) expect(body instanceof Blob).toBe(false)
+    else {
+      expect(body).toBeInstanceOf(Blob)
+      expect((body as Blob).type).toBe(blobType)
+    }
   })
 })
 

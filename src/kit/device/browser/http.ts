@@ -52,12 +52,18 @@ export function buildRequest(req: HttpRequest): { url: string; init: RequestInit
     if (isPlainData(data)) url = appendQuery(url, formEncode(data))
     else if (typeof data === 'string') url = appendQuery(url, data.replace(/^\?/, ''))
   } else if (data !== undefined && data !== null) {
-    if (typeof data === 'string') body = data
-    else if (isPlainData(data)) body = isFormType(contentType) ? formEncode(data) : JSON.stringify(data)
-    else body = data as BodyInit
-    // fetch would label a text body "text/plain"; a caller who gave no
-    // content type sends none, so the text goes as an untyped Blob.
-    if (contentType === undefined && typeof body === 'string') body = new Blob([body])
+    if (typeof data === 'string') {
+      // fetch would label a text body "text/plain"; a caller who gave no
+      // content type sends none, so the text goes as an untyped Blob.
+      body = contentType === undefined ? new Blob([data]) : data
+    } else if (isPlainData(data)) {
+      if (isFormType(contentType)) body = formEncode(data)
+      else {
+        body = JSON.stringify(data)
+        // As on a phone, object data goes as JSON and says so unless the caller chose a type.
+        if (contentType === undefined) headers['Content-Type'] = 'application/json'
+      }
+    } else body = data as BodyInit
   }
   return { url, init: { method, headers, body } }
 }
