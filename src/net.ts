@@ -1,7 +1,8 @@
 // `$Net`: the request wrapper most screens send through. It fills in the form
-// content type, signs object bodies with the signed-in user's token (only
-// toward the service's own two bases), ends an expired sign-in on HTTP 201
-// and hands every HTTP response to `success`, whatever its status.
+// content type, signs record bodies (not bytes or lists) with the signed-in
+// user's token (only toward the service's own two bases), ends an expired
+// sign-in on HTTP 201 and hands every HTTP response to `success`, whatever
+// its status.
 // `isSuccess` is the one place that knows which reply codes mean success for
 // which endpoint family.
 import { device, reLaunch, showToast, type HttpMethod, type HttpResponse } from '@/kit'
@@ -36,9 +37,18 @@ function isServiceUrl(url: string): boolean {
   return url.startsWith(API_BASE) || url.startsWith(ADMIN_BASE)
 }
 
+/** A record of fields: made by a literal or `Object.create(null)`, not bytes, a list or a class instance. */
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (v === null || typeof v !== 'object') return false
+  const proto: unknown = Object.getPrototypeOf(v)
+  return proto === Object.prototype || proto === null
+}
+
 function signedData(data: NetRequestOptions['data'], url: string): unknown {
   if (typeof data === 'string' && data !== '') return data
-  const body = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>
+  const body = data === undefined || data === null || data === '' ? {} : data
+  // Only a record of fields is a form; bytes or a list go out as they are.
+  if (!isPlainObject(body)) return body
   const token = isServiceUrl(url) ? recordToken() : ''
   return token ? { ...body, token } : body
 }
@@ -119,6 +129,8 @@ const PATH_RULES: Record<string, Rule> = {
   // Deletions and uploads the assistant also makes; it takes 200 as done as well.
   'shop/deleteShop': codeIn(1, 200),
   'space/spaceDelete': codeIn(1, 200),
+  'forum/postDelete': codeIn(1, 200),
+  'vqe/reminder/delete': codeIn(1, 200),
   'upload/full': codeIn(1, 200),
   'generic-excel/upload-async': codeIn(1, 200),
 }

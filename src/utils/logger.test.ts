@@ -12,6 +12,17 @@ describe('mask', () => {
     ['a bearer header', { Authorization: 'Bearer abc' }, { Authorization: '***' }],
     ['a bearer text', 'sent Authorization: Bearer abc.def', 'sent Authorization: Bearer ***'],
     ['a JSON text', '{"uid":5,"token":"abc"}', '{"uid":5,"token":"***"}'],
+    ['a number token in a JSON text', '{"uid":5, "token": 12345}', '{"uid":5, "token": "***"}'],
+    ['a percent-encoded token inside another address', 'back=https%3A%2F%2Fh%2Fx%3Ftoken%3Dabc.def%26y%3D1', 'back=https%3A%2F%2Fh%2Fx%3Ftoken%3D***%26y%3D1'],
+    ['a token encoded twice', 'next=a%253Ftoken%253Dabc%2526b', 'next=a%253Ftoken%253D***%2526b'],
+    ['an address object', new URL('https://h.example/websocket?token=abc&x=1'), 'https://h.example/websocket?token=***&x=1'],
+    ['query parameters', new URLSearchParams({ token: 'abc', page: '2' }), 'token=***&page=2'],
+    ['a map', new Map<string, unknown>([['token', 'abc'], ['next', 'x?token=abc'], ['n', 1]]), new Map<string, unknown>([['token', '***'], ['next', 'x?token=***'], ['n', 1]])],
+    ['a set', new Set(['x?token=abc', 'plain']), new Set(['x?token=***', 'plain'])],
+    ['request headers', new Headers({ authorization: 'Bearer abc', 'x-trace': '7' }), { authorization: '***', 'x-trace': '7' }],
+    ['a class instance with a token field', new (class Session { token = 'abc'; uid = 5 })(), { token: '***', uid: 5 }],
+    ['a class instance whose address is behind a getter', new (class Channel { get url() { return 'wss://h/ws?token=abc' } })(), { url: 'wss://h/ws?token=***' }],
+    ['a date as it is', new Date(0), new Date(0)],
     ['a list of URLs', ['x?token=1', 'y'], ['x?token=***', 'y']],
     ['an empty token stays visible as empty', { token: '' }, { token: '' }],
     ['a text without secrets', 'plain words', 'plain words'],
@@ -31,6 +42,21 @@ describe('mask', () => {
 
   it('masks the message of an error', () => {
     expect(String(mask(new Error('GET /x?token=abc failed')))).toContain('token=***')
+  })
+
+  const withStack = (e: Error, stack: string | undefined): Error => {
+    Object.defineProperty(e, 'stack', { value: stack, configurable: true })
+    return e
+  }
+  it.each<[string, Error, string]>([
+    ['a stack that starts with the heading keeps it once', withStack(new TypeError('bad x'), 'TypeError: bad x\n    at f (a.ts:1:2)'), 'TypeError: bad x\n    at f (a.ts:1:2)'],
+    ['a stack of frames only gets the heading in front', withStack(new RangeError('too far'), 'f@a.ts:1:2\ng@b.ts:3:4'), 'RangeError: too far\nf@a.ts:1:2\ng@b.ts:3:4'],
+    ['a stack whose heading only begins like the message is kept whole', withStack(new Error('a'), 'Error: ab\n    at f (a.ts:1:2)'), 'Error: a\nError: ab\n    at f (a.ts:1:2)'],
+    ['no stack gives the heading alone', withStack(new Error('lost'), undefined), 'Error: lost'],
+    ['no message gives the name alone', withStack(new SyntaxError(''), ''), 'SyntaxError'],
+    ['the message is masked as well', withStack(new Error('GET /x?token=abc'), 'f@a.ts:1:2'), 'Error: GET /x?token=***\nf@a.ts:1:2'],
+  ])('an error: %s', (_name, err, text) => {
+    expect(mask(err)).toBe(text)
   })
 })
 

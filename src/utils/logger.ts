@@ -10,15 +10,34 @@ const HIDDEN = '***'
 // key=value pairs in URLs and form texts whose key ends in "token" (token=,
 // extendShortToken=, access_token=).
 const QUERY_TOKEN = /(\b\w*token=)[^&#\s"']+/gi
+// The same pair percent-encoded once or twice, inside another URL's query
+// ("token%3Dabc%26x%3D1"); the value ends at an encoded "&" or "#".
+const ENCODED_TOKEN = /(\b\w*token%(?:25)?3D)(?:(?!%(?:25)?2[36])[^&#\s"'])+/gi
 // "token":"..." inside a JSON text.
 const JSON_TOKEN = /("\w*token"\s*:\s*")[^"]*(")/gi
+// "token": 12345 inside a JSON text.
+const JSON_NUMBER_TOKEN = /("\w*token"\s*:\s*)-?\d[\d.eE+-]*/gi
 // Authorization header values.
 const BEARER = /(\bBearer\s+)[^\s"',;]+/gi
 
 const SECRET_KEY = /token$|^authorization$/i
 
 function maskText(s: string): string {
-  return s.replace(QUERY_TOKEN, `$1${HIDDEN}`).replace(JSON_TOKEN, `$1${HIDDEN}$2`).replace(BEARER, `$1${HIDDEN}`)
+  return s
+    .replace(QUERY_TOKEN, `$1${HIDDEN}`)
+    .replace(ENCODED_TOKEN, `$1${HIDDEN}`)
+    .replace(JSON_TOKEN, `$1${HIDDEN}$2`)
+    .replace(JSON_NUMBER_TOKEN, `$1"${HIDDEN}"`)
+    .replace(BEARER, `$1${HIDDEN}`)
+}
+
+/** "Name: message", then the stack's frames; the stack's own first line is left out when it is that heading. */
+function errorText(e: Error): string {
+  const head = e.message ? `${e.name}: ${e.message}` : e.name
+  let frames = typeof e.stack === 'string' ? e.stack : ''
+  if (frames === head || frames.startsWith(`${head}\n`)) frames = frames.slice(head.length)
+  frames = frames.replace(/^\n+/, '').trimEnd()
+  return frames ? `${head}\n${frames}` : head
 }
 
 function isPlainObject(v: object): boolean {
@@ -26,11 +45,44 @@ function isPlainObject(v: object): boolean {
   return proto === Object.prototype || proto === null
 }
 
+/** Values that hold no text a token could hide in; they are printed as they are. */
+function isOpaque(v: object): boolean {
+  return (
+    v instanceof Date ||
+    v instanceof RegExp ||
+    v instanceof Promise ||
+    v instanceof ArrayBuffer ||
+    ArrayBuffer.isView(v) ||
+    v instanceof WeakMap ||
+    v instanceof WeakSet ||
+    (typeof Blob !== 'undefined' && v instanceof Blob)
+  )
+}
+
+function maskField(k: string, v: unknown, seen: WeakMap<object, unknown>): unknown {
+  return SECRET_KEY.test(k) && v !== '' && v !== null && v !== undefined ? HIDDEN : maskDeep(v, seen)
+}
+
+/** Pairs as a record, secret names masked (headers, form data). */
+function maskPairs(pairs: Iterable<[unknown, unknown]>, seen: WeakMap<object, unknown>, out: Record<string, unknown>): Record<string, unknown> {
+  for (const [k, v] of pairs) {
+    const key = maskText(String(k))
+    out[key] = maskField(key, v, seen)
+  }
+  return out
+}
+
+function hasEntries(v: object): v is { entries(): Iterable<[unknown, unknown]> } {
+  return typeof (v as { entries?: unknown }).entries === 'function'
+}
+
 function maskDeep(value: unknown, seen: WeakMap<object, unknown>): unknown {
   if (typeof value === 'string') return maskText(value)
   if (value === null || typeof value !== 'object') return value
-  if (value instanceof Error) return maskText(value.stack || `${value.name}: ${value.message}`)
-  if (!Array.isArray(value) && !isPlainObject(value)) return value
+  if (value instanceof Error) return maskText(errorText(value))
+  // An address, or a query, is told by its text.
+  if (value instanceof URL || value instanceof URLSearchParams) return maskText(value.toString())
+  if (isOpaque(value)) return value
   if (seen.has(value)) return seen.get(value)
   if (Array.isArray(value)) {
     const out: unknown[] = []
@@ -38,18 +90,48 @@ function maskDeep(value: unknown, seen: WeakMap<object, unknown>): unknown {
     for (const item of value) out.push(maskDeep(item, seen))
     return out
   }
+  if (value instanceof Map) {
+    const out = new Map<unknown, unknown>()
+    seen.set(value, out)
+    for (const [k, v] of value) out.set(maskDeep(k, seen), typeof k === 'string' ? maskField(k, v, seen) : maskDeep(v, seen))
+    return out
+  }
+  if (value instanceof Set) {
+    const out = new Set<unknown>()
+    seen.set(value, out)
+    for (const item of value) out.add(maskDeep(item, seen))
+    return out
+  }
   const out: Record<string, unknown> = {}
   seen.set(value, out)
-  for (const [k, v] of Object.entries(value)) {
-    out[k] = SECRET_KEY.test(k) && v !== '' && v !== null && v !== undefined ? HIDDEN : maskDeep(v, seen)
+  // Headers, form data and their kin are told by their pairs.
+  if (!isPlainObject(value) && hasEntries(value)) {
+    try {
+      return maskPairs(value.entries(), seen, out)
+    } catch {
+      // Not a pair list after all: taken by its fields below.
+    }
+  }
+  for (const [k, v] of Object.entries(value)) out[k] = maskField(k, v, seen)
+  // A class instance may keep its address behind a getter (a request, a socket).
+  if (!isPlainObject(value) && !('url' in out)) {
+    try {
+      const url = (value as { url?: unknown }).url
+      if (typeof url === 'string') out.url = maskText(url)
+    } catch {
+      // A getter that refuses this object: nothing to show.
+    }
   }
   return out
 }
 
 /**
  * A copy of the value safe to print: token values replaced by "***". Plain
- * objects and lists are copied, an error becomes its (masked) stack text,
- * other values come back as they are.
+ * objects, lists, maps and sets are copied; an error becomes its (masked)
+ * "name: message" and stack text; an address its text; headers and other
+ * pair lists a record of their pairs; other class instances a record of
+ * their fields (and their `url`). Dates, bytes and the like come back as
+ * they are.
  */
 export function mask(value: string): string
 export function mask(value: unknown): unknown

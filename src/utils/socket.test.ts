@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $on, reLaunch } from '@/kit'
+import { $on, reLaunch, type NetworkType } from '@/kit'
 import { installFakeKit, type FakeDevice, type FakeUi } from '@/kit/testing'
 import type { FakeSocketTask } from '@/kit/device/fake'
 import { KICK_OUT_TEXT, NOT_CONNECTED_TEXT, SEND_TIMEOUT_TEXT, SOCKET_STATE_KEY, SocketManager, socketUrl } from './socket'
@@ -197,6 +197,40 @@ describe('sending', () => {
     expect(last().sent).toEqual(['a', 'b'])
   })
 
+  it.each<[string, (m: SocketManager) => void]>([
+    ['a "KICK_OUT"', () => last().receive('{"type":"KICK_OUT"}')],
+    ['close', (m) => m.close()],
+  ])('a queued send that fails after %s ended its flush is dropped, not sent on the next connection', async (_what, end) => {
+    const m = new SocketManager()
+    void m.send('for the old user').catch(() => {})
+    m.init(URL_A)
+    last().failSends('sendSocketMessage:fail closing')
+    last().open()
+    // The failure is told after the flush was ended.
+    end(m)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.messageQueue).toEqual([])
+
+    m.init(socketUrl('next-user'))
+    last().open()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(last().sent).toEqual(['{"type":"ping"}'])
+  })
+
+  it('a queued message whose send times out is not sent again; the rest of the queue follows', async () => {
+    const m = new SocketManager()
+    void m.send('a').catch(() => {})
+    void m.send('b').catch(() => {})
+    m.init(URL_A)
+    last().holdSends(true)
+    last().open()
+    await vi.advanceTimersByTimeAsync(8000)
+    last().holdSends(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(last().sent).toEqual(['b'])
+    expect(m.messageQueue).toEqual([])
+  })
+
   it('a failed send goes to the end of the queue; a timed-out one does not', async () => {
     const m = await connected()
     last().failSends('sendSocketMessage:fail busy')
@@ -230,6 +264,57 @@ describe('sending', () => {
 })
 
 describe('reconnecting', () => {
+  it.each<[string, (s: FakeSocketTask) => Promise<void>]>([
+    ['the ping fails, then the socket closes', async (s) => {
+      s.failSends('sendSocketMessage:fail broken pipe')
+      await vi.advanceTimersByTimeAsync(45_000)
+      s.serverClose(1006, '')
+      await vi.advanceTimersByTimeAsync(0)
+    }],
+    ['the socket closes while the ping hangs, then the ping times out', async (s) => {
+      s.holdSends(true)
+      await vi.advanceTimersByTimeAsync(45_000)
+      s.serverClose(1006, '')
+      await vi.advanceTimersByTimeAsync(8000)
+    }],
+  ])('a failed heartbeat and a close of the same socket are one drop: %s', async (_what, steps) => {
+    const m = await connected()
+    const start = Date.now()
+    const tries: number[] = []
+    const connect = device.socket.connect.bind(device.socket)
+    vi.spyOn(device.socket, 'connect').mockImplementation((url) => {
+      tries.push(Date.now() - start)
+      return connect(url)
+    })
+    await steps(last())
+    expect(names()).toEqual(['socketDisconnected'])
+    expect(m.getState()).toMatchObject({ isConnected: false, isInitialized: true })
+
+    await vi.advanceTimersByTimeAsync(60_000)
+    // The drop came at 45 s; the one try follows 1 s later.
+    expect(tries).toEqual([46_000])
+  })
+
+  it.each([
+    ['has opened', true],
+    ['is still opening', false],
+  ])('a late network answer of a try does not replace a connection that an init meanwhile %s', async (_what, opened) => {
+    const m = await connected()
+    let answer: (type: NetworkType) => void = () => {}
+    vi.spyOn(device.network, 'getNetworkType').mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    await drop()
+    await vi.advanceTimersByTimeAsync(1000)
+    m.init(URL_A)
+    const fresh = last()
+    if (opened) fresh.open()
+
+    answer('wifi')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sockets()).toHaveLength(2)
+    expect(fresh.closeCalls).toEqual([])
+    expect(m.getState()).toMatchObject({ isConnected: opened, isSocketTaskValid: true })
+  })
+
   it('tries once, 1 s after an open connection drops, and an open try starts the count afresh', async () => {
     const m = await connected()
     await drop()
@@ -329,6 +414,19 @@ describe('init and the sockets it replaces', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(m.init(URL_A)).toBe(true)
     expect(sockets()).toHaveLength(2)
+  })
+
+  it.each<[string, (m: SocketManager) => void]>([
+    ['init', (m) => m.init(URL_A)],
+    ['close', (m) => m.close()],
+  ])('a socket that reported an error without closing is closed by %s', async (_what, replace) => {
+    const m = await connected()
+    const broken = last()
+    broken.error('connectSocket:fail reset', { close: false })
+    replace(m)
+    expect(broken.closeCalls).toEqual([{ code: 1000, reason: '正常关闭旧连接' }])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(names()).toEqual(['socketError'])
   })
 
   it('an empty URL is refused', () => {

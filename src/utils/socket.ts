@@ -54,6 +54,14 @@ type ClientError = Partial<KitError> | { errMsg?: string; code?: string | number
 
 type Timer = ReturnType<typeof setTimeout>
 
+/** A send the socket neither confirmed nor refused in time; it may still reach the service. */
+export class SendTimeoutError extends Error {
+  constructor() {
+    super(SEND_TIMEOUT_TEXT)
+    this.name = 'SendTimeoutError'
+  }
+}
+
 const FLUSH_GAP_MS = 50
 const FLUSH_RETRY_MS = 1000
 const NO_NETWORK_RECHECK_MS = 5000
@@ -109,6 +117,8 @@ export class SocketManager {
   private flushTimer: Timer | null = null
   /** Bumped by every flush start and by `close`, so an older flush that is still waiting on a send stops. */
   private flushRun = 0
+  /** Bumped by every reconnect try and whenever a pending one is cancelled, so a late network answer of an older try does nothing. */
+  private reconnectRun = 0
 
   constructor() {
     this.isH5 = device.platform === 'web'
@@ -232,13 +242,7 @@ export class SocketManager {
 
   handleSocketClose(): void {
     this.clearConnectTimeout()
-    if (this.isConnected) {
-      this.isConnected = false
-      this.stopHeartbeat()
-      if (this.isInitialized) this.autoReconnect()
-      this.saveConnectionState()
-      $emit('socketDisconnected')
-    }
+    if (this.isConnected) this.connectionLost()
     this.isSocketTaskValid = false
     this.forgetSocket(this.currentSocket())
   }
@@ -297,11 +301,14 @@ export class SocketManager {
   closeOldConnection(): void {
     this.clearConnectTimeout()
     const old = this.currentSocket()
-    if (old && this.isSocketTaskValid) {
+    // A socket that reported an error is no longer usable but may still be
+    // open (a phone socket need not close after its error): close it too.
+    if (old) {
+      const usable = this.isSocketTaskValid
       try {
         old.close(1000, '正常关闭旧连接')
       } catch (e) {
-        warn('关闭旧连接失败:', e)
+        if (usable) warn('关闭旧连接失败:', e)
       }
     }
     this.forgetSocket(old)
@@ -312,9 +319,12 @@ export class SocketManager {
     this.stopHeartbeat()
     this.heartbeatTimer = setInterval(() => {
       if (!this.isConnected) return
+      const socket = this.currentSocket()
       this.transmit(this.heartbeatMsg, false).catch((e: unknown) => {
         warn('心跳发送失败:', e)
-        if (!this.reconnectTimer) this.autoReconnect()
+        // The connection counts as gone from here, as after a close: the
+        // close event this socket may still send then starts no second series.
+        if (this.isConnected && this.currentSocket() === socket) this.connectionLost()
       })
     }, this.heartbeatInterval)
   }
@@ -324,24 +334,38 @@ export class SocketManager {
     this.heartbeatTimer = null
   }
 
-  /** Sends the queue in order, 50 ms apart; a failed message goes back to the head and is tried again after 1 s. */
+  /**
+   * Sends the queue in order, 50 ms apart; a failed message goes back to the
+   * head and is tried again after 1 s. A timed-out one is not sent again.
+   */
   flushMessageQueue(): void {
     this.clearFlushTimer()
     const run = ++this.flushRun
+    const next = (ms: number): void => {
+      if (run === this.flushRun && this.messageQueue.length > 0) this.flushTimer = setTimeout(step, ms)
+    }
     const step = (): void => {
       this.flushTimer = null
       if (run !== this.flushRun) return
       if (this.messageQueue.length === 0 || !this.isConnected || !this.isSocketTaskValid) return
       const message = this.messageQueue.shift()!
       this.transmit(message, false).then(
-        () => {
-          if (run === this.flushRun && this.messageQueue.length > 0) this.flushTimer = setTimeout(step, FLUSH_GAP_MS)
-        },
+        () => next(FLUSH_GAP_MS),
         (e: unknown) => {
-          // Back at the head whichever flush it belonged to, so nothing is lost.
+          // A run that `close` or a newer open ended gives the message up:
+          // the queue it came from is no longer the one being sent.
+          if (run !== this.flushRun) {
+            warn('队列消息发送失败，连接已更换，消息丢弃:', message, e)
+            return
+          }
+          if (e instanceof SendTimeoutError) {
+            warn('队列消息发送超时，不再重发:', message)
+            next(FLUSH_GAP_MS)
+            return
+          }
           this.messageQueue.unshift(message)
           warn('队列消息发送失败，重新加入队列:', message, e)
-          if (run === this.flushRun) this.flushTimer = setTimeout(step, FLUSH_RETRY_MS)
+          this.flushTimer = setTimeout(step, FLUSH_RETRY_MS)
         },
       )
     }
@@ -364,14 +388,17 @@ export class SocketManager {
     this.reconnectCount++
     const wait = Math.min(1000 * 2 ** (this.reconnectCount - 1), MAX_RECONNECT_WAIT_MS)
     this.cancelReconnect()
+    const attempt = ++this.reconnectRun
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null
       device.network
         .getNetworkType()
         .catch(() => 'unknown')
         .then((type) => {
-          // Closed (or a sign-out) while the query was out.
-          if (!this.isInitialized) return
+          // While the query was out the manager may have been closed, or a
+          // connect (an `init`, a newer try) may have superseded this try.
+          if (attempt !== this.reconnectRun || !this.isInitialized) return
+          if (this.isConnected || this.appConnectTimeoutTimer !== null) return
           if (type === 'none') {
             log('App端无网络，暂停重连，5秒后重试')
             this.reconnectTimer = setTimeout(() => {
@@ -478,6 +505,15 @@ export class SocketManager {
     if (task && this.currentSocket() === task) this.setSocket(null)
   }
 
+  /** An open connection went down: one reconnect series (unless one is pending), the state saved, the drop told. */
+  private connectionLost(): void {
+    this.isConnected = false
+    this.stopHeartbeat()
+    if (this.isInitialized && !this.reconnectTimer) this.autoReconnect()
+    this.saveConnectionState()
+    $emit('socketDisconnected')
+  }
+
   private clearConnectTimeout(): void {
     if (this.appConnectTimeoutTimer !== null) clearTimeout(this.appConnectTimeoutTimer)
     this.appConnectTimeoutTimer = null
@@ -486,6 +522,7 @@ export class SocketManager {
   private cancelReconnect(): void {
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer)
     this.reconnectTimer = null
+    this.reconnectRun++
   }
 
   private clearFlushTimer(): void {
@@ -510,7 +547,7 @@ export class SocketManager {
       // A timed-out send is not queued: it may still reach the service.
       const timer = setTimeout(() => {
         settled = true
-        reject(new Error(SEND_TIMEOUT_TEXT))
+        reject(new SendTimeoutError())
       }, this.sendTimeout)
       const failed = (e: unknown): void => {
         if (settled) return

@@ -142,10 +142,16 @@ describe('user-status reply', () => {
     },
   )
 
-  it('merges into nothing when no user is stored', () => {
-    captureHttp()
-    expect(applyUserStatusReply({ code: 1, data: { isvip: 1, options: '1|1|1|1' } }, 'find')).toMatchObject({ record: null })
+  it.each<[string, object]>([
+    ['with switches', { isvip: 1, options: '1|1|1|1' }],
+    ['without switches', { isvip: 1 }],
+  ])('with no user stored the find tab merge %s stores nothing and tells the server nothing', (_what, data) => {
+    device.storage.setItem('token', 'tk')
+    const sent = captureHttp()
+    expect(applyUserStatusReply({ code: 1, data }, 'find')).toEqual({ kind: 'merged', record: null })
     expect(hasUserinfo()).toBe(false)
+    expect(device.storage.getStorageSync('notificationBar')).toBe('')
+    expect(sent).toEqual([])
   })
 })
 

@@ -230,12 +230,13 @@ export function mergeHomeUserStatus(data: UserStatusRecord): UserRecord | null {
 
 /**
  * The find tab's merge: also the verification flags whenever the reply has
- * them (a 0 clears a stored 1), and the four notice switches.
+ * them (a 0 clears a stored 1), and the four notice switches. It works on
+ * the stored record: with none it stores nothing and tells the server nothing.
  */
-export function mergeFindUserStatus(data: UserStatusRecord): { record: UserRecord | null; notificationBar: number[] } {
-  const notificationBar = storeNotificationOptions(data.options)
+export function mergeFindUserStatus(data: UserStatusRecord): { record: UserRecord | null; notificationBar?: number[] } {
   const record = readUserRecord()
-  if (!record) return { record: null, notificationBar }
+  if (!record) return { record: null }
+  const notificationBar = storeNotificationOptions(data.options)
   const next = mergeCommon(record, data)
   for (const k of ['smrz', 'lvrz'] as const) {
     if (Object.prototype.hasOwnProperty.call(data, k)) (next as Record<string, unknown>)[k] = data[k]

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { reLaunch } from '@/kit'
 import { installFakeKit, type FakeDevice } from '@/kit/testing'
+import { flushNavigation, openPage } from '@/kit/runtime/testing'
 import { $Socket } from '@/utils/socket'
 import Test from './test.vue'
 
@@ -80,6 +83,22 @@ describe('the socket test page', () => {
 
     device.socket.last()!.open()
     expect($Socket.isConnected).toBe(true)
+  })
+
+  it('a page unloaded during the wait releases it and reports nothing afterwards', async () => {
+    device.socket.connectBehaviour = 'open'
+    device.storage.setItem('token', TOKEN)
+    const OtherPage = defineComponent({ render: () => h('div', 'other') })
+    await openPage('/pages/other/other', OtherPage)
+    const { wrapper: page } = await openPage('/pages/test/test', Test)
+    await page.get('button').trigger('click')
+    const getState = vi.spyOn($Socket, 'getState')
+
+    await reLaunch({ url: '/pages/other/other' })
+    await flushNavigation()
+    await vi.advanceTimersByTimeAsync(2000)
+    await flushPromises()
+    expect(getState).not.toHaveBeenCalled()
   })
 
   it.each([
