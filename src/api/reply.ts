@@ -6,6 +6,11 @@ export interface ApiReply<T = any> {
   data: T
 }
 
+/** A reply body (or part of one) that is an object with named fields, not a list. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
 /** The reply's numeric `code`, or null when the body carries none. */
 export function replyCode(body: unknown): number | null {
   if (body === null || typeof body !== 'object') return null

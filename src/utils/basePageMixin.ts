@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { device, navigateBack } from '@/kit'
 import { $API } from '@/api'
-import { replyCode } from '@/api/reply'
+import { isRecord, replyCode } from '@/api/reply'
 import { logger } from '@/utils/logger'
 import { toLink } from '@/utils/toLink'
 
@@ -19,8 +19,17 @@ export interface AppBoxInfo {
   homeModApp: unknown
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
+/**
+ * Takes the app-box settings from the plugin's reply into `into` when it
+ * answers with its success code; a setting the reply lacks keeps the value
+ * held. Tells whether the reply carried the settings.
+ */
+export function takeAppBoxSettings(body: unknown, into: AppBoxInfo): boolean {
+  const data = isRecord(body) ? body.data : undefined
+  if (replyCode(body) !== APP_BOX_SUCCESS || !isRecord(data)) return false
+  if (data.appTopOf !== undefined) into.appTopOf = data.appTopOf
+  if (data.homeModApp !== undefined) into.homeModApp = data.homeModApp
+  return true
 }
 
 export function basePageMixin() {
@@ -47,14 +56,9 @@ export function basePageMixin() {
       logger.warn('app box: settings request failed', err)
       return false
     }
-    const data = isRecord(body) ? body.data : undefined
-    if (replyCode(body) !== APP_BOX_SUCCESS || !isRecord(data)) {
-      logger.warn('app box: settings refused', replyCode(body))
-      return false
-    }
-    if (data.appTopOf !== undefined) appBoxInfo.appTopOf = data.appTopOf
-    if (data.homeModApp !== undefined) appBoxInfo.homeModApp = data.homeModApp
-    return true
+    if (takeAppBoxSettings(body, appBoxInfo)) return true
+    logger.warn('app box: settings refused', replyCode(body))
+    return false
   }
 
   return { back, toLink, getAppBoxInfo, appBoxInfo }

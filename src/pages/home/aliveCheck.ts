@@ -4,7 +4,7 @@
 // retry is pending runs the check now in its place rather than starting a
 // second loop, and a late answer to an older check is dropped.
 import type { AnnouncementSettings } from './replies'
-import { isRecord } from './replies'
+import { isRecord } from '@/api/reply'
 
 export const ALIVE_RETRY_DELAY = 2000
 

@@ -61,6 +61,3 @@ export interface StartImageRecord extends StartAd {
   localUrl: string
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}

@@ -4,7 +4,8 @@
 import { device, navigateTo } from '@/kit'
 import { logger } from '@/utils/logger'
 import { isOpenableRoute, openWebAddress } from '@/utils/route'
-import { isRecord, type StartAd, type StartImageRecord } from './replies'
+import { isRecord } from '@/api/reply'
+import type { StartAd, StartImageRecord } from './replies'
 
 export const START_RECORD_KEY = 'appStart'
 export const START_ADS_KEY = 'startAds'

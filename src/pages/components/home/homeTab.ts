@@ -10,7 +10,7 @@ import { onBeforeUnmount, onMounted, reactive, ref, type Ref } from 'vue'
 import { showRequestFailed } from '@/utils/requestToast'
 import { $emit, $off, $on, device, showToast, stopPullDownRefresh } from '@/kit'
 import { $API, removeObjectEmptyKey } from '@/api'
-import { replyCode } from '@/api/reply'
+import { isRecord, replyCode } from '@/api/reply'
 import { $Net, isSuccess, type NetRequestOptions } from '@/net'
 import { logger } from '@/utils/logger'
 import {
@@ -28,6 +28,7 @@ import {
 } from './replies'
 import { dataLimit, homeDataConfig, postListRequests, type HomeDataConfig } from './dataConfig'
 import { createConsentNotice } from '@/pages/home/consent'
+import { APP_BOX_SUCCESS, takeAppBoxSettings } from '@/utils/basePageMixin'
 
 export const APP_BOX_FAIL = '网络开小差了'
 export const SIGNED_OUT_MSG = '用户未登录或Token验证失败'
@@ -95,9 +96,6 @@ export interface HomeTabOptions {
   dataConfig?: HomeDataConfig
 }
 
-function isRec(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** A number, or a text holding one; null for anything else. */
 function asNumber(v: unknown): number | null {
@@ -260,14 +258,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
   async function getAppBoxInfo(): Promise<void> {
     try {
       const body = await adminGet($API.XgetAppInfoUrl())
-      const data = isRec(body) ? body.data : undefined
-      if (replyCode(body) === 200 && isRec(data)) {
-        // A setting the reply lacks keeps the value the tab holds.
-        if (data.appTopOf !== undefined) appBox.appTopOf = data.appTopOf
-        if (data.homeModApp !== undefined) appBox.homeModApp = data.homeModApp
-      } else {
-        logger.warn('home tab: app box answered without its settings')
-      }
+      if (!takeAppBoxSettings(body, appBox)) logger.warn('home tab: app box answered without its settings')
     } catch {
       showToast({ title: APP_BOX_FAIL, icon: 'none' })
     }
@@ -287,12 +278,12 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
       showToast({ title: APP_BOX_FAIL, icon: 'none' })
       return
     }
-    const data = isRec(body) ? body.data : undefined
-    if (replyCode(body) === 200) {
+    const data = isRecord(body) ? body.data : undefined
+    if (replyCode(body) === APP_BOX_SUCCESS) {
       appIcons.value = Array.isArray(data) ? data : (iconList(data) ?? [])
       return
     }
-    const msg = isRec(body) && typeof body.msg === 'string' && body.msg.trim() ? body.msg : APP_BOX_FAIL
+    const msg = isRecord(body) && typeof body.msg === 'string' && body.msg.trim() ? body.msg : APP_BOX_FAIL
     showToast({ title: msg, icon: 'none' })
   }
 
@@ -411,7 +402,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
         isLoad.value = 0
         const body = res.data as Rec | null
         if (isSuccess('followPosts', body)) {
-          const posts = Array.isArray(body?.data) ? (body.data as unknown[]).filter(isRec) : []
+          const posts = Array.isArray(body?.data) ? (body.data as unknown[]).filter(isRecord) : []
           if (posts.length > 0) {
             const got = withFeedAd(posts, pushAds.value, isvip.value, random)
             const kept = append ? [...(lists[SHARED_CACHE.postListFollow] ?? []), ...got] : got
@@ -463,12 +454,12 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
       let body: Rec | null
       try {
         const res = await answered(device.http.request({ url: $API.postList(), method: 'GET', data, header: { ...FORM } }))
-        body = isRec(res.data) ? res.data : null
+        body = isRecord(res.data) ? res.data : null
       } catch {
         return // the cached list stays
       }
       if (!isSuccess('postList', body) || !Array.isArray(body?.data)) return
-      const posts = (body.data as unknown[]).filter(isRec)
+      const posts = (body.data as unknown[]).filter(isRecord)
       const cacheKey = `postList_${key}`
       lists[cacheKey] = posts
       writeCachedList(cacheKey, posts)
@@ -558,7 +549,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
         if (!round.live()) return
         const body = res.data as Rec | null
         if (!isSuccess('shopList', body)) return
-        const goods = Array.isArray(body?.data) ? (body.data as unknown[]).filter(isRec) : []
+        const goods = Array.isArray(body?.data) ? (body.data as unknown[]).filter(isRecord) : []
         lists[`shopList_${order}`] = goods
         writeCachedList(`shopList_${order}`, goods)
         if (order === 'sellNum') {
@@ -632,7 +623,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
       success(res) {
         const body = res.data as Rec | null
         if (!isSuccess('identifyStatus', body)) return
-        const status = isRec(body?.data) ? body.data.identifyCompany : undefined
+        const status = isRecord(body?.data) ? body.data.identifyCompany : undefined
         if (status === undefined) return
         identifyCompany.value = status
         writeCachedText(SHARED_CACHE.identifyCompany, String(status))
@@ -674,7 +665,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
         const body = res.data as Rec | null
         if (!isSuccess('unreadNum', body)) return
         // The service answers the counts by kind with their `total`.
-        const n = Number(isRec(body?.data) ? body.data.total : NaN)
+        const n = Number(isRecord(body?.data) ? body.data.total : NaN)
         noticeSum.value = Number.isFinite(n) ? n : 0
         noticeShown.value = noticeText(noticeSum.value)
       },
@@ -723,7 +714,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
       success(res) {
         const body = res.data as Rec | null
         if (!isSuccess('adsList', body) || !Array.isArray(body?.data)) return
-        const ads = (body.data as unknown[]).filter(isRec) as AdRecord[]
+        const ads = (body.data as unknown[]).filter(isRecord) as AdRecord[]
         writeCachedList(AD_KEYS[type], ads)
         if (type === 0) pushAds.value = ads
       },

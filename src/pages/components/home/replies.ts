@@ -4,6 +4,7 @@
 // and follow flags, and the announcement fields. Plain functions, so the rules
 // are tested without a screen; chance comes in as an argument.
 import { subText } from '../user/entries'
+import { isRecord } from '@/api/reply'
 
 export type Rec = Record<string, unknown>
 
@@ -33,9 +34,6 @@ export interface AdRecord extends Rec {
 
 export type Random = () => number
 
-function isRec(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
@@ -44,7 +42,7 @@ export const BANNER_LIMIT = 100
 
 /** The banner reply numbers its fields: `adimage_sl` pictures as `adimage1`/`link_url1`, ... */
 export function bannerList(reply: unknown): BannerPicture[] | null {
-  if (!isRec(reply)) return null
+  if (!isRecord(reply)) return null
   const count = Math.min(Math.max(Math.floor(Number(reply.adimage_sl)) || 0, 0), BANNER_LIMIT)
   const out: BannerPicture[] = []
   for (let i = 1; i <= count; i++) out.push({ url: text(reply[`adimage${i}`]), zt: text(reply[`link_url${i}`]) })
@@ -54,7 +52,7 @@ export function bannerList(reply: unknown): BannerPicture[] | null {
 /** A list reply as it comes; an object reply as the list of its values, in order. */
 export function iconList(reply: unknown): unknown[] | null {
   if (Array.isArray(reply)) return reply
-  if (isRec(reply)) return Object.values(reply)
+  if (isRecord(reply)) return Object.values(reply)
   return null
 }
 
@@ -69,7 +67,7 @@ export function postImages(images: unknown): string[] {
 export function swiperList(posts: unknown, banners: readonly BannerPicture[]): Array<SwiperItem | BannerPicture> {
   const items: SwiperItem[] = []
   for (const p of Array.isArray(posts) ? posts : []) {
-    if (!isRec(p)) continue
+    if (!isRecord(p)) continue
     const pictures = postImages(p.images)
     if (pictures.length === 0) continue
     items.push({ id: p.id, type: 'tzimage', url: pictures[0], title: text(p.title), intro: subText(text(p.text), 20) })
@@ -106,10 +104,10 @@ export function withFeedAd(posts: readonly Rec[], ads: readonly AdRecord[], isvi
 export function withCustomFields(articles: unknown, fieldNames: string): Rec[] {
   const out: Rec[] = []
   for (const a of Array.isArray(articles) ? articles : []) {
-    if (!isRec(a)) continue
+    if (!isRecord(a)) continue
     const article: Rec = { ...a }
     for (const f of Array.isArray(a.fields) ? a.fields : []) {
-      if (!isRec(f) || typeof f.name !== 'string' || f.name === '' || !fieldNames.includes(f.name)) continue
+      if (!isRecord(f) || typeof f.name !== 'string' || f.name === '' || !fieldNames.includes(f.name)) continue
       // Defined, not assigned: a field named like a prototype member stays a plain property.
       Object.defineProperty(article, f.name, { value: f.strValue, enumerable: true, writable: true, configurable: true })
     }
@@ -141,12 +139,12 @@ export function momentsPage(list: unknown, store: FollowFlags): MomentsPage {
   const moments: Rec[] = []
   const follows: MomentsPage['follows'] = []
   for (const m of Array.isArray(list) ? list : []) {
-    if (!isRec(m)) continue
+    if (!isRecord(m)) continue
     const moment: Rec = { ...m }
     const type = Number(m.type)
     if (type === 0) moment.picList = splitPictures(m.pic)
-    else if (type === 2 && isRec(m.forwardJson)) moment.forwardJson = { ...m.forwardJson, picList: splitPictures(m.forwardJson.pic) }
-    const uid = isRec(m.userJson) ? m.userJson.uid : undefined
+    else if (type === 2 && isRecord(m.forwardJson)) moment.forwardJson = { ...m.forwardJson, picList: splitPictures(m.forwardJson.pic) }
+    const uid = isRecord(m.userJson) ? m.userJson.uid : undefined
     if ((typeof uid === 'number' || typeof uid === 'string') && uid !== '') {
       const known = Object.prototype.hasOwnProperty.call(store, String(uid)) ? store[String(uid)] : undefined
       const own = m.isFollow === undefined || m.isFollow === null ? 0 : (m.isFollow as number | boolean)
@@ -173,7 +171,7 @@ export interface AnnouncementFields {
 }
 
 export function announcementFields(reply: unknown): AnnouncementFields | null {
-  if (!isRec(reply)) return null
+  if (!isRecord(reply)) return null
   return {
     flag: reply.flag,
     findtop: reply.findtop,
