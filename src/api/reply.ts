@@ -11,11 +11,16 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
+/** A number, or a text holding one (servers send both); null for anything else. */
+export function numberOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v !== 'string' || v.trim() === '') return null
+  const n = Number(v)
+  return Number.isFinite(n) ? n : null
+}
+
 /** The reply's numeric `code`, or null when the body carries none. */
 export function replyCode(body: unknown): number | null {
   if (body === null || typeof body !== 'object') return null
-  const c = (body as { code?: unknown }).code
-  if (typeof c === 'number') return Number.isNaN(c) ? null : c
-  if (typeof c === 'string' && c.trim() !== '' && Number.isFinite(Number(c))) return Number(c)
-  return null
+  return numberOf((body as { code?: unknown }).code)
 }

@@ -10,7 +10,7 @@ import { onBeforeUnmount, onMounted, reactive, ref, type Ref } from 'vue'
 import { showRequestFailed } from '@/utils/requestToast'
 import { $emit, $off, $on, device, showToast, stopPullDownRefresh } from '@/kit'
 import { $API, removeObjectEmptyKey } from '@/api'
-import { isRecord, replyCode } from '@/api/reply'
+import { isRecord, numberOf, replyCode } from '@/api/reply'
 import { $Net, isSuccess, type NetRequestOptions } from '@/net'
 import { logger } from '@/utils/logger'
 import {
@@ -96,14 +96,6 @@ export interface HomeTabOptions {
   dataConfig?: HomeDataConfig
 }
 
-
-/** A number, or a text holding one; null for anything else. */
-function asNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v !== 'string' || v.trim() === '') return null
-  const n = Number(v)
-  return Number.isFinite(n) ? n : null
-}
 
 /**
  * Several orders of one list kind go out at once and are counted back in.
@@ -238,7 +230,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
     for (const k of ['topStyle', 'actStyle', 'circleOf', 'swiperStyle', 'swiperOf', 'iconOf', 'wzof', 'tzof', 'shopof'] as const) {
       if (reply[k] !== undefined) settings[k] = reply[k]
     }
-    const alive = asNumber(reply.swiperinfo)
+    const alive = numberOf(reply.swiperinfo)
     if (alive !== null) {
       settings.tabCurTab = alive
       writeCachedText(SHARED_CACHE.tabCurTab, alive)
@@ -724,7 +716,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
   // ---------------------------------------------------------------- caches
 
   function allCache(): void {
-    const tab = asNumber(readCachedText(SHARED_CACHE.tabCurTab))
+    const tab = numberOf(readCachedText(SHARED_CACHE.tabCurTab))
     if (tab !== null) settings.tabCurTab = tab
     const notice = readCachedText('noticeList')
     if (notice !== null) announcement.noticeList = notice
