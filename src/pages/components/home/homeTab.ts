@@ -464,82 +464,104 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
     end()
   }
 
+  /**
+   * The first page of one list kind in each of its orders, all at once. A
+   * newer load of the kind makes the answers of an older one stale; `done`
+   * runs when every answer of the current load is in.
+   */
+  function loadOrders<O extends string>(kind: {
+    rounds: ReturnType<typeof createRounds>
+    orders: readonly O[]
+    done: () => void
+    url: (order: O) => string
+    data: (order: O) => Rec
+    take: (order: O, body: Rec | null) => void
+    /** Whether a lost request tells the user. */
+    failToast: boolean
+  }): Promise<void> {
+    const round = kind.rounds.start(kind.orders.length, kind.done)
+    return Promise.all(kind.orders.map((order) => send({
+      url: kind.url(order),
+      method: 'POST',
+      data: kind.data(order),
+      header: { ...FORM },
+      success(res) {
+        if (round.live()) kind.take(order, res.data as Rec | null)
+      },
+      fail() {
+        if (kind.failToast && round.live()) showRequestFailed()
+      },
+      complete: round.settle,
+    }))).then(() => undefined)
+  }
+
   const articleRounds = createRounds()
   /** The articles of every order, each with its custom fields copied on. */
   function getArticleList(): Promise<void> {
     submitStatus1.value = true
-    const round = articleRounds.start(ARTICLE_ORDERS.length, () => {
-      submitStatus1.value = false
-      isLoad.value = 0
-      moreText.value = MORE
-    })
     const fieldNames = $API.GetFields()
-    return Promise.all(ARTICLE_ORDERS.map((order) => send({
-      url: $API.getContentsList(),
-      method: 'POST',
-      data: {
+    return loadOrders({
+      rounds: articleRounds,
+      orders: ARTICLE_ORDERS,
+      done() {
+        submitStatus1.value = false
+        isLoad.value = 0
+        moreText.value = MORE
+      },
+      url: () => $API.getContentsList(),
+      data: (order) => ({
         searchParams: JSON.stringify(removeObjectEmptyKey({ type: 'post', status: 'publish' })),
         limit: dataLimit('article', dataConfig), page: 1, order,
-      },
-      header: { ...FORM },
-      success(res) {
-        if (!round.live()) return
-        const body = res.data as Rec | null
+      }),
+      take(order, body) {
         if (!isSuccess('getContentsList', body) || !Array.isArray(body?.data) || body.data.length === 0) return
         const articles = withCustomFields(body.data, fieldNames)
         lists[`contentsList_${order}`] = articles
         writeCachedList(`contentsList_${order}`, articles)
       },
-      complete: round.settle,
-    }))).then(() => undefined)
+      failToast: false,
+    })
   }
 
   const spaceRounds = createRounds()
   /** The moments of every order; the authors' follow flags go through the shared store. */
   function getSpaceList(): Promise<void> {
     spaceLoading.value = true
-    const round = spaceRounds.start(SPACE_ORDERS.length, () => (spaceLoading.value = false))
-    return Promise.all(SPACE_ORDERS.map((order) => send({
+    return loadOrders({
+      rounds: spaceRounds,
+      orders: SPACE_ORDERS,
+      done: () => (spaceLoading.value = false),
       // The followed users' moments have their own list, newest first.
-      url: order === 'follow' ? $API.followSpace() : $API.spaceList(),
-      method: 'POST',
-      data: {
+      url: (order) => (order === 'follow' ? $API.followSpace() : $API.spaceList()),
+      data: (order) => ({
         searchParams: JSON.stringify(removeObjectEmptyKey({ status: 1 })),
         limit: dataLimit('space', dataConfig), page: 1, order: order === 'follow' ? 'created' : order,
-      },
-      header: { ...FORM },
-      success(res) {
-        if (!round.live()) return
-        const body = res.data as Rec | null
+      }),
+      take(order, body) {
         if (!isSuccess('spaceList', body)) return
         const { moments, follows } = momentsPage(body?.data, $store.state.follows)
         for (const f of follows) $store.setFollow(f)
         lists[`spaceList_${order}`] = moments
         writeCachedList(`spaceList_${order}`, moments)
       },
-      fail() {
-        if (round.live()) showRequestFailed()
-      },
-      complete: round.settle,
-    }))).then(() => undefined)
+      failToast: true,
+    })
   }
 
   const shopRounds = createRounds()
   /** The goods of every order; the best sellers are the tab's general goods list too. */
   function getShopList(): Promise<void> {
     shopLoading.value = true
-    const round = shopRounds.start(SHOP_ORDERS.length, () => (shopLoading.value = false))
-    return Promise.all(SHOP_ORDERS.map((order) => send({
-      url: $API.shopList(),
-      method: 'POST',
-      data: {
+    return loadOrders({
+      rounds: shopRounds,
+      orders: SHOP_ORDERS,
+      done: () => (shopLoading.value = false),
+      url: () => $API.shopList(),
+      data: (order) => ({
         searchParams: JSON.stringify(removeObjectEmptyKey({ status: 1 })),
         limit: dataLimit('shop', dataConfig), page: 1, order,
-      },
-      header: { ...FORM },
-      success(res) {
-        if (!round.live()) return
-        const body = res.data as Rec | null
+      }),
+      take(order, body) {
         if (!isSuccess('shopList', body)) return
         const goods = Array.isArray(body?.data) ? (body.data as unknown[]).filter(isRecord) : []
         lists[`shopList_${order}`] = goods
@@ -549,11 +571,8 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
           writeCachedList('shopList', goods)
         }
       },
-      fail() {
-        if (round.live()) showRequestFailed()
-      },
-      complete: round.settle,
-    }))).then(() => undefined)
+      failToast: true,
+    })
   }
 
   /**
