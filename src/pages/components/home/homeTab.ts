@@ -96,7 +96,6 @@ export interface HomeTabOptions {
   dataConfig?: HomeDataConfig
 }
 
-
 /**
  * Several orders of one list kind go out at once and are counted back in.
  * A newer round makes the answers of an older one stale: they are dropped and
