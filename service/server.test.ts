@@ -188,6 +188,52 @@ describe('test control', () => {
     expect((await get(`/api/users/userInfo?token=${LIVE}`)).status).toBe(200)
   })
 
+  it('refuses the next requests of a path that match, then answers as usual', async () => {
+    await post('/__test/refuse', { path: 'users/userStatus', msg: '服务繁忙', count: 2, match: { token: LIVE } })
+    expect((await get('/api/users/userStatus?token=nope')).body).toMatchObject({ code: 0, msg: '用户未登录或Token验证失败' })
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await get(`/api/users/userStatus?token=${LIVE}`)).body.msg)
+    expect(codes.slice(0, 2)).toEqual(['服务繁忙', '服务繁忙'])
+    expect((await get(`/api/users/userStatus?token=${LIVE}`)).body.code).toBe(1)
+  })
+
+  it.each([
+    ['a field of a JSON text', { params: JSON.stringify({ uid: '2', type: 'fk' }) }, { type: 'fk' }, true],
+    ['a field of a JSON text, another value', { params: JSON.stringify({ type: 'text' }) }, { type: 'fk' }, false],
+    ['a plain field compared as text', { page: 2 }, { page: '2' }, true],
+    ['a field that is absent', {}, { page: 1 }, false],
+  ])('matches %s', async (_name, body, match, refused) => {
+    await post('/__test/refuse', { path: 'users/userList', code: 7, msg: '拒绝', match })
+    const reply = (await post('/api/users/userList', body)).body
+    expect(reply.msg === '拒绝').toBe(refused)
+  })
+
+  it('drops the connection, waits, and refuses admin acts; a reset forgets every rule', async () => {
+    await post('/__test/refuse', { path: 'users/userStatus', drop: true })
+    await expect(get(`/api/users/userStatus?token=${LIVE}`)).rejects.toThrow()
+    expect((await get(`/api/users/userStatus?token=${LIVE}`)).body.code).toBe(1)
+    await post('/__test/refuse', { path: 'users/userStatus', delayMs: 200 })
+    const order: string[] = []
+    await Promise.all([
+      get(`/api/users/userStatus?token=${LIVE}`).then((r) => order.push(`slow ${r.body.code}`)),
+      get(`/api/users/userInfo?token=${LIVE}`).then((r) => order.push(`other ${r.body.code}`)),
+    ])
+    expect(order).toEqual(['other 1', 'slow 1'])
+    await post('/__test/refuse', { path: 'plugins/kz_qrv/api.php?act=opset', code: 0, msg: '关闭' })
+    expect((await get('/admin/plugins/kz_qrv/api.php?act=opset')).body).toEqual({ code: 0, msg: '关闭' })
+    await post('/__test/refuse', { path: 'users/userStatus', msg: 'x', count: 5 })
+    await post('/__test/reset', {})
+    expect((await get(`/api/users/userStatus?token=${LIVE}`)).body.code).toBe(1)
+  })
+
+  it.each([
+    ['no path', { msg: 'x' }],
+    ['a count of 0', { path: 'a', count: 0 }],
+    ['a match that is no object', { path: 'a', match: 'x' }],
+  ])('refuses a rule with %s', async (_name, rule) => {
+    expect((await post('/__test/refuse', rule)).status).toBe(400)
+  })
+
   it('merges a seed into the world until the next reset', async () => {
     await post('/__test/seed', {
       users: [{ uid: 2, screenName: '新名字' }, { uid: 9, name: 'new', password: 'pw' }],

@@ -15,6 +15,7 @@ import { FIXTURES_DIR, World } from './world'
 import { SIGNED_OUT } from './routes/users'
 import { codesFor } from './routes/accounts'
 import { homeControls } from './routes/home'
+import { createFaults, faultRuleOf, type Fault } from './faults'
 
 export interface ServiceOptions {
   port?: number
@@ -68,6 +69,7 @@ export function createService(opts: ServiceOptions = {}): Service {
   const log: LogEntry[] = []
   let seq = 0
   const http201 = { remaining: 0, always: false, paths: null as string[] | null }
+  const faults = createFaults()
 
   const record = (e: Omit<LogEntry, 'seq' | 'time'>) => {
     log.push({ ...e, seq: ++seq, time: Date.now() })
@@ -101,12 +103,36 @@ export function createService(opts: ServiceOptions = {}): Service {
     return false
   }
 
+  /**
+   * Runs an injected fault: waits, then drops the connection (true: nothing
+   * more to send) or hands back the refusal to answer with.
+   */
+  async function meetFault(
+    fault: Fault | null, req: IncomingMessage, res: ServerResponse, entry: Omit<LogEntry, 'seq' | 'time' | 'status'>,
+  ): Promise<{ dropped: boolean; refusal?: Fault['refusal'] }> {
+    if (!fault) return { dropped: false }
+    if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs))
+    if (fault.drop) {
+      record({ ...entry, status: 0 })
+      req.socket.destroy()
+      res.destroy()
+      return { dropped: true }
+    }
+    return { dropped: false, refusal: fault.refusal }
+  }
+
   async function api(req: IncomingMessage, res: ServerResponse, p: string, url: URL) {
     const params = await readParams(req, url)
     const route = routes.api.get(p)
+    const fault = await meetFault(faults.take(p, params), req, res, {
+      server: 'api', method: req.method ?? 'GET', path: p, params,
+    })
+    if (fault.dropped) return
     let status = 200
     let body: unknown
-    if (takes201(p)) {
+    if (fault.refusal) {
+      body = envelope(fault.refusal.code, fault.refusal.msg)
+    } else if (takes201(p)) {
       status = 201
       body = envelope(0, SIGNED_OUT)
     } else if (!route) {
@@ -138,9 +164,14 @@ export function createService(opts: ServiceOptions = {}): Service {
     const params = await readParams(req, url)
     const act = typeof params.act === 'string' ? params.act : ''
     const handler = act !== '' ? routes.acts.get(act) : routes.admin.get(p)
-    const reply = handler ? await handler(ctxOf(req, params)) : undefined
+    const logged = act !== '' ? `${p}?act=${act}` : p
+    const fault = await meetFault(faults.take(logged, params), req, res, {
+      server: 'admin', method: req.method ?? 'GET', path: logged, params,
+    })
+    if (fault.dropped) return
+    const reply = fault.refusal ?? (handler ? await handler(ctxOf(req, params)) : undefined)
     const status = reply === undefined ? 404 : 200
-    record({ server: 'admin', method: req.method ?? 'GET', path: act !== '' ? `${p}?act=${act}` : p, params, status })
+    record({ server: 'admin', method: req.method ?? 'GET', path: logged, params, status })
     sendJson(req, res, status, reply ?? { error: 'not found' })
   }
 
@@ -157,6 +188,7 @@ export function createService(opts: ServiceOptions = {}): Service {
         world.reset()
         log.length = 0
         Object.assign(http201, { remaining: 0, always: false, paths: null })
+        faults.clear()
         hub.reopen()
         return reply({ ok: true })
       case 'seed':
@@ -174,6 +206,12 @@ export function createService(opts: ServiceOptions = {}): Service {
           paths,
         })
         return reply({ ok: true, ...http201 })
+      }
+      case 'refuse': {
+        const rule = faultRuleOf(params)
+        if (typeof rule === 'string') return reply({ error: rule }, 400)
+        faults.add(rule)
+        return reply({ ok: true, rule })
       }
       case 'kick': {
         const uid = Number(params.uid)
