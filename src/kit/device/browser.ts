@@ -1,5 +1,5 @@
 // The device as a web browser offers it. Facilities the browser lacks (push,
-// scanner, WeChat) say so honestly; see ./browser for each facility.
+// scanner, WeChat, Android services) say so honestly; see ./browser for each facility.
 import type { Device, Platform } from './types'
 import { createBrowserHttp } from './browser/http'
 import { createBrowserLocation } from './browser/location'
@@ -9,7 +9,8 @@ import { createBrowserShell } from './browser/shell'
 import { createBrowserSocket } from './browser/socket'
 import { APP_PREFIX, KIT_PREFIX, createBrowserStorage } from './browser/storage'
 import { createBrowserNetwork, createBrowserSystem } from './browser/system'
-import { unavailablePush, unavailableScanner, unavailableWeChat } from './browser/unavailable'
+import { unavailableAndroid, unavailablePush, unavailableScanner, unavailableWeChat } from './browser/unavailable'
+import { createBrowserAudio, createBrowserSpeech } from './browser/media'
 import { createBrowserFiles } from './filesBrowser'
 
 /** `platform` is the build setting: the platform the build acts as. */
@@ -35,5 +36,8 @@ export function createBrowserDevice(platform: Platform): Device {
     vibration: createBrowserVibration(),
     phone: createBrowserPhone(),
     files: createBrowserFiles(),
+    audio: createBrowserAudio(),
+    speech: createBrowserSpeech(),
+    android: unavailableAndroid(),
   }
 }

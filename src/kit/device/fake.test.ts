@@ -250,3 +250,55 @@ describe('fake shell and network', () => {
     expect(seen).toEqual([{ isConnected: false, networkType: 'none' }])
   })
 })
+
+describe('fake Android services', () => {
+  it('records calls on the fake clock and rings the alarm from its first time on', () => {
+    vi.useFakeTimers({ now: 1_000_000 })
+    const { android } = createFakeDevice('android')
+    android.failServiceStart(true)
+    expect(() => android.startForegroundService('android.intent.action.RUN')).toThrow()
+    vi.advanceTimersByTime(5000)
+    android.setRepeatingAlarm({ firstAt: Date.now() + 300000, periodMs: 300000 })
+    expect(android.calls.map((c) => [c.op, c.at])).toEqual([['startForegroundService', 1_000_000], ['setRepeatingAlarm', 1_005_000]])
+    expect(android.serviceRunning).toBe(false)
+    expect(android.alarmTimes(1_005_000 + 900000)).toEqual([1_305_000, 1_605_000, 1_905_000])
+    android.cancelAlarm()
+    expect(android.alarmTimes(Infinity)).toEqual([])
+  })
+
+  it.each(['ios', 'web'] as const)('refuses every call on %s', (platform) => {
+    const { android } = createFakeDevice(platform)
+    expect(android.available()).toBe(false)
+    expect(() => android.sendBroadcast('x')).toThrow()
+    expect(android.calls).toEqual([])
+  })
+})
+
+describe('fake audio and speech', () => {
+  it('starts a source on an autoplay player and is silent once destroyed', () => {
+    const { audio } = createFakeDevice('android')
+    const player = audio.createPlayer()
+    const heard: string[] = []
+    player.onEnded(() => heard.push('ended'))
+    player.autoplay = true
+    player.src = 'a.wav'
+    expect(audio.started).toEqual(['a.wav'])
+    audio.last!.fireEnded()
+    player.destroy()
+    audio.last!.fireEnded()
+    player.src = 'b.wav'
+    expect(heard).toEqual(['ended'])
+    expect(audio.started).toEqual(['a.wav'])
+  })
+
+  it('reports a stopped text as an error, as the browser does', () => {
+    const { speech } = createFakeDevice('android')
+    const events: string[] = []
+    speech.speak({ text: '一' }, { onError: (e) => events.push(e.errMsg), onEnd: () => events.push('end') })
+    speech.stop()
+    speech.fireEnd()
+    expect(events).toEqual(['speech:fail interrupted'])
+    speech.setAvailable(false)
+    expect(() => speech.speak({ text: '二' })).toThrow()
+  })
+})

@@ -13,6 +13,8 @@ import { createFakeSocket, type FakeSocket } from './fake/socket'
 import { createFakeStorage, type FakeStorage } from './fake/storage'
 import { createFakeNetwork, createFakeSystem, type FakeNetwork, type FakeSystem } from './fake/system'
 import { createFakeFiles, type FakeFiles } from './filesFake'
+import { createFakeAudio, createFakeSpeech, type FakeAudio, type FakeSpeech } from './fake/media'
+import { createFakeAndroid, type FakeAndroid } from './fake/android'
 
 export type { FakeHttp, FakeHttpCall, FakeAnswer, FakeResponder, PendingHttp } from './fake/http'
 export type { FakeLocation, PendingRead, ScriptedReading } from './fake/location'
@@ -24,6 +26,8 @@ export type { FakeSocket, FakeSocketTask, ConnectBehaviour } from './fake/socket
 export type { FakeStorage } from './fake/storage'
 export type { FakeNetwork, FakeSystem } from './fake/system'
 export type { FakeFiles } from './filesFake'
+export type { FakeAudio, FakeAudioPlayer, FakeSpeech } from './fake/media'
+export type { FakeAndroid, AndroidCall } from './fake/android'
 export { FAKE_READING } from './fake/location'
 
 export interface FakeDevice extends Device {
@@ -42,6 +46,9 @@ export interface FakeDevice extends Device {
   vibration: FakeVibration
   phone: FakePhone
   files: FakeFiles
+  audio: FakeAudio
+  speech: FakeSpeech
+  android: FakeAndroid
 }
 
 export function createFakeDevice(platform: Platform): FakeDevice {
@@ -64,5 +71,8 @@ export function createFakeDevice(platform: Platform): FakeDevice {
     vibration: createFakeVibration(),
     phone: createFakePhone(),
     files: createFakeFiles(http.files),
+    audio: createFakeAudio(),
+    speech: createFakeSpeech(),
+    android: createFakeAndroid(platform),
   }
 }

@@ -265,6 +265,87 @@ export interface PhoneFacility {
   makePhoneCall(phoneNumber: string): Promise<void>
 }
 
+// ---------------------------------------------------------------- audio playback
+/**
+ * One player: a source handed to it loads, and with `autoplay` on starts at
+ * once. The events report the clip as the platform plays it; a destroyed
+ * player is silent and reports nothing more.
+ */
+export interface AudioPlayer {
+  src: string
+  autoplay: boolean
+  play(): void
+  pause(): void
+  /** Pauses and goes back to the start. */
+  stop(): void
+  seek(seconds: number): void
+  /** The clip began to sound. Each `on...` returns the function that removes its handler. */
+  onPlay(cb: () => void): () => void
+  onEnded(cb: () => void): () => void
+  /** The source could not be loaded or played. */
+  onError(cb: (err: KitError) => void): () => void
+  destroy(): void
+}
+
+export interface AudioFacility {
+  createPlayer(): AudioPlayer
+}
+
+// ---------------------------------------------------------------- speech engine
+export interface SpeechRequest {
+  text: string
+  /** A voice name of the phone's engine ("xiaoyan"); engines without it use their Chinese voice. */
+  voice?: string
+  pitch?: number
+  rate?: number
+  volume?: number
+}
+
+export interface SpeechEvents {
+  onStart?(): void
+  onEnd?(): void
+  /** Also reported when `stop` cuts the text off. */
+  onError?(err: KitError): void
+}
+
+/** The text being spoken. */
+export interface SpeechUtterance {
+  readonly text: string
+}
+
+export interface SpeechFacility {
+  /** Whether the device has an engine with a voice to speak with. */
+  available(): boolean
+  /** Speaks one text. Throws a KitError when speaking cannot start (no engine). */
+  speak(req: SpeechRequest, events?: SpeechEvents): SpeechUtterance
+  /** Stops what is being spoken; does nothing when nothing is. */
+  stop(): void
+}
+
+// ---------------------------------------------------------------- Android services
+export interface AlarmRequest {
+  /** Wall-clock time (ms) of the first alarm. */
+  firstAt: number
+  periodMs: number
+}
+
+/**
+ * The Android pieces that keep the app running in the background. Every
+ * operation throws a KitError where the platform refuses it or has no such
+ * thing (iOS, a browser).
+ */
+export interface AndroidFacility {
+  available(): boolean
+  /** Starts the app's foreground service component with an explicit intent of this action. */
+  startForegroundService(action: string): void
+  stopForegroundService(): void
+  /** A repeating wake-up alarm on the wall clock that opens the app's main activity; replaces an earlier one. */
+  setRepeatingAlarm(alarm: AlarmRequest): void
+  cancelAlarm(): void
+  /** Sends a broadcast intent with this action and nothing else. */
+  sendBroadcast(action: string): void
+}
+
 export interface Device {
   platform: Platform
   storage: StorageFacility
@@ -282,4 +363,7 @@ export interface Device {
   vibration: VibrationFacility
   phone: PhoneFacility
   files: FileFacility
+  audio: AudioFacility
+  speech: SpeechFacility
+  android: AndroidFacility
 }

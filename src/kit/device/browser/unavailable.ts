@@ -1,7 +1,7 @@
 // Services a browser does not have. They say so (`available()` false) and
 // every operation rejects, so the callers' own fallbacks run as they would on
 // a phone without the service.
-import type { KitError, PushFacility, ScannerFacility, WeChatFacility } from '../types'
+import type { AndroidFacility, KitError, PushFacility, ScannerFacility, WeChatFacility } from '../types'
 
 function notAvailable(what: string): Promise<never> {
   const failure: KitError = { errMsg: `${what} not available` }
@@ -25,4 +25,20 @@ export function unavailableScanner(): ScannerFacility {
 
 export function unavailableWeChat(): WeChatFacility {
   return { available: () => false, login: () => notAvailable('wechat') }
+}
+
+/** Android's foreground service, alarms and broadcasts: a browser has none of them. */
+export function unavailableAndroid(): AndroidFacility {
+  const refuse = (what: string) => () => {
+    const failure: KitError = { errMsg: `${what} not available` }
+    throw failure
+  }
+  return {
+    available: () => false,
+    startForegroundService: refuse('startForegroundService'),
+    stopForegroundService: refuse('stopForegroundService'),
+    setRepeatingAlarm: refuse('setRepeatingAlarm'),
+    cancelAlarm: refuse('cancelAlarm'),
+    sendBroadcast: refuse('sendBroadcast'),
+  }
 }
