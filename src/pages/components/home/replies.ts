@@ -5,6 +5,8 @@
 // are tested without a screen; chance comes in as an argument.
 import { subText } from '../user/entries'
 import { isRecord } from '@/api/reply'
+import { postImages } from '@/utils/postRecords'
+
 
 export type Rec = Record<string, unknown>
 
@@ -54,13 +56,6 @@ export function iconList(reply: unknown): unknown[] | null {
   if (Array.isArray(reply)) return reply
   if (isRecord(reply)) return Object.values(reply)
   return null
-}
-
-/** A post's pictures, whether sent as a list or as one text joined by "||". */
-export function postImages(images: unknown): string[] {
-  if (Array.isArray(images)) return images.filter((u): u is string => typeof u === 'string' && u !== '')
-  if (typeof images === 'string') return images.split('||').filter((u) => u !== '')
-  return []
 }
 
 /** Posts with a picture become swiper items, followed by the banner pictures. */
