@@ -78,6 +78,19 @@ describe('installation', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/user/login'])
   })
 
+  it('a damaged sign-in record is gone before the guard sees a guarded page', async () => {
+    const screen = (name: string) => defineComponent({ setup: () => () => h('div', name) })
+    mountApp({ pages: { '/pages/home/index': screen('home'), '/pages/user/setup': screen('setup'), '/pages/user/login': screen('login') } })
+    await reLaunch({ url: '/pages/home/index' })
+    device.storage.setItem('userinfo', '{{{not json')
+    device.storage.setItem('token', 'tk')
+    install(createApp({ render: () => null }))
+    expect(device.storage.getItem('token')).toBeNull()
+    await navigateTo({ url: '/pages/user/setup' }).catch(() => undefined)
+    await flushNavigation()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/user/login'])
+  })
+
   it('attaches the seven permission notices, the position one for every use', () => {
     install(createApp({ render: () => null }))
     const notices = device.permissionNotice.list()

@@ -1,4 +1,5 @@
-// Installation, once, before the app object's launch: the shared store, the
+// Installation, once, before the app object's launch: a damaged sign-in
+// record goes (before the guard or any screen reads it), the shared store, the
 // page-wide members, the route guard, the global components and the
 // permission purpose notices. Vant's widgets need nothing here: each screen
 // imports the ones it draws.
@@ -7,6 +8,7 @@ import { device, type PurposeOperation } from '@/kit'
 import { installPageWide } from '@/globals'
 import { initStore } from '@/store'
 import { installRouteGuard } from '@/utils/routeGuard'
+import { dropDamagedSignIn } from '@/utils/userRecords'
 
 /**
  * The components every page may use without declaring them, in the order
@@ -63,6 +65,7 @@ export function addPermissionNotices(): void {
 
 /** Runs in the runtime's setup step, so the guard also covers a page named by the start address. */
 export function install(vueApp: App): void {
+  dropDamagedSignIn()
   initStore()
   installPageWide(vueApp)
   installRouteGuard()

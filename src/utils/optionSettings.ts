@@ -7,6 +7,7 @@
 import { device } from '@/kit'
 import { $API } from '@/api'
 import { logger } from '@/utils/logger'
+import { noteCacheWrite } from '@/utils/cacheRoom'
 
 /** A switch as the server sends it: 1 (or "1") for on. */
 export type OptionSwitch = number | string
@@ -129,7 +130,9 @@ export function writeCachedList(key: string, list: readonly unknown[]): boolean 
     logger.warn(`cache: ${key} not stored`, err)
     return false
   }
-  return device.storage.setItem(key, text)
+  if (!device.storage.setItem(key, text)) return false
+  noteCacheWrite(key)
+  return true
 }
 
 /** A cached text value, or null when absent. */

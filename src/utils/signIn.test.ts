@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { $on, device, getCurrentPages } from '@/kit'
-import { flushNavigation, mountApp, openPage } from '@/kit/runtime/testing'
+import { flushNavigation, mountApp, openPage, useFakeUi } from '@/kit/runtime/testing'
+import type { FakeStorage } from '@/kit/device/fake/storage'
 import { FIRST_PAGE } from '@/pages'
 import { completeSignIn, signInRecord } from './signIn'
 
@@ -45,6 +46,19 @@ describe('completing a sign-in', () => {
     await completeSignIn(record)
     await flushNavigation()
     expect(getCurrentPages().map((p) => p.route)).toEqual([FIRST_PAGE])
+  })
+
+  it('stays on the sign-in page and says so when the store cannot take the keys', async () => {
+    let told = 0
+    $on('userLoginSuccess', () => void told++)
+    await openPage('/pages/user/setup', Blank)
+    await openPage('/pages/user/login', Blank)
+    ;(device.storage as FakeStorage).failWrites(true)
+    await expect(completeSignIn(record)).resolves.toBe(false)
+    await flushNavigation()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/user/setup', 'pages/user/login'])
+    expect(useFakeUi().lastToast?.title).toBe('存储空间不足，登录失败')
+    expect(told).toBe(0)
   })
 })
 

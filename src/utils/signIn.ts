@@ -2,10 +2,10 @@
 // confirmed elsewhere): the user record under "userinfo" with its token, the
 // token alone under "token", then `userLoginSuccess`, whose listeners read
 // both keys; then the sign-in page is left.
-import { getCurrentPages, navigateBack, reLaunch } from '@/kit'
+import { getCurrentPages, navigateBack, reLaunch, showToast } from '@/kit'
 import { FIRST_PAGE } from '@/pages'
 import { logger } from '@/utils/logger'
-import { saveSignIn, type UserRecord } from '@/utils/userRecords'
+import { saveSignIn, STORE_FULL_SIGN_IN_TEXT, type UserRecord } from '@/utils/userRecords'
 
 /** The user record of a code-1 sign-in reply, or null when it carries none or no token. */
 export function signInRecord(body: unknown): UserRecord | null {
@@ -34,9 +34,14 @@ export function leaveSignIn(from?: number): Promise<void> {
 
 /**
  * Writes both keys (the record's own token included), tells the app, and
- * leaves the sign-in page `from` when given (else the page on top).
+ * leaves the sign-in page `from` when given (else the page on top). When the
+ * store cannot take the keys, the page stays and says so; false then.
  */
-export function completeSignIn(record: UserRecord, from?: number): Promise<void> {
-  saveSignIn(record, record.token ?? '')
-  return leaveSignIn(from)
+export async function completeSignIn(record: UserRecord, from?: number): Promise<boolean> {
+  if (!saveSignIn(record, record.token ?? '')) {
+    showToast({ title: STORE_FULL_SIGN_IN_TEXT, icon: 'none' })
+    return false
+  }
+  await leaveSignIn(from)
+  return true
 }

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { device, type HttpRequest } from '@/kit'
 import * as runtime from '@/kit/runtime'
 import {
-  ageFromStatus, applyUserStatusReply, calculateAge, clearSignIn, hasUserinfo, readAppInfo, readToken,
+  ageFromStatus, applyUserStatusReply, calculateAge, clearSignIn, dropDamagedSignIn, hasUserinfo, readAppInfo, readToken,
   readUserRecord, replaceUserRecord, saveSignIn, setStoredPhone, type UserRecord,
 } from './userRecords'
+import type { FakeStorage } from '@/kit/device/fake/storage'
 
 vi.mock('@/kit/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit/runtime')>()),
@@ -79,6 +80,94 @@ describe('writers', () => {
     clearSignIn()
     expect(hasUserinfo()).toBe(false)
     expect(readToken()).toBe('')
+  })
+})
+
+describe('a full store', () => {
+  const fake = (): FakeStorage => device.storage as FakeStorage
+  const cached = JSON.stringify(Array.from({ length: 20 }, (_, i) => ({ id: i, title: 'a title of a post' })))
+
+  it('a sign-in removes cached lists until both keys fit, and signs in', () => {
+    device.storage.setItem('postList_created', cached)
+    device.storage.setItem('AppInfo', '{"name":"x"}')
+    fake().setCapacity(cached.length + 200)
+    expect(saveSignIn({ uid: 5, name: 'n'.repeat(100), token: 'tk' })).toBe(true)
+    expect(readUserRecord()?.uid).toBe(5)
+    expect(readToken()).toBe('tk')
+    expect(device.storage.getItem('postList_created')).toBeNull()
+    expect(device.storage.getItem('AppInfo')).toBe('{"name":"x"}')
+    expect(runtime.$emit).toHaveBeenCalledWith('userLoginSuccess')
+  })
+
+  it('a sign-in that cannot be stored leaves neither key and tells nobody', () => {
+    fake().failWrites(true)
+    expect(saveSignIn({ uid: 5, token: 'tk' })).toBe(false)
+    expect(hasUserinfo()).toBe(false)
+    expect(readToken()).toBe('')
+    expect(runtime.$emit).not.toHaveBeenCalled()
+  })
+
+  it('a token that does not fit after the record did leaves no half sign-in', () => {
+    // Room for the record, none for the token: the new record must not stay
+    // beside no token.
+    const setItem = device.storage.setItem.bind(device.storage)
+    vi.spyOn(device.storage, 'setItem').mockImplementation((k, v) => (k === 'token' ? false : setItem(k, v)))
+    expect(saveSignIn({ uid: 5, token: 'tk' })).toBe(false)
+    expect(hasUserinfo()).toBe(false)
+    expect(runtime.$emit).not.toHaveBeenCalled()
+  })
+
+  it('a failed switch to another account keeps the signed-in one whole', () => {
+    saveSignIn({ uid: 5, token: 'old' })
+    const setItem = device.storage.setItem.bind(device.storage)
+    vi.spyOn(device.storage, 'setItem').mockImplementation((k, v) => (k === 'token' ? false : setItem(k, v)))
+    expect(saveSignIn({ uid: 9, token: 'new' })).toBe(false)
+    expect(readUserRecord()).toEqual({ uid: 5, token: 'old' })
+    expect(readToken()).toBe('old')
+  })
+
+  it.each<[string, () => unknown]>([
+    ['a users/userInfo refresh', () => replaceUserRecord({ uid: 5, name: 'fresh' })],
+    ['a phone change', () => setStoredPhone('139')],
+    ['a status merge', () => applyUserStatusReply({ code: 1, data: { isvip: 1, avatar: 'b.png' } }, 'find')],
+  ])('%s that cannot be stored keeps the previous record whole', (_name, write) => {
+    saveSignIn({ uid: 5, name: 'old', token: 'tk', phone: '1' })
+    fake().failWrites(true)
+    write()
+    expect(readUserRecord()).toEqual({ uid: 5, name: 'old', token: 'tk', phone: '1' })
+  })
+
+  it('a refresh that cannot be stored answers the record still stored', () => {
+    saveSignIn({ uid: 5, name: 'old', token: 'tk' })
+    fake().failWrites(true)
+    expect(replaceUserRecord({ uid: 5, name: 'fresh' })?.name).toBe('old')
+  })
+})
+
+describe('a damaged record at launch', () => {
+  it.each<[string, string]>([
+    ['broken JSON', '{{{not json'],
+    ['a number', '5'],
+    ['a list', '[]'],
+    ['JSON null', 'null'],
+    ['a JSON text', '"x"'],
+  ])('%s is removed with its token', (_name, text) => {
+    device.storage.setItem('userinfo', text)
+    device.storage.setItem('token', 'tk')
+    expect(dropDamagedSignIn()).toBe(true)
+    expect(hasUserinfo()).toBe(false)
+    expect(readToken()).toBe('')
+  })
+
+  it.each<[string, () => void]>([
+    ['a record', () => store({ uid: 3, token: 'tk' })],
+    ['an empty value', () => device.storage.setItem('userinfo', '')],
+    ['no value', () => undefined],
+  ])('%s stays as it is, and so does the token', (_name, arrange) => {
+    arrange()
+    device.storage.setItem('token', 'tk')
+    expect(dropDamagedSignIn()).toBe(false)
+    expect(readToken()).toBe('tk')
   })
 })
 

@@ -7,6 +7,8 @@ import { $emit, device } from '@/kit'
 import { API_PATHS } from '@/api/paths'
 import { API_BASE } from '@/api/settings'
 import { replyCode } from '@/api/reply'
+import { writeMakingRoom } from '@/utils/cacheRoom'
+import { logger } from '@/utils/logger'
 
 export const USERINFO_KEY = 'userinfo'
 export const TOKEN_KEY = 'token'
@@ -164,40 +166,72 @@ export function readAppInfo(): AppInfoRecord {
 
 // ---------------------------------------------------------------- writers
 
+/**
+ * Stores the record; on a full store, cached lists make room first. False
+ * when it still could not be stored: the previous record then stays whole.
+ */
 export function writeUserRecord(record: UserRecord): boolean {
-  return device.storage.setItem(USERINFO_KEY, JSON.stringify(record))
+  const text = JSON.stringify(record)
+  return writeMakingRoom(() => device.storage.setItem(USERINFO_KEY, text))
 }
 
 /**
- * A completed sign-in: the record (token included), then the token alone,
- * then the event on which the app and the tabs re-read both keys.
+ * A stored `userinfo` that does not read as a record would pass the guard
+ * while every screen reads nobody, with no way to sign in. At launch such a
+ * value goes, with its token, so everything agrees nobody is signed in.
  */
-export function saveSignIn(record: UserRecord, token: SignInToken = record.token ?? ''): void {
-  writeUserRecord(token ? { ...record, token } : record)
-  device.storage.setItem(TOKEN_KEY, token)
+export function dropDamagedSignIn(): boolean {
+  if (!hasUserinfo() || readUserRecord()) return false
+  logger.warn('userRecords: the stored user record is damaged; signed out')
+  clearSignIn()
+  return true
+}
+
+export const STORE_FULL_SIGN_IN_TEXT = '存储空间不足，登录失败'
+
+/**
+ * A completed sign-in: the record (token included), then the token alone,
+ * then the event on which the app and the tabs re-read both keys. False when
+ * the store could not take both keys even after making room: no event then,
+ * and no half sign-in (a record whose token was not stored) is left behind.
+ */
+export function saveSignIn(record: UserRecord, token: SignInToken = record.token ?? ''): boolean {
+  const previous = device.storage.getItem(USERINFO_KEY)
+  if (!writeUserRecord(token ? { ...record, token } : record)) {
+    logger.warn('userRecords: sign-in not stored, the store is full')
+    return false
+  }
+  if (!writeMakingRoom(() => device.storage.setItem(TOKEN_KEY, token))) {
+    // The token under "token" is still the previous one: put its record back,
+    // or, when even that cannot be stored, remove both.
+    if (previous === null || !device.storage.setItem(USERINFO_KEY, previous)) clearSignIn()
+    logger.warn('userRecords: sign-in not stored, the store is full')
+    return false
+  }
   $emit('userLoginSuccess')
+  return true
 }
 
 /**
  * A users/userInfo refresh replaces the record whole. The reply does not
  * always carry the token, and without it the wrapper would stop signing
- * requests, so the stored token is kept in that case.
+ * requests, so the stored token is kept in that case. Resolves the record
+ * as stored afterwards: the previous one when the write failed.
  */
-export function replaceUserRecord(fresh: UserRecord): UserRecord {
+export function replaceUserRecord(fresh: UserRecord): UserRecord | null {
   const next: UserRecord = { ...fresh }
   if (typeof next.token !== 'string' || next.token === '') {
     const kept = recordToken() || readToken()
     if (kept) next.token = kept
     else delete next.token
   }
-  writeUserRecord(next)
-  return next
+  return writeUserRecord(next) ? next : readUserRecord()
 }
 
 /** After a phone change the record carries the new number until the next sign-in. */
-export function setStoredPhone(phone: string): void {
+export function setStoredPhone(phone: string): boolean {
   const record = readUserRecord()
-  if (record) writeUserRecord({ ...record, phone })
+  return record ? writeUserRecord({ ...record, phone }) : false
 }
 
 /** A sign-in ends only by removing both keys together. */
@@ -224,8 +258,7 @@ export function mergeHomeUserStatus(data: UserStatusRecord): UserRecord | null {
   const record = readUserRecord()
   if (!record) return null
   const next = mergeCommon(record, data)
-  writeUserRecord(next)
-  return next
+  return writeUserRecord(next) ? next : record
 }
 
 /**
@@ -241,8 +274,7 @@ export function mergeFindUserStatus(data: UserStatusRecord): { record: UserRecor
   for (const k of ['smrz', 'lvrz'] as const) {
     if (Object.prototype.hasOwnProperty.call(data, k)) (next as Record<string, unknown>)[k] = data[k]
   }
-  writeUserRecord(next)
-  return { record: next, notificationBar }
+  return { record: writeUserRecord(next) ? next : record, notificationBar }
 }
 
 export const NO_OPTIONS = '0|0|0|0'

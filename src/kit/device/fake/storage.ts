@@ -6,6 +6,11 @@ import { createStorage, quotaExceeded } from '../shared/storage'
 export interface FakeStorage extends StorageFacility {
   /** While on, every write fails as a full store does (and reports false). */
   failWrites(on: boolean): void
+  /**
+   * A store of this many characters (keys and texts together), or unbounded
+   * for null: a write that would pass it fails as a full store does.
+   */
+  setCapacity(chars: number | null): void
   /** Every entry as the value door reads it. */
   dump(): Record<string, unknown>
 }
@@ -13,10 +18,21 @@ export interface FakeStorage extends StorageFacility {
 export function createFakeStorage(): FakeStorage {
   const map = new Map<string, string>()
   let full = false
+  let capacity: number | null = null
+  const size = (): number => {
+    let n = 0
+    for (const [key, text] of map) n += key.length + text.length
+    return n
+  }
   const storage = createStorage({
     read: (key) => map.get(key) ?? null,
     write(key, text) {
       if (full) throw quotaExceeded()
+      if (capacity !== null) {
+        const old = map.get(key)
+        const after = size() - (old === undefined ? 0 : key.length + old.length) + key.length + text.length
+        if (after > capacity) throw quotaExceeded()
+      }
       map.set(key, text)
     },
     remove: (key) => void map.delete(key),
@@ -26,6 +42,9 @@ export function createFakeStorage(): FakeStorage {
     ...storage,
     failWrites(on) {
       full = on
+    },
+    setCapacity(chars) {
+      capacity = chars
     },
     dump() {
       const out: Record<string, unknown> = {}

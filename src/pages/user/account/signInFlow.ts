@@ -31,8 +31,7 @@ export function useSignInSubmit() {
         showToast({ title: NET_FAIL_TEXT, icon: 'none' })
         return false
       }
-      await completeSignIn(record, from)
-      return true
+      return await completeSignIn(record, from)
     } finally {
       busy = false
     }
