@@ -6,6 +6,7 @@
 import { subText } from '../user/entries'
 import { isRecord } from '@/api/reply'
 import { postImages } from '@/utils/postRecords'
+import { mergedFollow } from '@/utils/follow'
 
 
 export type Rec = Record<string, unknown>
@@ -127,8 +128,8 @@ export interface MomentsPage {
 
 /**
  * A page of moments as the lists keep it: own moments (type 0) get `picList`,
- * forwards (type 2) get it on their `forwardJson`; an author the store marks
- * followed is followed here too, else the moment keeps its own flag.
+ * forwards (type 2) get it on their `forwardJson`; each author's flag follows
+ * the follow map's merge rule.
  */
 export function momentsPage(list: unknown, store: FollowFlags): MomentsPage {
   const moments: Rec[] = []
@@ -141,9 +142,7 @@ export function momentsPage(list: unknown, store: FollowFlags): MomentsPage {
     else if (type === 2 && isRecord(m.forwardJson)) moment.forwardJson = { ...m.forwardJson, picList: splitPictures(m.forwardJson.pic) }
     const uid = isRecord(m.userJson) ? m.userJson.uid : undefined
     if ((typeof uid === 'number' || typeof uid === 'string') && uid !== '') {
-      const known = Object.prototype.hasOwnProperty.call(store, String(uid)) ? store[String(uid)] : undefined
-      const own = m.isFollow === undefined || m.isFollow === null ? 0 : (m.isFollow as number | boolean)
-      moment.isFollow = known ? known : own
+      moment.isFollow = mergedFollow(uid, m.isFollow, store)
       follows.push({ uid, isFollow: moment.isFollow as number | boolean })
     }
     moments.push(moment)

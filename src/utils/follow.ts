@@ -1,0 +1,239 @@
+// The follow relation as every screen uses it. The store's follow map holds
+// what this run has learnt (user id -> 1 or 0; an absent entry is not known
+// yet, which is not 0), so that a follow on one screen shows on all others.
+// Here are the map's keys and merge rule, learning one state, changing it on
+// the service, the notices after a change, the shown names with the viewer's
+// remark names, the introduction line and the route of a user's home page.
+import { device, navigateTo } from '@/kit'
+import { $API } from '@/api'
+import { isRecord, numberOf, replyCode } from '@/api/reply'
+import { $Net } from '@/net'
+import { $store, type FollowFlag, type FollowMap } from '@/store'
+import { buildRoute } from '@/utils/route'
+import { showRequestFailed } from '@/utils/requestToast'
+import { readToken } from '@/utils/userRecords'
+
+export const USER_HOME_ROUTE = '/pages/contents/userinfo'
+/** The change's `msg` that says the user is now followed. */
+export const FOLLOWED_MSG = '关注成功'
+export const NO_INTRODUCTION = 'Ta还没有个人介绍哦'
+/** Shown when a notice after a change could not be sent. */
+export const NOTICE_FAILED = '网络不太好哦'
+
+export type Follow = 0 | 1
+
+/** A user id as a map key: a number or a text of digits, one key for both; null for anything else. */
+export function followKey(uid: unknown): string | null {
+  if (typeof uid === 'number') return Number.isInteger(uid) && uid >= 0 ? String(uid) : null
+  if (typeof uid === 'string' && /^\d+$/.test(uid.trim())) return String(Number(uid.trim()))
+  return null
+}
+
+/** Whether a flag as the service, the map or a screen holds it means following. */
+export function isFollowing(flag: unknown): boolean {
+  return flag === true || numberOf(flag) === 1
+}
+
+const asFollow = (flag: unknown): Follow => (isFollowing(flag) ? 1 : 0)
+
+/** The map's entry for a user, or undefined when the state is not learnt yet. */
+export function followOf(uid: unknown, map: FollowMap = $store.state.follows): Follow | undefined {
+  const key = followKey(uid)
+  if (key === null || !Object.prototype.hasOwnProperty.call(map, key)) return undefined
+  return asFollow(map[key])
+}
+
+/** Writes one user's state to the map (every screen bound to the map redraws). */
+export function writeFollow(uid: unknown, flag: unknown): void {
+  const key = followKey(uid)
+  if (key !== null) $store.setFollow({ uid: key, isFollow: asFollow(flag) })
+}
+
+/** The merge rule: a 1 in the map wins over the record's 0, and the record's own flag wins otherwise. */
+export function mergedFollow(uid: unknown, own: unknown, map: FollowMap = $store.state.follows): Follow {
+  return followOf(uid, map) === 1 ? 1 : asFollow(own)
+}
+
+interface WithAuthor {
+  userJson?: unknown
+  isFollow?: unknown
+}
+
+function authorUid(record: WithAuthor): unknown {
+  return isRecord(record.userJson) ? record.userJson.uid : undefined
+}
+
+/**
+ * Merges a loaded list with the map: each record with an author gets the
+ * merged flag, which is written back to the map. The records are changed in
+ * place and handed back.
+ */
+export function mergeFollows<T extends WithAuthor>(records: T[]): T[] {
+  for (const record of records) {
+    if (!isRecord(record)) continue
+    const uid = authorUid(record)
+    if (followKey(uid) === null) continue
+    record.isFollow = mergedFollow(uid, record.isFollow)
+    writeFollow(uid, record.isFollow)
+  }
+  return records
+}
+
+/**
+ * One user's state: the map's entry when there is one, else asked of the
+ * service (whose reply `code` is the flag) and written to the map. A failed
+ * request shows the failure toast and learns nothing.
+ */
+export function learnFollow(uid: unknown): Promise<Follow | undefined> {
+  const known = followOf(uid)
+  if (known !== undefined) return Promise.resolve(known)
+  return new Promise((resolve) => {
+    void $Net.request({
+      url: $API.isFollow(),
+      data: { token: readToken(), touid: uid },
+      success(res) {
+        const code = replyCode(res.data)
+        if (code === null) return resolve(undefined)
+        const flag = asFollow(code)
+        writeFollow(uid, flag)
+        resolve(flag)
+      },
+      fail() {
+        showRequestFailed()
+        resolve(undefined)
+      },
+    })
+  })
+}
+
+export interface FollowAnswer {
+  code: number | null
+  msg: string
+}
+
+/** Asks the service to follow (1) or unfollow (0); null when no answer came. */
+export function requestFollow(touid: unknown, type: Follow): Promise<FollowAnswer | null> {
+  return new Promise((resolve) => {
+    void $Net.request({
+      url: $API.follow(),
+      data: { token: readToken(), touid, type },
+      success(res) {
+        const body = res.data
+        resolve({ code: replyCode(body), msg: isRecord(body) && typeof body.msg === 'string' ? body.msg : '' })
+      },
+      fail: () => resolve(null),
+    })
+  })
+}
+
+/** The state a successful change leaves: followed only when the service says so. */
+export function stateAfter(answer: FollowAnswer): Follow {
+  return answer.msg === FOLLOWED_MSG ? 1 : 0
+}
+
+export type FollowOutcome = { kind: 'done'; answer: FollowAnswer } | { kind: 'refused'; answer: FollowAnswer } | { kind: 'failed' }
+
+/**
+ * A change the screen shows before the service answers (card, detail page):
+ * the screen's flag and the map take the requested state at once; a refusal
+ * or a failure puts both back as they were. An entry the map did not hold
+ * goes back to what the screen showed.
+ */
+export async function followAhead(touid: unknown, type: Follow, screen: { get(): unknown; set(flag: Follow): void }): Promise<FollowOutcome> {
+  const shown = asFollow(screen.get())
+  const before = followOf(touid)
+  screen.set(type)
+  writeFollow(touid, type)
+  const answer = await requestFollow(touid, type)
+  if (answer && answer.code === 1) return { kind: 'done', answer }
+  screen.set(shown)
+  writeFollow(touid, before ?? shown)
+  return answer ? { kind: 'refused', answer } : { kind: 'failed' }
+}
+
+/**
+ * The notice to the admin/plugin server after a change, with the follower's
+ * own uid: a plain request without the token; its reply is not read. Says
+ * whether it went out.
+ */
+export function sendFollowNotice(type: Follow, uid: unknown): Promise<boolean> {
+  const url = type === 1 ? $API.Xguanzhu() : $API.Xquguan()
+  return device.http.request({ url, method: 'GET', data: { uid } }).then(() => true, () => false)
+}
+
+// ---------------------------------------------------------------- names
+
+export interface UserLike {
+  uid?: unknown
+  id?: unknown
+  name?: unknown
+  screenName?: unknown
+  avatar?: unknown
+  fanNickname?: unknown
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** A name on a card or notice, which carries a follow flag: the remark only while followed. */
+export function shownName(user: UserLike | null | undefined, followFlag: unknown): string {
+  if (!user) return ''
+  const remark = textOf(user.fanNickname)
+  return isFollowing(followFlag) && remark !== '' ? remark : textOf(user.name)
+}
+
+/** A name in a follow or fan list row: the remark whenever there is one. */
+export function rowName(user: UserLike | null | undefined): string {
+  if (!user) return ''
+  const remark = textOf(user.fanNickname)
+  return remark !== '' ? remark : textOf(user.name)
+}
+
+/** The introduction line of a user row: cut after `n` UTF-16 code units. */
+export function subText(text: unknown, n: number): string {
+  const t = textOf(text)
+  if (t === '') return NO_INTRODUCTION
+  return t.length > n ? t.slice(0, n) + '……' : t
+}
+
+/** The route of a user's home page: titled by the screen name when set. */
+export function userContentsRoute(user: UserLike): string {
+  const screen = textOf(user.screenName)
+  const name = screen !== '' ? screen : textOf(user.name)
+  return buildRoute(USER_HOME_ROUTE, {
+    title: screen !== '' ? `${screen} 的信息` : `${name}的信息`,
+    name,
+    uid: textOf(user.uid ?? user.id),
+    avatar: textOf(user.avatar),
+  })
+}
+
+export function toUserContents(user: UserLike | null | undefined): Promise<void> {
+  if (!user) return Promise.resolve()
+  return navigateTo({ url: userContentsRoute(user) }).catch(() => undefined)
+}
+
+/**
+ * Refreshes a list entry's remark name from the user's information: only a
+ * followed user with a remark changes the entry; anything else changes
+ * nothing and shows nothing. Says whether the entry changed.
+ */
+export function getUserInfo(uid: unknown, entry: { userJson?: Record<string, unknown> }): Promise<boolean> {
+  return new Promise((resolve) => {
+    void $Net.request({
+      url: $API.getUserInfo(),
+      data: { key: uid },
+      success(res) {
+        const body = res.data
+        const data = isRecord(body) && isRecord(body.data) ? body.data : null
+        const remark = data ? textOf(data.fanNickname) : ''
+        if (replyCode(body) !== 1 || !data || !isFollowing(data.isFollow) || remark === '') return resolve(false)
+        if (!isRecord(entry.userJson)) entry.userJson = {}
+        entry.userJson.fanNickname = remark
+        resolve(true)
+      },
+      fail: () => resolve(false),
+    })
+  })
+}
+
+export type { FollowFlag }
