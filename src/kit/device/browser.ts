@@ -9,7 +9,8 @@ import { createBrowserShell } from './browser/shell'
 import { createBrowserSocket } from './browser/socket'
 import { APP_PREFIX, KIT_PREFIX, createBrowserStorage } from './browser/storage'
 import { createBrowserNetwork, createBrowserSystem } from './browser/system'
-import { unavailableAndroid, unavailablePush, unavailableScanner, unavailableWeChat } from './browser/unavailable'
+import { unavailableAndroid, unavailablePlacePicker, unavailablePush, unavailableScanner, unavailableWeChat } from './browser/unavailable'
+import { createBrowserImages } from './browser/images'
 import { createBrowserAudio, createBrowserSpeech } from './browser/media'
 import { createBrowserFiles } from './filesBrowser'
 
@@ -17,7 +18,7 @@ import { createBrowserFiles } from './filesBrowser'
 export function createBrowserDevice(platform: Platform): Device {
   // The browser asks for each permission with its own prompt; a facility
   // whose request brings up that prompt shows the purpose notice beside it.
-  // Of the attached operations only the position asks the browser today.
+  // Of the attached operations the position and the picture pick ask the browser.
   const permissionNotice = createBrowserPermissionNotice()
   return {
     platform,
@@ -36,6 +37,8 @@ export function createBrowserDevice(platform: Platform): Device {
     vibration: createBrowserVibration(),
     phone: createBrowserPhone(),
     files: createBrowserFiles(),
+    images: createBrowserImages(permissionNotice),
+    placePicker: unavailablePlacePicker(),
     audio: createBrowserAudio(),
     speech: createBrowserSpeech(),
     android: unavailableAndroid(),

@@ -302,3 +302,40 @@ describe('fake audio and speech', () => {
     expect(() => speech.speak({ text: '二' })).toThrow()
   })
 })
+
+describe('fake pictures and place picker', () => {
+  it('hands out scripted picks cut to the count, then cancels; records previews and saves', async () => {
+    const dev = createFakeDevice('android')
+    dev.permissionNotice.add('chooseImage', 'why')
+    dev.images.script(['_doc/a.jpg', '_doc/b.jpg'], { errMsg: 'chooseImage:fail auth denied' })
+    dev.images.setSize('_doc/a.jpg', 2048)
+    await expect(dev.images.chooseImage({ count: 1, compressed: true })).resolves.toEqual({
+      tempFilePaths: ['_doc/a.jpg'], tempFiles: [{ path: '_doc/a.jpg', size: 2048 }],
+    })
+    expect(dev.permissionNotice.shownNotices.map((n) => n.operation)).toEqual(['chooseImage'])
+    await expect(dev.images.chooseImage()).rejects.toEqual({ errMsg: 'chooseImage:fail auth denied' })
+    await expect(dev.images.chooseImage()).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+    expect(dev.images.picks).toEqual([{ count: 1, compressed: true }, {}, {}])
+
+    dev.images.previewImage({ urls: ['u1', 'u2'], current: 'u2' })
+    expect(dev.images.previews).toEqual([{ urls: ['u1', 'u2'], current: 'u2' }])
+    await dev.images.saveImageToPhotosAlbum('u1')
+    dev.images.failSaves({ errMsg: 'saveImageToPhotosAlbum:fail auth denied' })
+    await expect(dev.images.saveImageToPhotosAlbum('u2')).rejects.toEqual({ errMsg: 'saveImageToPhotosAlbum:fail auth denied' })
+    expect(dev.images.saved).toEqual(['u1'])
+  })
+
+  it.each([
+    ['android', true],
+    ['web', false],
+  ] as const)('the place picker on %s is available: %s', async (platform, available) => {
+    const dev = createFakeDevice(platform)
+    expect(dev.placePicker.available()).toBe(available)
+    const place = { name: '柘湾广场', address: '福建省泉州市柘湾路1号', latitude: 24.9, longitude: 118.6 }
+    dev.placePicker.script(place)
+    const outcome = dev.placePicker.chooseLocation()
+    if (available) await expect(outcome).resolves.toEqual(place)
+    else await expect(outcome).rejects.toEqual({ errMsg: 'chooseLocation not available' })
+    if (available) await expect(dev.placePicker.chooseLocation()).rejects.toEqual({ errMsg: 'chooseLocation:fail cancel' })
+  })
+})

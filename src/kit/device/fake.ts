@@ -13,6 +13,7 @@ import { createFakeSocket, type FakeSocket } from './fake/socket'
 import { createFakeStorage, type FakeStorage } from './fake/storage'
 import { createFakeNetwork, createFakeSystem, type FakeNetwork, type FakeSystem } from './fake/system'
 import { createFakeFiles, type FakeFiles } from './filesFake'
+import { createFakeImages, createFakePlacePicker, type FakeImages, type FakePlacePicker } from './fake/images'
 import { createFakeAudio, createFakeSpeech, type FakeAudio, type FakeSpeech } from './fake/media'
 import { createFakeAndroid, type FakeAndroid } from './fake/android'
 
@@ -26,6 +27,7 @@ export type { FakeSocket, FakeSocketTask, ConnectBehaviour } from './fake/socket
 export type { FakeStorage } from './fake/storage'
 export type { FakeNetwork, FakeSystem } from './fake/system'
 export type { FakeFiles } from './filesFake'
+export type { FakeImages, FakePlacePicker } from './fake/images'
 export type { FakeAudio, FakeAudioPlayer, FakeSpeech } from './fake/media'
 export type { FakeAndroid, AndroidCall } from './fake/android'
 export { FAKE_READING } from './fake/location'
@@ -46,6 +48,8 @@ export interface FakeDevice extends Device {
   vibration: FakeVibration
   phone: FakePhone
   files: FakeFiles
+  images: FakeImages
+  placePicker: FakePlacePicker
   audio: FakeAudio
   speech: FakeSpeech
   android: FakeAndroid
@@ -71,6 +75,8 @@ export function createFakeDevice(platform: Platform): FakeDevice {
     vibration: createFakeVibration(),
     phone: createFakePhone(),
     files: createFakeFiles(http.files),
+    images: createFakeImages(permissionNotice),
+    placePicker: createFakePlacePicker(platform),
     audio: createFakeAudio(),
     speech: createFakeSpeech(),
     android: createFakeAndroid(platform),

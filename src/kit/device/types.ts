@@ -61,6 +61,15 @@ export interface UploadRequest {
   header?: Record<string, string>
   /** ms; 60000 by default */
   timeout?: number
+  /** Told as the body goes out; the last report before the reply is 100. */
+  onProgress?: (progress: UploadProgress) => void
+}
+
+export interface UploadProgress {
+  /** Whole percent of the body sent, 0 to 100. */
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
 }
 
 export interface DownloadResponse {
@@ -254,6 +263,66 @@ export interface WeChatFacility {
   login(): Promise<{ code?: string; openid?: string; access_token?: string; unionid?: string }>
 }
 
+// ---------------------------------------------------------------- pictures
+export type ImageSource = 'album' | 'camera'
+
+/** Compressed copies have their long side at most this many pixels. */
+export const COMPRESSED_LONG_SIDE = 1600
+/** JPEG quality of compressed copies. */
+export const COMPRESSED_QUALITY = 0.8
+
+export interface ChooseImageRequest {
+  /** At most this many pictures; 9 by default. */
+  count?: number
+  /** Where the user may pick from; both by default. */
+  sourceType?: ImageSource[]
+  /** Compressed JPEG copies in place of the original files. */
+  compressed?: boolean
+}
+
+export interface ChosenImage {
+  /** A kit path: upload reads it, and a picture element can show it. */
+  path: string
+  /** Bytes. */
+  size: number
+}
+
+export interface ChooseImageResult {
+  tempFilePaths: string[]
+  tempFiles: ChosenImage[]
+}
+
+export interface PreviewImageRequest {
+  /** Addresses or kit paths, in the order the user swipes through them. */
+  urls: string[]
+  /** The one shown first: its address or its position; the first by default. */
+  current?: string | number
+}
+
+export interface ImageFacility {
+  /** Resolves the picked pictures; rejects with a KitError when the user cancels or nothing can be picked. */
+  chooseImage(req?: ChooseImageRequest): Promise<ChooseImageResult>
+  /** Shows the pictures full screen over the page; the user closes the view. */
+  previewImage(req: PreviewImageRequest): void
+  /** Saves a picture (a kit path or an address) to the photo album; rejects with a KitError when it cannot. */
+  saveImageToPhotosAlbum(filePath: string): Promise<void>
+}
+
+// ---------------------------------------------------------------- map place picker
+export interface PickedPlace {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+export interface PlacePickerFacility {
+  /** Whether a map to pick on exists here. */
+  available(): boolean
+  /** Resolves the place the user picked; rejects with a KitError when cancelled or unavailable. */
+  chooseLocation(): Promise<PickedPlace>
+}
+
 // ---------------------------------------------------------------- vibration and phone call
 export interface VibrationFacility {
   /** Rejects with a KitError where the device cannot vibrate. */
@@ -363,6 +432,8 @@ export interface Device {
   vibration: VibrationFacility
   phone: PhoneFacility
   files: FileFacility
+  images: ImageFacility
+  placePicker: PlacePickerFacility
   audio: AudioFacility
   speech: SpeechFacility
   android: AndroidFacility

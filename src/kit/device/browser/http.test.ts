@@ -118,32 +118,116 @@ describe('browser http replies', () => {
   })
 })
 
+/** A stand-in XMLHttpRequest: records what went out and lets the test answer, fail or report progress. */
+class StubXhr {
+  static last: StubXhr | null = null
+  method = ''
+  url = ''
+  timeout = 0
+  headers: Record<string, string> = {}
+  body: unknown
+  status = 0
+  responseText = ''
+  responseHeaders = ''
+  upload: { onprogress: ((ev: ProgressEvent) => void) | null } = { onprogress: null }
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  ontimeout: (() => void) | null = null
+  onabort: (() => void) | null = null
+  constructor() {
+    StubXhr.last = this
+  }
+  open(method: string, url: string) {
+    this.method = method
+    this.url = url
+  }
+  setRequestHeader(key: string, value: string) {
+    this.headers[key] = value
+  }
+  getAllResponseHeaders() {
+    return this.responseHeaders
+  }
+  send(body: unknown) {
+    this.body = body
+  }
+  answer(status: number, text: string, headers = '') {
+    this.status = status
+    this.responseText = text
+    this.responseHeaders = headers
+    this.onload?.()
+  }
+  progress(loaded: number, total: number) {
+    this.upload.onprogress?.({ lengthComputable: true, loaded, total } as ProgressEvent)
+  }
+}
+
+function stubXhr(): void {
+  StubXhr.last = null
+  vi.stubGlobal('XMLHttpRequest', StubXhr)
+}
+
+/** Lets the upload read its file and open the request. */
+async function opened(): Promise<StubXhr> {
+  await vi.waitFor(() => expect(StubXhr.last).not.toBeNull())
+  return StubXhr.last as StubXhr
+}
+
 describe('browser upload and download', () => {
   it('uploads a downloaded file under the field name with the form fields, and gives the reply as text', async () => {
-    const sent = stubFetch(() => new Response('{"code":1,"data":{"url":"u"}}'))
+    stubFetch(() => new Response(new Blob(['PNGDATA'], { type: 'image/png' })))
+    stubXhr()
     const http = createBrowserHttp()
-    ;(fetch as unknown as ReturnType<typeof vi.fn>).mockImplementationOnce(async (url: string, init: RequestInit) => {
-      sent.push({ url, init })
-      return new Response(new Blob(['PNGDATA'], { type: 'image/png' }))
-    })
     const dl = await http.download('https://a.test/files/poster.png')
     expect(dl.statusCode).toBe(200)
 
-    const res = await http.upload({ url: 'https://a.test/upload/full', filePath: dl.tempFilePath, name: 'file', formData: { token: 't' }, header: { 'Content-Type': 'multipart/form-data' } })
-    expect(res.data).toBe('{"code":1,"data":{"url":"u"}}')
-    const form = sent[1].init.body as FormData
+    const reply = http.upload({ url: 'https://a.test/upload/full', filePath: dl.tempFilePath, name: 'file', formData: { token: 't' }, header: { 'Content-Type': 'multipart/form-data', 'X-App': 'q' } })
+    const xhr = await opened()
+    xhr.answer(200, '{"code":1,"data":{"url":"u"}}', 'Content-Type: application/json\r\nX-Trace: 7\r\n')
+    const res = await reply
+    expect(res).toEqual({ statusCode: 200, data: '{"code":1,"data":{"url":"u"}}', header: { 'content-type': 'application/json', 'x-trace': '7' } })
+    expect([xhr.method, xhr.url]).toEqual(['POST', 'https://a.test/upload/full'])
+    const form = xhr.body as FormData
     expect(form.get('token')).toBe('t')
     const file = form.get('file') as File
     expect(await file.text()).toBe('PNGDATA')
     expect(file.name).toBe('poster.png')
     // The browser must write the multipart type itself, with its boundary.
-    expect(sent[1].init.headers).toEqual({})
+    expect(xhr.headers).toEqual({ 'X-App': 'q' })
+  })
+
+  it('reports progress in whole percent as the body goes out', async () => {
+    stubXhr()
+    const seen: number[] = []
+    const reply = createBrowserHttp().upload({
+      url: 'https://a.test/upload/full', filePath: new Blob(['x'], { type: 'image/jpeg' }), name: 'file',
+      onProgress: (p) => seen.push(p.progress),
+    })
+    const xhr = await opened()
+    xhr.progress(0, 3000)
+    xhr.progress(1000, 3000)
+    xhr.progress(3000, 3000)
+    xhr.answer(200, 'ok')
+    await reply
+    expect(seen).toEqual([0, 33, 100])
+  })
+
+  it.each([
+    ['no answer', (x: StubXhr) => x.onerror?.(), 'uploadFile:fail network error'],
+    ['the time ran out', (x: StubXhr) => x.ontimeout?.(), 'uploadFile:fail timeout'],
+  ])('rejects when %s', async (_what, end, errMsg) => {
+    stubXhr()
+    const reply = createBrowserHttp().upload({ url: 'https://a.test/u', filePath: new Blob(['x']), name: 'file', timeout: 5000 })
+    const xhr = await opened()
+    expect(xhr.timeout).toBe(5000)
+    end(xhr)
+    await expect(reply).rejects.toEqual({ errMsg })
   })
 
   it('rejects an upload of a path it never handed out', async () => {
     stubFetch()
+    stubXhr()
     await expect(createBrowserHttp().upload({ url: 'https://a.test/u', filePath: '_doc/unknown', name: 'file' }))
       .rejects.toEqual({ errMsg: 'uploadFile:fail file not found' })
-    expect(fetch).not.toHaveBeenCalled()
+    expect(StubXhr.last).toBeNull()
   })
 })

@@ -87,6 +87,57 @@ function lastSegment(url: string): string | undefined {
   }
 }
 
+/** Header lines of an XMLHttpRequest reply, names in lower case. */
+export function parseHeaderLines(text: string): Record<string, string> {
+  const header: Record<string, string> = {}
+  for (const line of text.split(/\r?\n/)) {
+    const at = line.indexOf(':')
+    if (at <= 0) continue
+    header[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
+  }
+  return header
+}
+
+/** Percent of the body sent, whole, within 0 to 100. */
+export function percentSent(loaded: number, total: number): number {
+  if (!(total > 0)) return 0
+  return Math.min(100, Math.max(0, Math.floor((loaded / total) * 100)))
+}
+
+/**
+ * A multipart POST over XMLHttpRequest: fetch cannot tell how much of a body
+ * has gone out, and an upload's progress is what the user watches.
+ */
+function sendForm(
+  url: string, form: FormData, header: Record<string, string>, timeout: number, onProgress: UploadRequest['onProgress'],
+): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    const fail = (why: string) => {
+      const failure: KitError = { errMsg: `uploadFile:fail ${why}` }
+      reject(failure)
+    }
+    xhr.open('POST', url)
+    xhr.timeout = timeout
+    for (const [key, value] of Object.entries(header)) xhr.setRequestHeader(key, value)
+    if (onProgress && xhr.upload) {
+      xhr.upload.onprogress = (ev: ProgressEvent) => {
+        if (!ev.lengthComputable) return
+        try {
+          onProgress({ progress: percentSent(ev.loaded, ev.total), totalBytesSent: ev.loaded, totalBytesExpectedToSend: ev.total })
+        } catch {
+          // a caller's fault in its progress handler must not stop the upload
+        }
+      }
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText, header: parseHeaderLines(xhr.getAllResponseHeaders()) })
+    xhr.onerror = () => fail('network error')
+    xhr.ontimeout = () => fail('timeout')
+    xhr.onabort = () => fail('abort')
+    xhr.send(form)
+  })
+}
+
 export function createBrowserHttp(): HttpFacility {
   return {
     request(req) {
@@ -111,12 +162,7 @@ export function createBrowserHttp(): HttpFacility {
       // Blob's name argument is not honoured by all of them.
       const part = typeof File === 'function' ? new File([file.blob], fileName, { type: file.blob.type }) : file.blob
       form.append(req.name, part, fileName)
-      const init: RequestInit = { method: 'POST', headers: withoutContentType(req.header), body: form }
-      return exchange('uploadFile', req.url, init, req.timeout ?? DEFAULT_TIMEOUT, async (res): Promise<HttpResponse> => ({
-        statusCode: res.status,
-        data: await res.text(),
-        header: headersOf(res),
-      }))
+      return sendForm(req.url, form, withoutContentType(req.header), req.timeout ?? DEFAULT_TIMEOUT, req.onProgress)
     },
 
     download(url, header) {

@@ -20,6 +20,8 @@ export interface FakeHttpCall {
   filePath?: string | Blob
   name?: string
   formData?: Record<string, string>
+  /** Upload only: the caller's progress handler, for a test to report progress through. */
+  onProgress?: UploadRequest['onProgress']
 }
 
 /** What a responder may answer: a (partial) response, 'fail' for no response, or undefined to pass. */
@@ -142,6 +144,7 @@ export function createFakeHttp(): FakeHttp {
         filePath: req.filePath,
         name: req.name,
         formData: snapshot(req.formData),
+        onProgress: req.onProgress,
       })
     },
     async download(url, header): Promise<DownloadResponse> {
