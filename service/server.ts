@@ -16,6 +16,8 @@ import { SIGNED_OUT } from './routes/users'
 import { codesFor } from './routes/accounts'
 import { homeControls } from './routes/home'
 import { createFaults, faultRuleOf, type Fault } from './faults'
+import { readRequest, type UploadedFile } from './multipart'
+import { UPLOAD_PATHS, UPLOADED_PREFIX, serveUpload } from './routes/upload'
 
 export interface ServiceOptions {
   port?: number
@@ -88,9 +90,9 @@ export function createService(opts: ServiceOptions = {}): Service {
     record({ server: 'socket', method: 'FRAME', path: 'websocket', params: { uid, ...params }, status: 0 })
   })
 
-  const ctxOf = (req: IncomingMessage, params: Params): Ctx => {
+  const ctxOf = (req: IncomingMessage, params: Params, files: UploadedFile[] = []): Ctx => {
     const token = tokenOf(params, req.headers.authorization)
-    return { world, params, method: req.method ?? 'GET', headers: req.headers, token, user: world.userByToken(token) }
+    return { world, params, method: req.method ?? 'GET', headers: req.headers, token, user: world.userByToken(token), files }
   }
 
   const takes201 = (p: string) => {
@@ -122,7 +124,7 @@ export function createService(opts: ServiceOptions = {}): Service {
   }
 
   async function api(req: IncomingMessage, res: ServerResponse, p: string, url: URL) {
-    const params = await readParams(req, url)
+    const { params, files } = await readRequest(req, url, UPLOAD_PATHS.has(p))
     const route = routes.api.get(p)
     const fault = await meetFault(faults.take(p, params), req, res, {
       server: 'api', method: req.method ?? 'GET', path: p, params,
@@ -141,7 +143,7 @@ export function createService(opts: ServiceOptions = {}): Service {
     } else {
       const { successCode } = route
       const reply = await route.handler({
-        ...ctxOf(req, params),
+        ...ctxOf(req, params, files),
         ok: (data = null, msg = '') => envelope(successCode, msg, data),
         fail: (msg, code = 0) => envelope(code, msg),
       })
@@ -252,6 +254,7 @@ export function createService(opts: ServiceOptions = {}): Service {
     const p = url.pathname
     if (p.startsWith('/api/')) return api(req, res, p.slice('/api/'.length), url)
     if (p.startsWith('/admin/img/')) return serveStatic(req, res, IMG_DIR, p.slice('/admin/img/'.length))
+    if (p.startsWith(UPLOADED_PREFIX)) return serveUpload(res, world, p.slice(UPLOADED_PREFIX.length))
     if (p.startsWith('/admin/')) return admin(req, res, p.slice('/admin/'.length), url)
     if (p === '/h5' || p === '/') {
       res.writeHead(302, { Location: '/h5/' })

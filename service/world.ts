@@ -58,6 +58,9 @@ export type Seed = Partial<Record<string, unknown>>
 
 const ID_KEYS: Record<string, string> = { users: 'uid', userfeatures: 'uid' }
 
+/** How many uploaded files the world keeps at once. */
+const UPLOADS_KEPT = 200
+
 export const FIXTURES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures')
 
 export function loadFixtures(dir = FIXTURES_DIR): Seed {
@@ -83,6 +86,8 @@ function isPlainObject(v: unknown): v is Rec {
 export class World {
   data: WorldData = emptyData()
   private passwords = new Map<number, string>()
+  /** Uploaded files by name, oldest first; kept in memory only. */
+  private uploads = new Map<string, { type: string; data: Buffer }>()
 
   constructor(private readonly seed: Seed = loadFixtures()) {
     this.reset()
@@ -92,6 +97,7 @@ export class World {
   reset(): void {
     this.data = emptyData()
     this.passwords.clear()
+    this.uploads.clear()
     this.merge(structuredClone(this.seed))
   }
 
@@ -137,6 +143,18 @@ export class World {
       else list.push(rec)
       if (name === 'users' && typeof password === 'string') this.passwords.set(Number(rec.uid), password)
     }
+  }
+
+  /** Keeps an uploaded file and gives the name it is served under; past the cap the oldest goes. */
+  keepUpload(data: Buffer, type: string, ext: string): string {
+    const name = `${randomBytes(12).toString('hex')}.${ext}`
+    this.uploads.set(name, { type, data })
+    while (this.uploads.size > UPLOADS_KEPT) this.uploads.delete(this.uploads.keys().next().value as string)
+    return name
+  }
+
+  upload(name: string): { type: string; data: Buffer } | undefined {
+    return this.uploads.get(name)
   }
 
   list(name: string): Rec[] {

@@ -6,6 +6,7 @@ import boardRoles from './boardRoles'
 import feeds from './feeds'
 import home from './home'
 import users from './users'
+import upload from './upload'
 import userfeature from './userfeature'
 import type { AdminHandler, ApiHandler, RouteModule } from './types'
 
@@ -17,6 +18,7 @@ export const modules: RouteModule[] = [
   boardRoles,
   userfeature,
   feeds,
+  upload,
 ]
 
 export interface ApiRoute {

@@ -4,6 +4,7 @@
 // JSON objects).
 import type { IncomingHttpHeaders } from 'node:http'
 import type { ApiReply, Params } from '../http'
+import type { UploadedFile } from '../multipart'
 import type { UserRecord, World } from '../world'
 
 export interface Ctx {
@@ -16,6 +17,8 @@ export interface Ctx {
   token: string
   /** The user of that token's live session. */
   user: UserRecord | undefined
+  /** Files of a multipart body (upload paths only); empty otherwise. */
+  files: UploadedFile[]
 }
 
 export interface ApiCtx extends Ctx {

@@ -1,0 +1,47 @@
+// upload/full: one picture in the multipart field "file" beside the form
+// field `token`. The picture is kept in memory and served back under this
+// service's own address; the reply's `data.url` names it.
+import type { ServerResponse } from 'node:http'
+import { pictureTypeOf } from '../multipart'
+import type { World } from '../world'
+import type { RouteModule } from './types'
+import { SIGNED_OUT } from './users'
+
+/** API paths whose bodies may be multipart. */
+export const UPLOAD_PATHS: ReadonlySet<string> = new Set(['upload/full'])
+
+/** Where kept uploads are served. */
+export const UPLOADED_PREFIX = '/upload/'
+
+export const ONLY_PICTURES = '只能上传图片'
+
+export function serveUpload(res: ServerResponse, world: World, name: string): void {
+  const file = /^[0-9a-f]+\.[a-z]+$/.test(name) ? world.upload(name) : undefined
+  if (!file) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
+    res.end('not found')
+    return
+  }
+  // The type comes from the file's own bytes; nosniff keeps the browser to it.
+  res.writeHead(200, {
+    'Content-Type': file.type, 'Content-Length': file.data.length, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store',
+  })
+  res.end(file.data)
+}
+
+const upload: RouteModule = {
+  successCode: 1,
+  api: {
+    'upload/full': ({ world, user, files, ok, fail }) => {
+      if (!user) return fail(SIGNED_OUT)
+      const file = files.find((f) => f.field === 'file')
+      if (!file) return fail('请选择要上传的图片')
+      const picture = pictureTypeOf(file.data)
+      if (!picture) return fail(ONLY_PICTURES)
+      const name = world.keepUpload(file.data, picture.type, picture.ext)
+      return ok({ url: `{origin}${UPLOADED_PREFIX}${name}` }, '上传成功')
+    },
+  },
+}
+
+export default upload
