@@ -99,7 +99,7 @@ function signIn() {
 /** The app on its first page with a second page to open, as the runtime has it after start. */
 async function onFirstPage() {
   const screen = (name: string) => defineComponent({ setup: () => () => h('div', name) })
-  mountApp({ pages: { '/pages/home/index': screen('home'), '/pages/user/coupon': screen('coupon') } })
+  mountApp({ pages: { '/pages/home/index': screen('home'), '/pages/user/coupon': screen('coupon'), '/pages/user/scanAuth': screen('scanAuth') } })
   await reLaunch({ url: '/pages/home/index' })
 }
 
@@ -284,6 +284,21 @@ describe('intent route on Android', () => {
     expect(asked).toEqual([])
     expect(routes()).toEqual(['pages/home/index'])
     expect(kit.shell.getIntentExtra('path')).toBeNull()
+  })
+
+  it.each([
+    ['a route the registry lacks', '/pages/nope/nope'],
+    ['the sign-in confirmation', '/pages/user/scanAuth?text=abc'],
+  ])('opens nothing for %s handed over by another app', async (_, route) => {
+    const { app } = setup()
+    signIn()
+    await onFirstPage()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    kit.shell.setIntentExtra('path', route)
+    app.onLaunch({ path: 'pages/home/index', query: {} })
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushNavigation()
+    expect(routes()).toEqual(['pages/home/index'])
   })
 })
 

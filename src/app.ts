@@ -8,10 +8,10 @@
 // the launch inputs (links, clipboard, shortcuts, push notices, shared files)
 // and the Android keep-alive are reached through `services`, so each plugs in
 // its module without the order changing (and a test puts its own in place);
-// the launch inputs and the keep-alive are named no-ops until theirs arrive.
+// the keep-alive is a named no-op until its own arrives.
 // Everything runs on the runtime's one event loop, so nothing here is locked.
 import { nextTick } from 'vue'
-import { $on, device, navigateTo, wrapQuit, type AppHooks } from '@/kit'
+import { $on, device, wrapQuit, type AppHooks } from '@/kit'
 import { installLaunchMembers, usePageWide, type SocketManagerHandle } from '@/globals'
 import { extendShortToken } from '@/utils/extendShortToken'
 import { logger } from '@/utils/logger'
@@ -19,6 +19,7 @@ import { updatePageBars } from '@/utils/navigationBarMixin'
 import { appTheme, applyLaunchWindowColors, checkUserAgeAndSwitchElderlyMode, initThemeFromCache } from '@/utils/theme'
 import { createPositionService, type LocationInfo, type PositionServiceApi } from '@/utils/position'
 import { hasUserinfo, readToken } from '@/utils/userRecords'
+import { launchInputs, openFromOutside } from '@/utils/launchInputs'
 
 export type { LocationInfo }
 
@@ -78,16 +79,7 @@ export interface AppObject extends Required<AppHooks> {
   extendShortToken(period?: number): Promise<void>
 }
 
-export const DEFAULT_LAUNCH_INPUTS: LaunchInputs = {
-  isWechatLaunch: () => false,
-  getShareFile() {},
-  checkArguments() {},
-  Shortcut() {},
-  useShortcut() {},
-  installPushClickHandler() {},
-  installPushReceiveHandler() {},
-  checkClipboardContent() {},
-}
+export const DEFAULT_LAUNCH_INPUTS: LaunchInputs = launchInputs
 
 export const DEFAULT_KEEP_ALIVE: KeepAliveService = {
   onAppBackground() {},
@@ -118,8 +110,9 @@ function systemName(): string {
   }
 }
 
+/** The route of the intent extra comes from outside the app (a shortcut, another app). */
 function open(url: string): void {
-  navigateTo({ url }).catch((err: unknown) => logger.warn('app: page did not open', url, err))
+  openFromOutside(url, 'the intent extra')
 }
 
 export function createAppObject(services: Partial<AppServices> = {}): AppObject {

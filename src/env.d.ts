@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
   readonly VITE_ADMIN_BASE?: string
   readonly VITE_WEB_BASE?: string
+  /** The app's download page in the app market. */
+  readonly VITE_APP_DOWNLOAD_URL?: string
   readonly VITE_CONTACT_MAIL?: string
   readonly VITE_APP_KEY?: string
 }

@@ -3,7 +3,7 @@
 // settings and permissions, the iOS permission texts and the privacy prompt.
 // The phone build reads it; the web build uses the identity and the prompt.
 // Identifiers, keys and signing settings are build settings and stay out of here.
-import type { PrivacyDialog, PrivacyPrompt, PrivacySegment } from '@/kit'
+import { APP_LINK_SCHEME, type PrivacyDialog, type PrivacyPrompt, type PrivacySegment } from '@/kit'
 import { WEB_BASE } from '@/api/settings'
 
 /**
@@ -87,6 +87,19 @@ const intentFilters: IntentFilter[] = [
   },
 ]
 
+/**
+ * The launcher shortcuts, in the order the launcher lists them: on Android
+ * the app registers them at launch (each starts the app with its route in
+ * the intent extra `path`); on iOS they are declared items whose `type` the
+ * launch reads back.
+ */
+export const launcherShortcuts = [
+  { androidId: 'postInfoShortcut', iosType: 'iosshortcut1', title: '发布信息', route: '/pages/edit/addPost', icon: 'static/shortcuts/2.png' },
+  { androidId: 'couponShortcut', iosType: 'iosshortcut2', title: '我的卡券', route: '/pages/user/coupon', icon: 'static/shortcuts/4.png' },
+  { androidId: 'myQrcodeShortcut', iosType: 'iosshortcut3', title: '我的二维码', route: '/pages/user/myQr', icon: 'static/shortcuts/5.png' },
+  { androidId: 'scanShortcut', iosType: 'iosshortcut4', title: '扫码', route: '/pages/home/scan', icon: 'static/shortcuts/1.png' },
+] as const
+
 export const manifest = {
   identity: {
     name: '柘湾AI信息匹配',
@@ -99,7 +112,7 @@ export const manifest = {
     orientation: ['portrait-primary'],
   },
   /** Links "quorvia://page?path=..." start or resume the app. */
-  scheme: 'quorvia',
+  scheme: APP_LINK_SCHEME,
   modules: [
     'barcode', 'camera', 'videoPlayer', 'share', 'push', 'record', 'speech', 'contacts', 'payment', 'geolocation',
     'webSocket', 'maps', 'oauth', 'nativeRenderedPages',
@@ -181,6 +194,7 @@ export const manifest = {
       NSPhotoLibraryAddUsageDescription: '为了保存推广海报到手机相册, 我们需要申请您设备的存储权限',
       NSPhotoLibraryUsageDescription: '为了修改个人头像和发布信息图片视频等, 我们需要申请您设备的相机和相册权限',
     },
+    shortcutItems: launcherShortcuts.map((s) => ({ type: s.iosType, title: s.title })),
   },
   privacy: privacyPrompt,
 } as const

@@ -1,5 +1,5 @@
 // Build settings of the server access: the two service bases, the web site,
-// the contact address and the application key. They are fixed when the app
+// the app's download page, the contact address and the application key. They are fixed when the app
 // is built (VITE_* variables); a local run points the bases at the stand-in
 // service over plain http, production uses https.
 
@@ -9,6 +9,7 @@ const DEFAULTS = {
   apiBase: 'https://api.quorvia.example/',
   adminBase: 'https://admin.quorvia.example/',
   webBase: 'https://www.quorvia.example/',
+  appDownload: 'https://www.quorvia.example/download.html',
   contactMail: 'service@quorvia.example',
   appKey: 'QRV8K2M5',
 }
@@ -26,6 +27,8 @@ function text(value: string | undefined, fallback: string): string {
 export const API_BASE = asBase(env.VITE_API_BASE, DEFAULTS.apiBase)
 export const ADMIN_BASE = asBase(env.VITE_ADMIN_BASE, DEFAULTS.adminBase)
 export const WEB_BASE = text(env.VITE_WEB_BASE, DEFAULTS.webBase)
+/** The app's download page in the app market, where links shared to WeChat lead. */
+export const APP_DOWNLOAD_URL = text(env.VITE_APP_DOWNLOAD_URL, DEFAULTS.appDownload)
 export const CONTACT_MAIL = text(env.VITE_CONTACT_MAIL, DEFAULTS.contactMail)
 export const APP_KEY = text(env.VITE_APP_KEY, DEFAULTS.appKey)
 

@@ -6,7 +6,7 @@ import { installRouteGuard } from './routeGuard'
 
 const ROUTES = [
   'pages/home/index', 'pages/user/login', 'pages/user/register', 'pages/user/agreement', 'pages/user/privacy',
-  'pages/user/foget', 'pages/user/setup',
+  'pages/user/foget', 'pages/user/setup', 'pages/share/redirect',
 ]
 
 function screen(route: string) {
@@ -31,6 +31,7 @@ describe('route guard, signed out', () => {
     ['/pages/user/agreement', 'pages/user/agreement'],
     ['/pages/user/privacy?x=1&y=2', 'pages/user/privacy'],
     ['/pages/user/foget', 'pages/user/foget'],
+    ['/pages/share/redirect?path=%2Fpages%2Fforum%2Finfo&id=12', 'pages/share/redirect'],
   ])('lets the open page %s through', async (url, route) => {
     await guardedApp(false)
     await navigateTo({ url })

@@ -8,7 +8,8 @@ import { logger } from '@/utils/logger'
 
 /**
  * Pages that open without a signed-in user. Matched exactly on the path: a
- * relative form or a trailing slash does not name them.
+ * relative form or a trailing slash does not name them. The share landing
+ * page is for visitors of a shared link, who are mostly not signed in.
  */
 export const routeWhiteList: readonly string[] = Object.freeze([
   '/pages/user/login',
@@ -16,6 +17,7 @@ export const routeWhiteList: readonly string[] = Object.freeze([
   '/pages/user/agreement',
   '/pages/user/privacy',
   '/pages/user/foget',
+  '/pages/share/redirect',
 ])
 
 /** The path of an opening's target: everything before the first "?". */

@@ -1,5 +1,6 @@
 // The device as a web browser offers it. Facilities the browser lacks (push,
-// scanner, WeChat, Android services) say so honestly; see ./browser for each facility.
+// scanner, WeChat, Android services, shared files) say so honestly; see
+// ./browser for each facility.
 import type { Device, Platform } from './types'
 import { createBrowserHttp } from './browser/http'
 import { createBrowserLocation } from './browser/location'
@@ -13,6 +14,7 @@ import { unavailableAndroid, unavailablePlacePicker, unavailablePush, unavailabl
 import { createBrowserImages } from './browser/images'
 import { createBrowserAudio, createBrowserSpeech } from './browser/media'
 import { createBrowserFiles } from './filesBrowser'
+import { createBrowserAppLink, createBrowserUserAgent, unavailableSharedFiles } from './browser/outside'
 
 /** `platform` is the build setting: the platform the build acts as. */
 export function createBrowserDevice(platform: Platform): Device {
@@ -42,5 +44,8 @@ export function createBrowserDevice(platform: Platform): Device {
     audio: createBrowserAudio(),
     speech: createBrowserSpeech(),
     android: unavailableAndroid(),
+    sharedFiles: unavailableSharedFiles(),
+    userAgent: createBrowserUserAgent(),
+    appLink: createBrowserAppLink(),
   }
 }

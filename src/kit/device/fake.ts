@@ -16,6 +16,7 @@ import { createFakeFiles, type FakeFiles } from './filesFake'
 import { createFakeImages, createFakePlacePicker, type FakeImages, type FakePlacePicker } from './fake/images'
 import { createFakeAudio, createFakeSpeech, type FakeAudio, type FakeSpeech } from './fake/media'
 import { createFakeAndroid, type FakeAndroid } from './fake/android'
+import { createFakeAppLink, createFakeSharedFiles, createFakeUserAgent, type FakeAppLink, type FakeSharedFiles, type FakeUserAgent } from './fake/outside'
 
 export type { FakeHttp, FakeHttpCall, FakeAnswer, FakeResponder, PendingHttp } from './fake/http'
 export type { FakeLocation, PendingRead, ScriptedReading } from './fake/location'
@@ -30,6 +31,8 @@ export type { FakeFiles } from './filesFake'
 export type { FakeImages, FakePlacePicker } from './fake/images'
 export type { FakeAudio, FakeAudioPlayer, FakeSpeech } from './fake/media'
 export type { FakeAndroid, AndroidCall } from './fake/android'
+export type { FakeAppLink, FakeSharedFiles, FakeUserAgent } from './fake/outside'
+export { FAKE_OWN_PROVIDER } from './fake/outside'
 export { FAKE_READING } from './fake/location'
 
 export interface FakeDevice extends Device {
@@ -53,6 +56,9 @@ export interface FakeDevice extends Device {
   audio: FakeAudio
   speech: FakeSpeech
   android: FakeAndroid
+  sharedFiles: FakeSharedFiles
+  userAgent: FakeUserAgent
+  appLink: FakeAppLink
 }
 
 export function createFakeDevice(platform: Platform): FakeDevice {
@@ -80,5 +86,8 @@ export function createFakeDevice(platform: Platform): FakeDevice {
     audio: createFakeAudio(),
     speech: createFakeSpeech(),
     android: createFakeAndroid(platform),
+    sharedFiles: createFakeSharedFiles(platform),
+    userAgent: createFakeUserAgent(),
+    appLink: createFakeAppLink(),
   }
 }

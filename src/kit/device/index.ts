@@ -3,6 +3,7 @@
 import type { Device } from './types'
 
 export * from './types'
+export { APP_LINK_SCHEME } from './shared/shell'
 
 export const device = {} as Device
 

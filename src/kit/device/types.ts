@@ -323,6 +323,40 @@ export interface PlacePickerFacility {
   chooseLocation(): Promise<PickedPlace>
 }
 
+// ---------------------------------------------------------------- the world outside the app
+/**
+ * Files other apps share into this one (Android hands them over as content
+ * URIs, readable only through the system's content resolver).
+ */
+export interface SharedFileFacility {
+  available(): boolean
+  /**
+   * The authority of the app's own file provider: a content URI naming it
+   * points at the app's own files, not at something another app shared.
+   * '' where the app has no provider.
+   */
+  ownProviderAuthority(): string
+  /**
+   * Opens the content URI through the content resolver and copies it into
+   * the folder `folder` of the public downloads folder (created when
+   * missing) under `name`, a plain file name; a file of that name is
+   * overwritten. Resolves the copy's "file://" path; rejects with a KitError.
+   */
+  copyToDownloads(uri: string, folder: string, name: string): Promise<string>
+}
+
+/** The user agent of the browser the pages run in. */
+export interface UserAgentFacility {
+  /** The user-agent text; throws a KitError where none can be read (the phone app has no browser window). */
+  read(): string
+}
+
+/** Hands an app link ("quorvia://...") to the system, which starts or resumes the app that owns the scheme. */
+export interface AppLinkFacility {
+  /** False, and nothing happens, for a text that is no link of the app's own scheme. */
+  open(link: string): boolean
+}
+
 // ---------------------------------------------------------------- vibration and phone call
 export interface VibrationFacility {
   /** Rejects with a KitError where the device cannot vibrate. */
@@ -437,4 +471,7 @@ export interface Device {
   audio: AudioFacility
   speech: SpeechFacility
   android: AndroidFacility
+  sharedFiles: SharedFileFacility
+  userAgent: UserAgentFacility
+  appLink: AppLinkFacility
 }

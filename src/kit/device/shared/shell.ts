@@ -18,6 +18,20 @@ export function webAddress(url: unknown): string | null {
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
 }
 
+/** The scheme of the app's own links, as the manifest declares it. */
+export const APP_LINK_SCHEME = 'quorvia'
+
+/**
+ * The link when it is one of the app's own scheme ("quorvia://..."), else
+ * null: the hand-off to the system must not become a way to start any other
+ * app or to run "javascript:" in the page.
+ */
+export function appLinkOf(link: unknown): string | null {
+  if (typeof link !== 'string') return null
+  const text = link.trim()
+  return text.toLowerCase().startsWith(`${APP_LINK_SCHEME}://`) ? text : null
+}
+
 /** The frame as the manifest draws it before a theme sets it. */
 export const DEFAULT_FRAME_COLORS: FrameColors = Object.freeze({
   navigationBarBackground: '#3cc9a4',
