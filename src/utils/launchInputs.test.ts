@@ -244,6 +244,37 @@ describe('push notices', () => {
     expect(ui.modals).toEqual([expect.objectContaining({ title: '收到消息', content: '明天停水', showCancel: false, confirmText: '确定' })])
   })
 
+  const SWITCH = { id: 1, title: '自动播报接收的信息', checked: true }
+
+  it.each([
+    ['on', [SWITCH], ['收到新消息：明天停水']],
+    ['on, stored as JSON text', JSON.stringify([{ id: 2, title: '其他', checked: true }, SWITCH]), ['收到新消息：明天停水']],
+    ['off', [{ ...SWITCH, checked: false }], []],
+    ['on another entry only', [{ ...SWITCH, id: 2 }], []],
+    ['never set', undefined, []],
+  ])('with the spoken-message switch %s, a received message is spoken accordingly', (_, stored, spoken) => {
+    if (stored !== undefined) kit.storage.setStorageSync('lockScreenMessages', stored)
+    launchInputs.installPushReceiveHandler()
+    kit.push.firePushReceive({ type: 'notify', payload: '明天停水' })
+    expect(kit.speech.spoken.map((r) => r.text)).toEqual(spoken)
+  })
+
+  it('still shows a "msg" when the speech engine is missing, and logs the failure', () => {
+    kit.storage.setStorageSync('lockScreenMessages', [SWITCH])
+    kit.speech.setAvailable(false)
+    launchInputs.installPushReceiveHandler()
+    kit.push.firePushReceive({ type: 'msg', payload: '明天停水' })
+    expect(ui.modals).toHaveLength(1)
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('not spoken'), expect.anything(), expect.anything())
+  })
+
+  it('does not speak a message without text', () => {
+    kit.storage.setStorageSync('lockScreenMessages', [SWITCH])
+    launchInputs.installPushReceiveHandler()
+    kit.push.firePushReceive({ type: 'notify', content: '   ' })
+    expect(kit.speech.spoken).toEqual([])
+  })
+
   it('warns about a received message without text and shows nothing', () => {
     launchInputs.installPushReceiveHandler()
     kit.push.firePushReceive({ type: 'notify' })

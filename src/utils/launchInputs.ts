@@ -271,8 +271,14 @@ function installPushReceiveHandler(): void {
   })
 }
 
+/** Reads a received message out through the phone's speech engine; a failure is only logged. */
 function speakNotice(text: string): void {
-  void text
+  const failed = (err: unknown): void => logger.error('launchInputs: message not spoken', err)
+  try {
+    device.speech.speak({ text: '收到新消息：' + text }, { onError: failed })
+  } catch (err) {
+    failed(err)
+  }
 }
 
 // ------------------------------------------------------------ shared spreadsheets
