@@ -56,6 +56,14 @@ describe('maskSecrets', () => {
     expect(maskSecrets({ token: 't', password: 'p', userName: 'demo', params: { Authorization: 'x', id: 1 }, list: ['token'] }))
       .toEqual({ token: '***', password: '***', userName: 'demo', params: { Authorization: '***', id: 1 }, list: ['token'] })
   })
+
+  it.each([
+    ['an idCard field', { uid: '2', idCard: '11010519900101001X' }, { uid: '2', idCard: '***' }],
+    ['an application as a JSON text', { params: '{"name":"张三","idCard":"1101"}' }, { params: '{"name":"张三","idCard":"***"}' }],
+    ['an ID number in any text', { q: 'no 110105199001010012 here' }, { q: 'no *** here' }],
+  ])('hides %s', (_name, params, expected) => {
+    expect(maskSecrets(params)).toEqual(expected)
+  })
 })
 
 describe('withOrigin', () => {

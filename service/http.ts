@@ -128,15 +128,22 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600')
 }
 
-const SECRET_KEY = /token|password|passwd|pwd|authorization|secret/i
+const SECRET_KEY = /token|password|passwd|pwd|authorization|secret|idcard/i
+// ID numbers inside a text field (the application travels as a JSON text).
+const JSON_ID_CARD = /("idCard"\s*:\s*")[^"]*(")/gi
+const ID_NUMBER = /(?<![0-9A-Za-z])[0-9]{17}[0-9Xx](?![0-9A-Za-z])/g
 
-/** A copy of the fields fit for the console: secrets replaced by "***". */
+function maskText(v: string): string {
+  return v.replace(JSON_ID_CARD, '$1***$2').replace(ID_NUMBER, '***')
+}
+
+/** A copy of the fields fit for the console: secrets and ID numbers replaced by "***". */
 export function maskSecrets(params: Params): Params {
   const out: Params = {}
   for (const [k, v] of Object.entries(params)) {
     if (SECRET_KEY.test(k)) out[k] = '***'
     else if (v !== null && typeof v === 'object' && !Array.isArray(v)) out[k] = maskSecrets(v as Params)
-    else out[k] = v
+    else out[k] = typeof v === 'string' ? maskText(v) : v
   }
   return out
 }

@@ -40,10 +40,8 @@ function isPlainObject(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
-/** The filter of a list request: {} without one, null when it is no JSON object. */
-export function filterOf(params: Params): Rec | null {
-  const raw = params.searchParams
-  if (raw === undefined || raw === '') return {}
+/** A field that holds an object, or the JSON text of one; null for anything else. */
+export function jsonObjectOf(raw: unknown): Rec | null {
   if (isPlainObject(raw)) return raw
   if (typeof raw !== 'string') return null
   try {
@@ -52,6 +50,13 @@ export function filterOf(params: Params): Rec | null {
   } catch {
     return null
   }
+}
+
+/** The filter of a list request: {} without one, null when it is no JSON object. */
+export function filterOf(params: Params): Rec | null {
+  const raw = params.searchParams
+  if (raw === undefined || raw === '') return {}
+  return jsonObjectOf(raw)
 }
 
 const wholeNumber = (v: unknown, fallback: number): number => {
@@ -111,10 +116,11 @@ function bySearchKey({ params }: ApiCtx, boards: Rec[]): Rec[] {
 /**
  * A user's verification status: 1 verified, -1 under review, 0 none. A seed
  * may set `identify` {identifyConsumer, identifyCompany} on the user; else
- * the personal one follows `smrz` and the organisation one the company's
- * review state, or `lvrz`.
+ * the personal one follows the user's application (`identifyStatus` 1
+ * passed, 0 pending) or, without one, `smrz`; the organisation one the
+ * company's review state, or `lvrz`.
  */
-export function identifyStatusOf(user: UserRecord): { identifyConsumer: number; identifyCompany: number } {
+export function identifyStatusOf(user: UserRecord, application?: Rec): { identifyConsumer: number; identifyCompany: number } {
   const seeded = isPlainObject(user.identify) ? user.identify : {}
   const state = (v: unknown): number | null => {
     const n = Number(v)
@@ -122,7 +128,9 @@ export function identifyStatusOf(user: UserRecord): { identifyConsumer: number; 
   }
   const company = isPlainObject(user.company) ? state(user.company.identifyStatus) : null
   return {
-    identifyConsumer: state(seeded.identifyConsumer) ?? (Number(user.smrz) === 1 ? 1 : 0),
+    identifyConsumer: state(seeded.identifyConsumer) ?? (application
+      ? (Number(application.identifyStatus) === 1 ? 1 : -1)
+      : (Number(user.smrz) === 1 ? 1 : 0)),
     identifyCompany: state(seeded.identifyCompany) ?? (company || (Number(user.lvrz) === 1 ? 1 : 0)),
   }
 }
@@ -143,7 +151,8 @@ const feeds: RouteModule = {
       const asked = params.uid === undefined || params.uid === '' ? undefined : Number(params.uid)
       if (asked === undefined && !user) return fail(SIGNED_OUT)
       const who = asked === undefined ? user : world.user(asked)
-      return who ? ok(identifyStatusOf(who)) : fail(TEXTS.noUser)
+      const application = who && world.list('consumers').find((a) => Number(a.uid) === Number(who.uid))
+      return who ? ok(identifyStatusOf(who, application)) : fail(TEXTS.noUser)
     },
     'users/setClientId': ({ world, user, params, ok, fail }) => {
       if (!user) return fail(SIGNED_OUT)

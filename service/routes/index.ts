@@ -5,6 +5,7 @@ import admin from './admin'
 import boardRoles from './boardRoles'
 import feeds from './feeds'
 import home from './home'
+import identify from './identify'
 import users from './users'
 import upload from './upload'
 import userfeature from './userfeature'
@@ -19,6 +20,7 @@ export const modules: RouteModule[] = [
   userfeature,
   feeds,
   upload,
+  identify,
 ]
 
 export interface ApiRoute {

@@ -31,6 +31,23 @@ describe('mask', () => {
     expect(mask(input)).toEqual(expected)
   })
 
+  const ID = '11010519491231002X'
+  const params = JSON.stringify({ name: '张三', idCard: ID, addressInfo: '柘湾镇' })
+  it.each<[string, unknown, unknown]>([
+    ['an ID number in a text', `refused ${ID} today`, 'refused *** today'],
+    ['an ID number of digits only', 'id 110105194912310021.', 'id ***.'],
+    ['an ID number in a query', `a/addConsumer?uid=2&no=${ID}&x=1`, 'a/addConsumer?uid=2&no=***&x=1'],
+    ['an application as a JSON text', params, '{"name":"张三","idCard":"***","addressInfo":"柘湾镇"}'],
+    ['an application as a JSON text in a query', `a?params=${encodeURIComponent('{"uid":2,"idCard":"' + ID + '"}')}`, 'a?params=%7B%22uid%22%3A2%2C%22idCard%22%3A%22***%22%7D'],
+    ['an idCard field of an object', { uid: 2, idCard: '1234' }, { uid: 2, idCard: '***' }],
+    ['an idCard pair of a form text, whatever it holds', 'name=x&idCard=12ab&y=1', 'name=x&idCard=***&y=1'],
+    ['an idCard field that is not a number', '{"idCard":"not yet"}', '{"idCard":"***"}'],
+    ['a longer run of digits stays', 'order 1234567890123456789012', 'order 1234567890123456789012'],
+    ['an eighteen-character word stays', 'ref A1101051949123100', 'ref A1101051949123100'],
+  ])('%s', (_name, input, expected) => {
+    expect(mask(input)).toEqual(expected)
+  })
+
   it('leaves the original untouched and survives cycles', () => {
     const rec: Record<string, unknown> = { token: 'abc' }
     rec.self = rec

@@ -1,7 +1,8 @@
 // The app's one logger: console lines at the levels log, warn and error,
 // each with the calling file and line appended. Whatever is logged passes
 // through `mask` first, so a sign-in token never reaches a log line, whether
-// it sits in a URL's query, a header or a field of an object.
+// it sits in a URL's query, a header or a field of an object; the same goes
+// for national ID numbers.
 
 export type LogLevel = 'log' | 'warn' | 'error'
 
@@ -20,7 +21,17 @@ const JSON_NUMBER_TOKEN = /("\w*token"\s*:\s*)-?\d[\d.eE+-]*/gi
 // Authorization header values.
 const BEARER = /(\bBearer\s+)[^\s"',;]+/gi
 
-const SECRET_KEY = /token$|^authorization$/i
+// A national ID number (17 digits, then a digit or X) standing alone: not
+// inside a longer run of letters or digits, though it may follow a
+// percent-encoded character ("%22" of an encoded JSON text).
+const ID_NUMBER = /(?:(?<![0-9A-Za-z])|(?<=%[0-9A-Fa-f]{2}))[0-9]{17}[0-9Xx](?![0-9A-Za-z])/g
+// An idCard field whatever its value holds: in a query or form text, in a
+// JSON text, and in a JSON text percent-encoded into a query.
+const QUERY_ID_CARD = /(\bidCard=)[^&#\s"']+/gi
+const JSON_ID_CARD = /("idCard"\s*:\s*")[^"]*(")/gi
+const ENCODED_ID_CARD = /(%22idCard%22%3A%22)(?:(?!%22)[^&#\s"'])+/gi
+
+const SECRET_KEY = /token$|^authorization$|^idcard$/i
 
 function maskText(s: string): string {
   return s
@@ -29,6 +40,10 @@ function maskText(s: string): string {
     .replace(JSON_TOKEN, `$1${HIDDEN}$2`)
     .replace(JSON_NUMBER_TOKEN, `$1"${HIDDEN}"`)
     .replace(BEARER, `$1${HIDDEN}`)
+    .replace(QUERY_ID_CARD, `$1${HIDDEN}`)
+    .replace(JSON_ID_CARD, `$1${HIDDEN}$2`)
+    .replace(ENCODED_ID_CARD, `$1${HIDDEN}`)
+    .replace(ID_NUMBER, HIDDEN)
 }
 
 /** "Name: message", then the stack's frames; the stack's own first line is left out when it is that heading. */
@@ -126,7 +141,7 @@ function maskDeep(value: unknown, seen: WeakMap<object, unknown>): unknown {
 }
 
 /**
- * A copy of the value safe to print: token values replaced by "***". Plain
+ * A copy of the value safe to print: token values and ID numbers replaced by "***". Plain
  * objects, lists, maps and sets are copied; an error becomes its (masked)
  * "name: message" and stack text; an address its text; headers and other
  * pair lists a record of their pairs; other class instances a record of

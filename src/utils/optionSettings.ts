@@ -52,6 +52,8 @@ export interface OptionSettings {
   shareof?: OptionSwitch
   /** Requirement text (HTML) of the organisation verification card. */
   lvtext?: string
+  /** Tips (HTML) of the personal verification status page. */
+  smtext?: string
   [field: string]: unknown
 }
 
