@@ -18,6 +18,11 @@ async function stored(page: Page, key: string): Promise<unknown> {
   return raw === null ? null : JSON.parse(raw)
 }
 
+/** Picks a look before the app starts (the string door keeps the JSON text of the value). */
+async function useLook(page: Page, showStyle: string): Promise<void> {
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
+}
+
 async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor()
 }
@@ -75,6 +80,7 @@ road('identify: a person born in 1960 is switched to the elderly look at once', 
 
 road('identify: an ID number verified for another user is refused and the form keeps its values', async ({ page }) => {
   await signIn(page, 'demo')
+  await useLook(page, '1')
   await openFormFromUserTab(page)
   await fillForm(page, '李四', TAKEN_ID, '柘湾镇')
   await form(page).getByRole('button', { name: '提交认证' }).click()
@@ -91,6 +97,7 @@ road('identify: the review list settles a pending application and finds it by ui
     consumers: [{ id: 2, uid: 2, name: '张三', idCard: '11010519900101001X', addressInfo: '柘湾镇东村', identifyStatus: 0 }],
   })
   await signIn(page, 'admin')
+  await useLook(page, '3')
   await openApp(page, '/pages/manage/consumer')
   const review = pageOf(page, 'pages/manage/consumer')
   const items = review.locator('.review__item')
