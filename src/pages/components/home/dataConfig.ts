@@ -1,7 +1,10 @@
-// The home lists' table: which post orders the hidden home tab loads and how
-// many items each of its lists takes, and the requests that follow from it.
-// Fixed data and pure functions: no state, no request, no storage.
+// The data config of the list screens: which orders the hidden home tab
+// loads and how many items each of its lists takes (and the post requests
+// that follow from it), which feature tabs the find tab offers under the
+// app-wide switches, and how post cards treat boards. Fixed data and pure
+// functions: no state, no request, no storage.
 import { removeObjectEmptyKey } from '@/api/helpers'
+import { switchOn } from '@/utils/optionSettings'
 
 /** Page sizes by list kind. */
 export interface DataLimits {
@@ -20,11 +23,21 @@ export interface HomeDataConfig {
   /** One post list per key; "top" stands for the whole site's pinned posts, any other key is an order. */
   postSortTypes?: readonly string[]
   dataLimits?: DataLimits
+  /** Orders of the app-box, article, goods and moment lists; each order's list is cached under the kind's key and the order. */
+  appSortTypes?: readonly string[]
+  articleSortTypes?: readonly string[]
+  shopSortTypes?: readonly string[]
+  /** "follow" is the followed users' moments, newest first. */
+  spaceSortTypes?: readonly string[]
 }
 
 export const homeDataConfig: HomeDataConfig = {
   postSortTypes: ['top', 'replyTime', 'created', 'views'],
   dataLimits: { post: 8, top: 3, article: 6, space: 6, app: 8, shop: 6, topApp: 8, swiper: 5 },
+  appSortTypes: ['created', 'score', 'commentsNum', 'random'],
+  articleSortTypes: ['created', 'replyTime', 'likes', 'views', 'commentsNum'],
+  shopSortTypes: ['sellNum', 'created'],
+  spaceSortTypes: ['follow', 'created', 'likes'],
 }
 
 /** The page size of the post lists when the table gives none. */
@@ -43,6 +56,12 @@ export interface PostListRequest {
 
 const positive = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0
 
+/** Whether a post list of `key` loads under `config`: a key of its orders, the pinned one only while its size is above 0. */
+function loadsPostKey(config: HomeDataConfig, key: unknown): key is string {
+  if (typeof key !== 'string' || key === '' || !(config.postSortTypes ?? []).includes(key)) return false
+  return key !== TOP_KEY || positive(config.dataLimits?.top)
+}
+
 /**
  * The post-list requests of a first-page load, one per order key, in the
  * table's order. The pinned list goes only when its page size is a number
@@ -50,9 +69,8 @@ const positive = (n: unknown): n is number => typeof n === 'number' && Number.is
  */
 export function postListRequests(config: HomeDataConfig = homeDataConfig): PostListRequest[] {
   const limits = config.dataLimits ?? {}
-  const topOn = positive(limits.top)
   const post = positive(limits.post) ? limits.post : POST_LIMIT_FALLBACK
-  const keys = (config.postSortTypes ?? []).filter((k) => typeof k === 'string' && k !== '' && (k !== TOP_KEY || topOn))
+  const keys = (config.postSortTypes ?? []).filter((k) => loadsPostKey(config, k))
   return keys.map((key) => {
     const top = key === TOP_KEY
     const filter = removeObjectEmptyKey<Record<string, unknown>>({ status: '1', isTop: top ? '2' : '' })
@@ -71,4 +89,129 @@ export function postListRequests(config: HomeDataConfig = homeDataConfig): PostL
 export function dataLimit(kind: Exclude<keyof DataLimits, 'post' | 'top'>, config: HomeDataConfig = homeDataConfig): number {
   const n = config.dataLimits?.[kind]
   return positive(n) ? n : LIST_LIMIT_FALLBACK
+}
+
+// ---------------------------------------------------------------- the find tab's feature tabs
+
+/** One feature tab of the find tab. */
+export interface FindFeature {
+  /** Its identity, stored as the current feature; never begins "nearby_". */
+  key: string
+  /** The find tab's `squareid` for it: 5 square, 1 follow, 4 shop, 3 topics. */
+  id: number
+  displayName: string
+}
+
+/** The app-wide switches the feature tabs depend on (1 or "1" on). */
+export interface FeatureSwitches {
+  shopof?: unknown
+  tzof?: unknown
+  wzof?: unknown
+}
+
+/** The feature tabs in tab order, each offered while its switch is on. */
+export const findConfig: ReadonlyArray<FindFeature & { switch: keyof FeatureSwitches }> = [
+  { key: 'square', id: 5, displayName: '广场', switch: 'tzof' },
+  { key: 'follow', id: 1, displayName: '关注', switch: 'tzof' },
+  { key: 'shop', id: 4, displayName: '集市', switch: 'shopof' },
+  { key: 'topics', id: 3, displayName: '专题', switch: 'wzof' },
+]
+
+export function getFindPageFeatures(switches: FeatureSwitches | null | undefined): FindFeature[] {
+  return findConfig
+    .filter((f) => switchOn(switches?.[f.switch]))
+    .map(({ key, id, displayName }) => ({ key, id, displayName }))
+}
+
+export function getDefaultFindFeature(switches: FeatureSwitches | null | undefined): FindFeature | null {
+  return getFindPageFeatures(switches)[0] ?? null
+}
+
+// ---------------------------------------------------------------- the home table's getters
+
+const orders = (list: readonly string[] | undefined): string[] => [...(list ?? [])]
+
+export const getPostSortTypes = (): string[] => orders(homeDataConfig.postSortTypes)
+export const getAppSortTypes = (): string[] => orders(homeDataConfig.appSortTypes)
+export const getArticleSortTypes = (): string[] => orders(homeDataConfig.articleSortTypes)
+export const getShopSortTypes = (): string[] => orders(homeDataConfig.shopSortTypes)
+export const getSpaceSortTypes = (): string[] => orders(homeDataConfig.spaceSortTypes)
+
+/** Whether the home tab loads the post list of this order key. */
+export const shouldLoadSortType = (key: string): boolean => loadsPostKey(homeDataConfig, key)
+
+/** The page size of a list kind; 0 for a kind the table does not size (for "top": the pinned list is off). */
+export function getDataLimit(kind: string): number {
+  const n = (homeDataConfig.dataLimits as Record<string, unknown> | undefined)?.[kind]
+  return positive(n) && Number.isInteger(n) ? n : 0
+}
+
+export const getPostLimit = (): number => getDataLimit('post')
+export const getArticleLimit = (): number => getDataLimit('article')
+export const getSpaceLimit = (): number => getDataLimit('space')
+export const getAppLimit = (): number => getDataLimit('app')
+export const getShopLimit = (): number => getDataLimit('shop')
+export const getTopLimit = (): number => getDataLimit('top')
+export const getTopAppLimit = (): number => getDataLimit('topApp')
+export const getSwiperLimit = (): number => getDataLimit('swiper')
+
+// ---------------------------------------------------------------- post cards by board
+
+export type CardShowType = 'views' | 'likes'
+
+export const forumConfig = {
+  /** Boards whose posts are laid out as a two-column waterfall. */
+  waterfallModeIds: [] as readonly number[],
+  /** The counter a post card shows: the general one, and per board. */
+  cardShowTypes: { default: 'views' as CardShowType, custom: { 15: 'likes' } as Readonly<Record<number, CardShowType>> },
+  /** Landscape full-screen video: for all boards, and per board. */
+  videoConfig: { enableLandscape: false, landscapeSettings: { 13: true } as Readonly<Record<number, boolean>> },
+} as const
+
+/** A board id as a number; a text of digits names the same board. Anything else names none. */
+function boardIdOf(id: unknown): number | null {
+  if (typeof id === 'number') return Number.isInteger(id) ? id : null
+  if (typeof id === 'string' && /^\d+$/.test(id.trim())) return Number(id.trim())
+  return null
+}
+
+function perBoard<T>(table: Readonly<Record<number, T>>, id: unknown): T | undefined {
+  const board = boardIdOf(id)
+  return board !== null && Object.prototype.hasOwnProperty.call(table, board) ? table[board] : undefined
+}
+
+export function shouldUseWaterfallMode(boardId: unknown): boolean {
+  const board = boardIdOf(boardId)
+  return board !== null && forumConfig.waterfallModeIds.includes(board)
+}
+
+export function getCardShowType(boardId: unknown): CardShowType {
+  return perBoard(forumConfig.cardShowTypes.custom, boardId) ?? forumConfig.cardShowTypes.default
+}
+
+export function shouldEnableVideoLandscape(boardId: unknown): boolean {
+  return perBoard(forumConfig.videoConfig.landscapeSettings, boardId) ?? forumConfig.videoConfig.enableLandscape
+}
+
+export default {
+  getFindPageFeatures,
+  getDefaultFindFeature,
+  getPostSortTypes,
+  getAppSortTypes,
+  getArticleSortTypes,
+  getShopSortTypes,
+  getSpaceSortTypes,
+  shouldLoadSortType,
+  getDataLimit,
+  getPostLimit,
+  getArticleLimit,
+  getSpaceLimit,
+  getAppLimit,
+  getShopLimit,
+  getTopLimit,
+  getTopAppLimit,
+  getSwiperLimit,
+  shouldUseWaterfallMode,
+  getCardShowType,
+  shouldEnableVideoLandscape,
 }

@@ -26,7 +26,9 @@ import {
   announcementFields, bannerList, iconList, momentsPage, noticeText, pickOne, swiperList, withCustomFields, withFeedAd,
   type AdRecord, type BannerPicture, type Random, type Rec,
 } from './replies'
-import { dataLimit, homeDataConfig, postListRequests, type HomeDataConfig } from './dataConfig'
+import {
+  dataLimit, getArticleSortTypes, getShopSortTypes, getSpaceSortTypes, homeDataConfig, postListRequests, type HomeDataConfig,
+} from './dataConfig'
 import { createConsentNotice } from '@/pages/home/consent'
 import { APP_BOX_SUCCESS, takeAppBoxSettings } from '@/utils/basePageMixin'
 
@@ -46,11 +48,6 @@ export const LIMITS = { swiper: 5, recommend: 20, follow: 10, ads: 20 } as const
 /** The ad lists by ad type: 0 feed, 1 banner, 2 start image. */
 export const AD_KEYS = { 0: 'pushAds', 1: 'bannerAds', 2: 'startAds' } as const
 export type AdType = keyof typeof AD_KEYS
-
-/** Orders of the article, moment and goods lists; each order's list is cached under the kind's key and the order. */
-export const ARTICLE_ORDERS = ['created', 'replyTime', 'likes', 'views', 'commentsNum'] as const
-export const SPACE_ORDERS = ['follow', 'created', 'likes'] as const
-export const SHOP_ORDERS = ['sellNum', 'created'] as const
 
 /** Order tabs of the post lists, stored on show. */
 export const TOP_LIST = [
@@ -501,7 +498,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
     const fieldNames = $API.GetFields()
     return loadOrders({
       rounds: articleRounds,
-      orders: ARTICLE_ORDERS,
+      orders: getArticleSortTypes(),
       done() {
         submitStatus1.value = false
         isLoad.value = 0
@@ -528,7 +525,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
     spaceLoading.value = true
     return loadOrders({
       rounds: spaceRounds,
-      orders: SPACE_ORDERS,
+      orders: getSpaceSortTypes(),
       done: () => (spaceLoading.value = false),
       // The followed users' moments have their own list, newest first.
       url: (order) => (order === 'follow' ? $API.followSpace() : $API.spaceList()),
@@ -553,7 +550,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
     shopLoading.value = true
     return loadOrders({
       rounds: shopRounds,
-      orders: SHOP_ORDERS,
+      orders: getShopSortTypes(),
       done: () => (shopLoading.value = false),
       url: () => $API.shopList(),
       data: (order) => ({
