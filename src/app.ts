@@ -8,7 +8,6 @@
 // the launch inputs (links, clipboard, shortcuts, push notices, shared files)
 // and the Android keep-alive are reached through `services`, so each plugs in
 // its module without the order changing (and a test puts its own in place);
-// the keep-alive is a named no-op until its own arrives.
 // Everything runs on the runtime's one event loop, so nothing here is locked.
 import { nextTick } from 'vue'
 import { $on, device, wrapQuit, type AppHooks } from '@/kit'
@@ -20,6 +19,7 @@ import { appTheme, applyLaunchWindowColors, checkUserAgeAndSwitchElderlyMode, in
 import { createPositionService, type LocationInfo, type PositionServiceApi } from '@/utils/position'
 import { hasUserinfo, readToken } from '@/utils/userRecords'
 import { launchInputs, openFromOutside } from '@/utils/launchInputs'
+import { appKeepAlive } from '@/utils/appKeepAlive'
 
 export type { LocationInfo }
 
@@ -81,9 +81,7 @@ export interface AppObject extends Required<AppHooks> {
 
 export const DEFAULT_LAUNCH_INPUTS: LaunchInputs = launchInputs
 
-export const DEFAULT_KEEP_ALIVE: KeepAliveService = {
-  onAppBackground() {},
-}
+export const DEFAULT_KEEP_ALIVE: KeepAliveService = appKeepAlive
 
 function defaultServices(app: AppObject): AppServices {
   return {
