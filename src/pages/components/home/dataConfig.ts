@@ -5,6 +5,7 @@
 // functions: no state, no request, no storage.
 import { removeObjectEmptyKey } from '@/api/helpers'
 import { switchOn } from '@/utils/optionSettings'
+import { getCardShowType, shouldEnableVideoLandscape, shouldUseWaterfallMode } from '@/utils/forumConfig'
 
 /** Page sizes by list kind. */
 export interface DataLimits {
@@ -156,42 +157,9 @@ export const getTopAppLimit = (): number => getDataLimit('topApp')
 export const getSwiperLimit = (): number => getDataLimit('swiper')
 
 // ---------------------------------------------------------------- post cards by board
-
-export type CardShowType = 'views' | 'likes'
-
-export const forumConfig = {
-  /** Boards whose posts are laid out as a two-column waterfall. */
-  waterfallModeIds: [] as readonly number[],
-  /** The counter a post card shows: the general one, and per board. */
-  cardShowTypes: { default: 'views' as CardShowType, custom: { 15: 'likes' } as Readonly<Record<number, CardShowType>> },
-  /** Landscape full-screen video: for all boards, and per board. */
-  videoConfig: { enableLandscape: false, landscapeSettings: { 13: true } as Readonly<Record<number, boolean>> },
-} as const
-
-/** A board id as a number; a text of digits names the same board. Anything else names none. */
-function boardIdOf(id: unknown): number | null {
-  if (typeof id === 'number') return Number.isInteger(id) ? id : null
-  if (typeof id === 'string' && /^\d+$/.test(id.trim())) return Number(id.trim())
-  return null
-}
-
-function perBoard<T>(table: Readonly<Record<number, T>>, id: unknown): T | undefined {
-  const board = boardIdOf(id)
-  return board !== null && Object.prototype.hasOwnProperty.call(table, board) ? table[board] : undefined
-}
-
-export function shouldUseWaterfallMode(boardId: unknown): boolean {
-  const board = boardIdOf(boardId)
-  return board !== null && forumConfig.waterfallModeIds.includes(board)
-}
-
-export function getCardShowType(boardId: unknown): CardShowType {
-  return perBoard(forumConfig.cardShowTypes.custom, boardId) ?? forumConfig.cardShowTypes.default
-}
-
-export function shouldEnableVideoLandscape(boardId: unknown): boolean {
-  return perBoard(forumConfig.videoConfig.landscapeSettings, boardId) ?? forumConfig.videoConfig.enableLandscape
-}
+// The post cards' table lives with the board lists that draw it; this module
+// hands it on so the list screens find every table in one place.
+export { forumConfig, getCardShowType, shouldEnableVideoLandscape, shouldUseWaterfallMode, type CardShowType } from '@/utils/forumConfig'
 
 export default {
   getFindPageFeatures,
