@@ -9,6 +9,7 @@ import identify from './identify'
 import users from './users'
 import upload from './upload'
 import userfeature from './userfeature'
+import tts from './tts'
 import type { AdminHandler, ApiHandler, RouteModule } from './types'
 
 export const modules: RouteModule[] = [
@@ -21,6 +22,7 @@ export const modules: RouteModule[] = [
   feeds,
   upload,
   identify,
+  tts,
 ]
 
 export interface ApiRoute {
