@@ -7,7 +7,7 @@
 // services that own the work. The position service, the WebSocket manager,
 // the launch inputs (links, clipboard, shortcuts, push notices, shared files)
 // and the Android keep-alive are reached through `services`, so each plugs in
-// its module without the order changing (and a test puts its own in place);
+// its module without the order changing (and a test puts its own in place).
 // Everything runs on the runtime's one event loop, so nothing here is locked.
 import { nextTick } from 'vue'
 import { $on, device, wrapQuit, type AppHooks } from '@/kit'
