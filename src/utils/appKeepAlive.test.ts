@@ -8,6 +8,7 @@ let device: FakeDevice
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 })
   device = installFakeKit({ platform: 'android' }).device
+  vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })

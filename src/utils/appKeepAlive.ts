@@ -24,6 +24,7 @@ export class appKeepAliveClass {
     this.foregroundService = true
     try {
       device.android.startForegroundService(FOREGROUND_SERVICE_ACTION)
+      logger.log('keep-alive: foreground service started')
     } catch (err) {
       logger.warn('keep-alive: foreground service did not start; falling back to the alarm', err)
       this.startAlarmManager()
@@ -34,6 +35,7 @@ export class appKeepAliveClass {
   startAlarmManager(): void {
     try {
       device.android.setRepeatingAlarm({ firstAt: Date.now() + ALARM_PERIOD, periodMs: ALARM_PERIOD })
+      logger.log('keep-alive: alarm set')
     } catch (err) {
       logger.error('keep-alive: alarm not set', err)
     }
@@ -65,6 +67,7 @@ export class appKeepAliveClass {
     if (!this.foregroundService) return
     try {
       device.android.stopForegroundService()
+      logger.log('keep-alive: foreground service stopped')
     } catch (err) {
       logger.error('keep-alive: foreground service not stopped', err)
     }

@@ -38,6 +38,7 @@ async function playClip() {
 
 beforeEach(() => {
   vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
