@@ -92,7 +92,10 @@ export function createService(opts: ServiceOptions = {}): Service {
 
   const ctxOf = (req: IncomingMessage, params: Params, files: UploadedFile[] = []): Ctx => {
     const token = tokenOf(params, req.headers.authorization)
-    return { world, params, method: req.method ?? 'GET', headers: req.headers, token, user: world.userByToken(token), files }
+    return {
+      world, params, method: req.method ?? 'GET', headers: req.headers, token, user: world.userByToken(token), files,
+      closeSockets: (t: string) => hub.closeToken(t),
+    }
   }
 
   const takes201 = (p: string) => {

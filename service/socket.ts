@@ -17,6 +17,8 @@ export interface SocketHub {
    * close frame and refuses new connections for `refuseMs`; the number closed.
    */
   drop(opts?: { uid?: number; refuseMs?: number }): number
+  /** Closes the sockets opened with one token (a sign-out), cleanly; the number closed. */
+  closeToken(token: string): number
   /** Ends an outage at once. */
   reopen(): void
   close(): void
@@ -34,13 +36,16 @@ export function socketDropOf(params: Record<string, unknown>): { uid?: number; r
 
 /** "Service Restart": a clean close, after which a client may try again. */
 const RESTART = 1012
+const NORMAL = 1000
 
 export function createSocketHub(world: World, onFrame: (uid: number, frame: string) => void): SocketHub {
   const wss = new WebSocketServer({ noServer: true })
   const byUser = new Map<number, Set<WebSocket>>()
+  const tokenOf = new WeakMap<WebSocket, string>()
   let refuseUntil = 0
 
-  wss.on('connection', (ws: WebSocket, uid: number) => {
+  wss.on('connection', (ws: WebSocket, uid: number, token: string) => {
+    tokenOf.set(ws, token)
     const mine = byUser.get(uid) ?? new Set<WebSocket>()
     byUser.set(uid, mine.add(ws))
     ws.on('message', (data) => {
@@ -73,7 +78,8 @@ export function createSocketHub(world: World, onFrame: (uid: number, frame: stri
         socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
         return
       }
-      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, Number(user.uid)))
+      const token = url.searchParams.get('token') ?? ''
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, Number(user.uid), token))
     },
     sendTo(uid, frame) {
       const text = JSON.stringify(frame)
@@ -90,6 +96,11 @@ export function createSocketHub(world: World, onFrame: (uid: number, frame: stri
       refuseUntil = Math.max(refuseUntil, Date.now() + Math.max(0, refuseMs))
       const targets = uid === undefined ? [...byUser.values()].flatMap((set) => [...set]) : [...(byUser.get(uid) ?? [])]
       for (const ws of targets) ws.close(RESTART, 'service restart')
+      return targets.length
+    },
+    closeToken(token) {
+      const targets = token === '' ? [] : [...wss.clients].filter((ws) => tokenOf.get(ws) === token)
+      for (const ws of targets) ws.close(NORMAL, 'signed out')
       return targets.length
     },
     reopen() {

@@ -23,6 +23,7 @@ export const TEXTS = {
   mailUnknown: '该邮箱未注册',
   nameTaken: '用户名已存在',
   phoneTaken: '该手机号已被注册',
+  mailTaken: '该邮箱已被绑定',
   inviteMissing: '请输入邀请码',
   incomplete: '请完成表单填写',
   wechatUnbound: '该微信尚未绑定账号',
@@ -155,6 +156,46 @@ function parseChanges(text: string): Rec | null {
   }
 }
 
+/** Profile fields a user may set on their own record as they are sent. */
+const FREE_FIELDS = ['screenName', 'introduce', 'avatar', 'userBg', 'address'] as const
+
+/**
+ * Why an edit is refused, or null. A new phone needs its SMS code; a new
+ * address needs its e-mail code only when one is sent beside it (the site
+ * may not verify addresses); names, phones and addresses stay unique.
+ */
+function checkEdit(world: World, user: UserRecord, changes: Rec): string | null {
+  const name = str(changes.name)
+  const phone = str(changes.phone)
+  const mail = str(changes.mail)
+  const code = str(changes.code)
+  if (name !== '' && name !== user.name && byName(world, name)) return TEXTS.nameTaken
+  if ('phone' in changes) {
+    if (!isPhone(phone)) return TEXTS.badPhone
+    const holder = byPhone(world, phone)
+    if (holder && holder.uid !== user.uid) return TEXTS.phoneTaken
+  }
+  if ('mail' in changes) {
+    if (!isMail(mail)) return TEXTS.badMail
+    const holder = world.data.users.find((u) => u.mail === mail)
+    if (holder && holder.uid !== user.uid) return TEXTS.mailTaken
+  }
+  // Checked last: a refused edit must not spend the code.
+  if ('phone' in changes) return useCode(world, phone, code)
+  if ('mail' in changes && code !== '') return useCode(world, mail, code)
+  return null
+}
+
+function applyEdit(user: UserRecord, changes: Rec): void {
+  const name = str(changes.name)
+  if (name !== '') user.name = name
+  if ('phone' in changes) user.phone = str(changes.phone)
+  if ('mail' in changes) user.mail = str(changes.mail)
+  for (const k of FREE_FIELDS) {
+    if (typeof changes[k] === 'string') (user as Rec)[k] = changes[k]
+  }
+}
+
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 const accounts: RouteModule = {
@@ -172,6 +213,10 @@ const accounts: RouteModule = {
     'users/SendCode': (ctx) => {
       const mail = field('SendCode', 'mail', ctx.params)
       return sendCode(ctx, mail, isMail(mail), TEXTS.badMail, field('SendCode', 'verifyCode', ctx.params))
+    },
+    'users/RegSendCode': (ctx) => {
+      const mail = field('RegSendCode', 'mail', ctx.params)
+      return sendCode(ctx, mail, isMail(mail), TEXTS.badMail, field('RegSendCode', 'verifyCode', ctx.params))
     },
     'users/phoneLogin': ({ world, params, ok, fail }) => {
       const phone = field('phoneLogin', 'phone', params)
@@ -222,16 +267,9 @@ const accounts: RouteModule = {
       const changes = parseChanges(accountField('userEdit', 'params', params))
       if (!changes) return fail(TEXTS.badParams)
       if (str(changes.uid) !== String(user.uid)) return fail(TEXTS.notYours)
-      const phone = str(changes.phone)
-      const name = str(changes.name)
-      if (phone === '') return fail(TEXTS.incomplete)
-      if (name !== '' && name !== user.name && byName(world, name)) return fail(TEXTS.nameTaken)
-      const holder = byPhone(world, phone)
-      if (holder && holder.uid !== user.uid) return fail(TEXTS.phoneTaken)
-      const refused = useCode(world, phone, str(changes.code))
+      const refused = checkEdit(world, user, changes)
       if (refused) return fail(refused)
-      user.phone = phone
-      if (name !== '') user.name = name
+      applyEdit(user, changes)
       return ok(null, '修改成功')
     },
   },

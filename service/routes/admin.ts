@@ -14,8 +14,26 @@ function bannerReply({ world }: Ctx) {
   return reply
 }
 
+/** The three contact addresses of the contact page; a seed may set `admin.contacts`. */
+export const CONTACT_DEFAULTS: Record<'kefu' | 'qqqun' | 'shenhe', Record<string, string>> = {
+  kefu: { title: '官方客服', text: '工作日 9:00-18:00 在线' },
+  qqqun: { title: '官方交流群', text: '柘湾用户交流群' },
+  shenhe: { title: '联系审核员', text: '审核相关问题请留言' },
+}
+
+function contact(which: keyof typeof CONTACT_DEFAULTS) {
+  return ({ world }: Ctx) => {
+    const seeded = (world.data.admin as unknown as Record<string, unknown>).contacts as Record<string, unknown> | undefined
+    const own = seeded?.[which]
+    return { ...CONTACT_DEFAULTS[which], ...(own && typeof own === 'object' ? own : {}) }
+  }
+}
+
 const admin: RouteModule = {
   acts: {
+    kefu: contact('kefu'),
+    qqqun: contact('qqqun'),
+    shenhe: contact('shenhe'),
     gonggao: ({ world }) => world.data.admin.announcement,
     opset: ({ world }) => world.data.admin.options,
     geticonimg: ({ world }) => world.data.admin.icons,

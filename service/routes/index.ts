@@ -3,9 +3,11 @@
 import accounts from './accounts'
 import admin from './admin'
 import boardRoles from './boardRoles'
+import chat from './chat'
 import feeds from './feeds'
 import home from './home'
 import identify from './identify'
+import settings from './settings'
 import users from './users'
 import upload from './upload'
 import userfeature from './userfeature'
@@ -20,6 +22,8 @@ export const modules: RouteModule[] = [
   boardRoles,
   userfeature,
   feeds,
+  settings,
+  chat,
   upload,
   identify,
   tts,

@@ -19,6 +19,8 @@ export interface Ctx {
   user: UserRecord | undefined
   /** Files of a multipart body (upload paths only); empty otherwise. */
   files: UploadedFile[]
+  /** The live channel: closes the sockets opened with a token; the number closed. */
+  closeSockets(token: string): number
 }
 
 export interface ApiCtx extends Ctx {

@@ -41,6 +41,16 @@ export const accountFields = Object.freeze({
   userPhoneFoget: entry('POST', { phone: 'phone', code: 'code', password: 'password' }),
   /** users/userFoget: recovery by e-mail address and e-mail code. */
   userFoget: entry('POST', { mail: 'mail', code: 'code', password: 'password' }),
+  /** users/RegSendCode: the e-mail code for a new address, with the typed captcha. */
+  RegSendCode: entry('POST', { mail: 'mail', verifyCode: 'verifyCode' }),
+  /** users/apiBind: binds the outside account of the phone's authorisation to the signed-in user. */
+  apiBind: entry('POST', {
+    appLoginType: 'appLoginType', code: 'code', openId: 'openId', accessToken: 'accessToken', unionId: 'unionId',
+  }),
+  /** users/apiBindDelete: unbinds the outside account of one kind. */
+  apiBindDelete: entry('POST', { appLoginType: 'appLoginType' }),
+  /** users/selfDelete: the user's own request to delete the account, with the reason. */
+  selfDelete: entry('POST', { text: 'text' }),
   /** users/userEdit: `params` is the JSON text of the changed fields. */
   userEdit: entry('GET', { params: 'params', token: 'token' }),
   /** users/regConfig: asked without fields. */
@@ -64,8 +74,15 @@ export const regConfigFields = Object.freeze({
   registertext: 'registertext',
 })
 
-/** What the app sends as `appLoginType` to users/apiLogin. */
+/** What the app sends as `appLoginType` to users/apiLogin and users/apiBind. */
 export const WECHAT_LOGIN_TYPE = 'weixin'
+
+/**
+ * The outside account kinds: the keys of the users/userBindStatus `data`
+ * (1 bound, 0 not) and the `appLoginType` of a binding or an unbinding.
+ */
+export const BINDING_KINDS = Object.freeze([WECHAT_LOGIN_TYPE, 'qq', 'weibo'] as const)
+export type BindingKind = (typeof BINDING_KINDS)[number]
 
 /**
  * The request body of an endpoint from values named as the app names them.
