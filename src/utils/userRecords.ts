@@ -234,6 +234,12 @@ export function setStoredPhone(phone: string): boolean {
   return record ? writeUserRecord({ ...record, phone }) : false
 }
 
+/** The fields of a saved profile edit, taken into the stored record. */
+export function updateStoredUser(changes: Partial<UserRecord>): void {
+  const record = readUserRecord()
+  if (record) writeUserRecord({ ...record, ...changes })
+}
+
 /** A sign-in ends only by removing both keys together. */
 export function clearSignIn(): void {
   device.storage.removeItem(USERINFO_KEY)

@@ -58,3 +58,19 @@ export function checkRecovery(f: RecoveryForm): string | null {
 
 /** The name and phone page: both modes need a phone number and its code. */
 export const checkProfileEdit = checkPhoneLogin
+
+export const MAIL_EMPTY_TEXT = '请输入新邮箱'
+export const MAIL_INVALID_TEXT = '请输入正确的邮箱'
+export const CODE_EMPTY_TEXT = '请输入验证码'
+
+/** Something, an "@", something, a dot, something: the shape every address has. */
+export function isMailAddress(v: string): boolean {
+  return /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(v.trim())
+}
+
+/** The e-mail page: the new address, and its code when the site verifies addresses (`isEmail` > 0). */
+export function checkMailEdit(f: { mail: string; code: string; isEmail: number }): string | null {
+  if (blank(f.mail)) return MAIL_EMPTY_TEXT
+  if (!isMailAddress(f.mail)) return MAIL_INVALID_TEXT
+  return f.isEmail > 0 && blank(f.code) ? CODE_EMPTY_TEXT : null
+}
