@@ -2,10 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { device, type HttpRequest } from '@/kit'
 import * as runtime from '@/kit/runtime'
 import {
-  ageFromStatus, applyUserStatusReply, calculateAge, clearSignIn, dropDamagedSignIn, hasUserinfo, readAppInfo, readToken,
-  readUserRecord, replaceUserRecord, saveSignIn, setStoredPhone, type UserRecord,
+  ageFromStatus, applyUserStatusReply, calculateAge, clearSignIn, dropDamagedSignIn, forgetAccount, hasUserinfo, PER_USER_KEYS,
+  readAppInfo, readSavedAccounts, readToken, readUserRecord, replaceUserRecord, saveSignIn, SAVED_ACCOUNTS_KEY, setStoredPhone,
+  type UserRecord,
 } from './userRecords'
 import type { FakeStorage } from '@/kit/device/fake/storage'
+import type { FakeHttp } from '@/kit/device/fake/http'
+import { $API } from '@/api'
+import { $Net } from '@/net'
 
 vi.mock('@/kit/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit/runtime')>()),
@@ -282,5 +286,84 @@ describe('age from the birthday', () => {
   it('takes birthDate when birthday is empty', () => {
     expect(ageFromStatus({ birthday: '', birthDate: '1960-01-01' }, at(2024, 6, 1))).toBe(64)
     expect(ageFromStatus({ birthday: 19900101, birthDate: '1960-01-01' }, at(2024, 6, 1))).toBe(34)
+  })
+})
+
+describe('caches of the signed-in user', () => {
+  const fillCaches = () => {
+    for (const key of PER_USER_KEYS) device.storage.setItem(key, '1')
+    device.storage.setStorageSync('notificationBar', [1, 0, 0, 1])
+  }
+  const left = () => PER_USER_KEYS.filter((key) => device.storage.getItem(key) !== null)
+
+  it.each<[string, () => unknown, boolean]>([
+    ['sign-out', () => clearSignIn(), false],
+    ['HTTP 201', () => {
+      ;(device.http as FakeHttp).reply('users/userStatus', { code: 0, msg: '', data: null }, 201)
+      return $Net.request({ url: $API.getUserStatus() })
+    }, false],
+    ['status code 0', () => applyUserStatusReply({ code: 0, msg: '', data: null }, 'find'), false],
+    ['a sign-in of another account', () => saveSignIn({ uid: 9, token: 'other' }), false],
+    ['a sign-in of the same account', () => saveSignIn({ uid: 5, name: 'again', token: 'new' }), true],
+  ])('%s: kept %s', async (_name, act, kept) => {
+    saveSignIn({ uid: 5, token: 'tk' })
+    fillCaches()
+    await act()
+    expect(left()).toEqual(kept ? PER_USER_KEYS : [])
+    // The notice switches are the device's, whoever signs in.
+    expect(device.storage.getStorageSync('notificationBar')).toEqual([1, 0, 0, 1])
+  })
+
+  it('identifyCompany of a verified account does not reach the next one', () => {
+    saveSignIn({ uid: 3, token: 'shop' })
+    device.storage.setItem('identifyCompany', '1')
+    saveSignIn({ uid: 2, token: 'demo' })
+    expect(device.storage.getItem('identifyCompany')).toBeNull()
+  })
+})
+
+describe('saved accounts', () => {
+  const account = (uid: number, extra: Partial<UserRecord> = {}): UserRecord =>
+    ({ uid, name: `u${uid}`, screenName: '', avatar: `a${uid}.png`, isvip: 0, vip: 0, introduce: '', token: `tk${uid}`, ...extra })
+  const uids = () => readSavedAccounts().map((a) => a.uid)
+
+  it('adds each sign-in once, keeps only the shown fields and the token, and refreshes an entry in place', () => {
+    saveSignIn({ ...account(1), password: 'never', phone: '13800000001' } as UserRecord)
+    saveSignIn(account(2))
+    saveSignIn(account(1, { screenName: '新名字' }), 'tk1-new')
+    expect(readSavedAccounts()).toEqual([
+      { uid: 1, name: 'u1', screenName: '新名字', avatar: 'a1.png', isvip: 0, vip: 0, introduce: '', token: 'tk1-new' },
+      { uid: 2, name: 'u2', screenName: '', avatar: 'a2.png', isvip: 0, vip: 0, introduce: '', token: 'tk2' },
+    ])
+    expect(device.storage.getItem(SAVED_ACCOUNTS_KEY)).not.toContain('never')
+  })
+
+  it('an 11th account pushes out the oldest', () => {
+    for (let uid = 1; uid <= 11; uid++) saveSignIn(account(uid))
+    expect(uids()).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11])
+  })
+
+  it('removes an entry by its uid', () => {
+    saveSignIn(account(1))
+    saveSignIn(account(2))
+    forgetAccount(1)
+    expect(uids()).toEqual([2])
+  })
+
+  it.each([['not JSON', '{'], ['not a list', '{"uid":1}'], ['entries without a token', '[{"uid":1},{"uid":2,"token":"t"}]']])(
+    'reads a damaged list (%s) as what can be read of it',
+    (_name, text) => {
+      device.storage.setItem(SAVED_ACCOUNTS_KEY, text)
+      expect(uids()).toEqual(text.includes('"t"') ? [2] : [])
+    },
+  )
+
+  it('a full store loses the list, never the sign-in, and throws nothing', () => {
+    const setItem = device.storage.setItem.bind(device.storage)
+    vi.spyOn(device.storage, 'setItem').mockImplementation((k, v) => (k === SAVED_ACCOUNTS_KEY ? false : setItem(k, v)))
+    expect(saveSignIn(account(1))).toBe(true)
+    expect(readToken()).toBe('tk1')
+    expect(uids()).toEqual([])
+    expect(() => forgetAccount(1)).not.toThrow()
   })
 })

@@ -197,6 +197,7 @@ export const STORE_FULL_SIGN_IN_TEXT = '存储空间不足，登录失败'
  */
 export function saveSignIn(record: UserRecord, token: SignInToken = record.token ?? ''): boolean {
   const previous = device.storage.getItem(USERINFO_KEY)
+  const previousUid = readUserRecord()?.uid
   if (!writeUserRecord(token ? { ...record, token } : record)) {
     logger.warn('userRecords: sign-in not stored, the store is full')
     return false
@@ -208,6 +209,9 @@ export function saveSignIn(record: UserRecord, token: SignInToken = record.token
     logger.warn('userRecords: sign-in not stored, the store is full')
     return false
   }
+  // Another account's caches must not pass to this one.
+  if (previousUid === undefined || String(previousUid) !== String(record.uid)) removePerUserKeys()
+  rememberAccount(record, token)
   $emit('userLoginSuccess')
   return true
 }
@@ -240,10 +244,104 @@ export function updateStoredUser(changes: Partial<UserRecord>): void {
   if (record) writeUserRecord({ ...record, ...changes })
 }
 
-/** A sign-in ends only by removing both keys together. */
+/**
+ * A sign-in ends only by removing both keys together; the caches of the
+ * user's own state go with them.
+ */
 export function clearSignIn(): void {
   device.storage.removeItem(USERINFO_KEY)
   device.storage.removeItem(TOKEN_KEY)
+  removePerUserKeys()
+}
+
+// ---------------------------------------------------------------- per-user caches
+
+/**
+ * Keys that cache the signed-in user's own state without the user's id in
+ * the name (the organisation verification status, the personal QR picture
+ * and text, the followed users' posts). They end with the sign-in and when
+ * another account signs in, so that no account inherits another's: a cached
+ * verified status would give a non-merchant the merchant functions. Not
+ * `notificationBar`: the find tab would then tell the service "0|0|0|0".
+ */
+export const PER_USER_KEYS: readonly string[] = Object.freeze(['identifyCompany', 'qrcodeImg', 'myQRCodeText', 'postList_follow'])
+
+function removePerUserKeys(): void {
+  for (const key of PER_USER_KEYS) device.storage.removeItem(key)
+}
+
+// ---------------------------------------------------------------- saved accounts
+
+/**
+ * The accounts used on this device, for switching without typing a
+ * password: the fields a row shows and the account's token, never a
+ * password. In the order first used; the oldest goes when the list is full.
+ */
+export const SAVED_ACCOUNTS_KEY = 'savedAccounts'
+export const SAVED_ACCOUNTS_MAX = 10
+
+export interface SavedAccount {
+  uid: number
+  name: string
+  screenName: string
+  avatar: string
+  isvip: number
+  vip: number
+  introduce: string
+  token: SignInToken
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const numberOrZero = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0)
+
+function savedEntry(v: unknown): SavedAccount | null {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return null
+  const r = v as Record<string, unknown>
+  const uid = Number(r.uid)
+  const token = textOf(r.token)
+  if (!Number.isInteger(uid) || uid <= 0 || token === '') return null
+  return {
+    uid, token, name: textOf(r.name), screenName: textOf(r.screenName), avatar: textOf(r.avatar),
+    isvip: numberOrZero(r.isvip), vip: numberOrZero(r.vip), introduce: textOf(r.introduce),
+  }
+}
+
+/** The saved accounts in their stored order; a damaged list or entry reads as absent. */
+export function readSavedAccounts(): SavedAccount[] {
+  const text = device.storage.getItem(SAVED_ACCOUNTS_KEY)
+  if (!text) return []
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return []
+  }
+  return Array.isArray(value) ? value.flatMap((e) => savedEntry(e) ?? []) : []
+}
+
+function writeSavedAccounts(list: SavedAccount[]): void {
+  // The list is a convenience: a full store loses it, never the sign-in.
+  if (!device.storage.setItem(SAVED_ACCOUNTS_KEY, JSON.stringify(list))) {
+    logger.warn('userRecords: the saved accounts were not stored, the store is full')
+  }
+}
+
+/** Adds the account of a completed sign-in, or refreshes its entry in place. */
+export function rememberAccount(record: UserRecord, token: SignInToken = record.token ?? ''): void {
+  const entry = savedEntry({ ...record, token })
+  if (!entry) return
+  const list = readSavedAccounts()
+  const at = list.findIndex((e) => e.uid === entry.uid)
+  if (at >= 0) list[at] = entry
+  else list.push(entry)
+  writeSavedAccounts(list.slice(-SAVED_ACCOUNTS_MAX))
+}
+
+/** Removes an account's entry (its sign-out, or a token the service no longer takes). */
+export function forgetAccount(uid: unknown): void {
+  const list = readSavedAccounts()
+  const kept = list.filter((e) => String(e.uid) !== String(uid))
+  if (kept.length !== list.length) writeSavedAccounts(kept)
 }
 
 // ---------------------------------------------------------------- status merge

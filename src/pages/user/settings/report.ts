@@ -1,6 +1,7 @@
 // The help page's talk with an administrator: the administrators as the
 // user list gives them, and the one message a report sends into the chat.
 import { isRecord } from '@/api/reply'
+import { avatarStyle } from './savedRows'
 
 export type HelpType = 'fk' | 'text' | 'tousu' | string
 
@@ -34,8 +35,7 @@ export function readAdmins(data: unknown): AdminRow[] {
       name: text(u.name),
       screenName: text(u.screenName),
       introduce: text(u.introduce),
-      // Quoted, so an address with brackets or spaces cannot end the value early.
-      style: avatar ? `background-image:url(${JSON.stringify(avatar)});` : '',
+      style: avatarStyle(avatar),
     }]
   })
 }
