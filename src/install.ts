@@ -4,11 +4,12 @@
 // permission purpose notices. Vant's widgets need nothing here: each screen
 // imports the ones it draws.
 import { defineAsyncComponent, type App, type Component } from 'vue'
-import { device, type PurposeOperation } from '@/kit'
+import { device, setScreenFetchFailure, type PurposeOperation } from '@/kit'
 import { installPageWide } from '@/globals'
 import { initStore } from '@/store'
 import { installRouteGuard } from '@/utils/routeGuard'
 import { dropDamagedSignIn } from '@/utils/userRecords'
+import { showRequestFailed } from '@/utils/requestToast'
 
 /**
  * The components every page may use without declaring them, in the order
@@ -69,6 +70,8 @@ export function install(vueApp: App): void {
   initStore()
   installPageWide(vueApp)
   installRouteGuard()
+  // A screen whose code cannot be fetched (offline) leaves the page as it is, with a word.
+  setScreenFetchFailure(() => showRequestFailed())
   registerGlobalComponents(vueApp)
   addPermissionNotices()
 }

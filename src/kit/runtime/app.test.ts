@@ -244,10 +244,15 @@ describe('browser address', () => {
     await navigateTo({ url: '/pages/t/c' })
     await reLaunch({ url: '/pages/t/login' })
     expect(window.location.hash).toBe('#/pages/t/login')
-    // The relaunched page is the first page again: the browser's back goes to the quit path, not to old pages.
+    // The relaunched page is alone, but it is not the first page: the browser's
+    // back opens the first page in its place, not the old pages.
     await browserBack()
-    expect(routes()).toEqual(['login'])
-    expect(window.location.hash).toBe('#/pages/t/login')
+    expect(routes()).toEqual(['home'])
+    expect(window.location.hash).toBe('#/pages/t/home')
+    // On the first page the back goes to the quit path and the address stays.
+    await browserBack()
+    expect(routes()).toEqual(['home'])
+    expect(window.location.hash).toBe('#/pages/t/home')
   })
 
   it.each([

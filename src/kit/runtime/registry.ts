@@ -53,13 +53,21 @@ export function styleOf(route: string): PageStyle {
   return merged
 }
 
+/** A screen's code could not be fetched (offline, a deploy replaced it): the route itself exists. */
+export class ScreenFetchError extends Error {}
+
 /** Loads the screen of a route once; rejects when the route cannot be opened. */
 export async function loadScreen(route: string): Promise<Component> {
   const done = loaded.get(route)
   if (done) return done
   const loader = entries.has(route) ? loaders.get(route) : undefined
   if (!loader) throw new Error(`page "/${route}" is not found`)
-  const mod = await loader()
+  let mod: Awaited<ReturnType<PageLoader>>
+  try {
+    mod = await loader()
+  } catch (err) {
+    throw new ScreenFetchError(String((err as Error)?.message ?? err))
+  }
   const comp = markRaw(mod.default) as Component
   if (loaders.get(route) === loader) loaded.set(route, comp)
   return comp

@@ -5,6 +5,7 @@ import {
   addInterceptor, definePage, getCurrentPages, navigateBack, navigateTo, onBackPress, onHide, onLoad, onShow, onUnload,
   parseQuery, reLaunch, redirectTo, registerRoutes, switchTab, wrapQuit,
 } from '@/kit'
+import { setScreenFetchFailure } from './stack'
 import { installFakeKit } from '@/kit/testing'
 import { flushNavigation, mountApp, openPage, pressBack } from './testing'
 
@@ -27,6 +28,9 @@ function appWith(names: string[], log: string[]) {
 }
 
 const routes = () => getCurrentPages().map((p) => p.route)
+
+// Declared first, so it is the first page of this file's registry.
+registerRoutes([{ path: 'pages/t/a', pkg: '', style: {} }])
 
 describe('page stack', () => {
   it('runs the page hooks in order through navigate, back, redirect and relaunch', async () => {
@@ -145,7 +149,9 @@ describe('page stack', () => {
     expect(log).toEqual([])
   })
 
-  it('fails when the screen cannot be loaded, and a navigation nobody awaits raises nothing', async () => {
+  it('fails when the screen cannot be fetched, says so once, and a navigation nobody awaits raises nothing', async () => {
+    const told = vi.fn()
+    setScreenFetchFailure(told)
     appWith(['a'], [])
     registerRoutes([{ path: 'pages/t/broken', pkg: '', style: {} }])
     definePage('pages/t/broken', () => Promise.reject(new Error('chunk lost')))
@@ -155,6 +161,68 @@ describe('page stack', () => {
     await flushNavigation()
     expect(fail).toHaveBeenCalledWith({ errMsg: 'navigateTo:fail chunk lost' })
     expect(routes()).toEqual(['pages/t/a'])
+    expect(told).toHaveBeenCalledOnce()
+    // A route that does not exist is no fetch failure.
+    await navigateTo({ url: '/pages/t/nowhere' }).catch(() => undefined)
+    expect(told).toHaveBeenCalledOnce()
+    setScreenFetchFailure(() => undefined)
+  })
+
+  it.each<[string, string, string[]]>([
+    ['the same address twice opens it once', '/pages/t/b?x=1', ['pages/t/a', 'pages/t/b']],
+    ['another query is another page', '/pages/t/b?x=2', ['pages/t/a', 'pages/t/b', 'pages/t/b']],
+  ])('a double navigate: %s', async (_name, second, expected) => {
+    appWith(['a', 'b'], [])
+    await navigateTo({ url: '/pages/t/a' })
+    const first = navigateTo({ url: '/pages/t/b?x=1' })
+    const again = navigateTo({ url: second })
+    await flushNavigation()
+    await first
+    await again.catch(() => undefined)
+    expect(routes()).toEqual(expected)
+  })
+
+  it('opens the same address again once the first navigate has finished', async () => {
+    appWith(['a', 'b'], [])
+    await navigateTo({ url: '/pages/t/a' })
+    await navigateTo({ url: '/pages/t/b' })
+    await navigateTo({ url: '/pages/t/b' })
+    expect(routes()).toEqual(['pages/t/a', 'pages/t/b', 'pages/t/b'])
+  })
+})
+
+describe('back with nothing below', () => {
+  const byKey = () => pressBack().then(() => undefined)
+  const byCall = () => navigateBack().catch(() => undefined)
+
+  it.each([
+    ['the back key', byKey],
+    ['navigateBack', byCall],
+  ])('%s on another page opens the first page in its place', async (_name, back) => {
+    const log: string[] = []
+    appWith(['a', 'login'], log)
+    await reLaunch({ url: '/pages/t/login' })
+    log.length = 0
+    await back()
+    await flushNavigation()
+    expect(routes()).toEqual(['pages/t/a'])
+    expect(log).toEqual(['login:unload', 'a:load', 'a:show'])
+  })
+
+  it('navigateBack on the first page still refuses', async () => {
+    appWith(['a'], [])
+    await reLaunch({ url: '/pages/t/a' })
+    await expect(navigateBack()).rejects.toMatchObject({ errMsg: expect.stringContaining('first page') })
+    expect(routes()).toEqual(['pages/t/a'])
+  })
+
+  it('an onBackPress handler still keeps the page', async () => {
+    const Page = loggingPage('login', [], () => onBackPress(() => true))
+    mountApp({ pages: { '/pages/t/a': loggingPage('a', []), '/pages/t/login': Page } })
+    await reLaunch({ url: '/pages/t/login' })
+    expect(await pressBack()).toBe('kept')
+    await expect(navigateBack()).rejects.toMatchObject({ errMsg: 'navigateBack:fail cancelled' })
+    expect(routes()).toEqual(['pages/t/login'])
   })
 })
 

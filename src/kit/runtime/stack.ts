@@ -4,7 +4,7 @@
 // operation in progress instead of interleaving with it.
 import { nextTick, reactive, shallowReactive } from 'vue'
 import { askBackPress, emptyHooks, fire, reportError, safely, type BackFrom, type PageRecord } from './hooks'
-import { loadScreen, styleOf } from './registry'
+import { firstRoute, hasPage, loadScreen, ScreenFetchError, styleOf } from './registry'
 import type {
   BackOptions, Interceptor, NavCallbacks, NavigateOptions, OpeningOperation, PageInstance,
 } from './types'
@@ -111,21 +111,40 @@ export function intercept(op: OpeningOperation, url: string): boolean {
 
 type OpenKind = OpeningOperation | 'switchTab'
 
+/** Told when a screen's code could not be fetched; the current page stays as it is. */
+let screenFetchFailed: () => void = () => undefined
+
+export function setScreenFetchFailure(handler: () => void): void {
+  screenFetchFailed = handler
+}
+
+// Navigates queued or opening, by address: a second one to the same address
+// (a double tap on a link) is dropped instead of opening the page twice.
+const opening = new Set<string>()
+
 function open(kind: OpenKind, o: NavigateOptions): Promise<void> {
   const url = typeof o?.url === 'string' ? o.url : ''
   // A relative URL is taken from the page that asked, i.e. the top one now.
   const addr = splitUrl(url, stack[stack.length - 1]?.route)
+  const key = kind === 'navigateTo' ? fullPathOf(addr) : null
+  if (key !== null && opening.has(key)) {
+    return settle(o, Promise.reject(new NavError(`${kind}:fail the same page is still opening`)))
+  }
   // There is no system tab bar: a tab switch is a relaunch, and it is not intercepted.
   const op: OpeningOperation = kind === 'switchTab' ? 'reLaunch' : kind
   if (kind !== 'switchTab' && !intercept(op, url)) {
     return settle(o, Promise.reject(new NavError(`${kind}:fail cancelled`)))
   }
+  if (key !== null) opening.add(key)
   return settle(o, enqueue(() => openNow(op, addr).then(
     () => undefined,
     (err: unknown) => {
+      if (err instanceof ScreenFetchError) safely(screenFetchFailed)
       throw new NavError(`${kind}:fail ${(err as Error).message}`)
     },
-  )))
+  ).finally(() => {
+    if (key !== null) opening.delete(key)
+  })))
 }
 
 /** Opens a page at once, outside the queue (the caller holds the queue or is in it). */
@@ -191,9 +210,28 @@ export function switchTab(o: NavigateOptions): Promise<void> {
   return open('switchTab', o)
 }
 
+/**
+ * A page alone on the stack that is not the first page (opened by its
+ * address, or put in the first page's place by a redirect) goes back to the
+ * first page, opened afresh, so that back never traps the user there.
+ * False when the page on top is the first page or there is none.
+ */
+async function backToFirstPage(): Promise<boolean> {
+  const first = firstRoute()
+  if (stack.length !== 1 || !first || stack[0].route === first || !hasPage(first)) return false
+  await openNow('reLaunch', { route: first, qs: '' })
+  return true
+}
+
 export function navigateBack(o: BackOptions = {}): Promise<void> {
   return settle(o, enqueue(async () => {
-    if (stack.length <= 1) throw new NavError('navigateBack:fail cannot navigate back at first page')
+    if (stack.length <= 1) {
+      if (stack.length === 1 && stack[0].route !== firstRoute() && askBackPress(stack[0], 'navigateBack')) {
+        throw new NavError('navigateBack:fail cancelled')
+      }
+      if (await backToFirstPage()) return
+      throw new NavError('navigateBack:fail cannot navigate back at first page')
+    }
     if (askBackPress(stack[stack.length - 1], 'navigateBack')) throw new NavError('navigateBack:fail cancelled')
     const delta = Math.floor(Number(o.delta ?? 1))
     const n = Math.min(delta >= 1 ? delta : 1, stack.length - 1)
@@ -230,6 +268,7 @@ export async function backKeyNow(from: BackFrom = 'backbutton'): Promise<BackOut
     await popPages(1)
     return 'back'
   }
+  if (await backToFirstPage()) return 'back'
   return quitter() ? 'quit' : 'stayed'
 }
 
@@ -246,6 +285,7 @@ export function clearStack(): void {
   generation++
   chain = Promise.resolve()
   stack.splice(0, stack.length)
+  opening.clear()
   interceptors.navigateTo = []
   interceptors.redirectTo = []
   interceptors.reLaunch = []
