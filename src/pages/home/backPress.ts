@@ -10,14 +10,15 @@ export interface BackPressDeps {
 
 /** Returns the handler of one back press. */
 export function createQuitOnSecondPress(deps: BackPressDeps): () => void {
-  let presses = 0
+  /** Back presses counted in the current quit window. */
+  let backButtonPress = 0
   return function press() {
-    presses += 1
-    if (presses > 1) deps.quit()
+    backButtonPress += 1
+    if (backButtonPress > 1) deps.quit()
     else deps.hint(QUIT_HINT)
     // One timer per press, none cancelled: the count drops back a window after every press.
     setTimeout(() => {
-      presses = 0
+      backButtonPress = 0
     }, QUIT_WINDOW)
   }
 }

@@ -237,13 +237,22 @@ describe('app-box icons', () => {
     ['a list as the icons', { code: 200, data: [{ name: 'a' }] }, [{ name: 'a' }], []],
     ['an object as its values', { code: 200, data: { x: { name: 'a' } } }, [{ name: 'a' }], []],
     ['another code as its message', { code: 0, msg: '插件未授权' }, [], ['插件未授权']],
-    ['another code without a message as the failure text', { code: 500 }, [], ['网络开小差了']],
+    ['another code without a message as nothing to say', { code: 500 }, [], []],
   ])('takes %s', async (_name, reply, icons, toasts) => {
     appBox(1)
     const tab = await mountTab()
     await answer(waiting(isIcons), () => reply)
     expect(tab.appIcons).toEqual(icons)
     expect(ui.toasts.map((t) => t.title)).toEqual(toasts)
+  })
+
+  it('says nothing for another HTTP status: only a failed request is a network failure', async () => {
+    appBox(1)
+    const tab = await mountTab()
+    for (const p of waiting(isIcons)) p.resolve({ statusCode: 502, data: 'Bad Gateway' })
+    await flushPromises()
+    expect(tab.appIcons).toEqual([])
+    expect(ui.toasts).toEqual([])
   })
 
   it('shows the failure text when the request fails', async () => {
@@ -259,6 +268,20 @@ describe('app-box icons', () => {
     appBox(0)
     await mountTab()
     expect(fake.http.calls.filter(isIcons)).toEqual([])
+  })
+})
+
+describe('announcement', () => {
+  const isAnnouncement = (c: FakeHttpCall) => c.url.includes('gonggao')
+
+  it('keeps the held value of each field the reply lacks', async () => {
+    const tab = await mountTab()
+    await answer(waiting(isAnnouncement), () => ({ flag: 1, hometop: 2, gonggao: '停水通知', ggtime: 5 }))
+    const again = tab.getGongg()
+    await answer(waiting(isAnnouncement), () => ({ hometop: 0 }))
+    await again
+    expect(tab.announcement).toMatchObject({ flag: 1, hometop: 0, noticeList: '停水通知', ggtime: 5 })
+    expect(fake.storage.getItem('noticeList')).toBe('停水通知')
   })
 })
 

@@ -29,7 +29,9 @@ import {
 import {
   dataLimit, getArticleSortTypes, getShopSortTypes, getSpaceSortTypes, homeDataConfig, postListRequests, type HomeDataConfig,
 } from './dataConfig'
+import { APP_BOX_CAPTIONS, orderOptions, systemOptions, tagMap, typeOptions } from './appBoxOptions'
 import { createConsentNotice } from '@/pages/home/consent'
+import { START_RECORD_KEY } from '@/pages/home/startImage'
 import { APP_BOX_SUCCESS, takeAppBoxSettings } from '@/utils/basePageMixin'
 
 export const APP_BOX_FAIL = '网络开小差了'
@@ -160,6 +162,8 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
   const pushAds = ref<AdRecord[]>([])
   const bannerAd = ref<AdRecord | null>(null)
   const curOrder = ref('replyTime')
+  /** Whether the container has a start image stored (only its presence matters here). */
+  const appStart = ref(false)
 
   const isComponentReady = ref(false)
   const isSticky = ref(false)
@@ -253,7 +257,11 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
     await getSet()
   }
 
-  /** The app box's app icons; the plugin answers 200 with them as `data`. */
+  /**
+   * The app box's app icons; the plugin answers 200 with them as `data`. Only
+   * a failed request says "网络开小差了"; another code shows its own message,
+   * and one without a message or another HTTP status is only logged.
+   */
   async function getAppBoxIcons(): Promise<void> {
     let body: unknown
     try {
@@ -263,7 +271,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
       return
     }
     if (body === null) {
-      showToast({ title: APP_BOX_FAIL, icon: 'none' })
+      logger.warn('home tab: app box icons not answered with 200')
       return
     }
     const data = isRecord(body) ? body.data : undefined
@@ -271,8 +279,9 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
       appIcons.value = Array.isArray(data) ? data : (iconList(data) ?? [])
       return
     }
-    const msg = isRecord(body) && typeof body.msg === 'string' && body.msg.trim() ? body.msg : APP_BOX_FAIL
-    showToast({ title: msg, icon: 'none' })
+    const msg = isRecord(body) && typeof body.msg === 'string' ? body.msg.trim() : ''
+    if (msg) showToast({ title: msg, icon: 'none' })
+    else logger.warn('home tab: app box icons refused', replyCode(body))
   }
 
   function loadSettings(): Promise<void> {
@@ -290,7 +299,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
       const fields = announcementFields(await adminGet($API.Xgonggao()))
       if (!fields) return
       Object.assign(announcement, fields)
-      writeCachedText('noticeList', fields.noticeList)
+      if (fields.noticeList !== undefined) writeCachedText('noticeList', fields.noticeList)
     } catch {
       // the notice bar keeps its text
     }
@@ -784,6 +793,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
     if (isHuaWei === 1) void openAuth()
     $emit('tOnLazyLoadReachBottom')
     updateNoticeList()
+    appStart.value = device.storage.getItem(START_RECORD_KEY) !== null
     writeCachedList('topList', TOP_LIST)
     takeStoredUser()
     readAppBox()
@@ -847,7 +857,8 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
   return {
     settings, settingsLoaded, SwiperHeight, rzImg, isHuaWei, isShowTop, announcement, appBox,
     appIcons, token, userInfo, uid, group, isvip, avatar, identifyCompany, noticeSum, noticeShown,
-    lists, pushAds, bannerAd, curOrder, topList: TOP_LIST,
+    lists, pushAds, bannerAd, curOrder, topList: TOP_LIST, appStart,
+    orderOptions, systemOptions, typeOptions, tagMap, appBoxCaptions: APP_BOX_CAPTIONS,
     isComponentReady, isSticky, isLoad, isLoading, submitStatus1, submitStatus2, submitStatus4, shopLoading, spaceLoading,
     noLogin, page, moreText,
     getSet, getAppBoxInfo, getAppBoxIcons, getGongg, getIconimg, getadimg, getSwiperList, getRecommendSectionList,

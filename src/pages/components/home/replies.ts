@@ -164,20 +164,18 @@ export interface AnnouncementFields {
   ggtime: unknown
 }
 
-export function announcementFields(reply: unknown): AnnouncementFields | null {
+const ANNOUNCEMENT_KEYS = ['flag', 'findtop', 'hometop', 'lunbo_of', 'gonggao_of', 'top_of', 'act_of', 'weburl', 'ggtime'] as const
+
+/**
+ * The fields the announcement reply carries; a field it lacks is left out,
+ * so the tab keeps the value it holds. The notice text comes as `gonggao`.
+ */
+export function announcementFields(reply: unknown): Partial<AnnouncementFields> | null {
   if (!isRecord(reply)) return null
-  return {
-    flag: reply.flag,
-    findtop: reply.findtop,
-    hometop: reply.hometop,
-    noticeList: text(reply.gonggao),
-    lunbo_of: reply.lunbo_of,
-    gonggao_of: reply.gonggao_of,
-    top_of: reply.top_of,
-    act_of: reply.act_of,
-    weburl: reply.weburl,
-    ggtime: reply.ggtime,
-  }
+  const out: Partial<AnnouncementFields> = {}
+  for (const k of ANNOUNCEMENT_KEYS) if (reply[k] !== undefined && reply[k] !== null) out[k] = reply[k]
+  if (reply.gonggao !== undefined && reply.gonggao !== null) out.noticeList = text(reply.gonggao)
+  return out
 }
 
 /** The unread count as the badge shows it. */
