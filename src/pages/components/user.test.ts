@@ -5,6 +5,7 @@ import { installFakeKit, type FakeDevice, type FakeUi } from '@/kit/testing'
 import type { FakeHttpCall } from '@/kit/device/fake'
 import { readUserRecord, type UserRecord } from '@/utils/userRecords'
 import User from './user.vue'
+import { serviceAlive } from '@/pages/home/aliveCheck'
 
 let fake: FakeDevice
 let ui: FakeUi
@@ -54,6 +55,20 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
+  serviceAlive.value = 1
+})
+
+describe('the service-alive switch', () => {
+  it.each<[string, number, number, boolean]>([
+    ['alive, while the option reply says otherwise', 1, 0, true],
+    ['not alive, while the option reply says alive', 0, 1, false],
+  ])('%s: the body follows the container\'s check', async (_name, alive, swiperinfo, shown) => {
+    signIn(DEMO)
+    service({ options: { swiperinfo } })
+    serviceAlive.value = alive
+    const w = await mountTab()
+    expect(w.find('.user-tab__name').exists()).toBe(shown)
+  })
 })
 
 describe('signed out', () => {

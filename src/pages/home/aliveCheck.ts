@@ -3,10 +3,18 @@
 // latest check counts and only one retry waits at a time: a "刷新" tap while a
 // retry is pending runs the check now in its place rather than starting a
 // second loop, and a late answer to an older check is dropped.
+import { ref } from 'vue'
 import type { AnnouncementSettings } from './replies'
 import { isRecord } from '@/api/reply'
 
 export const ALIVE_RETRY_DELAY = 2000
+
+/**
+ * The container's service-alive switch (`tabCurTab`: 1 alive, 0 not), as its
+ * latest check left it; 1 before any answer. The user tab shows its body by
+ * this switch, not by the option reply's copy of the flag.
+ */
+export const serviceAlive = ref(1)
 
 /** `swiperinfo` 1, as a number or a text, means alive. */
 export function isAlive(reply: unknown): boolean {

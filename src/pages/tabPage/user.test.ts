@@ -4,6 +4,7 @@ import { $on, device, navigateBack, navigateTo } from '@/kit'
 import type { FakeDevice } from '@/kit/testing'
 import { flushNavigation, mountApp, openPage } from '@/kit/runtime/testing'
 import UserPage from './user.vue'
+import UserTab from '@/pages/components/user.vue'
 
 const fake = () => device as FakeDevice
 const OtherPage = defineComponent({ render: () => h('div', 'other') })
@@ -52,7 +53,26 @@ describe('user tab as a page', () => {
     vi.advanceTimersByTime(200)
     await settle()
     expect(wrapper.text()).toContain('5000柘币')
-    // Only the user tab's own index is told, never another tab's.
-    expect(new Set(shows)).toEqual(new Set([3]))
+    // The page tells its own tab directly: no relayed event goes out.
+    expect(shows).toEqual([])
+  })
+
+  it('one show asks for the status and the board role once, with the first page\'s user tab mounted below', async () => {
+    signedIn()
+    const FirstPage = defineComponent({ render: () => h('div', [h(UserTab, { curPage: 3 })]) })
+    mountApp({ pages: { '/pages/t/first': FirstPage, '/pages/test/test': OtherPage } })
+    await openPage('/pages/t/first')
+    await openPage('/pages/tabPage/user', UserPage)
+    vi.advanceTimersByTime(200)
+    await settle()
+    await navigateTo({ url: '/pages/test/test' })
+    await settle()
+    const before = fake().http.calls.length
+    await navigateBack()
+    await settle()
+    vi.advanceTimersByTime(200)
+    await settle()
+    const asked = fake().http.calls.slice(before).map((c) => c.url.replace(/^.*\/(\w+\/\w+).*$/, '$1'))
+    expect(asked.filter((u) => u === 'users/userStatus' || u === 'forum/userPurview').sort()).toEqual(['forum/userPurview', 'users/userStatus'])
   })
 })

@@ -14,6 +14,7 @@ import { navigationBarMixin } from '@/utils/navigationBarMixin'
 import { fetchOptionSettings } from '@/utils/optionSettings'
 import { readToken, readUserRecord, type UserRecord } from '@/utils/userRecords'
 import { createStatusAsker } from './status'
+import { serviceAlive } from '@/pages/home/aliveCheck'
 import { buildRoute } from '@/utils/route'
 import { avatarStyle, ROUTES, shownName, toLink, type EntryAction, type UserTabOp } from './entries'
 
@@ -43,7 +44,12 @@ function onOwnIndex(event: string, curPage: () => number, run: () => void): void
   onBeforeUnmount(() => $off(event, handler))
 }
 
-export function useUserTab(props: { curPage: number }) {
+/**
+ * `relayed` false: the tab hears no relayed page events; its page calls
+ * `refreshUser` itself (a page of its own, where the container's user tab
+ * may still be mounted below and must not be told too).
+ */
+export function useUserTab(props: { curPage: number; relayed?: boolean }) {
   const token = ref('')
   const userInfo: Ref<ShownUser | null> = ref(null)
   const name = ref('')
@@ -62,7 +68,8 @@ export function useUserTab(props: { curPage: number }) {
   const isLoginding = ref(false)
   const isLoginShow = ref(false)
   const showAllFeaturesModal = ref(false)
-  const tabCurTab = ref<unknown>(1)
+  // The container's alive switch (the tabs exist only while it is on).
+  const tabCurTab = serviceAlive
   const isLogin = 1
   const { StatusBar, CustomBar } = navigationBarMixin()
 
@@ -158,7 +165,6 @@ export function useUserTab(props: { curPage: number }) {
     if (settings.wzof !== undefined) wzof.value = settings.wzof
     if (settings.shopof !== undefined) shopof.value = settings.shopof
     if (typeof settings.assetsname === 'string') currencyName.value = settings.assetsname
-    if (settings.swiperinfo !== undefined) tabCurTab.value = settings.swiperinfo
   }
 
   function refreshUser(): Promise<unknown> {
@@ -230,11 +236,13 @@ export function useUserTab(props: { curPage: number }) {
   // ---------------------------------------------------------------- life
 
   const curPage = () => props.curPage
-  onOwnIndex('onShow', curPage, () => void refreshUser())
-  onOwnIndex('onPullDownRefresh', curPage, () => {
-    void getSet()
-    void refreshUser()
-  })
+  if (props.relayed !== false) {
+    onOwnIndex('onShow', curPage, () => void refreshUser())
+    onOwnIndex('onPullDownRefresh', curPage, () => {
+      void getSet()
+      void refreshUser()
+    })
+  }
   const onSignIn = () => {
     isLoginShow.value = false
     void refreshUser()
