@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in screens for the stack */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { $on, device, navigateBack, navigateTo } from '@/kit'
