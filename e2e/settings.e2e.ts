@@ -181,3 +181,34 @@ road('settings: a report reaches the administrator with what and why', async ({ 
   assert.equal(sent[0].params.msg, '举报内容：测试帖子（ID：7）\n举报原因：虚假广告')
   assert.equal(sent[0].params.type, '0')
 })
+
+road('settings: the pages in the dark and the elderly looks, with long texts and an empty list', async ({ page }) => {
+  const long = '住在东街的老居民，喜欢散步、下棋和在栏屏上看看附近的新鲜事，'.repeat(5)
+  await service.control('seed', { users: [{ uid: 1, introduce: long }, { uid: 2, screenName: '东街阿明东街阿明东街阿明东街阿明', introduce: long }] })
+  const record = await signIn(page, 'demo')
+  const entry = (r: Record<string, any>) => ({
+    uid: r.uid, name: r.name, screenName: r.screenName, avatar: r.avatar, isvip: 1, vip: 1, introduce: r.introduce, token: r.token,
+  })
+  await store(page, 'savedAccounts', JSON.stringify([entry({ ...record, introduce: long }), { ...entry(record), uid: 3, name: 'shop', screenName: '', isvip: 1, vip: 0, introduce: '' }]))
+  for (const [look, showStyle] of [['dark', '1'], ['elderly', '3']]) {
+    await store(page, 'showStyle', showStyle)
+    for (const [name, route] of [
+      ['setup', '/pages/user/setup'],
+      ['info', '/pages/user/useredit?backif=1&type=setInfo'],
+      ['safe', '/pages/user/useredit?backif=1&type=setSafe'],
+      ['accounts', '/pages/user/switchAccounts'],
+      ['help', '/pages/user/help'],
+    ]) {
+      // A new start each time, so the look is read again (a changed hash alone does not restart the app).
+      await page.goto('about:blank')
+      await openApp(page, route)
+      await pageOf(page, route.slice(1).split('?')[0]).waitFor()
+      await page.locator('.set-loading').waitFor({ state: 'hidden' })
+      await screenshot(page, `settings-look-${look}-${name}`)
+    }
+  }
+  await service.control('refuse', { path: 'users/userList', code: 1, msg: '' })
+  await openApp(page, '/pages/user/help?type=text&title=x')
+  await page.getByText('暂时没有数据', { exact: true }).waitFor()
+  await screenshot(page, 'settings-look-help-empty')
+})
