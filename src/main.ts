@@ -5,6 +5,7 @@
 import { installDevice, startApp, type Platform } from '@/kit'
 import { createBrowserDevice } from '@/kit/device/browser'
 import '@/kit/runtime/styles'
+import '@/styles/appStyles.css'
 import app from './App.vue'
 import { install } from './install'
 import { privacyPrompt } from './manifest'

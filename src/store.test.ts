@@ -19,6 +19,18 @@ describe('AppStyle at creation', () => {
     expect($store.state.AppStyle).toBe(style)
   })
 
+  it.each([
+    ['a saved style name wins over appSwiperStyle', 'full-pink', '1', 'full-pink'],
+    ['an unknown saved name falls back to appSwiperStyle', 'neon', '1', 'aloab'],
+    ['a class of appSwiperStyle is no saved style name', 'aloab', undefined, ''],
+    ['no saved name reads appSwiperStyle', undefined, '0', 'abload'],
+  ])('%s', (_what, named, swiper, style) => {
+    if (named !== undefined) device.storage.setItem('appStyleName', named)
+    if (swiper !== undefined) device.storage.setItem('appSwiperStyle', swiper)
+    initStore()
+    expect($store.state.AppStyle).toBe(style)
+  })
+
   it('changes only through setStyle', () => {
     initStore()
     $store.commit('setStyle', 'red')

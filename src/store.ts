@@ -3,6 +3,7 @@
 // the others without asking the server again.
 import { reactive, readonly } from 'vue'
 import { device } from '@/kit'
+import { APP_STYLE_NAME_KEY, isAppStyleName } from '@/utils/appStyles'
 
 /** A follow flag as the server sends it (1/0) or as a screen sets it. */
 export type FollowFlag = number | boolean
@@ -35,7 +36,10 @@ const styleClassOf: Record<string, string> = {
   '2': 'adload',
 }
 
+/** The colour style the user saved, when it is one of the eight; else the class of `appSwiperStyle`. */
 export function appStyleFromStorage(): string {
+  const named = device.storage.getItem(APP_STYLE_NAME_KEY)
+  if (isAppStyleName(named)) return named
   const stored = device.storage.getItem('appSwiperStyle')
   if (!stored) return ''
   // Own keys only: a stored "constructor" must not pick up the object's prototype.
