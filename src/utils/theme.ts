@@ -85,7 +85,7 @@ function isLaunchNight(now: Date): boolean {
 }
 
 /** The automatic look outside the launch: the clock on Android (19:00 to 05:59), the system style elsewhere. */
-function automaticDark(): boolean {
+export function automaticDark(): boolean {
   if (device.platform === 'android') {
     const hour = new Date().getHours()
     return hour > 18 || hour < 6

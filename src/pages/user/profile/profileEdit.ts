@@ -7,7 +7,7 @@ import { ref, type Ref } from 'vue'
 import { getCurrentPages } from '@/kit'
 import { $API, removeObjectEmptyKey } from '@/api'
 import { topPageId } from '@/utils/signIn'
-import { readUserRecord, setStoredFields } from '@/utils/userRecords'
+import { readUserRecord, updateStoredUser } from '@/utils/userRecords'
 import { back } from '../account/navigation'
 import { accountCall, sendAccountRequest } from '../account/request'
 
@@ -47,7 +47,7 @@ export function useProfileSave(): ProfileSave {
       return false
     }
     // Only what was sent is stored: an empty field was left out of the change.
-    setStoredFields(removeObjectEmptyKey({ ...fields }))
+    updateStoredUser(removeObjectEmptyKey({ ...fields }))
     setTimeout(() => {
       // The user may have left already; then nothing more happens here.
       if (getCurrentPages().at(-1)?.id === from) void back()
