@@ -57,12 +57,17 @@ async function pickPhoto(page: Page, tap: () => Promise<void>): Promise<void> {
   await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PHOTO })
 }
 
+const uploadsIn = async (since: number) => (await service.log(since)).filter((e) => e.path === 'upload/full')
+const editsIn = async (since: number) => (await service.log(since)).filter((e) => e.path === 'users/userEdit')
+const lastSeq = async () => (await service.log()).at(-1)?.seq ?? 0
 
 // ------------------------------------------------------------ roads
+
 road('appearance: dark applies at once and stays after a reload; elderly gives large type on light colours', async ({ page }) => {
   await signIn(page, 'demo')
-  await openApp(page, '/pages/user/darkmode')
-  const p = root(page)
+  await openApp(page, '/pages/user/setup')
+  await page.getByText('外观模式', { exact: true }).first().click()
+  const p = page.locator('.darkmode')
   await p.getByText('预览效果', { exact: true }).waitFor()
   await screenshot(page, 'profile-darkmode-1-light')
 
@@ -86,6 +91,55 @@ road('appearance: dark applies at once and stays after a reload; elderly gives l
   await screenshot(page, 'profile-darkmode-3-elderly')
 })
 
+road('avatar: a large photo goes up compressed and shows; "保存" puts it on 我的; a new pick left unsaved changes nothing', async ({ page }) => {
+  const before = await signIn(page, 'demo')
+  await openApp(page, '/pages/user/useredit?backif=1&type=setInfo')
+  await page.getByText('头像', { exact: true }).first().click()
+  const p = page.locator('.picture-page')
+  await p.getByText('更换头像', { exact: true }).waitFor()
+  let seq = await lastSeq()
+  await pickPhoto(page, () => (before.avatar ? p.getByRole('button', { name: '更换' }).click() : p.getByText('点击更换头像').click()))
+  await page.waitForFunction(() => (document.querySelector('.picture-page__picture') as HTMLImageElement | null)?.src.includes('/upload/'))
+  const url = await p.locator('.picture-page__picture').getAttribute('src')
+  assert.ok(url && url.endsWith('.jpg'), `the shown picture is ${url}`)
+  assert.equal((await uploadsIn(seq)).length, 1)
+  // The service got a JPEG no larger than the compressed size, not the photo.
+  const bytes = await page.evaluate(async (u) => (await (await fetch(u)).arrayBuffer()).byteLength, url)
+  assert.ok(bytes < PHOTO.length / 2, `uploaded ${bytes} bytes of a ${PHOTO.length}-byte photo`)
+  const size = await page.locator('.picture-page__picture').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
+  assert.deepEqual(size, [1600, 1200])
+  await screenshot(page, 'profile-avatar-1-uploaded')
+
+  await p.locator('.acc-bar__action').click()
+  await toast(page, '修改成功')
+  // A second later the page goes back to the profile hub; 我的 then shows the new avatar.
+  await page.locator('.picture-page').waitFor({ state: 'detached' })
+  await openApp(page)
+  await page.locator('.tabbar button[data-type="user"]').click()
+  await page.locator('[data-tab="user"] .user-tab__avatar').first().waitFor()
+  await page.waitForFunction((u) => [...document.querySelectorAll('[data-tab="user"] .user-tab__avatar')]
+    .some((img) => (img as HTMLImageElement).src === u), url)
+  await screenshot(page, 'profile-avatar-2-user-tab')
+
+  // A new pick, then back without "保存": the saved avatar stays.
+  await openApp(page, '/pages/user/userAvatar')
+  const again = page.locator('.picture-page')
+  await again.locator('.picture-page__picture').waitFor()
+  seq = await lastSeq()
+  await pickPhoto(page, () => again.getByRole('button', { name: '更换' }).click())
+  await page.waitForFunction((u) => {
+    const src = (document.querySelector('.picture-page__picture') as HTMLImageElement | null)?.src
+    return src && src !== u
+  }, url)
+  await again.locator('.acc-bar__back').click()
+  assert.equal((await editsIn(seq)).length, 0)
+  const stored = await page.evaluate(() => {
+    const entry = Object.keys(localStorage).find((k) => k.endsWith('userinfo'))
+    return entry ? JSON.parse(JSON.parse(localStorage.getItem(entry) ?? '""')).avatar : null
+  })
+  assert.equal(stored, url)
+})
+
 road('a refused upload shows the service\'s message and the page keeps its picture', async ({ page }) => {
   await signIn(page, 'demo')
   await openApp(page, '/pages/user/userBg')
@@ -99,3 +153,35 @@ road('a refused upload shows the service\'s message and the page keeps its pictu
   await screenshot(page, 'profile-bg-refused')
 })
 
+road('delivery address: an address holding "|" comes back whole; a name with "|" is refused and nothing is sent', async ({ page }) => {
+  await signIn(page, 'demo')
+  await openApp(page, '/pages/user/address')
+  const p = root(page)
+  await p.getByText('收货人名称', { exact: true }).waitFor()
+  await page.waitForFunction(() => !document.querySelector('.address__loading'))
+  assert.equal(await p.locator('.address__locate').count(), 0)
+  await screenshot(page, 'profile-address-1-empty')
+
+  await p.getByPlaceholder('请输入收货人名称').fill('张|三')
+  await p.getByPlaceholder('请输入收货人电话').fill('13800000000')
+  await p.getByPlaceholder('输入收货地址(精确到省市区街道)').fill('福建省泉州市柘湾路1号|东门')
+  let seq = await lastSeq()
+  await p.locator('.acc-bar__action').click()
+  await toast(page, '收货人名称和电话不能包含“|”')
+  assert.equal((await editsIn(seq)).length, 0)
+
+  await p.getByPlaceholder('请输入收货人名称').fill('张三')
+  seq = await lastSeq()
+  await p.locator('.acc-bar__action').click()
+  await toast(page, '修改成功')
+  assert.equal((await editsIn(seq)).length, 1)
+
+  await openApp(page, '/pages/user/address')
+  await page.reload()
+  const again = root(page)
+  await page.waitForFunction(() => (document.querySelector('textarea') as HTMLTextAreaElement | null)?.value !== '')
+  assert.equal(await again.getByPlaceholder('请输入收货人名称').inputValue(), '张三')
+  assert.equal(await again.getByPlaceholder('请输入收货人电话').inputValue(), '13800000000')
+  assert.equal(await again.getByPlaceholder('输入收货地址(精确到省市区街道)').inputValue(), '福建省泉州市柘湾路1号|东门')
+  await screenshot(page, 'profile-address-2-saved')
+})
