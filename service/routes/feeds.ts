@@ -2,6 +2,8 @@
 // goods and ads as lists, the followed users' posts and moments, a user's
 // verification status and the push client id report.
 //
+// Posts carry the asking viewer's like and follow flags and remark names.
+//
 // Lists take the app's list form: `searchParams` (the JSON text of a filter;
 // every key must equal the record's field of that name), `limit`, `page`
 // (from 1) and `order` (the field sorted on, largest first). Follow
@@ -11,6 +13,7 @@ import type { Params } from '../http'
 import type { Rec, UserRecord, World } from '../world'
 import type { ApiCtx, ApiHandler, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
+import { forViewer } from './posts'
 
 export const LIMIT_DEFAULT = 10
 /** No page is longer than this, whatever the app asks. */
@@ -81,16 +84,20 @@ export function page(records: Rec[], filter: Rec, params: Params): Rec[] {
 }
 
 /** A list endpoint over one collection; `scope` narrows it before the filter (and may need a signed-in user). */
-function listOf(collection: string, scope?: (ctx: ApiCtx, records: Rec[]) => Rec[] | null): ApiHandler {
+function listOf(collection: string, scope?: (ctx: ApiCtx, records: Rec[]) => Rec[] | null, view?: (ctx: ApiCtx, record: Rec) => Rec): ApiHandler {
   return (ctx) => {
     const filter = filterOf(ctx.params)
     if (!filter) return ctx.fail(TEXTS.badFilter)
     const all = ctx.world.list(collection)
     const records = scope ? scope(ctx, all) : all
     if (!records) return ctx.fail(SIGNED_OUT)
-    return ctx.ok(page(records, filter, ctx.params))
+    const shown = page(records, filter, ctx.params)
+    return ctx.ok(view ? shown.map((r) => view(ctx, r)) : shown)
   }
 }
+
+/** A post with the flags of the viewer who asks. */
+const postForViewer = ({ world, user }: ApiCtx, post: Rec): Rec => forViewer(world, user, post)
 
 /** The ids of the users `uid` follows. */
 export function followedBy(world: World, uid: number): Set<string> {
@@ -138,8 +145,8 @@ export function identifyStatusOf(user: UserRecord, application?: Rec): { identif
 const feeds: RouteModule = {
   successCode: 1,
   api: {
-    'forum/postList': listOf('posts'),
-    'forum/followPosts': listOf('posts', byFollowed((p) => p.authorId ?? (isPlainObject(p.userJson) ? p.userJson.uid : undefined))),
+    'forum/postList': listOf('posts', undefined, postForViewer),
+    'forum/followPosts': listOf('posts', byFollowed((p) => p.authorId ?? (isPlainObject(p.userJson) ? p.userJson.uid : undefined)), postForViewer),
     'forum/sectionList': listOf('boards', bySearchKey),
     'contents/contentsList': listOf('contents'),
     'space/spaceList': listOf('spaces'),

@@ -8,6 +8,7 @@ import feeds from './feeds'
 import home from './home'
 import identify from './identify'
 import settings from './settings'
+import posts from './posts'
 import users from './users'
 import upload from './upload'
 import userfeature from './userfeature'
@@ -24,6 +25,7 @@ export const modules: RouteModule[] = [
   feeds,
   settings,
   chat,
+  posts,
   upload,
   identify,
   tts,

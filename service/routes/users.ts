@@ -2,6 +2,7 @@
 import { accountField } from '../../src/api/accountFields'
 import type { Rec, UserRecord, World } from '../world'
 import type { ApiCtx, RouteModule } from './types'
+import { publicRecord, TEXTS } from './posts'
 
 export const SIGNED_OUT = '用户未登录或Token验证失败'
 
@@ -42,7 +43,14 @@ const users: RouteModule = {
       if (!user) return fail('用户名或密码错误')
       return ok({ ...user, token: world.createSession(Number(user.uid)) }, '登录成功')
     },
-    'users/userInfo': ({ user, token, ok, fail }) => (user ? ok({ ...user, token }) : fail(SIGNED_OUT)),
+    // With `key`: that user's public record as the viewer sees it; without: the viewer's own.
+    'users/userInfo': ({ world, user, token, params, ok, fail }) => {
+      if (params.key !== undefined && params.key !== '') {
+        const other = world.user(Number(params.key))
+        return other ? ok(publicRecord(world, user, other)) : fail(TEXTS.noUser)
+      }
+      return user ? ok({ ...user, token }) : fail(SIGNED_OUT)
+    },
     'users/userStatus': ({ world, user, ok, fail }) => (user ? ok(statusOf(world, user)) : fail(SIGNED_OUT)),
     'users/extendShortToken': ({ user, ok, fail }) => (user ? ok(null, '延期成功') : fail(SIGNED_OUT)),
   },
