@@ -15,6 +15,7 @@ import { createBrowserImages } from './browser/images'
 import { createBrowserAudio, createBrowserSpeech } from './browser/media'
 import { createBrowserFiles } from './filesBrowser'
 import { createBrowserAppLink, createBrowserUserAgent, unavailableSharedFiles } from './browser/outside'
+import { createBrowserVideoFullscreen } from './browser/videoFullscreen'
 
 /** `platform` is the build setting: the platform the build acts as. */
 export function createBrowserDevice(platform: Platform): Device {
@@ -47,5 +48,6 @@ export function createBrowserDevice(platform: Platform): Device {
     sharedFiles: unavailableSharedFiles(),
     userAgent: createBrowserUserAgent(),
     appLink: createBrowserAppLink(),
+    videoFullscreen: createBrowserVideoFullscreen(),
   }
 }

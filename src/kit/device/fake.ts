@@ -17,6 +17,7 @@ import { createFakeImages, createFakePlacePicker, type FakeImages, type FakePlac
 import { createFakeAudio, createFakeSpeech, type FakeAudio, type FakeSpeech } from './fake/media'
 import { createFakeAndroid, type FakeAndroid } from './fake/android'
 import { createFakeAppLink, createFakeSharedFiles, createFakeUserAgent, type FakeAppLink, type FakeSharedFiles, type FakeUserAgent } from './fake/outside'
+import { createFakeVideoFullscreen, type FakeVideoFullscreen } from './fake/videoFullscreen'
 
 export type { FakeHttp, FakeHttpCall, FakeAnswer, FakeResponder, PendingHttp } from './fake/http'
 export type { FakeLocation, PendingRead, ScriptedReading } from './fake/location'
@@ -33,6 +34,7 @@ export type { FakeAudio, FakeAudioPlayer, FakeSpeech } from './fake/media'
 export type { FakeAndroid, AndroidCall } from './fake/android'
 export type { FakeAppLink, FakeSharedFiles, FakeUserAgent } from './fake/outside'
 export { FAKE_OWN_PROVIDER } from './fake/outside'
+export type { FakeVideoFullscreen } from './fake/videoFullscreen'
 export { FAKE_READING } from './fake/location'
 
 export interface FakeDevice extends Device {
@@ -59,6 +61,7 @@ export interface FakeDevice extends Device {
   sharedFiles: FakeSharedFiles
   userAgent: FakeUserAgent
   appLink: FakeAppLink
+  videoFullscreen: FakeVideoFullscreen
 }
 
 export function createFakeDevice(platform: Platform): FakeDevice {
@@ -89,5 +92,6 @@ export function createFakeDevice(platform: Platform): FakeDevice {
     sharedFiles: createFakeSharedFiles(platform),
     userAgent: createFakeUserAgent(),
     appLink: createFakeAppLink(),
+    videoFullscreen: createFakeVideoFullscreen(),
   }
 }

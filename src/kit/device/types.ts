@@ -449,6 +449,16 @@ export interface AndroidFacility {
   sendBroadcast(action: string): void
 }
 
+// ---------------------------------------------------------------- video full screen
+/** Full screen for an inline video player (the element of its box, from the screen's template). */
+export interface VideoFullscreenFacility {
+  /** Resolves false where the system refuses (no full screen, no user gesture). */
+  enter(target: unknown): Promise<boolean>
+  exit(): Promise<void>
+  /** Each change of the full-screen state; true when full screen began. Returns the removal. */
+  onChange(cb: (fullScreen: boolean) => void): () => void
+}
+
 export interface Device {
   platform: Platform
   storage: StorageFacility
@@ -474,4 +484,5 @@ export interface Device {
   sharedFiles: SharedFileFacility
   userAgent: UserAgentFacility
   appLink: AppLinkFacility
+  videoFullscreen: VideoFullscreenFacility
 }
