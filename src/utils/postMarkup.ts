@@ -120,17 +120,15 @@ export const DARK_COLOURS: Readonly<MarkupColours> = Object.freeze({
 export const HIDDEN_NOTICE = '该内容评论后显示！'
 export const MEMBER_NOTICE = '该内容仅会员可查看！'
 
-/** Decodes the entities an attribute value may carry, so it is escaped once, not twice. */
-function decodeEntities(value: string): string {
-  return value.replace(/&(?:#(\d+)|#x([0-9a-f]+)|(amp|quot|lt|gt|apos|#39));/gi, (m, dec?: string, hex?: string, name?: string) => {
-    if (dec) return safeChar(Number(dec), m)
-    if (hex) return safeChar(parseInt(hex, 16), m)
-    return ({ amp: '&', quot: '"', lt: '<', gt: '>', apos: "'", '#39': "'" } as Record<string, string>)[(name as string).toLowerCase()] ?? m
-  })
-}
+const ENTITY_NAMES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
 
-function safeChar(cp: number, fallback: string): string {
-  return Number.isInteger(cp) && cp > 0 && cp <= 0x10ffff ? String.fromCodePoint(cp) : fallback
+/** Decodes character references (numbered, and the common named ones); an unknown one stays as it is. */
+export function decodeEntities(value: string): string {
+  return value.replace(/&(?:#(\d+)|#x([0-9a-f]+)|([a-z]+));/gi, (m, dec?: string, hex?: string, name?: string) => {
+    const cp = dec ? Number(dec) : hex ? parseInt(hex, 16) : NaN
+    if (!Number.isNaN(cp)) return cp > 0 && cp <= 0x10ffff ? String.fromCodePoint(cp) : m
+    return ENTITY_NAMES[(name as string).toLowerCase()] ?? m
+  })
 }
 
 function escapeHtml(value: string): string {

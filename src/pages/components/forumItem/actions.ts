@@ -1,0 +1,158 @@
+// What the post card does on the service: the like, the follow of the
+// author, and reading the post aloud. Each shows its loading mask, closes it
+// 1000 ms after the answer and then shows the answer's text; a like or a
+// follow the card showed before the answer is taken back when the service
+// refuses it or does not answer.
+import { device, hideLoading, reLaunch, showLoading, showToast } from '@/kit'
+import { $API } from '@/api'
+import { isRecord, replyCode } from '@/api/reply'
+import { $Net } from '@/net'
+import { followAhead, sendFollowNotice, type Follow } from '@/utils/follow'
+import { NET_FAIL_TEXT } from '@/utils/requestToast'
+import { flagIs, type PostRecord } from '@/utils/postRecords'
+import { readToken, readUserRecord } from '@/utils/userRecords'
+import type { AudioPlayer } from '@/kit'
+
+export const SIGN_IN_TEXT = '请先登录'
+export const LIKED_ALREADY = '你已经点赞过了'
+export const LOADING_TEXT = '加载中'
+export const VOICE_LOADING = '语音加载中'
+export const VOICE_STARTED = '语音开始播放'
+export const VOICE_FAILED = '加载失败请重试'
+export const LOGIN_ROUTE = '/pages/user/login'
+/** How long the loading mask stays after an answer. */
+export const MASK_AFTER_MS = 1000
+
+function toSignIn(): void {
+  showToast({ title: SIGN_IN_TEXT, icon: 'none' })
+  void reLaunch({ url: LOGIN_ROUTE }).catch(() => undefined)
+}
+
+/** Closes the mask a second after the answer, then shows the text. */
+function closeThenSay(title: string): void {
+  setTimeout(() => {
+    hideLoading()
+    if (title) showToast({ title, icon: 'none' })
+  }, MASK_AFTER_MS)
+}
+
+const msgOf = (body: unknown): string => (isRecord(body) && typeof body.msg === 'string' ? body.msg : '')
+
+/** The viewer's uid from the stored user ('' when nobody is signed in). */
+export function viewerUid(): string {
+  const record = readUserRecord()
+  if (!record) return ''
+  const uid = record.uid ?? (record as { id?: unknown }).id
+  return uid === undefined || uid === null ? '' : String(uid)
+}
+
+/**
+ * Likes a post entry (written in place). Code 1 and code 0 (already liked)
+ * keep the raised count and heart; any other code or no answer takes both back.
+ */
+export function toLike(entry: PostRecord): void {
+  if (!readUserRecord()) return toSignIn()
+  if (flagIs(entry.isLikes)) {
+    showToast({ title: LIKED_ALREADY, icon: 'none' })
+    return
+  }
+  const before = { isLikes: entry.isLikes ?? 0, likes: entry.likes ?? 0 }
+  entry.isLikes = 1
+  entry.likes = (Number(entry.likes) || 0) + 1
+  const rollBack = (): void => {
+    entry.isLikes = before.isLikes
+    entry.likes = before.likes
+  }
+  showLoading({ title: LOADING_TEXT })
+  void $Net.request({
+    url: $API.postLikes(),
+    method: 'POST',
+    data: { id: entry.id },
+    success(res) {
+      const code = replyCode(res.data)
+      if (code !== 1 && code !== 0) rollBack()
+      closeThenSay(msgOf(res.data) || (code === 1 || code === 0 ? '' : NET_FAIL_TEXT))
+    },
+    fail() {
+      rollBack()
+      closeThenSay(NET_FAIL_TEXT)
+    },
+  })
+}
+
+/**
+ * Follows (1) or unfollows (0) the entry's author. The entry and the follow
+ * map show the requested state at once; `done` runs after an answer (the
+ * popup closes then).
+ */
+export async function follow(entry: PostRecord, type: Follow, authorUid: unknown, done: () => void): Promise<void> {
+  if (!readUserRecord()) {
+    done()
+    return toSignIn()
+  }
+  showLoading({ title: LOADING_TEXT })
+  const outcome = await followAhead(authorUid, type, {
+    get: () => entry.isFollow,
+    set: (flag) => { entry.isFollow = flag },
+  })
+  if (outcome.kind === 'failed') return closeThenSay(NET_FAIL_TEXT)
+  if (outcome.kind === 'done') void sendFollowNotice(type, viewerUid())
+  closeThenSay(outcome.answer.msg || (outcome.kind === 'done' ? '' : NET_FAIL_TEXT))
+  done()
+}
+
+/** The card's own read-aloud clip: one player, replaced (and stopped) by the next tap. */
+export interface ReadAloud {
+  playback(entry: PostRecord): void
+  /** Stops and releases the clip. */
+  release(): void
+}
+
+export function createReadAloud(): ReadAloud {
+  let player: AudioPlayer | null = null
+  let asked = 0
+
+  const release = (): void => {
+    player?.stop()
+    player?.destroy()
+    player = null
+  }
+
+  const failed = (): void => {
+    hideLoading()
+    showToast({ title: VOICE_FAILED, icon: 'none' })
+  }
+
+  function playback(entry: PostRecord): void {
+    const mine = ++asked
+    release()
+    showLoading({ title: VOICE_LOADING })
+    const url = `${$API.tts()}?ids=${encodeURIComponent(String(entry.id ?? ''))}&token=${encodeURIComponent(readToken())}`
+    device.http.request({ url, method: 'POST', data: '' }).then(
+      (res) => {
+        if (mine !== asked) return
+        const data = isRecord(res.data) && isRecord(res.data.data) ? res.data.data : null
+        const urls = data && typeof data.urls === 'string' ? data.urls : ''
+        if (!urls) return failed()
+        const p = device.audio.createPlayer()
+        player = p
+        p.autoplay = true
+        p.onPlay(() => {
+          // The mask and a toast share one overlay: close the mask first.
+          hideLoading()
+          showToast({ title: VOICE_STARTED, icon: 'none' })
+        })
+        p.onError(() => {
+          if (player === p) release()
+          failed()
+        })
+        p.src = urls
+      },
+      () => {
+        if (mine === asked) failed()
+      },
+    )
+  }
+
+  return { playback, release }
+}
