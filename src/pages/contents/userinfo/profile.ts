@@ -1,0 +1,250 @@
+// The user home page's rules beside its screen: the viewed user's record and
+// follow state, the follow control with its bubble, the remark name and the
+// viewed user's posts.
+import { reactive, ref, watch } from 'vue'
+import { hideLoading, reLaunch, showLoading, showToast } from '@/kit'
+import { $API } from '@/api'
+import { isRecord, replyCode } from '@/api/reply'
+import { $Net, isSuccess } from '@/net'
+import { $store } from '@/store'
+import {
+  FOLLOWED_MSG, NOTICE_FAILED, followOf, isFollowing, mergeFollows, mergedFollow, requestFollow, sendFollowNotice, stateAfter,
+  writeFollow, type Follow,
+} from '@/utils/follow'
+import { usePaging } from '@/utils/listPaging'
+import { searchParamsOf, type PostRecord } from '@/utils/postRecords'
+import { NET_FAIL_TEXT, showRequestFailed } from '@/utils/requestToast'
+import { readUserRecord } from '@/utils/userRecords'
+
+export const POSTS_PER_PAGE = 10
+export const SIGN_IN_TEXT = '请先登录'
+export const LOGIN_ROUTE = '/pages/user/login'
+const MASK_AFTER_MS = 1000
+
+/** An entry of the viewed user's lists: a name of its own, or its author's. */
+export interface NamedEntry {
+  uid?: unknown
+  name?: unknown
+  originalName?: unknown
+  userJson?: Record<string, unknown>
+  [field: string]: unknown
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The part of an entry that names the user: its author when it has one. */
+function namedPart(entry: NamedEntry): Record<string, unknown> {
+  return isRecord(entry.userJson) ? entry.userJson : entry
+}
+
+/** Puts the own name back on the entries of `uid`: the one kept in `originalName`, and no remark. */
+export function restoreOwnNames(lists: NamedEntry[][], uid: unknown): void {
+  for (const list of lists) {
+    for (const entry of list) {
+      const part = namedPart(entry)
+      if (String(part.uid) !== String(uid)) continue
+      // The remark belonged to the follow that just ended.
+      if (part.fanNickname !== undefined) part.fanNickname = ''
+      if (part.originalName === undefined) continue
+      part.name = part.originalName
+      delete part.originalName
+    }
+  }
+}
+
+/** Shows a remark on the entries of `uid`, keeping the own name in `originalName`. */
+export function applyRemark(lists: NamedEntry[][], uid: unknown, remark: string): void {
+  for (const list of lists) {
+    for (const entry of list) {
+      const part = namedPart(entry)
+      if (String(part.uid) !== String(uid)) continue
+      part.fanNickname = remark
+    }
+  }
+}
+
+function closeThenSay(title: string): void {
+  setTimeout(() => {
+    hideLoading()
+    if (title) showToast({ title, icon: 'none' })
+  }, MASK_AFTER_MS)
+}
+
+export interface ProfileQuery {
+  title?: string
+  name?: string
+  uid?: string
+  avatar?: string
+}
+
+export function useUserProfile() {
+  const title = ref('')
+  const uid = ref('')
+  const vid = ref('')
+  const name = ref('')
+  const originalName = ref<string | undefined>(undefined)
+  const avatar = ref('')
+  const isFollow = ref<Follow>(0)
+  const followBubbleVisible = ref(false)
+  const showConfirmBtn = ref(false)
+  const remark = ref('')
+  const spaceList = ref<NamedEntry[]>([])
+  const contentsList = ref<NamedEntry[]>([])
+  // The viewed user's relation answers are applied only for the page that asked.
+  let asked = 0
+
+  const posts = usePaging<PostRecord>(loadPosts, { limit: POSTS_PER_PAGE })
+  const lists = (): NamedEntry[][] => [posts.list.value as NamedEntry[], spaceList.value, contentsList.value]
+
+  function loadPosts(page: number): Promise<PostRecord[] | null> {
+    return new Promise((resolve) => {
+      void $Net.request({
+        url: $API.postList(),
+        data: {
+          searchParams: searchParamsOf({ authorId: uid.value, status: '1' }),
+          limit: POSTS_PER_PAGE, page, order: 'created',
+        },
+        success(res) {
+          const body = res.data
+          if (!isSuccess('postList', body) || !Array.isArray(body.data)) {
+            showRequestFailed(isRecord(body) ? body.msg : undefined)
+            return resolve(null)
+          }
+          // Reactive entries: the cards write their likes and follows into them, the page its names.
+          const records = (body.data as unknown[]).filter(isRecord).map((r) => reactive(r) as PostRecord)
+          resolve(mergeFollows(records))
+        },
+        fail() {
+          showRequestFailed()
+          resolve(null)
+        },
+      })
+    })
+  }
+
+  /** The viewed user's relation and the viewer's remark, by the merge rule. */
+  function loadRelation(): void {
+    const mine = ++asked
+    void $Net.request({
+      url: $API.getUserInfo(),
+      data: { key: uid.value },
+      success(res) {
+        const body = res.data
+        if (mine !== asked || replyCode(body) !== 1 || !isRecord(body.data)) return
+        const flag = mergedFollow(uid.value, body.data.isFollow)
+        isFollow.value = flag
+        writeFollow(uid.value, flag)
+        const nick = textOf(body.data.fanNickname)
+        if (flag === 1 && nick !== '') showRemark(nick)
+      },
+    })
+  }
+
+  // A follow or unfollow made elsewhere (a card of this page) shows on the control too.
+  watch(() => $store.state.follows, (map) => {
+    const flag = uid.value === '' ? undefined : followOf(uid.value, map)
+    if (flag === undefined || flag === isFollow.value) return
+    isFollow.value = flag
+    if (flag === 1) return
+    restoreName()
+    restoreOwnNames(lists(), uid.value)
+  })
+
+  function restoreName(): void {
+    if (originalName.value === undefined) return
+    name.value = originalName.value
+    originalName.value = undefined
+  }
+
+  function showRemark(nick: string): void {
+    if (originalName.value === undefined) originalName.value = name.value
+    name.value = nick
+  }
+
+  function load(query: ProfileQuery): void {
+    title.value = query.title ?? ''
+    uid.value = query.uid ?? ''
+    name.value = query.name ?? ''
+    avatar.value = query.avatar ?? ''
+    const viewer = readUserRecord()
+    vid.value = viewer ? textOf(viewer.uid) : ''
+    if (uid.value === '') return
+    loadRelation()
+    void posts.reload()
+  }
+
+  function reload(): Promise<void> {
+    if (uid.value !== '') loadRelation()
+    return posts.reload()
+  }
+
+  /** The follow control: 1 follow, 0 unfollow. */
+  async function follow(type: Follow): Promise<void> {
+    followBubbleVisible.value = type === 1 && isFollow.value === 0
+    showConfirmBtn.value = false
+    remark.value = ''
+    if (!readUserRecord()) {
+      showToast({ title: SIGN_IN_TEXT, icon: 'none' })
+      void reLaunch({ url: LOGIN_ROUTE }).catch(() => undefined)
+      return
+    }
+    const before = isFollow.value
+    isFollow.value = type
+    showLoading({ title: '加载中', mask: true })
+    const answer = await requestFollow(uid.value, type)
+    if (!answer) {
+      isFollow.value = before
+      followBubbleVisible.value = false
+      return closeThenSay(NET_FAIL_TEXT)
+    }
+    if (answer.code !== 1) {
+      isFollow.value = before
+      followBubbleVisible.value = false
+      return closeThenSay(answer.msg || NET_FAIL_TEXT)
+    }
+    const flag = stateAfter(answer)
+    isFollow.value = flag
+    writeFollow(uid.value, flag)
+    if (flag === 0) followBubbleVisible.value = false
+    if (type === 0) {
+      restoreName()
+      restoreOwnNames(lists(), uid.value)
+    }
+    closeThenSay(answer.msg)
+    void sendFollowNotice(type, vid.value).then((sent) => { if (!sent) closeThenSay(NOTICE_FAILED) })
+  }
+
+  function onRemarkInput(text: string): void {
+    remark.value = text
+    showConfirmBtn.value = text.trim() !== ''
+  }
+
+  let savingRemark = false
+  /** Sends the remark; on success it stands in for the name on the page and the cards. */
+  function confirmRemark(): void {
+    const nick = remark.value.trim()
+    if (nick === '' || savingRemark) return
+    savingRemark = true
+    void $Net.request({
+      url: $API.updateFanNickname(),
+      data: { touid: uid.value, fanNickname: nick },
+      success(res) {
+        const body = res.data
+        const msg = isRecord(body) ? textOf(body.msg) : ''
+        if (replyCode(body) !== 1) return showRequestFailed(msg)
+        showRemark(nick)
+        applyRemark(lists(), uid.value, nick)
+        followBubbleVisible.value = false
+        if (msg) showToast({ title: msg, icon: 'none' })
+      },
+      fail: () => showRequestFailed(),
+      complete: () => { savingRemark = false },
+    })
+  }
+
+  return {
+    title, uid, vid, name, originalName, avatar, isFollow, followBubbleVisible, showConfirmBtn, remark, spaceList, contentsList,
+    postList: posts.list, moreText: posts.moreText, loadMore: posts.loadMore, posts,
+    load, reload, follow, onRemarkInput, confirmRemark, isFollowing, FOLLOWED_MSG,
+  }
+}
