@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import {
-  HttpError, applyCors, envelope, maskSecrets, readParams, sendJson, tokenOf, type Params,
+  HttpError, applyCors, envelope, readParams, sendJson, tokenOf, type Params,
 } from './http'
 import { routes as defaultRoutes, type RouteTable } from './routes'
 import { isRaw, type Ctx } from './routes/types'
@@ -18,6 +18,7 @@ import { homeControls } from './routes/home'
 import { createFaults, faultRuleOf, type Fault } from './faults'
 import { readRequest, type UploadedFile } from './multipart'
 import { UPLOAD_PATHS, UPLOADED_PREFIX, serveUpload } from './routes/upload'
+import { createRequestPrinter } from './console'
 
 export interface ServiceOptions {
   port?: number
@@ -28,7 +29,7 @@ export interface ServiceOptions {
   appUrl?: string
   /** Serves /__test/ (reset, seed, injected faults, pushes, the request log). */
   test?: boolean
-  /** Prints one line per request (secrets masked); off keeps the console quiet. */
+  /** Prints one short line per request and each code it sends; off keeps the console quiet. */
   verbose?: boolean
   world?: World
   routes?: RouteTable
@@ -73,12 +74,14 @@ export function createService(opts: ServiceOptions = {}): Service {
   const http201 = { remaining: 0, always: false, paths: null as string[] | null }
   const faults = createFaults()
 
+  const say = (line: string) => {
+    if (opts.verbose) console.log(line)
+  }
+  const printRequest = createRequestPrinter(say)
   const record = (e: Omit<LogEntry, 'seq' | 'time'>) => {
     log.push({ ...e, seq: ++seq, time: Date.now() })
     if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT)
-    if (opts.verbose) {
-      console.log(`${e.server} ${e.method} ${e.path} ${JSON.stringify(maskSecrets(e.params))} -> ${e.status}`)
-    }
+    printRequest(e)
   }
 
   const hub = createSocketHub(world, (uid, frame) => {
@@ -95,6 +98,7 @@ export function createService(opts: ServiceOptions = {}): Service {
     return {
       world, params, method: req.method ?? 'GET', headers: req.headers, token, user: world.userByToken(token), files,
       closeSockets: (t: string) => hub.closeToken(t),
+      say,
     }
   }
 
@@ -264,6 +268,7 @@ export function createService(opts: ServiceOptions = {}): Service {
       return res.end()
     }
     if (p.startsWith('/h5/')) return app(req, res, p.slice('/h5/'.length))
+    if (p === '/favicon.ico') return serveStatic(req, res, IMG_DIR, 'icon.png')
     // The web site's two documents: the agreement and privacy pages show them
     // under these names, the first-start privacy prompt links them as the others.
     const document = SITE_PAGES[p]

@@ -8,6 +8,7 @@ import type { Params } from '../http'
 import type { Rec, UserRecord, World } from '../world'
 import { raw, type ApiCtx, type RouteModule } from './types'
 import { SIGNED_OUT } from './users'
+import { codeLine } from '../console'
 
 /** How long a sent code may be used. */
 export const CODE_LIFETIME_MS = 5 * 60_000
@@ -117,7 +118,7 @@ function sendCode(ctx: ApiCtx, target: string, valid: boolean, invalidText: stri
   if (!valid) return ctx.fail(invalidText)
   const refused = checkKaptcha(ctx.world, typed)
   if (refused) return ctx.fail(refused)
-  storeCode(ctx.world, target)
+  ctx.say?.(codeLine(target, storeCode(ctx.world, target)))
   return ctx.ok(null, '发送成功')
 }
 

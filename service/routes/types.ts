@@ -21,6 +21,8 @@ export interface Ctx {
   files: UploadedFile[]
   /** The live channel: closes the sockets opened with a token; the number closed. */
   closeSockets(token: string): number
+  /** A line for the developer's console (quiet unless the service is verbose). */
+  say?: (line: string) => void
 }
 
 export interface ApiCtx extends Ctx {
