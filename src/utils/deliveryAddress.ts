@@ -17,7 +17,7 @@ export function joinDeliveryAddress(parts: DeliveryParts): string {
   return [parts.name, parts.telephone, parts.address].join(SEP)
 }
 
-/** Part 1, part 2 and everything after the second "|"; a text without "|" (an older client's) is all address. */
+/** The name, the phone and everything after the second "|"; a text without "|" (an older client's) is all address. */
 export function splitDeliveryAddress(text: unknown): DeliveryParts {
   const whole = typeof text === 'string' ? text : ''
   if (!whole.includes(SEP)) return { name: '', telephone: '', address: whole }
