@@ -101,7 +101,16 @@ road('layouts: the account and document pages in the dark look', async ({ page }
   await openApp(page, '/pages/test/test')
   await page.locator('.kit-page[data-route$="pages/test/test"]').waitFor()
   await page.getByRole('button', { name: 'WebSocket连接测试' }).click()
-  await page.getByRole('status').waitFor()
-  await page.waitForTimeout(1000)
+  await page.getByRole('status').filter({ hasText: '连接成功' }).waitFor()
   await screenshot(page, 'layouts-6-dark-test')
+
+  // A dialog of the runtime (here the one of a sign-in ended elsewhere) in the dark colours.
+  const record = JSON.parse(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), APP_PREFIX + 'userinfo')) ?? 'null'))
+  await service.control('kick', { uid: record.uid, msg: '你的账号已在新设备登录' })
+  const dialog = page.getByRole('dialog').filter({ hasText: '登录提示' })
+  await dialog.waitFor()
+  const face = await dialog.evaluate((el) => getComputedStyle(el).backgroundColor)
+  assert.equal(face, 'rgb(38, 38, 38)', 'the dialog takes the dark face')
+  await page.waitForTimeout(400)
+  await screenshot(page, 'layouts-8-dark-dialog')
 })

@@ -3,13 +3,14 @@
 // page-wide members, the route guard, the global components and the
 // permission purpose notices. Vant's widgets need nothing here: each screen
 // imports the ones it draws.
-import { defineAsyncComponent, type App, type Component } from 'vue'
-import { device, setScreenFetchFailure, type PurposeOperation } from '@/kit'
+import { defineAsyncComponent, watch, type App, type Component } from 'vue'
+import { device, setDarkOverlays, setScreenFetchFailure, type PurposeOperation } from '@/kit'
 import { installPageWide } from '@/globals'
 import { initStore } from '@/store'
 import { installRouteGuard } from '@/utils/routeGuard'
 import { dropDamagedSignIn } from '@/utils/userRecords'
 import { showRequestFailed } from '@/utils/requestToast'
+import { theme } from '@/utils/theme'
 
 /**
  * The components every page may use without declaring them, in the order
@@ -72,6 +73,8 @@ export function install(vueApp: App): void {
   installRouteGuard()
   // A screen whose code cannot be fetched (offline) leaves the page as it is, with a word.
   setScreenFetchFailure(() => showRequestFailed())
+  // The runtime's dialogs and sheets (the store's consent notice among them) in the app's look.
+  watch(() => theme.isDark, (dark) => setDarkOverlays(dark), { immediate: true })
   registerGlobalComponents(vueApp)
   addPermissionNotices()
 }

@@ -5,6 +5,8 @@ import { addHook, type BackFrom } from './hooks'
 import { addBackTaker } from './stack'
 import { setDefaultUiDriver } from './overlay'
 import { createVantDriver, dismissOverlay } from './vantDriver'
+/** Modals and action sheets follow the app's dark look when told. */
+export { setDarkOverlays } from './vantDriver'
 
 export * from './types'
 

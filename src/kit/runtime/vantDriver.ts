@@ -15,7 +15,13 @@ interface Pending<R, A> {
 export const overlays = shallowReactive({
   modal: null as Pending<ModalRequest, boolean> | null,
   sheet: null as Pending<ActionSheetRequest, number | null> | null,
+  /** Modals and sheets in the dark colours (the app's look decides). */
+  dark: false,
 })
+
+export function setDarkOverlays(dark: boolean): void {
+  overlays.dark = dark
+}
 
 const waitingModals: Array<Pending<ModalRequest, boolean>> = []
 
