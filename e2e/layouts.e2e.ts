@@ -114,3 +114,16 @@ road('layouts: the account and document pages in the dark look', async ({ page }
   await page.waitForTimeout(400)
   await screenshot(page, 'layouts-8-dark-dialog')
 })
+
+road('layouts: a long name on the user tab in the dark and elderly looks', async ({ page }) => {
+  await service.control('seed', { users: [{ uid: 2, name: LONG, screenName: LONG, introduce: LONG }] })
+  await signIn(page, { name: LONG, password: 'demo1234' })
+  for (const [style, name] of [['1', 'dark'], ['3', 'elderly']] as const) {
+    await setStored(page, 'showStyle', style)
+    await openApp(page)
+    await toUserTab(page)
+    await userTab(page).locator('.user-tab__name').waitFor()
+    assert.equal(await overflows(page), false, `the ${name} user tab is no wider than the screen`)
+    await screenshot(page, `layouts-9-long-name-${name}`)
+  }
+})
