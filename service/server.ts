@@ -99,6 +99,7 @@ export function createService(opts: ServiceOptions = {}): Service {
       world, params, method: req.method ?? 'GET', headers: req.headers, token, user: world.userByToken(token), files,
       closeSockets: (t: string) => hub.closeToken(t),
       say,
+      hub,
     }
   }
 

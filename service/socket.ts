@@ -12,6 +12,8 @@ export interface SocketHub {
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void
   /** Sends one frame to every open socket of a user; the number of sockets reached. */
   sendTo(uid: number, frame: unknown): number
+  /** Whether a user has an open socket now. */
+  isOnline(uid: number): boolean
   /**
    * An outage: closes the open sockets (of one user, or all) with a clean
    * close frame and refuses new connections for `refuseMs`; the number closed.
@@ -91,6 +93,9 @@ export function createSocketHub(world: World, onFrame: (uid: number, frame: stri
         }
       }
       return n
+    },
+    isOnline(uid) {
+      return [...(byUser.get(uid) ?? [])].some((ws) => ws.readyState === ws.OPEN)
     },
     drop({ uid, refuseMs = 0 } = {}) {
       refuseUntil = Math.max(refuseUntil, Date.now() + Math.max(0, refuseMs))

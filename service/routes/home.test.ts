@@ -24,14 +24,21 @@ beforeEach(async () => {
 })
 
 describe('unread total', () => {
-  it('sums the seeded counters of the signed-in user', async () => {
-    await call('POST', '/__test/seed', { users: [{ uid: 2, unread: { fan: 2, comment: 3, system: '1', chat: 120 } }] })
+  it('sums the seeded counters and the unread chat messages of the signed-in user', async () => {
+    await call('POST', '/__test/seed', {
+      users: [{ uid: 2, unread: { fan: 2, comment: 3, system: '1', chat: 120 } }],
+      chatMessages: [
+        { id: 90, chatid: 2, uid: 3, type: 0, text: '又到了一批', created: 1766911000, read: 0 },
+        { id: 91, chatid: 2, uid: 2, type: 0, text: '好的', created: 1766912000, read: 0 },
+      ],
+    })
     const { body } = await call('GET', `/api/users/unreadNum?token=${LIVE}`)
-    expect(body).toEqual({ code: 1, msg: '', data: { total: 126, fan: 2, comment: 3, system: 1, chat: 120 } })
+    // The seeded chat counter is not read: chat counts the two messages from shop demo has not read.
+    expect(body).toEqual({ code: 1, msg: '', data: { total: 8, fan: 2, comment: 3, system: 1, chat: 2 } })
   })
 
   it.each([
-    ['no counters seeded', LIVE, { code: 1, data: { total: 0 } }],
+    ['nothing unread', 'test-token-admin', { code: 1, data: { total: 0 } }],
     ['a token of no session', 'nope', { code: 0, data: null }],
   ])('%s', async (_what, token, reply) => {
     const { body } = await call('GET', `/api/users/unreadNum?token=${token}`)

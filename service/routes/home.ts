@@ -4,21 +4,26 @@
 import { HttpError, type Params } from '../http'
 import type { Rec, World } from '../world'
 import type { RouteModule } from './types'
+import { chatUnread } from './chat'
 import { SIGNED_OUT } from './users'
 
 const COUNTERS = ['fan', 'comment', 'system', 'chat'] as const
 
-/** The user's unread counters as seeded on the user record (`unread`), each 0 when absent. */
-function unreadOf(user: Rec): Record<(typeof COUNTERS)[number], number> & { total: number } {
+/**
+ * The user's unread counters: `chat` counted from the chat messages, the
+ * others as seeded on the user record (`unread`), each 0 when absent.
+ */
+function unreadOf(world: World, user: Rec): Record<(typeof COUNTERS)[number], number> & { total: number } {
   const seeded = (user.unread ?? {}) as Rec
   const counts = Object.fromEntries(COUNTERS.map((k) => [k, Math.max(0, Math.floor(Number(seeded[k]) || 0))])) as Record<(typeof COUNTERS)[number], number>
+  counts.chat = chatUnread(world, Number(user.uid))
   return { total: COUNTERS.reduce((sum, k) => sum + counts[k], 0), ...counts }
 }
 
 const home: RouteModule = {
   successCode: 1,
   api: {
-    'users/unreadNum': ({ user, ok, fail }) => (user ? ok(unreadOf(user)) : fail(SIGNED_OUT)),
+    'users/unreadNum': ({ world, user, ok, fail }) => (user ? ok(unreadOf(world, user)) : fail(SIGNED_OUT)),
   },
 }
 

@@ -114,7 +114,7 @@ describe('private chat', () => {
     expect(await send('POST', 'chat/sendMsg', { token: DEMO, chatid: String(first.data), msg: '你好', type: '0' })).toMatchObject({ code: 1 })
     expect(await send('POST', 'chat/sendMsg', { token: SHOP, chatid: String(first.data), msg: '插话', type: '0' }))
       .toMatchObject({ code: 0, msg: CHAT_TEXTS.noChat })
-    expect(svc.world.list('messages')).toMatchObject([{ chatid: first.data, uid: 2, msg: '你好', type: 0 }])
+    expect(svc.world.list('chatMessages').filter((m) => m.chatid === first.data).at(-1)).toMatchObject({ uid: 2, text: '你好', type: 0 })
   })
 
   it.each([

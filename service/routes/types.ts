@@ -5,6 +5,7 @@
 import type { IncomingHttpHeaders } from 'node:http'
 import type { ApiReply, Params } from '../http'
 import type { UploadedFile } from '../multipart'
+import type { SocketHub } from '../socket'
 import type { UserRecord, World } from '../world'
 
 export interface Ctx {
@@ -23,6 +24,8 @@ export interface Ctx {
   closeSockets(token: string): number
   /** A line for the developer's console (quiet unless the service is verbose). */
   say?: (line: string) => void
+  /** The live channel: frames to a user's open sockets, and whether the user has one. */
+  hub: Pick<SocketHub, 'sendTo' | 'isOnline'>
 }
 
 export interface ApiCtx extends Ctx {

@@ -310,6 +310,19 @@ describe('browser clipboard', () => {
   })
 })
 
+describe('browser keyboard height', () => {
+  it.each([
+    ['the keyboard covers part of the layout', { height: 500 }, 344],
+    ['no keyboard', { height: 844 }, 0],
+    ['a visual viewport taller than the layout', { height: 900 }, 0],
+    ['no visual viewport', undefined, 0],
+  ])('%s', (_name, viewport, px) => {
+    vi.stubGlobal('innerHeight', 844)
+    vi.stubGlobal('visualViewport', viewport)
+    expect(createBrowserDevice('web').keyboard.height()).toBe(px)
+  })
+})
+
 describe('browser socket', () => {
   class StubSocket {
     static made: StubSocket[] = []

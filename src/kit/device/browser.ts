@@ -5,7 +5,7 @@ import type { Device, Platform } from './types'
 import { createBrowserHttp } from './browser/http'
 import { createBrowserLocation } from './browser/location'
 import { createBrowserPermissionNotice } from './browser/notice'
-import { createBrowserClipboard, createBrowserPhone, createBrowserVibration } from './browser/misc'
+import { createBrowserClipboard, createBrowserKeyboard, createBrowserPhone, createBrowserVibration } from './browser/misc'
 import { createBrowserShell } from './browser/shell'
 import { createBrowserSocket } from './browser/socket'
 import { APP_PREFIX, KIT_PREFIX, createBrowserStorage } from './browser/storage'
@@ -31,6 +31,7 @@ export function createBrowserDevice(platform: Platform): Device {
     system: createBrowserSystem(platform),
     network: createBrowserNetwork(),
     clipboard: createBrowserClipboard(),
+    keyboard: createBrowserKeyboard(),
     location: createBrowserLocation(permissionNotice),
     permissionNotice,
     shell: createBrowserShell(createBrowserStorage(KIT_PREFIX)),

@@ -6,7 +6,7 @@ import type { Device, Platform } from './types'
 import { createFakeHttp, type FakeHttp } from './fake/http'
 import { createFakeLocation, type FakeLocation } from './fake/location'
 import { createFakePermissionNotice, type FakePermissionNotice } from './fake/notice'
-import { createFakeClipboard, createFakePhone, createFakeVibration, type FakeClipboard, type FakePhone, type FakeVibration } from './fake/misc'
+import { createFakeClipboard, createFakeKeyboard, createFakePhone, createFakeVibration, type FakeClipboard, type FakeKeyboard, type FakePhone, type FakeVibration } from './fake/misc'
 import { createFakePush, createFakeScanner, createFakeWeChat, type FakePush, type FakeScanner, type FakeWeChat } from './fake/services'
 import { createFakeShell, type FakeShell } from './fake/shell'
 import { createFakeSocket, type FakeSocket } from './fake/socket'
@@ -21,7 +21,7 @@ import { createFakeVideoFullscreen, type FakeVideoFullscreen } from './fake/vide
 
 export type { FakeHttp, FakeHttpCall, FakeAnswer, FakeResponder, PendingHttp } from './fake/http'
 export type { FakeLocation, PendingRead, ScriptedReading } from './fake/location'
-export type { FakeClipboard, FakePhone, FakeVibration } from './fake/misc'
+export type { FakeClipboard, FakeKeyboard, FakePhone, FakeVibration } from './fake/misc'
 export type { FakePermissionNotice } from './fake/notice'
 export type { FakePush, FakeScanner, FakeWeChat } from './fake/services'
 export type { FakeShell } from './fake/shell'
@@ -44,6 +44,7 @@ export interface FakeDevice extends Device {
   system: FakeSystem
   network: FakeNetwork
   clipboard: FakeClipboard
+  keyboard: FakeKeyboard
   location: FakeLocation
   permissionNotice: FakePermissionNotice
   shell: FakeShell
@@ -75,6 +76,7 @@ export function createFakeDevice(platform: Platform): FakeDevice {
     system: createFakeSystem(platform),
     network: createFakeNetwork(),
     clipboard: createFakeClipboard(),
+    keyboard: createFakeKeyboard(),
     location: createFakeLocation(platform, permissionNotice),
     permissionNotice,
     shell: createFakeShell(platform),

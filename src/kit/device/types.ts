@@ -139,6 +139,12 @@ export interface ClipboardFacility {
   setText(text: string): Promise<void>
 }
 
+// ---------------------------------------------------------------- soft keyboard
+export interface KeyboardFacility {
+  /** Px of the page the soft keyboard covers now; 0 when it is down or the system does not tell. */
+  height(): number
+}
+
 // ---------------------------------------------------------------- location
 export type CoordType = 'gcj02' | 'wgs84'
 export interface LocationReading {
@@ -467,6 +473,7 @@ export interface Device {
   system: SystemFacility
   network: NetworkFacility
   clipboard: ClipboardFacility
+  keyboard: KeyboardFacility
   location: LocationFacility
   permissionNotice: PermissionNoticeFacility
   shell: AppShellFacility

@@ -1,5 +1,5 @@
 // Small browser facilities: clipboard, vibration and the dialler.
-import type { ClipboardFacility, KitError, PhoneFacility, VibrationFacility } from '../types'
+import type { ClipboardFacility, KeyboardFacility, KitError, PhoneFacility, VibrationFacility } from '../types'
 import { dialNumber } from '../shared/shell'
 
 function failure(errMsg: string): KitError {
@@ -66,6 +66,19 @@ export function createBrowserPhone(): PhoneFacility {
       link.href = `tel:${number.replace(/#/g, '%23')}`
       link.click()
       return Promise.resolve()
+    },
+  }
+}
+
+/**
+ * The keyboard's height as a browser shows it: the part of the layout the
+ * visual viewport no longer covers. 0 where the browser has no visual viewport.
+ */
+export function createBrowserKeyboard(): KeyboardFacility {
+  return {
+    height() {
+      if (typeof window === 'undefined' || !window.visualViewport) return 0
+      return Math.max(0, Math.round(window.innerHeight - window.visualViewport.height))
     },
   }
 }

@@ -1,5 +1,5 @@
 // Clipboard, vibration and dialler that remember what was asked of them.
-import type { ClipboardFacility, PhoneFacility, VibrationFacility } from '../types'
+import type { ClipboardFacility, KeyboardFacility, PhoneFacility, VibrationFacility } from '../types'
 import { dialNumber } from '../shared/shell'
 
 export interface FakeClipboard extends ClipboardFacility {
@@ -63,6 +63,21 @@ export function createFakePhone(): FakePhone {
       if (!number) return Promise.reject<void>({ errMsg: 'makePhoneCall:fail invalid number' })
       dialled.push(number)
       return Promise.resolve()
+    },
+  }
+}
+
+export interface FakeKeyboard extends KeyboardFacility {
+  /** What the next reads report. */
+  setHeight(px: number): void
+}
+
+export function createFakeKeyboard(): FakeKeyboard {
+  let px = 0
+  return {
+    height: () => px,
+    setHeight(value) {
+      px = value
     },
   }
 }
