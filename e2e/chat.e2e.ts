@@ -1,0 +1,142 @@
+// Private chats between two phones: demo and admin, each in a browser
+// context of its own, signed in on the same stand-in service. Messages,
+// pictures and blocks arrive live; the message tab follows them; a dropped
+// channel loses nothing.
+import assert from 'node:assert/strict'
+import path from 'node:path'
+import type { BrowserContext, Page } from 'playwright-core'
+import { PHONE, ROOT, keepOffline } from '../scripts/lib/harness'
+import { openApp, road, screenshot, service, signIn } from './lib'
+
+const chatPage = (page: Page) => page.locator('.kit-page[data-route$="pages/chat/chat"]')
+const home = (page: Page) => page.locator('.kit-page[data-route$="pages/home/index"]')
+const rowsWith = (page: Page, text: string) => chatPage(page).locator('.chat__row').filter({ hasText: text })
+const PICTURE = path.join(ROOT, 'service', 'fixtures', 'img', 'post-1.png')
+/** The seeded chat of demo and admin. */
+const CHAT = 1
+
+/** A second phone beside the road's own, kept off the internet like the first. */
+async function secondPhone(context: BrowserContext): Promise<Page> {
+  const other = await context.browser()!.newContext({ ...PHONE })
+  other.setDefaultTimeout(15_000)
+  await keepOffline(other, [service.origin])
+  return other.newPage()
+}
+
+async function openChat(page: Page, user: 'demo' | 'admin'): Promise<Record<string, any>> {
+  const me = await signIn(page, user)
+  const other = user === 'demo' ? { uid: 1, name: '柘湾管理员' } : { uid: 2, name: 'demo' }
+  await openApp(page, `/pages/chat/chat?uid=${other.uid}&name=${encodeURIComponent(other.name)}&chatid=${CHAT}`)
+  await chatPage(page).locator('.chat__row').first().waitFor()
+  return me
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await chatPage(page).locator('textarea').fill(text)
+  await chatPage(page).getByRole('button', { name: '发送', exact: true }).click()
+}
+
+/** A send from demo's account straight to the service, as from another device. */
+async function sendAsDemo(text: string): Promise<void> {
+  const body = new URLSearchParams({ token: 'test-token-demo', chatid: String(CHAT), msg: text, type: '0' })
+  const res = await fetch(`${service.origin}/api/chat/sendMsg`, { method: 'POST', body })
+  assert.equal((await res.json()).code, 1)
+}
+
+road('chat: a message and its reply arrive live on the other phone', async ({ page, context }) => {
+  const adminPage = await secondPhone(context)
+  await openChat(page, 'demo')
+  await openChat(adminPage, 'admin')
+
+  await send(page, '你好，在吗')
+  await rowsWith(page, '你好，在吗').and(chatPage(page).locator('.chat__row--own')).waitFor()
+  assert.equal(await chatPage(page).locator('textarea').inputValue(), '')
+
+  const arrived = rowsWith(adminPage, '你好，在吗')
+  await arrived.waitFor()
+  assert.equal(await arrived.evaluate((el) => el.classList.contains('chat__row--own')), false, 'on admin\'s left')
+  assert.match(await arrived.locator('img.chat__avatar').getAttribute('src') ?? '', /avatar-user\.png$/, 'with demo\'s avatar')
+
+  await send(adminPage, '在的，请讲 [泡泡_开心]')
+  const reply = rowsWith(page, '在的，请讲')
+  await reply.waitFor()
+  assert.equal(await reply.evaluate((el) => el.classList.contains('chat__row--own')), false, 'the reply stands on the other side')
+  assert.equal(await reply.locator('img.tImg').count(), 1, 'the emoji code became its picture')
+  await screenshot(page, 'chat-1-demo')
+  await screenshot(adminPage, 'chat-1-admin')
+  await adminPage.context().close()
+})
+
+road('chat: the message tab follows a new message, and opening the chat clears its badge', async ({ page }) => {
+  await signIn(page, 'admin')
+  await openApp(page)
+  const tab = home(page).locator('nav.tabbar button').filter({ hasText: '消息' })
+  await tab.click()
+  const row = home(page).locator('.msg-tab__row').filter({ hasText: 'demo' })
+  await row.waitFor()
+  assert.equal(await row.locator('.msg-tab__count').count(), 0)
+  const badge = tab.locator('.tabbar__badge')
+  const before = (await badge.count()) === 0 ? 0 : Number(await badge.textContent())
+
+  await sendAsDemo('下午有空吗')
+  await row.filter({ hasText: ' demo: 下午有空吗' }).waitFor()
+  await row.locator('.msg-tab__count').filter({ hasText: /^1$/ }).waitFor()
+  await badge.filter({ hasText: String(before + 1) }).waitFor()
+  await screenshot(page, 'chat-2-message-tab')
+
+  await row.click()
+  await rowsWith(page, '下午有空吗').waitFor()
+  await chatPage(page).getByRole('button', { name: '返回', exact: true }).click()
+  await row.locator('.msg-tab__count').waitFor({ state: 'detached' })
+  if (before === 0) await badge.waitFor({ state: 'detached' })
+  else await badge.filter({ hasText: String(before) }).waitFor()
+  await screenshot(page, 'chat-3-message-tab-read')
+})
+
+road('chat: a picture arrives and opens in the preview', async ({ page, context }) => {
+  const adminPage = await secondPhone(context)
+  await openChat(page, 'demo')
+  await openChat(adminPage, 'admin')
+
+  await chatPage(page).getByRole('button', { name: '更多', exact: true }).click()
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    chatPage(page).locator('.chat__action').filter({ hasText: '图片' }).click(),
+  ])
+  await chooser.setFiles(PICTURE)
+
+  const picture = chatPage(adminPage).locator('.chat__row img.chat__picture')
+  await picture.waitFor()
+  await picture.click()
+  await adminPage.locator('.van-image-preview').waitFor()
+  await screenshot(adminPage, 'chat-4-picture-preview')
+  await adminPage.context().close()
+})
+
+road('chat: a block shows on both phones and the next send is refused with the text kept', async ({ page, context }) => {
+  const adminPage = await secondPhone(context)
+  await openChat(page, 'demo')
+  await openChat(adminPage, 'admin')
+
+  await chatPage(adminPage).getByRole('button', { name: '聊天信息', exact: true }).click()
+  await adminPage.getByRole('button', { name: '屏蔽对方', exact: true }).click()
+  await adminPage.getByRole('button', { name: '解除屏蔽', exact: true }).waitFor()
+  await adminPage.getByRole('button', { name: '关闭', exact: true }).click()
+  await chatPage(adminPage).locator('.chat__notice').filter({ hasText: '你屏蔽了对方' }).waitFor()
+  await chatPage(page).locator('.chat__notice').filter({ hasText: '对方屏蔽了你' }).waitFor()
+
+  await send(page, '为什么屏蔽我')
+  await page.getByText('对方已屏蔽你，无法发送消息').waitFor()
+  assert.equal(await chatPage(page).locator('textarea').inputValue(), '为什么屏蔽我')
+  await screenshot(page, 'chat-5-blocked')
+  await screenshot(adminPage, 'chat-5-blocker')
+  await adminPage.context().close()
+})
+
+road('chat: a message sent while the channel is down shows after it comes back', async ({ page }) => {
+  await openChat(page, 'admin')
+  await service.control('socketDrop', { uid: 1, refuseMs: 2000 })
+  await sendAsDemo('断线时发的消息')
+  await rowsWith(page, '断线时发的消息').waitFor({ timeout: 15_000 })
+  await screenshot(page, 'chat-6-after-reconnect')
+})

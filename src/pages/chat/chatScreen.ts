@@ -1,0 +1,362 @@
+// The chat screen's state and work: opening a conversation, live arrival
+// over the channel with a reload of the newest page whenever the channel may
+// have missed something, sending texts and pictures, and the info sheet's
+// actions. The screen file draws it.
+import { computed, nextTick, ref } from 'vue'
+import {
+  $off, $on, device, hideLoading, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, pageScrollTo, showLoading,
+  showModal, showToast,
+} from '@/kit'
+import { $API } from '@/api'
+import { isRecord, numberOf } from '@/api/reply'
+import { isSuccess } from '@/net'
+import { EMOJI_PACKS, type EmojiEntry, type EmojiPackName } from '@/utils/emoji'
+import { requestFollow, sendFollowNotice, toUserContents, writeFollow, type UserLike } from '@/utils/follow'
+import { openFromOutside } from '@/utils/launchInputs'
+import { logger } from '@/utils/logger'
+import { showRequestFailed } from '@/utils/requestToast'
+import { buildRoute } from '@/utils/route'
+import { $Socket, type MessageHandler, type SocketMessage } from '@/utils/socket'
+import { readToken, readUserRecord } from '@/utils/userRecords'
+import { chatAsk, type ChatReply } from './chatApi'
+import {
+  MAX_INPUT, appLinkRoute, appendCode, cardRoute, mergeMessages, sameUid, withCard, type ChatMessage, type Uid,
+} from './chatRecords'
+
+export const CHAT_MSG_FRAME = 'chatMsg'
+export const PAGE_LIMIT = 50
+/** While no frame has come for this long, the newest page is asked again, as often. */
+export const POLL_MS = 10_000
+export const HELP_ROUTE = '/pages/user/help'
+export const HISTORY_ROUTE = '/pages/chat/history'
+export const COPIED = '复制成功'
+export const CLEAR_TODAY_CONFIRM = '确定清空今天的聊天记录吗'
+
+/** The emoji pack tabs of the panel, in order. */
+export const PACK_TABS: ReadonlyArray<{ key: EmojiPackName; label: string }> = [
+  { key: 'paopao', label: ' 泡泡 ' },
+  { key: 'adai', label: ' 阿呆 ' },
+  { key: 'alu', label: ' 阿鲁 ' },
+  { key: 'quyinniang', label: ' 蛆音娘 ' },
+]
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+function packOf(key: EmojiPackName): EmojiEntry[] {
+  return EMOJI_PACKS.find((p) => p.name === key)?.container ?? []
+}
+
+/** Page 1 of a message reply, oldest first, cards read. */
+function pageOf(reply: ChatReply | null): ChatMessage[] | null {
+  if (!reply || reply.code !== 1 || !Array.isArray(reply.data)) return null
+  return (reply.data.filter(isRecord) as unknown as ChatMessage[]).reverse().map(withCard)
+}
+
+function open(url: string): void {
+  navigateTo({ url }).catch((err: unknown) => logger.warn('chat: page not opened', url, err))
+}
+
+export function useChatScreen() {
+  // ChatInfo
+  const name = ref('')
+  const type = ref(0)
+  const avatar = ref('')
+  const toid = ref<Uid>('')
+  const ban = ref<Uid>(0)
+  const groupUser = ref<Uid>(0)
+  const groupUserName = ref('')
+  const isFollow = ref(1)
+  const avatarstyle = computed(() => avatar.value)
+
+  const chatid = ref('')
+  const uid = ref<Uid>(0)
+  const group = ref('')
+  const msgList = ref<ChatMessage[]>([])
+  const msg = ref('')
+  const inputFocu = ref(false)
+  const InputBottom = ref(0)
+  const showActionPanel = ref(false)
+  const isOwO = ref(false)
+  const OwOtype = ref<EmojiPackName>('paopao')
+  const owoList = ref<EmojiEntry[]>(packOf('paopao'))
+  const modalName = ref('')
+  const sending = ref(false)
+
+  let shown = false
+  let loaded = false
+  let lastFrameAt = 0
+  let pollTimer: ReturnType<typeof setInterval> | null = null
+  // A full load numbers every request after it; a page-1 reload older than the newest request is dropped.
+  let listSeq = 0
+
+  function scrollToEnd(): void {
+    void nextTick(() => pageScrollTo({ scrollTop: 1_000_000, duration: 0 }))
+  }
+
+  function markRead(): void {
+    void chatAsk($API.msgSetRead(), { chatid: chatid.value })
+  }
+
+  async function loadInfo(): Promise<void> {
+    const reply = await chatAsk($API.getUserInfo(), { key: toid.value })
+    // Only the asked user's own record tells the avatar and the follow state.
+    if (reply?.code === 1 && isRecord(reply.data) && sameUid(reply.data.uid, toid.value)) {
+      avatar.value = textOf(reply.data.avatar)
+      isFollow.value = numberOf(reply.data.isFollow) === 1 ? 1 : 0
+    }
+  }
+
+  async function readChatState(): Promise<void> {
+    const reply = await chatAsk($API.groupInfo(), { chatid: chatid.value })
+    if (reply?.code !== 1 || !isRecord(reply.data)) return
+    type.value = numberOf(reply.data.type) ?? 0
+    ban.value = (reply.data.ban as Uid) ?? 0
+    groupUser.value = (reply.data.groupUser as Uid) ?? 0
+    groupUserName.value = textOf(reply.data.groupUserName)
+  }
+
+  /** The newest page replaces the list (opening, clearing today). */
+  async function loadMessages(): Promise<void> {
+    const seq = ++listSeq
+    const reply = await chatAsk($API.msgList(), { chatid: chatid.value, page: 1, limit: PAGE_LIMIT })
+    if (seq !== listSeq) return
+    if (!reply) return showRequestFailed()
+    const page = pageOf(reply)
+    if (!page) return showRequestFailed(reply.msg)
+    msgList.value = page
+    loaded = true
+    scrollToEnd()
+    markRead()
+  }
+
+  /** The newest page merged into what is shown: messages sent while the channel was down appear. */
+  async function refreshNewest(): Promise<void> {
+    if (!loaded) return
+    const seq = ++listSeq
+    const page = pageOf(await chatAsk($API.msgList(), { chatid: chatid.value, page: 1, limit: PAGE_LIMIT }))
+    if (seq !== listSeq || !page) return
+    const before = msgList.value.length
+    msgList.value = mergeMessages(msgList.value, page)
+    if (msgList.value.length > before) {
+      scrollToEnd()
+      markRead()
+    }
+  }
+
+  function append(message: ChatMessage): void {
+    if (msgList.value.some((m) => String(m.id) === String(message.id))) return
+    msgList.value = [...msgList.value, withCard(message)]
+    scrollToEnd()
+  }
+
+  const onFrame: MessageHandler = (frame: SocketMessage) => {
+    if (String(frame.chatid) !== chatid.value || !isRecord(frame.data)) return
+    lastFrameAt = Date.now()
+    append(frame.data as unknown as ChatMessage)
+    markRead()
+    if (numberOf((frame.data as { type?: unknown }).type) === 4) void readChatState()
+  }
+  const onConnected = (): void => void refreshNewest()
+
+  function startPolling(): void {
+    stopPolling()
+    pollTimer = setInterval(() => {
+      if (Date.now() - lastFrameAt >= POLL_MS) void refreshNewest()
+    }, POLL_MS)
+  }
+  function stopPolling(): void {
+    if (pollTimer !== null) clearInterval(pollTimer)
+    pollTimer = null
+  }
+
+  onLoad((query) => {
+    name.value = query.name ?? ''
+    toid.value = query.uid ?? ''
+    chatid.value = query.chatid ?? ''
+    const record = readUserRecord()
+    uid.value = (record?.uid ?? record?.id ?? 0) as Uid
+    group.value = textOf(record?.group)
+    $Socket.initWithToken()
+    $Socket.on(CHAT_MSG_FRAME, onFrame)
+    $on('socketConnected', onConnected)
+    void loadInfo()
+    void readChatState()
+    void loadMessages()
+  })
+  onShow(() => {
+    if (shown) void refreshNewest()
+    shown = true
+    lastFrameAt = Date.now()
+    startPolling()
+  })
+  onHide(stopPolling)
+  onUnload(() => {
+    stopPolling()
+    $Socket.off(CHAT_MSG_FRAME, onFrame)
+    $off('socketConnected', onConnected)
+  })
+
+  // ---------------------------------------------------------------- sending
+
+  async function sendMsg(): Promise<void> {
+    const text = msg.value
+    if (sending.value || text.trim() === '') return
+    sending.value = true
+    const reply = await chatAsk($API.sendMsg(), { chatid: chatid.value, msg: text, type: 0 }, 'POST')
+    sending.value = false
+    if (!reply) return showRequestFailed()
+    if (reply.code !== 1) return showRequestFailed(reply.msg)
+    if (isRecord(reply.data)) append(reply.data as unknown as ChatMessage)
+    msg.value = ''
+  }
+
+  /** The kit path of one compressed picture, or null when the user picked none. */
+  async function pickPicture(): Promise<string | null> {
+    try {
+      const picked = await device.images.chooseImage({ count: 1, compressed: true })
+      return picked.tempFilePaths[0] ?? null
+    } catch {
+      return null
+    }
+  }
+
+  async function upload(): Promise<void> {
+    showActionPanel.value = false
+    const path = await pickPicture()
+    if (!path || sending.value) return
+    sending.value = true
+    showLoading({ title: '发送中', mask: true })
+    try {
+      let body: unknown
+      try {
+        const res = await device.http.upload({ url: $API.upload(), filePath: path, name: 'file', formData: { token: readToken() } })
+        body = typeof res.data === 'string' ? JSON.parse(res.data) : res.data
+      } catch {
+        return showRequestFailed()
+      }
+      const url = isRecord(body) && isRecord(body.data) ? textOf(body.data.url) : ''
+      if (!isSuccess('upload', body) || url === '') return showRequestFailed(isRecord(body) ? body.msg : undefined)
+      const reply = await chatAsk($API.sendMsg(), { chatid: chatid.value, url, msg: '', type: 1 }, 'POST')
+      if (!reply) return showRequestFailed()
+      if (reply.code !== 1) return showRequestFailed(reply.msg)
+      if (isRecord(reply.data)) append(reply.data as unknown as ChatMessage)
+    } finally {
+      sending.value = false
+      hideLoading()
+    }
+  }
+
+  /** Keeps the text within the limit whatever put it there. */
+  function setText(value: string): void {
+    const chars = [...value]
+    msg.value = chars.length > MAX_INPUT ? chars.slice(0, MAX_INPUT).join('') : value
+  }
+
+  // ---------------------------------------------------------------- bodies
+
+  function ToCopy(text: string): void {
+    void device.clipboard.setText(text).then(
+      () => showToast({ title: COPIED, icon: 'none' }),
+      (err: unknown) => logger.warn('chat: copy failed', err),
+    )
+  }
+
+  /** A tapped app link opens its page when the app has one. Web links open through the text view. */
+  function onLinkTap(link: string): void {
+    const route = appLinkRoute(link)
+    if (route) openFromOutside(route, 'a chat message')
+  }
+
+  function previewImage(url: string): void {
+    const urls = msgList.value.filter((m) => numberOf(m.type) === 1 && m.url).map((m) => m.url as string)
+    device.images.previewImage({ urls: urls.length ? urls : [url], current: url })
+  }
+
+  /** Another user wrote the card's route: only the written forms open. */
+  function godetail(tid: unknown): void {
+    const route = cardRoute(tid)
+    if (route) openFromOutside(route, 'a chat card')
+  }
+
+  // ---------------------------------------------------------------- panels and sheet
+
+  function toggleActionPanel(): void {
+    showActionPanel.value = !showActionPanel.value
+  }
+  function showOwOPanel(): void {
+    showActionPanel.value = false
+    isOwO.value = true
+  }
+  function hideOwOPanel(): void {
+    isOwO.value = false
+  }
+  function toOwO(key: EmojiPackName): void {
+    OwOtype.value = key
+    owoList.value = packOf(key)
+  }
+  function setOwO(entry: EmojiEntry): void {
+    msg.value = appendCode(msg.value, entry.data)
+  }
+
+  function InputFocus(): void {
+    inputFocu.value = true
+    InputBottom.value = device.keyboard.height()
+    // The keyboard may still be rising when focus arrives.
+    setTimeout(() => {
+      if (inputFocu.value) InputBottom.value = device.keyboard.height()
+    }, 300)
+  }
+  function InputBlur(): void {
+    inputFocu.value = false
+    InputBottom.value = 0
+  }
+
+  async function clearTodayChat(): Promise<void> {
+    showActionPanel.value = false
+    const { confirm } = await showModal({ title: '提示', content: CLEAR_TODAY_CONFIRM })
+    if (!confirm) return
+    const reply = await chatAsk($API.clearTodayMsg(), { chatid: chatid.value })
+    if (!reply) return showRequestFailed()
+    if (reply.code !== 1) return showRequestFailed(reply.msg)
+    await loadMessages()
+  }
+
+  async function toBan(on: 0 | 1): Promise<void> {
+    const reply = await chatAsk($API.banChat(), { chatid: chatid.value, type: on })
+    if (!reply) return showRequestFailed()
+    if (reply.code !== 1) return showRequestFailed(reply.msg)
+    await readChatState()
+  }
+
+  async function follow(flag: 1): Promise<void> {
+    const answer = await requestFollow(toid.value, flag)
+    if (!answer) return showRequestFailed()
+    if (answer.code !== 1) return showRequestFailed(answer.msg)
+    isFollow.value = 1
+    writeFollow(toid.value, 1)
+    if (answer.msg) showToast({ title: answer.msg, icon: 'none' })
+    void sendFollowNotice(flag, uid.value)
+  }
+
+  const showModalSheet = (): void => {
+    if (avatarstyle.value !== '') modalName.value = 'chatInfo'
+  }
+  const hideModal = (): void => {
+    modalName.value = ''
+  }
+  const back = (): void => void navigateBack({ delta: 1 }).catch(() => undefined)
+  const toJb = (kind: 1 | 2): void => open(buildRoute(HELP_ROUTE, { type: 'text', title: name.value, id: kind === 1 ? toid.value : chatid.value }))
+  const goHistory = (): void => open(buildRoute(HISTORY_ROUTE, { chatid: chatid.value, name: name.value }))
+  function goUserInfo(userName: string, userId: Uid, _which: 0 | 1): void {
+    void toUserContents({ name: userName, uid: userId, avatar: avatar.value })
+  }
+  const openUser = (user: UserLike | undefined): void => void toUserContents(user)
+
+  return {
+    name, type, avatar, toid, ban, groupUser, groupUserName, isFollow, avatarstyle, chatid, uid, group, msgList, msg,
+    inputFocu, InputBottom, showActionPanel, isOwO, OwOtype, owoList, modalName, sending,
+    sendMsg, upload, setText, ToCopy, onLinkTap, previewImage, godetail, toggleActionPanel, showOwOPanel, hideOwOPanel,
+    toOwO, setOwO, InputFocus, InputBlur, clearTodayChat, toBan, follow, showModal: showModalSheet, hideModal, back, toJb,
+    goHistory, goUserInfo, toUserContents: openUser,
+  }
+}
