@@ -6,6 +6,7 @@ import assert from 'node:assert/strict'
 import path from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { PHONE, ROOT, keepOffline } from '../scripts/lib/harness'
+import { APP_PREFIX } from '../src/kit/device/browser/storage'
 import { openApp, road, screenshot, service, signIn } from './lib'
 
 const chatPage = (page: Page) => page.locator('.kit-page[data-route$="pages/chat/chat"]')
@@ -139,4 +140,21 @@ road('chat: a message sent while the channel is down shows after it comes back',
   await sendAsDemo('断线时发的消息')
   await rowsWith(page, '断线时发的消息').waitFor({ timeout: 15_000 })
   await screenshot(page, 'chat-6-after-reconnect')
+})
+
+road('chat: the chat and the message tab in the dark and the elderly looks, with a long text', async ({ page }) => {
+  await openChat(page, 'demo')
+  await send(page, '这是一条很长的消息，'.repeat(12) + '看看 https://example.com/a')
+  await rowsWith(page, 'https://example.com/a').locator('a').waitFor()
+  for (const [look, style] of [['dark', '1'], ['elderly', '3']] as const) {
+    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(style)])
+    await page.reload()
+    await chatPage(page).locator('.chat__row').first().waitFor()
+    await chatPage(page).locator(look === 'dark' ? '.chat.dark' : '.chat--elderly').waitFor()
+    await screenshot(page, `chat-7-${look}`)
+  }
+  await openApp(page)
+  await home(page).locator('nav.tabbar button').filter({ hasText: '消息' }).click()
+  await home(page).locator('.msg-tab__row').filter({ hasText: '柘湾小卖部' }).waitFor()
+  await screenshot(page, 'chat-8-message-tab-elderly')
 })

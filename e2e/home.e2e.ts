@@ -8,7 +8,8 @@ import { openApp, road, screenshot, service, signIn } from './lib'
 
 const home = (page: Page) => page.locator('.kit-page[data-route$="pages/home/index"]')
 const tabbar = (page: Page) => home(page).locator('nav.tabbar')
-const entry = (page: Page, text: string) => tabbar(page).getByRole('button', { name: text, exact: true })
+// An entry's name may begin with its unread badge ("1 消息").
+const entry = (page: Page, text: string) => tabbar(page).getByRole('button', { name: new RegExp(`^(\\d+\\+?\\s*)?${text}$`) })
 const dialog = (page: Page, label: string) => home(page).locator(`[role="dialog"][aria-label="${label}"]`)
 const failPanel = (page: Page) => home(page).getByText('服务器连接失败', { exact: true })
 
