@@ -274,3 +274,34 @@ describe('the info sheet', () => {
     expect(sheet().textContent).not.toContain('屏蔽对方')
   })
 })
+
+describe('the sheet\'s links and clearing today', () => {
+  it.each([
+    ['聊天记录', '/pages/chat/history?chatid=1&name=admin'],
+    ['举报Ta', '/pages/user/help?type=text&title=admin&id=1'],
+    ['去Ta的个人主页', '/pages/contents/userinfo?title=admin%E7%9A%84%E4%BF%A1%E6%81%AF&name=admin&uid=1&avatar=https%3A%2F%2Fcdn.example%2Fadmin.png'],
+  ])('%s opens %s', async (label, route) => {
+    service()
+    const w = await openChat()
+    await w.find('[aria-label="聊天信息"]').trigger('click')
+    await settle()
+    ;(Array.from(document.body.querySelectorAll('.chat__sheet button')).find((b) => b.textContent?.includes(label)) as HTMLElement).click()
+    await settle()
+    expect(opened).toEqual([route])
+  })
+
+  it('clears today after the confirmation and shows what the service still lists', async () => {
+    const state = service()
+    fake.http.reply('chat/clearTodayMsg', { code: 1, msg: '已清空', data: null })
+    const w = await openChat()
+    await w.find('[aria-label="更多"]').trigger('click')
+    await w.findAll('.chat__action').find((b) => b.text() === '清空今天')!.trigger('click')
+    await settle()
+    expect(ui.lastModal?.content).toBe('确定清空今天的聊天记录吗')
+    state.page = [m(1)]
+    ui.lastModal!.answer(true)
+    await settle()
+    expect(calls('chat/clearTodayMsg')[0].data).toMatchObject({ chatid: '1' })
+    expect(ids(w)).toEqual([1])
+  })
+})
