@@ -10,6 +10,7 @@ import { createService, type Service } from '../service/server'
 import { PHONE, ROOT, appEnv, freePort, keepOffline, launchChromium, viteBuild } from '../scripts/lib/harness'
 import { HEAP_ROUNDS, TIMED_ROUNDS, measureSwitches, type Screens, type SwitchFigures } from './pageSwitch'
 import { socketCycleFigure } from './socketCycles'
+import { CARD_ROUNDS, cardListFigure } from './cardList'
 
 const RUNS = 5
 const RUN_LIMIT_MS = 5 * 60_000
@@ -90,13 +91,16 @@ async function main(): Promise<void> {
   await viteBuild({ root: 'bench/blank', config: 'bench/blank/vite.config.ts', outDir: path.join(OUT, 'blank') })
   // After the blank page: its build empties the folder this one goes in.
   await viteBuild({ root: 'bench/blank/lab', config: 'bench/blank/vite.config.ts', outDir: path.join(OUT, 'blank/lab') })
+  await viteBuild({ root: 'bench/cards', config: 'bench/cards/vite.config.ts', outDir: path.join(OUT, 'cards') })
 
   const app = createService({ port, staticDir: path.join(OUT, 'app') })
   const blank = createService({ port: 0, staticDir: path.join(OUT, 'blank') })
-  services.push(app, blank)
+  const cardLab = createService({ port: 0, staticDir: path.join(OUT, 'cards') })
+  services.push(app, blank, cardLab)
   useService(await app.listen())
   const blankOrigin = await blank.listen()
-  origins.push(origin, blankOrigin)
+  const cardOrigin = await cardLab.listen()
+  origins.push(origin, blankOrigin, cardOrigin)
   browser = await launchChromium()
 
   const appUrl = `${origin}/h5/`
@@ -135,6 +139,10 @@ async function main(): Promise<void> {
     line(`heap after ${HEAP_ROUNDS} pages opened and closed`, appOpen.heapEnd, blankOpen.heapEnd, mb) +
       ` (from the start: app ${grew(appOpen)}, blank ${grew(blankOpen)})`,
   )
+
+  // The post card as the app builds it, against plain elements in the same blank Vue page.
+  const appended = await cardListFigure(browser, `${cardOrigin}/h5/`, origins)
+  console.log(line(`append 20 post cards to a list of 1,000 (mean of ${CARD_ROUNDS})`, appended.cards, appended.blank, ms))
 }
 
 const guard = setTimeout(() => {

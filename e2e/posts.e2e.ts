@@ -2,6 +2,7 @@
 // like, following under a remark name and a refused follow.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
+import { APP_PREFIX } from '../src/kit/device/browser/storage'
 import { openApp, road, screenshot, service, signIn } from './lib'
 
 const SHOP = { uid: 3, name: 'shop', screenName: '柘湾小卖部', avatar: 'admin/img/goods.png' }
@@ -128,4 +129,28 @@ road('a refused follow shows the service\'s text and leaves the card and the con
   await toast(page, '操作太频繁，请稍后再试')
   assert.equal(await control.textContent(), '关注')
   await screenshot(page, 'posts-5-refused')
+})
+
+/** Picks a look before the app starts (the string door keeps the JSON text of the value). */
+async function useLook(page: Page, showStyle: string): Promise<void> {
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
+}
+
+road('the cards in the dark and the elderly looks', async ({ page }) => {
+  await signIn(page, 'demo')
+  await useLook(page, '1')
+  await openApp(page, homeOf(SHOP))
+  await cardOf(page, '周年庆').waitFor()
+  await page.locator('.userinfo.dark .forum-item.dark').first().waitFor()
+  await screenshot(page, 'posts-6-dark')
+
+  await useLook(page, '3')
+  await page.reload()
+  await cardOf(page, '周年庆').waitFor()
+  // The elderly look gives every card its "详情" button, and a tap on the text reads the post aloud.
+  await cardOf(page, '新学期文具').getByRole('button', { name: '详情' }).waitFor()
+  await cardOf(page, '新学期文具').locator('.forum-item__line').click()
+  await toast(page, '语音开始播放')
+  assert.ok((await service.log()).some((e) => e.path === 'forum/tts'), 'no read-aloud request')
+  await screenshot(page, 'posts-7-elderly')
 })
