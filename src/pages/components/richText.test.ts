@@ -7,8 +7,8 @@ import richText from './richText.vue'
 
 let wrapper: VueWrapper | null = null
 
-function view(content: string | null): VueWrapper {
-  wrapper = mount(richText, { props: { content }, attachTo: document.body })
+function view(content: string | null, isMd: number = 0): VueWrapper {
+  wrapper = mount(richText, { props: { content, isMd }, attachTo: document.body })
   return wrapper
 }
 
@@ -67,5 +67,47 @@ describe('rich text view', () => {
 
   it('shows nothing for missing content', () => {
     expect(view(null).find('.rich-text__body').element.innerHTML).toBe('')
+  })
+})
+
+describe('Markdown mode', () => {
+  it('renders Markdown, keeps the boxes drawn before it and still sanitises', () => {
+    const w = view('# 标题\n\n**粗** 字\n\n<div class="box">盒子</div>\n\n<img src="x" onerror="alert(1)">', 1)
+    expect(w.find('h1').text()).toBe('标题')
+    expect(w.find('strong').text()).toBe('粗')
+    expect(w.find('.box').text()).toBe('盒子')
+    expect(w.find('img').attributes('onerror')).toBeUndefined()
+  })
+
+  it('leaves Markdown signs alone outside the mode', () => {
+    expect(view('# 标题', 0).find('h1').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a Markdown link', '[点](javascript:alert(1))'],
+    ['a raw link', '<a href="javascript:alert(1)">点</a>'],
+  ])('%s to a script address keeps no target', (_name, text) => {
+    expect(view(text, 1).find('a[href]').exists()).toBe(false)
+  })
+})
+
+describe('long press on a picture', () => {
+  it('opens the preview of every picture after half a second; a short press does not', async () => {
+    vi.useFakeTimers()
+    try {
+      const preview = vi.spyOn(device.images, 'previewImage').mockImplementation(() => undefined)
+      const w = view('<img src="https://cdn.example/1.jpg"><img src="https://cdn.example/2.jpg">')
+      const second = w.findAll('img')[1]
+      await second.trigger('touchstart')
+      vi.advanceTimersByTime(300)
+      await second.trigger('touchend')
+      vi.advanceTimersByTime(500)
+      expect(preview).not.toHaveBeenCalled()
+      await second.trigger('touchstart')
+      vi.advanceTimersByTime(500)
+      expect(preview).toHaveBeenCalledWith({ urls: ['https://cdn.example/1.jpg', 'https://cdn.example/2.jpg'], current: 'https://cdn.example/2.jpg' })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
