@@ -82,9 +82,12 @@ function useCode(world: World, target: string, code: string): string | null {
   return null
 }
 
-/** A typed captcha must match the one last shown, which is spent by the check. */
-function checkKaptcha(world: World, typed: string): string | null {
-  if (typed === '') return null
+/**
+ * A typed captcha must match the one last shown, which is spent by the
+ * check; an empty one passes unless `required`.
+ */
+export function checkKaptcha(world: World, typed: string, required = false): string | null {
+  if (typed === '' && !required) return null
   const shown = kaptchaOf(world)
   world.data.kaptchaText = null
   return shown !== null && shown.toUpperCase() === typed.toUpperCase() ? null : TEXTS.kaptchaWrong

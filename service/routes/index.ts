@@ -7,6 +7,7 @@ import chat from './chat'
 import feeds from './feeds'
 import home from './home'
 import identify from './identify'
+import postDetail from './postDetail'
 import settings from './settings'
 import posts from './posts'
 import users from './users'
@@ -28,6 +29,7 @@ export const modules: RouteModule[] = [
   posts,
   upload,
   identify,
+  postDetail,
   tts,
 ]
 

@@ -22,7 +22,7 @@ function statusOf(world: World, user: UserRecord): Rec {
   const boards = boardsOf(world, Number(user.uid))
   const status: Rec = {
     uid: user.uid, avatar: user.avatar, isvip: user.isvip, vip: user.vip, smrz: user.smrz, lvrz: user.lvrz,
-    assets: user.assets, address: user.address ?? '', birthday: user.birthday,
+    assets: user.assets, experience: user.experience, address: user.address ?? '', birthday: user.birthday,
     nearbyBoards: boards, locationFeatures: boards,
     locationCur: feature.locationCur ?? null, addressLive: feature.addressLive ?? null, addressReg: feature.addressReg ?? null,
   }

@@ -1,0 +1,107 @@
+// The post detail page: a post opened by its address with its hidden block,
+// a comment with a picture that opens the block on the next visit, a refused
+// comment that keeps its text and picture, the member gate, and a reward.
+import assert from 'node:assert/strict'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Page } from 'playwright-core'
+import { APP_PREFIX } from '../src/kit/device/browser/storage'
+import { openApp, road, screenshot, service, signIn } from './lib'
+
+const PICTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../service/fixtures/img/post-3.png')
+const info = (page: Page) => page.locator('.kit-page[data-route$="pages/forum/info"]:visible')
+
+async function useLook(page: Page, showStyle: string): Promise<void> {
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
+}
+
+async function openPost(page: Page, id: number): Promise<void> {
+  await openApp(page, `/pages/forum/info?id=${id}`)
+  await info(page).locator('.pi-author__name').waitFor()
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor()
+}
+
+/** Opens the comment popup with its uploader, types and picks one picture, and waits for the upload. */
+async function compose(page: Page, text: string): Promise<void> {
+  await info(page).getByLabel('带图评论').click()
+  const popup = page.locator('.pi-add:visible')
+  await popup.getByPlaceholder('点评一下').fill(text)
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), popup.getByLabel('选择图片').click()])
+  await chooser.setFiles(PICTURE)
+  await toast(page, '上传完成')
+}
+
+road('post: the body, pictures, author and board; a comment with a picture opens the hidden block on the next visit', async ({ page }) => {
+  await signIn(page, 'demo')
+  await openPost(page, 107)
+  const view = info(page)
+  await view.getByText('该内容评论后显示！').waitFor()
+  assert.equal(await view.locator('.pi-picture').count(), 3)
+  assert.equal(await view.locator('.pi-board__name').textContent(), '东街社区')
+  assert.equal(await view.locator('.pi-author__name').textContent(), 'admin')
+  await screenshot(page, 'post-1-open')
+
+  await compose(page, '请问车还在吗，想周末去看')
+  await screenshot(page, 'post-2-composing')
+  await page.locator('.pi-add:visible').getByRole('button', { name: '确定' }).click()
+  await toast(page, '评论成功')
+  const row = view.locator('.post-comment', { hasText: '请问车还在吗' })
+  await row.waitFor()
+  assert.equal(await row.locator('.post-comment__picture').count(), 1)
+  await screenshot(page, 'post-3-commented')
+
+  await openPost(page, 107)
+  await info(page).getByText('东街12号').waitFor()
+  await screenshot(page, 'post-4-hidden-open')
+})
+
+road('post: a refused comment shows its message and keeps the text and picture', async ({ page }) => {
+  await signIn(page, 'demo')
+  await service.control('refuse', { path: 'forum/postComments', code: 0, msg: '评论太频繁了' })
+  await openPost(page, 107)
+  await compose(page, '这条评论先被拒绝')
+  const popup = page.locator('.pi-add:visible')
+  await popup.getByRole('button', { name: '确定' }).click()
+  await toast(page, '评论太频繁了')
+  assert.equal(await popup.getByPlaceholder('点评一下').inputValue(), '这条评论先被拒绝')
+  assert.equal(await popup.locator('.pi-add__tile img').count(), 1)
+  await screenshot(page, 'post-5-refused')
+})
+
+road('post: a non-member on the vip board meets the member gate', async ({ page }) => {
+  await signIn(page, 'demo')
+  await openPost(page, 108)
+  await info(page).getByText('该帖子仅VIP才能查看').waitFor()
+  await info(page).getByRole('button', { name: '立即开通' }).waitFor()
+  await screenshot(page, 'post-6-vip-gate')
+})
+
+road('post: a reward of the preselected 10 lowers the reader\'s balance by 10', async ({ page }) => {
+  const reader = await signIn(page, 'demo')
+  const balance = async (): Promise<number> => {
+    const res = await fetch(`${service.origin}/api/users/userStatus?token=${encodeURIComponent(reader.token)}`)
+    return Number((await res.json()).data.assets)
+  }
+  const before = await balance()
+  await openPost(page, 107)
+  await info(page).getByRole('button', { name: '打赏' }).click()
+  const popup = page.locator('.pi-reward:visible')
+  await popup.locator('.pi-reward__amount--on', { hasText: '10柘币' }).waitFor()
+  await screenshot(page, 'post-7-reward')
+  await popup.getByRole('button', { name: '立即打赏' }).click()
+  await toast(page, '成功打赏 10 柘币')
+  assert.equal(await balance(), before - 10)
+})
+
+road('post: the dark and the elderly looks', async ({ page }) => {
+  await signIn(page, 'demo')
+  for (const [look, name] of [['1', 'dark'], ['3', 'elderly']] as const) {
+    await useLook(page, look)
+    await openPost(page, 107)
+    await info(page).locator('.post-comment').first().waitFor()
+    await screenshot(page, `post-8-${name}`)
+  }
+})
