@@ -87,7 +87,7 @@ road('post: a reward of the preselected 10 lowers the reader\'s balance by 10', 
   }
   const before = await balance()
   await openPost(page, 107)
-  await info(page).getByRole('button', { name: '打赏' }).click()
+  await info(page).getByRole('button', { name: '打赏', exact: true }).click()
   const popup = page.locator('.pi-reward:visible')
   await popup.locator('.pi-reward__amount--on', { hasText: '10柘币' }).waitFor()
   await screenshot(page, 'post-7-reward')
