@@ -14,6 +14,7 @@
 import type { Rec, UserRecord, World } from '../world'
 import { checkKaptcha } from './accounts'
 import { filterOf, page, TEXTS as FEED_TEXTS } from './feeds'
+import { forViewer, publicRecord } from './posts'
 import type { ApiCtx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 
@@ -35,14 +36,10 @@ export const TEXTS = {
 const LEVEL4_EXPERIENCE = 200
 const COMMENT_MAX = 100
 
-const PUBLIC_FIELDS = ['uid', 'name', 'screenName', 'avatar', 'isvip', 'vip', 'experience', 'smrz', 'lvrz'] as const
-
-function publicUser(world: World, uid: unknown): Rec {
+/** A user's public fields as this viewer sees them; a gone account keeps only its uid. */
+function publicUser(world: World, viewer: UserRecord | undefined, uid: unknown): Rec {
   const user = world.user(Number(uid))
-  if (!user) return { uid, name: '' }
-  const out: Rec = {}
-  for (const f of PUBLIC_FIELDS) if (user[f] !== undefined) out[f] = user[f]
-  return out
+  return user ? publicRecord(world, viewer, user) : { uid, name: '' }
 }
 
 const nextId = (list: Rec[]): number => list.reduce((max, r) => Math.max(max, Number(r.id) || 0), 0) + 1
@@ -86,7 +83,7 @@ export function postForReader(world: World, reader: UserRecord | undefined, post
   const author = Number(authorOf(post))
   const board = world.list('boards').find((b) => String(b.id) === String(post.section))
   const mine = reader !== undefined && Number(reader.uid) === author
-  const out: Rec = { ...post }
+  const out: Rec = forViewer(world, reader, post)
   if (!mine && !opensBoard(board, reader)) {
     out.text = ''
     out.images = []
@@ -97,19 +94,17 @@ export function postForReader(world: World, reader: UserRecord | undefined, post
       member: reader !== undefined && Number(reader.isvip) > 0,
     })
   }
-  const userJson: Rec = { ...(post.userJson ?? {}), userStatus: online(author) ? 1 : 0 }
+  const userJson: Rec = { ...(out.userJson ?? {}), userStatus: online(author) ? 1 : 0 }
   if (!mine && Number(reader?.smrz) !== 1) userJson.phone = ''
   out.userJson = userJson
-  const liked = reader ? world.list('postLikes').some((l) => Number(l.uid) === Number(reader.uid) && String(l.pid) === String(post.id)) : false
-  const follows = reader ? world.list('follows').some((f) => Number(f.uid) === Number(reader.uid) && Number(f.touid) === author) : false
   const marked = reader ? world.list('postMarks').some((m) => Number(m.uid) === Number(reader.uid) && String(m.pid) === String(post.id)) : false
-  return { ...out, isLikes: liked ? 1 : 0, isFollow: follows ? 1 : 0, isMark: marked ? 1 : 0 }
+  return { ...out, isMark: marked ? 1 : 0 }
 }
 
 function boardInfo(world: World, board: Rec): Rec {
   const moderators = world.list('purviews')
     .filter((p) => String(p.section) === String(board.id) && Number(p.purview) > 0)
-    .map((p) => ({ uid: p.uid, purview: Number(p.purview), userJson: publicUser(world, p.uid) }))
+    .map((p) => ({ uid: p.uid, purview: Number(p.purview), userJson: publicUser(world, undefined, p.uid) }))
   return { ...board, moderators }
 }
 
@@ -150,7 +145,7 @@ const postDetail: RouteModule = {
       return hub.isOnline(Number(params.targetUserId)) ? ok(null, TEXTS.online) : fail(TEXTS.offline)
     },
     'forum/postCommentList': (ctx) => {
-      const rows = ctx.world.list('postComments').map((c) => ({ ...c, userJson: publicUser(ctx.world, c.uid) }))
+      const rows = ctx.world.list('postComments').map((c) => ({ ...c, userJson: publicUser(ctx.world, ctx.user, c.uid) }))
       return listed(ctx, rows, 'created')
     },
     'forum/postComments': ({ world, user, params, ok, fail }) => {
@@ -172,7 +167,7 @@ const postDetail: RouteModule = {
     'forum/postRewardList': (ctx) => {
       const rows = ctx.world.list('postRewards')
         .filter((r) => String(r.pid) === text(ctx.params.id))
-        .map((r) => ({ ...r, userJson: publicUser(ctx.world, r.uid) }))
+        .map((r) => ({ ...r, userJson: publicUser(ctx.world, ctx.user, r.uid) }))
       return listed(ctx, rows, 'created')
     },
     // Whole units of the site currency move from the giver to the author.
