@@ -199,6 +199,17 @@ describe('post detail page', () => {
     expect(player.destroyed).toBe(true)
   })
 
+  it('leaving while the clip is still asked for plays nothing when it comes', async () => {
+    start()
+    const w = await openInfo()
+    await w.find('[aria-label="朗读"]').trigger('click')
+    await navigateBack({ delta: 1 })
+    await settle()
+    kit.device.http.pending().find((p) => p.call.url.includes('forum/tts'))!.resolve({ data: ok({ urls: 'https://cdn.example/clip.wav' }) })
+    await settle()
+    expect(kit.device.audio.players).toHaveLength(0)
+  })
+
   it('a read-aloud answer without an address says it failed', async () => {
     start({ 'forum/tts': ok({}) })
     const w = await openInfo()

@@ -101,18 +101,26 @@ export async function follow(entry: PostRecord, type: Follow, authorUid: unknown
   done()
 }
 
-/** The card's own read-aloud clip: one player, replaced (and stopped) by the next tap. */
+/** A post's own read-aloud clip (card, detail page): one player, replaced (and stopped) by the next tap. */
 export interface ReadAloud {
-  playback(entry: PostRecord): void
-  /** Stops and releases the clip. */
+  playback(entry: Pick<PostRecord, 'id'>): void
+  /** Stops and releases the clip, and drops an answer still on its way. */
   release(): void
 }
 
-export function createReadAloud(): ReadAloud {
+export interface ReadAloudOptions {
+  /** The loading mask's text while the clip is asked for. */
+  loadingTitle?: string
+  /** Runs when a clip has been handed to its player. */
+  onClip?: () => void
+}
+
+export function createReadAloud(opts: ReadAloudOptions = {}): ReadAloud {
   let player: AudioPlayer | null = null
   let asked = 0
 
   const release = (): void => {
+    asked++
     player?.stop()
     player?.destroy()
     player = null
@@ -123,10 +131,10 @@ export function createReadAloud(): ReadAloud {
     showToast({ title: VOICE_FAILED, icon: 'none' })
   }
 
-  function playback(entry: PostRecord): void {
-    const mine = ++asked
+  function playback(entry: Pick<PostRecord, 'id'>): void {
     release()
-    showLoading({ title: VOICE_LOADING })
+    const mine = ++asked
+    showLoading({ title: opts.loadingTitle ?? VOICE_LOADING })
     const url = `${$API.tts()}?ids=${encodeURIComponent(String(entry.id ?? ''))}&token=${encodeURIComponent(readToken())}`
     device.http.request({ url, method: 'POST', data: '' }).then(
       (res) => {
@@ -147,6 +155,7 @@ export function createReadAloud(): ReadAloud {
           failed()
         })
         p.src = urls
+        opts.onClip?.()
       },
       () => {
         if (mine === asked) failed()

@@ -1,24 +1,22 @@
 // What a reader does with the post on the detail page: like, bookmark,
 // follow the author, open the report, board, author and gate pages, the
 // private chat, the phone call and the read-aloud clip.
-import { $emit, $off, $on, device, hideLoading, navigateTo, redirectTo, reLaunch, showLoading, type AudioPlayer } from '@/kit'
+import { $emit, $off, $on, device, hideLoading, navigateTo, redirectTo, reLaunch, showLoading } from '@/kit'
 import { $API } from '@/api'
-import { isRecord, numberOf } from '@/api/reply'
-import { followAhead, sendFollowNotice, toUserContents, type Follow } from '@/utils/follow'
+import { numberOf } from '@/api/reply'
+import { createReadAloud, follow as followAuthor, LOGIN_ROUTE, toLike as likePost } from '@/pages/components/forumItem/actions'
+import type { AdRecord } from '@/pages/components/home/replies'
+import { toUserContents, type Follow } from '@/utils/follow'
 import { logger } from '@/utils/logger'
-import { flagIs } from '@/utils/postRecords'
+import type { PostRecord } from '@/utils/postRecords'
 import { buildRoute, openWebAddress } from '@/utils/route'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
-import { readToken, readUserRecord } from '@/utils/userRecords'
-import type { AdRecord } from '@/pages/components/home/replies'
+import { readUserRecord } from '@/utils/userRecords'
 import type { PostDetail } from './detail'
-import { ask, closeThenSay, LOADING_TEXT, LOGIN_ROUTE, say, SIGN_IN_TEXT } from './requests'
+import { ask, closeThenSay, LOADING_TEXT, say, SIGN_IN_TEXT } from './requests'
 
-export const LIKED_ALREADY = '你已经点赞过了'
 export const NEEDS_VERIFY = '请先实名认证'
 export const NO_PHONE = '该用户未设置电话号码'
-export const VOICE_STARTED = '语音开始播放'
-export const VOICE_FAILED = '加载失败请重试'
 export const VOICE_STOP = { msg: '语音暂停' }
 export const STOP_EVENT = 'yinping'
 export const ROUTES = {
@@ -35,33 +33,21 @@ const MASK_AFTER_MS = 1000
 const TO_PAGE_MS = 1000
 
 const push = (url: string): void => void navigateTo({ url }).catch(() => undefined)
-const relaunchLogin = (): void => void reLaunch({ url: LOGIN_ROUTE }).catch(() => undefined)
-
-function needsSignIn(): boolean {
-  if (readUserRecord()) return false
-  say(SIGN_IN_TEXT)
-  relaunchLogin()
-  return true
-}
 
 export function usePostActions(d: PostDetail, closeMenu: () => void) {
+  // The page's own fields, in the shape the card's like and follow work on.
+  const entry = {
+    get id() { return d.id.value },
+    get isLikes() { return d.isLikes.value },
+    set isLikes(v) { d.isLikes.value = v ?? 0 },
+    get likes() { return d.likes.value },
+    set likes(v) { d.likes.value = Number(v) || 0 },
+    get isFollow() { return d.isFollow.value },
+    set isFollow(v) { d.isFollow.value = Number(v) === 1 ? 1 : 0 },
+  } as PostRecord
+
   /** Codes 1 and 0 (liked already) keep the raised count; anything else takes it back. */
-  function toLike(): void {
-    if (needsSignIn()) return
-    if (flagIs(d.isLikes.value)) return say(LIKED_ALREADY)
-    const before = { isLikes: d.isLikes.value, likes: d.likes.value }
-    d.isLikes.value = 1
-    d.likes.value += 1
-    showLoading({ title: LOADING_TEXT })
-    void ask({ url: $API.postLikes(), method: 'POST', data: { id: d.id.value } }).then((reply) => {
-      const kept = reply !== null && (reply.code === 1 || reply.code === 0)
-      if (!kept) {
-        d.isLikes.value = before.isLikes
-        d.likes.value = before.likes
-      }
-      void closeThenSay(MASK_AFTER_MS, reply?.msg || (kept ? '' : NET_FAIL_TEXT))
-    })
-  }
+  const toLike = (): void => likePost(entry)
 
   /** The icon changes at once and goes back when the service refuses or does not answer. */
   function toMark(type: 0 | 1): void {
@@ -74,25 +60,14 @@ export function usePostActions(d: PostDetail, closeMenu: () => void) {
     })
   }
 
-  async function follow(type: Follow): Promise<void> {
-    if (!readUserRecord()) {
-      closeMenu()
-      return void needsSignIn()
-    }
-    showLoading({ title: LOADING_TEXT })
-    const outcome = await followAhead(d.authorId.value, type, { get: () => d.isFollow.value, set: (f) => { d.isFollow.value = f } })
-    if (outcome.kind === 'failed') return closeThenSay(MASK_AFTER_MS, NET_FAIL_TEXT)
-    if (outcome.kind === 'done') void sendFollowNotice(type, readUserRecord()?.uid)
-    closeMenu()
-    return closeThenSay(MASK_AFTER_MS, outcome.answer.msg || (outcome.kind === 'done' ? '' : NET_FAIL_TEXT))
-  }
+  const follow = (type: Follow): Promise<void> => followAuthor(entry, type, d.authorId.value, closeMenu)
 
   const toJb = (): void => push(buildRoute(ROUTES.report, { type: 'text', title: d.title.value, id: d.id.value }))
-  const toBoard = (): void => push(buildRoute(ROUTES.board, { id: String(d.sectionInfo.value.id ?? d.sectionId.value) }))
+  const toBoard = (): void => push(buildRoute(ROUTES.board, { id: String(d.sectionId.value ?? '') }))
   const toAuthor = (): void => void toUserContents(d.userJson.value)
   const toBuyVip = (): void => push(ROUTES.buyVip)
   const toTask = (): void => push(ROUTES.task)
-  const toLogin = relaunchLogin
+  const toLogin = (): void => void reLaunch({ url: LOGIN_ROUTE }).catch(() => undefined)
   const toRegister = (): void => push(ROUTES.register)
 
   function getPrivateChat(): void {
@@ -128,54 +103,17 @@ export function usePostActions(d: PostDetail, closeMenu: () => void) {
   }
 
   // ------------------------------------------------------------ read-aloud
-  let player: AudioPlayer | null = null
-  let asked = 0
-  const stopClip = (): void => {
-    player?.stop()
-    player?.destroy()
-    player = null
-  }
-  const voiceFailed = (): void => {
-    hideLoading()
-    say(VOICE_FAILED)
-  }
+  // Once a clip is handed over, any stop of the app-wide readings stops it too.
+  const clip = createReadAloud({ loadingTitle: LOADING_TEXT, onClip: () => { $off(STOP_EVENT, clip.release); $on(STOP_EVENT, clip.release) } })
 
   /** A second tap stops the clip that sounds and asks for it anew. */
-  function onplay(): void {
-    const mine = ++asked
-    stopClip()
-    showLoading({ title: LOADING_TEXT })
-    const url = `${$API.tts()}?ids=${encodeURIComponent(String(d.id.value))}&token=${encodeURIComponent(readToken())}`
-    device.http.request({ url, method: 'POST', data: '' }).then((res) => {
-      if (mine !== asked) return
-      const data = isRecord(res.data) && isRecord(res.data.data) ? res.data.data : null
-      const src = data && typeof data.urls === 'string' ? data.urls : ''
-      if (!src) return voiceFailed()
-      const p = device.audio.createPlayer()
-      player = p
-      p.autoplay = true
-      p.onPlay(() => {
-        hideLoading()
-        say(VOICE_STARTED)
-      })
-      p.onError(() => {
-        if (player === p) stopClip()
-        voiceFailed()
-      })
-      $off(STOP_EVENT, stopClip)
-      $on(STOP_EVENT, stopClip)
-      p.src = src
-    }, () => {
-      if (mine === asked) voiceFailed()
-    })
-  }
+  const onplay = (): void => clip.playback({ id: d.id.value })
 
   /** Leaving the page stops every clip, its own included. */
   function unload(): void {
-    asked++
     $emit(STOP_EVENT, VOICE_STOP)
-    stopClip()
-    $off(STOP_EVENT, stopClip)
+    clip.release()
+    $off(STOP_EVENT, clip.release)
   }
 
   function openBanner(ad: AdRecord | null): void {
