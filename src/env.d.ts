@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_WEB_BASE?: string
   /** The app's download page in the app market. */
   readonly VITE_APP_DOWNLOAD_URL?: string
+  readonly VITE_MARKET_URL?: string
   readonly VITE_CONTACT_MAIL?: string
   readonly VITE_APP_KEY?: string
 }

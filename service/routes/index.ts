@@ -4,6 +4,7 @@ import accounts from './accounts'
 import admin from './admin'
 import boardRoles from './boardRoles'
 import chat from './chat'
+import company from './company'
 import feeds from './feeds'
 import home from './home'
 import identify from './identify'
@@ -30,6 +31,7 @@ export const modules: RouteModule[] = [
   upload,
   identify,
   postDetail,
+  company,
   tts,
 ]
 

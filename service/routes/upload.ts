@@ -8,7 +8,7 @@ import type { RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 
 /** API paths whose bodies may be multipart. */
-export const UPLOAD_PATHS: ReadonlySet<string> = new Set(['upload/full'])
+export const UPLOAD_PATHS: ReadonlySet<string> = new Set(['upload/full', 'identify/addCompany'])
 
 /** Where kept uploads are served. */
 export const UPLOADED_PREFIX = '/upload/'

@@ -10,6 +10,7 @@ const DEFAULTS = {
   adminBase: 'https://admin.quorvia.example/',
   webBase: 'https://www.quorvia.example/',
   appDownload: 'https://www.quorvia.example/download.html',
+  market: 'https://market.quorvia.example/app/quorvia',
   contactMail: 'service@quorvia.example',
   appKey: 'QRV8K2M5',
 }
@@ -29,6 +30,8 @@ export const ADMIN_BASE = asBase(env.VITE_ADMIN_BASE, DEFAULTS.adminBase)
 export const WEB_BASE = text(env.VITE_WEB_BASE, DEFAULTS.webBase)
 /** The app's download page in the app market, where links shared to WeChat lead. */
 export const APP_DOWNLOAD_URL = text(env.VITE_APP_DOWNLOAD_URL, DEFAULTS.appDownload)
+/** The app's page in an app market: the link of pages shared into WeChat chats. */
+export const MARKET_URL = text(env.VITE_MARKET_URL, DEFAULTS.market)
 export const CONTACT_MAIL = text(env.VITE_CONTACT_MAIL, DEFAULTS.contactMail)
 export const APP_KEY = text(env.VITE_APP_KEY, DEFAULTS.appKey)
 

@@ -323,6 +323,27 @@ describe('browser keyboard height', () => {
   })
 })
 
+describe('browser share sheet', () => {
+  const req = { title: '机构认证', summary: '请帮我认证', href: 'https://www.quorvia.example/h5/' }
+  it.each([
+    ['without Web Share', {}, false, 'share:fail not available'],
+    ['when the user dismisses it', { share: () => Promise.reject(new DOMException('x', 'AbortError')) }, true, 'share:fail cancel'],
+    ['when the browser refuses', { share: () => Promise.reject(new DOMException('x', 'NotAllowedError')) }, true, 'share:fail refused'],
+  ])('rejects %s', async (_name, nav, available, errMsg) => {
+    vi.stubGlobal('navigator', nav)
+    const sheet = createBrowserDevice('web').shareSheet
+    expect(sheet.available()).toBe(available)
+    await expect(sheet.share(req)).rejects.toEqual({ errMsg })
+  })
+
+  it('hands the summary as text and the link as url', async () => {
+    const share = vi.fn(() => Promise.resolve())
+    vi.stubGlobal('navigator', { share })
+    await createBrowserDevice('web').shareSheet.share(req)
+    expect(share).toHaveBeenCalledWith({ title: '机构认证', text: '请帮我认证', url: 'https://www.quorvia.example/h5/' })
+  })
+})
+
 describe('browser socket', () => {
   class StubSocket {
     static made: StubSocket[] = []

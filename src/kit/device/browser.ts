@@ -5,7 +5,7 @@ import type { Device, Platform } from './types'
 import { createBrowserHttp } from './browser/http'
 import { createBrowserLocation } from './browser/location'
 import { createBrowserPermissionNotice } from './browser/notice'
-import { createBrowserClipboard, createBrowserKeyboard, createBrowserPhone, createBrowserVibration } from './browser/misc'
+import { createBrowserClipboard, createBrowserKeyboard, createBrowserPhone, createBrowserShareSheet, createBrowserVibration } from './browser/misc'
 import { createBrowserShell } from './browser/shell'
 import { createBrowserSocket } from './browser/socket'
 import { APP_PREFIX, KIT_PREFIX, createBrowserStorage } from './browser/storage'
@@ -32,6 +32,7 @@ export function createBrowserDevice(platform: Platform): Device {
     network: createBrowserNetwork(),
     clipboard: createBrowserClipboard(),
     keyboard: createBrowserKeyboard(),
+    shareSheet: createBrowserShareSheet(),
     location: createBrowserLocation(permissionNotice),
     permissionNotice,
     shell: createBrowserShell(createBrowserStorage(KIT_PREFIX)),

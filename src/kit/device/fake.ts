@@ -6,7 +6,10 @@ import type { Device, Platform } from './types'
 import { createFakeHttp, type FakeHttp } from './fake/http'
 import { createFakeLocation, type FakeLocation } from './fake/location'
 import { createFakePermissionNotice, type FakePermissionNotice } from './fake/notice'
-import { createFakeClipboard, createFakeKeyboard, createFakePhone, createFakeVibration, type FakeClipboard, type FakeKeyboard, type FakePhone, type FakeVibration } from './fake/misc'
+import {
+  createFakeClipboard, createFakeKeyboard, createFakePhone, createFakeShareSheet, createFakeVibration, type FakeClipboard, type FakeKeyboard,
+  type FakePhone, type FakeShareSheet, type FakeVibration,
+} from './fake/misc'
 import { createFakePush, createFakeScanner, createFakeWeChat, type FakePush, type FakeScanner, type FakeWeChat } from './fake/services'
 import { createFakeShell, type FakeShell } from './fake/shell'
 import { createFakeSocket, type FakeSocket } from './fake/socket'
@@ -21,7 +24,7 @@ import { createFakeVideoFullscreen, type FakeVideoFullscreen } from './fake/vide
 
 export type { FakeHttp, FakeHttpCall, FakeAnswer, FakeResponder, PendingHttp } from './fake/http'
 export type { FakeLocation, PendingRead, ScriptedReading } from './fake/location'
-export type { FakeClipboard, FakeKeyboard, FakePhone, FakeVibration } from './fake/misc'
+export type { FakeClipboard, FakeKeyboard, FakePhone, FakeShareSheet, FakeVibration } from './fake/misc'
 export type { FakePermissionNotice } from './fake/notice'
 export type { FakePush, FakeScanner, FakeWeChat } from './fake/services'
 export type { FakeShell } from './fake/shell'
@@ -45,6 +48,7 @@ export interface FakeDevice extends Device {
   network: FakeNetwork
   clipboard: FakeClipboard
   keyboard: FakeKeyboard
+  shareSheet: FakeShareSheet
   location: FakeLocation
   permissionNotice: FakePermissionNotice
   shell: FakeShell
@@ -77,6 +81,7 @@ export function createFakeDevice(platform: Platform): FakeDevice {
     network: createFakeNetwork(),
     clipboard: createFakeClipboard(),
     keyboard: createFakeKeyboard(),
+    shareSheet: createFakeShareSheet(),
     location: createFakeLocation(platform, permissionNotice),
     permissionNotice,
     shell: createFakeShell(platform),

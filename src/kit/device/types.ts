@@ -145,6 +145,21 @@ export interface KeyboardFacility {
   height(): number
 }
 
+// ---------------------------------------------------------------- share sheet
+export interface ShareRequest {
+  title?: string
+  /** The text handed over beside the link. */
+  summary: string
+  href: string
+}
+
+/** The system's share sheet, which hands a link to another app. */
+export interface ShareSheetFacility {
+  available(): boolean
+  /** Resolves once shared; rejects with a KitError when unavailable, cancelled or failed. */
+  share(req: ShareRequest): Promise<void>
+}
+
 // ---------------------------------------------------------------- location
 export type CoordType = 'gcj02' | 'wgs84'
 export interface LocationReading {
@@ -267,6 +282,17 @@ export interface WeChatFacility {
   available(): boolean
   /** Resolves the authorisation result; rejects when unavailable or refused. */
   login(): Promise<{ code?: string; openid?: string; access_token?: string; unionid?: string }>
+  /** Shares a web page into a WeChat chat ("WXSceneSession") or the moments; rejects when unavailable or refused. */
+  shareWebPage(req: WeChatWebShare): Promise<void>
+}
+
+export interface WeChatWebShare {
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  title: string
+  summary: string
+  href: string
+  /** Empty for none. */
+  imageUrl: string
 }
 
 // ---------------------------------------------------------------- pictures
@@ -474,6 +500,9 @@ export interface Device {
   network: NetworkFacility
   clipboard: ClipboardFacility
   keyboard: KeyboardFacility
+}
+
+  shareSheet: ShareSheetFacility
   location: LocationFacility
   permissionNotice: PermissionNoticeFacility
   shell: AppShellFacility

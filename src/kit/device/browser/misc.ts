@@ -1,5 +1,5 @@
-// Small browser facilities: clipboard, vibration and the dialler.
-import type { ClipboardFacility, KeyboardFacility, KitError, PhoneFacility, VibrationFacility } from '../types'
+// Small browser facilities: clipboard, soft keyboard, share sheet, vibration and the dialler.
+import type { ClipboardFacility, KeyboardFacility, KitError, PhoneFacility, ShareSheetFacility, VibrationFacility } from '../types'
 import { dialNumber } from '../shared/shell'
 
 function failure(errMsg: string): KitError {
@@ -44,6 +44,23 @@ export function createBrowserClipboard(): ClipboardFacility {
         // fall through to the selection route
       }
       if (!copyWithSelection(text)) throw failure('setClipboardData:fail refused')
+    },
+  }
+}
+
+/** The Web Share API where the browser has one; callers take their own fallback where it has none. */
+export function createBrowserShareSheet(): ShareSheetFacility {
+  const available = (): boolean => typeof navigator !== 'undefined' && typeof navigator.share === 'function'
+  return {
+    available,
+    async share(req) {
+      if (!available()) throw failure('share:fail not available')
+      try {
+        await navigator.share({ title: req.title, text: req.summary, url: req.href })
+      } catch (err) {
+        const cancelled = (err as { name?: unknown } | null)?.name === 'AbortError'
+        throw failure(cancelled ? 'share:fail cancel' : 'share:fail refused')
+      }
     },
   }
 }

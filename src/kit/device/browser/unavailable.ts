@@ -24,7 +24,7 @@ export function unavailableScanner(): ScannerFacility {
 }
 
 export function unavailableWeChat(): WeChatFacility {
-  return { available: () => false, login: () => notAvailable('wechat') }
+  return { available: () => false, login: () => notAvailable('wechat'), shareWebPage: () => notAvailable('wechat') }
 }
 
 /** Android's foreground service, alarms and broadcasts: a browser has none of them. */

@@ -1,5 +1,5 @@
-// Clipboard, vibration and dialler that remember what was asked of them.
-import type { ClipboardFacility, KeyboardFacility, PhoneFacility, VibrationFacility } from '../types'
+// Clipboard, soft keyboard, share sheet, vibration and dialler that remember what was asked of them.
+import type { ClipboardFacility, KeyboardFacility, PhoneFacility, ShareRequest, ShareSheetFacility, VibrationFacility } from '../types'
 import { dialNumber } from '../shared/shell'
 
 export interface FakeClipboard extends ClipboardFacility {
@@ -10,6 +10,14 @@ export interface FakeClipboard extends ClipboardFacility {
   failWrites(errMsg: string | null): void
 }
 
+export interface FakeShareSheet extends ShareSheetFacility {
+  setAvailable(on: boolean): void
+  /** While set, shares reject with this text. */
+  failShares(errMsg: string | null): void
+  /** The shares that went through. */
+  readonly shares: ShareRequest[]
+}
+
 export interface FakeVibration extends VibrationFacility {
   readonly vibrations: number[]
   setSupported(on: boolean): void
@@ -17,6 +25,28 @@ export interface FakeVibration extends VibrationFacility {
 
 export interface FakePhone extends PhoneFacility {
   readonly dialled: string[]
+}
+
+export function createFakeShareSheet(): FakeShareSheet {
+  let available = true
+  let failure: string | null = null
+  const shares: ShareRequest[] = []
+  return {
+    available: () => available,
+    share(req) {
+      if (!available) return Promise.reject<void>({ errMsg: 'share:fail not available' })
+      if (failure !== null) return Promise.reject<void>({ errMsg: failure })
+      shares.push({ ...req })
+      return Promise.resolve()
+    },
+    setAvailable(on) {
+      available = on
+    },
+    failShares(errMsg) {
+      failure = errMsg
+    },
+    shares,
+  }
 }
 
 export function createFakeClipboard(): FakeClipboard {

@@ -1,6 +1,6 @@
 // Push, scanner and WeChat with scripted answers. Each can be made
 // unavailable, and then answers as the browser's honest stand-ins do.
-import type { KitError, Platform, PushFacility, ScannerFacility, WeChatFacility } from '../types'
+import type { KitError, Platform, PushFacility, ScannerFacility, WeChatFacility, WeChatWebShare } from '../types'
 import { listeners } from '../shared/listeners'
 
 type ScanResult = { result: string; scanType?: string }
@@ -33,6 +33,10 @@ export interface FakeWeChat extends WeChatFacility {
   setAvailable(on: boolean): void
   setLoginResult(result: LoginResult | KitError): void
   readonly logins: number
+  /** A failure for the next shares; null lets them through. */
+  failShares(err: KitError | null): void
+  /** The web-page shares that went through. */
+  readonly shares: WeChatWebShare[]
 }
 
 export function createFakePush(platform: Platform): FakePush {
@@ -88,12 +92,24 @@ export function createFakeWeChat(platform: Platform): FakeWeChat {
   let available = platform !== 'web'
   let result: LoginResult | KitError = { code: 'fake-wechat-code' }
   let logins = 0
+  let shareFailure: KitError | null = null
+  const shares: WeChatWebShare[] = []
   return {
     available: () => available,
     login() {
       logins++
       return available ? answer(result) : notAvailable('wechat')
     },
+    shareWebPage(req) {
+      if (!available) return notAvailable('wechat')
+      if (shareFailure) return Promise.reject({ ...shareFailure })
+      shares.push({ ...req })
+      return Promise.resolve()
+    },
+    failShares(err) {
+      shareFailure = err
+    },
+    shares,
     get logins() {
       return logins
     },

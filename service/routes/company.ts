@@ -1,0 +1,117 @@
+// Organisation applications and their help votes. An application is one
+// multipart upload (the photo in `file`, the fields in `params`); it lives in
+// the `companies` collection, one per user (id = uid):
+// {id, uid, name, entname, typeBusiness, photo, identifyStatus 0, userJson},
+// and puts the user's organisation status under review (-1). Votes are
+// `companyVotes` {uid (the applicant), voter}; how many are needed is the
+// world setting `admin.companyVotesNeeded`. users/followList lists whom a
+// user follows, as the help requests offer them.
+import type { Rec, World } from '../world'
+import { pictureTypeOf } from '../multipart'
+import type { ApiHandler, RouteModule } from './types'
+import { jsonObjectOf } from './feeds'
+import { relationOf } from './posts'
+import { SIGNED_OUT } from './users'
+import { UPLOADED_PREFIX } from './upload'
+
+export const TEXTS = {
+  badParams: '参数格式错误',
+  noName: '请输入认证称号',
+  noPhoto: '请上传法人执照或门头照片',
+  onlyPictures: '只能上传图片',
+  submitted: '提交成功，请等待审核',
+  noApplication: '该用户没有机构认证申请',
+  noUser: '用户不存在',
+} as const
+
+export const VOTES_NEEDED = 20
+const TYPES = new Set([0, 1, 2])
+
+export function companyOf(world: World, uid: number): Rec | undefined {
+  return world.list('companies').find((c) => Number(c.uid) === uid)
+}
+
+function votesNeeded(world: World): number {
+  const n = Number((world.data.admin as unknown as Rec).companyVotesNeeded)
+  return Number.isFinite(n) && n > 0 ? n : VOTES_NEEDED
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+const addCompany: ApiHandler = ({ world, user, params, files, ok, fail }) => {
+  if (!user) return fail(SIGNED_OUT)
+  const record = jsonObjectOf(params.params)
+  if (!record) return fail(TEXTS.badParams)
+  const name = text(record.name)
+  if (name === '') return fail(TEXTS.noName)
+  const file = files.find((f) => f.field === 'file')
+  if (!file) return fail(TEXTS.noPhoto)
+  const picture = pictureTypeOf(file.data)
+  if (!picture) return fail(TEXTS.onlyPictures)
+  const type = Number(record.typeBusiness)
+  const typeBusiness = TYPES.has(type) ? type : 2
+  const uid = Number(user.uid)
+  const photo = `{origin}${UPLOADED_PREFIX}${world.keepUpload(file.data, picture.type, picture.ext)}`
+  world.merge({
+    companies: [{
+      id: uid, uid, name, entname: text(record.entname), typeBusiness, photo, identifyStatus: 0, userJson: { name: user.name },
+    }],
+  })
+  world.merge({ users: [{ uid, company: { identifyStatus: '-1', typeBusiness } }] })
+  return ok(null, TEXTS.submitted)
+}
+
+const accreditDetail: ApiHandler = ({ world, user, params, ok, fail }) => {
+  if (!user) return fail(SIGNED_OUT)
+  const applicantUid = Number(params.companyUserId)
+  const applicant = world.user(applicantUid)
+  if (!applicant) return fail(TEXTS.noUser)
+  const application = companyOf(world, applicantUid)
+  if (!application) return fail(TEXTS.noApplication)
+  const votes = world.list('companyVotes').filter((v) => Number(v.uid) === applicantUid)
+  const needed = votesNeeded(world)
+  const maps = votes.map((v) => {
+    const voter = world.user(Number(v.voter))
+    return voter ? { [voter.screenName || voter.name]: voter.avatar } : {}
+  })
+  const relation = relationOf(world, user, applicantUid)
+  return ok({
+    planCount: votes.length,
+    authenticateCount: needed,
+    companyInfo: { authenticateCount: needed, name: application.name, photo: application.photo },
+    companyUserInfo: {
+      uid: applicant.uid, name: applicant.screenName || applicant.name, avatar: applicant.avatar, boardName: '',
+      isFollowed: relation.isFollow,
+    },
+    maps,
+    isAuthenticate: votes.some((v) => Number(v.voter) === Number(user.uid)),
+    isFollow: relation.isFollow === 1,
+  })
+}
+
+/** The users `uid` follows, in the order followed, a page at a time. */
+const followList: ApiHandler = ({ world, user, params, ok, fail }) => {
+  const uid = Number(params.uid)
+  if (!world.user(uid)) return fail(TEXTS.noUser)
+  const limit = Math.max(1, Math.min(Number(params.limit) || 10, 200))
+  const pageNo = Math.max(1, Number(params.page) || 1)
+  const follows = world.list('follows').filter((f) => Number(f.uid) === uid)
+  const shown = follows.slice((pageNo - 1) * limit, pageNo * limit)
+  return ok(shown.flatMap((f) => {
+    const other = world.user(Number(f.touid))
+    if (!other) return []
+    const { fanNickname } = relationOf(world, user, other.uid)
+    return [{ userJson: { uid: other.uid, name: other.screenName || other.name, avatar: other.avatar, fanNickname } }]
+  }))
+}
+
+const company: RouteModule = {
+  successCode: 1,
+  api: {
+    'identify/addCompany': addCompany,
+    'report/accreditDetail': accreditDetail,
+    'users/followList': followList,
+  },
+}
+
+export default company
