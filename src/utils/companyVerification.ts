@@ -6,6 +6,8 @@
 import { device } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, numberOf, replyCode } from '@/api/reply'
+import { CARD_SEPARATOR, HELP_CARD_TITLE } from '@/pages/chat/chatRecords'
+import { APP_LINK_PAGE } from '@/utils/launchInputs'
 import { logger } from '@/utils/logger'
 
 // ---------------------------------------------------------------- the help-vote record
@@ -102,7 +104,7 @@ export async function fetchAccreditDetail(token: string, companyUserId: number |
 /** The help-vote page, which takes the applicant from `uid`. */
 export const HELP_VOTE_PATH = '/pages/user/assistantIdentify'
 
-const APP_LINK_BASE = 'quorvia://page?path=' + HELP_VOTE_PATH
+const APP_LINK_BASE = APP_LINK_PAGE + HELP_VOTE_PATH
 const WEB_PATH = 'h5/#' + HELP_VOTE_PATH + '?uid='
 
 export const HELP_TEXTS = {
@@ -110,14 +112,12 @@ export const HELP_TEXTS = {
   card: '我正在进行机构认证，需要您的帮助！请点击本条信息帮我认证一下',
   share: '我正在进行企业认证，需要您的帮助！请点击链接帮我认证一下：',
   /** The title under which the receiver's chat draws the help card. */
-  cardTitle: '机构认证',
+  cardTitle: HELP_CARD_TITLE,
 } as const
 
-/**
- * Between the parts of a card message's text. Nothing is encoded, so a
- * separator inside a part splits it; the help card's parts hold none.
- */
-export const CARD_SEPARATOR = '&$&'
+// The card's parts are joined as the chat reads them; nothing is encoded, and
+// neither part holds the separator.
+export { CARD_SEPARATOR }
 
 /** Card messages in chat/sendMsg; plain texts are 0. */
 export const MESSAGE_TYPE = { text: 0, card: 5 } as const

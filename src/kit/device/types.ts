@@ -500,8 +500,6 @@ export interface Device {
   network: NetworkFacility
   clipboard: ClipboardFacility
   keyboard: KeyboardFacility
-}
-
   shareSheet: ShareSheetFacility
   location: LocationFacility
   permissionNotice: PermissionNoticeFacility
