@@ -71,6 +71,25 @@ road('post: a refused comment shows its message and keeps the text and picture',
   await screenshot(page, 'post-5-refused')
 })
 
+road('post: with captcha level 2 a comment goes out with the captcha typed in its dialog', async ({ page }) => {
+  await signIn(page, 'demo')
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'AppInfo', JSON.stringify(JSON.stringify({ verifyLevel: 2 }))])
+  await service.control('seed', { admin: { verifyLevel: 2 } })
+  await openPost(page, 107)
+  await info(page).getByPlaceholder('点评一下').fill('验证码之后的评论')
+  await info(page).getByRole('button', { name: '确定' }).click()
+  const dialog = page.locator('.acc-kaptcha:visible')
+  await dialog.waitFor()
+  await dialog.locator('img').click()
+  await page.waitForTimeout(300)
+  const { kaptcha } = await service.control('codes', {})
+  await dialog.getByPlaceholder('请输入验证码').fill(String(kaptcha))
+  await screenshot(page, 'post-5b-captcha')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await toast(page, '评论成功')
+  await info(page).locator('.post-comment', { hasText: '验证码之后的评论' }).waitFor()
+})
+
 road('post: a non-member on the vip board meets the member gate', async ({ page }) => {
   await signIn(page, 'demo')
   await openPost(page, 108)

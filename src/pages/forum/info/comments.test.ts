@@ -141,6 +141,17 @@ describe('comments', () => {
     expect(sentData()).toMatchObject({ text: '四个字呀', verifyCode: 'K7Q2', postid: '101' })
   })
 
+  it('the one-line input asks for the captcha too, with the popup closed', async () => {
+    kit.device.storage.setItem('AppInfo', JSON.stringify({ verifyLevel: 2 }))
+    start()
+    const w = await openInfo()
+    await w.find('.pi-comments__input').setValue('一行里的评论')
+    await w.find('.pi-comments__send').trigger('click')
+    await settle()
+    expect(w.find('.acc-kaptcha').exists()).toBe(true)
+    expect(sent()).toHaveLength(0)
+  })
+
   it.each([
     ['refused', { code: 0, msg: '验证码错误' }, '验证码错误'],
     ['failed', 'fail', '网络开小差了哦'],
