@@ -120,7 +120,10 @@ road('post: the dark and the elderly looks', async ({ page }) => {
   for (const [look, name] of [['1', 'dark'], ['3', 'elderly']] as const) {
     await useLook(page, look)
     await openPost(page, 107)
+    // The same address again does not start the app anew: reload it so the look applies.
+    await page.reload()
     await info(page).locator('.post-comment').first().waitFor()
+    await info(page).locator('.pi-comments').scrollIntoViewIfNeeded()
     await screenshot(page, `post-8-${name}`)
   }
 })
