@@ -92,7 +92,8 @@ describe('signed in', () => {
     expect(fake.socket.sockets).toHaveLength(1)
 
     await w.findAll('.msg-tab__row').at(-1)!.trigger('click')
-    expect(opened).toEqual(['/pages/chat/chat?uid=1&name=admin&chatid=7'])
+    await w.findAll('.msg-tab__shortcut').at(0)!.trigger('click')
+    expect(opened).toEqual(['/pages/chat/chat?uid=1&name=admin&chatid=7', '/pages/user/fanList?uid=2'])
   })
 
   it('drops an older answer that comes after a newer one', async () => {
