@@ -81,7 +81,7 @@ describe('report/accreditDetail', () => {
 describe('users/followList', () => {
   it('lists the followed users with the viewer\'s remark names, a page at a time', () => {
     const { ask } = asker()
-    expect(ask('users/followList', { uid: 2, limit: 100, page: 1 }, 2).data).toEqual([
+    expect(ask('users/followList', { uid: 2, limit: 100, page: 1 }, 2).data).toMatchObject([
       { userJson: { uid: 1, name: '柘湾管理员', avatar: 'a1', fanNickname: '' } },
       { userJson: { uid: 3, name: '柘湾小卖部', avatar: 'a3', fanNickname: '老板' } },
     ])

@@ -89,6 +89,14 @@ const accreditDetail: ApiHandler = ({ world, user, params, ok, fail }) => {
   })
 }
 
+/** A user as the user lists show one: public fields only. */
+export function rowUser(u: Rec): Rec {
+  return {
+    uid: u.uid, name: u.screenName || u.name, screenName: u.screenName ?? '', avatar: u.avatar,
+    introduce: u.introduce ?? '', isvip: u.isvip ?? 0, vip: u.vip ?? 0,
+  }
+}
+
 /** The users `uid` follows, in the order followed, a page at a time. */
 const followList: ApiHandler = ({ world, user, params, ok, fail }) => {
   const uid = Number(params.uid)
@@ -101,7 +109,7 @@ const followList: ApiHandler = ({ world, user, params, ok, fail }) => {
     const other = world.user(Number(f.touid))
     if (!other) return []
     const { fanNickname } = relationOf(world, user, other.uid)
-    return [{ userJson: { uid: other.uid, name: other.screenName || other.name, avatar: other.avatar, fanNickname } }]
+    return [{ userJson: { ...rowUser(other), fanNickname } }]
   }))
 }
 

@@ -47,6 +47,11 @@ export function isOpenableLink(href: string | null | undefined): href is string 
   return (scheme === 'http' || scheme === 'https') && /^https?:\/\//i.test(href.trim())
 }
 
+/** A picture address a screen may draw from outside input: http, https or a path inside the app. */
+export function isDrawablePicture(src: unknown): src is string {
+  return typeof src === 'string' && src.trim() !== '' && allowedSource(src.trim(), false)
+}
+
 /** Link targets: http and https only. */
 function allowedHref(value: string): boolean {
   return isOpenableLink(value)

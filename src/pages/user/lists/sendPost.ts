@@ -1,0 +1,78 @@
+// The follow picker's send road: the post goes to each picked user as a
+// card message in private chat. The sends start together and do not wait
+// for each other; each answer shows its own toast and only the first
+// success takes the page back.
+import { navigateBack, navigateTo, showLoading, hideLoading, showToast } from '@/kit'
+import { $API } from '@/api'
+import { chatAsk } from '@/pages/chat/chatApi'
+import { LOGIN_ROUTE } from '@/net'
+import { NET_FAIL_TEXT } from '@/utils/requestToast'
+import { readToken, readUserRecord } from '@/utils/userRecords'
+
+export const POST_ROUTE = '/pages/forum/info'
+export const CARD_SEPARATOR = '&$&'
+export const SENDING_TEXT = '发送中'
+export const SENT_TEXT = '已发送'
+export const SIGN_IN_FIRST = '请先登录'
+/** The card message type of a shared post. */
+export const CARD_TYPE = 5
+export const MASK_MS = 3000
+export const BACK_DELAY_MS = 1000
+
+export interface SharedPost {
+  id: string
+  url: string
+  text: string
+  lanping: string
+}
+
+/** The card text of a shared post: the detail page's route, the post text and the board and author line. */
+export function postCardText(post: Pick<SharedPost, 'id' | 'text' | 'lanping'>): string {
+  return POST_ROUTE + '?id=' + post.id + CARD_SEPARATOR + post.text + CARD_SEPARATOR + post.lanping
+}
+
+/** Appends a pick unless the same uid (5 and "5" alike) is there already. */
+export function addPick(picks: readonly string[], uid: unknown): string[] {
+  const key = typeof uid === 'number' || typeof uid === 'string' ? String(uid).trim() : ''
+  if (key === '' || picks.some((p) => p === key || (Number(p) === Number(key) && !Number.isNaN(Number(key))))) return [...picks]
+  return [...picks, key]
+}
+
+/**
+ * Sends the post to every pick. Resolves when all answers are in; a second
+ * call while one is on its way sends nothing (a double tap).
+ */
+export function createSender(): { send(post: SharedPost, picks: readonly string[]): Promise<void>; readonly busy: boolean } {
+  let inFlight = false
+  return {
+    get busy() { return inFlight },
+    async send(post, picks) {
+      if (inFlight) return
+      if (readUserRecord() === null) {
+        showToast({ title: SIGN_IN_FIRST, icon: 'none' })
+        await navigateTo({ url: LOGIN_ROUTE }).catch(() => undefined)
+        return
+      }
+      inFlight = true
+      const token = readToken()
+      const msg = postCardText(post)
+      showLoading({ title: SENDING_TEXT, mask: true })
+      setTimeout(hideLoading, MASK_MS)
+      let wentBack = false
+      const one = async (toUserId: string): Promise<void> => {
+        const reply = await chatAsk($API.sendMsg(), { toUserId, token, msg, url: post.url, type: CARD_TYPE }, 'POST')
+        if (reply === null) return showToast({ title: NET_FAIL_TEXT, icon: 'none' })
+        if (reply.code !== 1) return showToast({ title: reply.msg, icon: 'none' })
+        showToast({ title: SENT_TEXT, icon: 'none' })
+        if (wentBack) return
+        wentBack = true
+        setTimeout(() => void navigateBack({ delta: 1 }).catch(() => undefined), BACK_DELAY_MS)
+      }
+      try {
+        await Promise.all(picks.map(one))
+      } finally {
+        inFlight = false
+      }
+    },
+  }
+}
