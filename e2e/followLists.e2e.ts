@@ -1,0 +1,71 @@
+// The follow picker and the user lists: demo's follows from the message
+// tab, a post sent as a card to picked users, a refusal beside a success.
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { openApp, road, screenshot, service, signIn } from './lib'
+
+const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]`)
+const picker = (page: Page) => pageOf(page, 'pages/user/newFollowList')
+const home = (page: Page) => pageOf(page, 'pages/home/index')
+const POST = { uid: '2', id: '1', url: `/static/img/post-1.png`, text: '分享一篇好帖子', lanping: '闲聊-demo' }
+
+async function openPicker(page: Page): Promise<void> {
+  await signIn(page, 'demo')
+  await openApp(page)
+  await openApp(page, '/pages/user/newFollowList?' + Object.entries(POST).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&'))
+  await picker(page).locator('.ul-row').nth(1).waitFor()
+}
+
+async function pick(page: Page, name: string): Promise<void> {
+  await picker(page).getByRole('radio', { name }).click()
+}
+
+async function answer(path: string, token: string, fields: Record<string, string>): Promise<any> {
+  const res = await fetch(`${service.origin}/api/${path}`, { method: 'POST', body: new URLSearchParams({ token, ...fields }) })
+  return res.json()
+}
+
+road('follow picker: the message tab\'s follows lead to each home page', async ({ page }) => {
+  await signIn(page, 'demo')
+  await openApp(page)
+  await home(page).locator('nav.tabbar button').filter({ hasText: '消息' }).click()
+  await home(page).locator('.msg-tab__shortcut').filter({ hasText: '关注' }).click()
+  const rows = picker(page).locator('.ul-row')
+  await rows.nth(1).waitFor()
+  assert.deepEqual(await rows.locator('.ul-row__name').allTextContents(), ['柘湾管理员', '小卖部老板'])
+  assert.deepEqual(await rows.locator('.ul-row__action').allTextContents(), ['主页', '主页'])
+  await screenshot(page, 'followPicker-plain')
+  await rows.nth(1).getByRole('button', { name: '主页' }).click()
+  await pageOf(page, 'pages/contents/userinfo').waitFor()
+})
+
+road('follow picker: a post goes as a card to each picked user and the page goes back once', async ({ page, context }) => {
+  await openPicker(page)
+  await pick(page, '柘湾管理员')
+  await pick(page, '柘湾管理员')
+  await pick(page, '小卖部老板')
+  await screenshot(page, 'followPicker-picked')
+  await picker(page).getByRole('button', { name: '发送(2)' }).click()
+  await picker(page).waitFor({ state: 'detached' })
+  assert.equal(await home(page).isVisible(), true)
+
+  const adminPage = await context.newPage()
+  await signIn(adminPage, 'admin')
+  await openApp(adminPage, '/pages/chat/chat?uid=2&name=demo&chatid=1')
+  const card = pageOf(adminPage, 'pages/chat/chat').locator('.chat__card').last()
+  await card.waitFor()
+  assert.match(await card.innerText(), /分享一篇好帖子/)
+  assert.equal(await card.locator('img.chat__card-pic').count(), 1)
+  await screenshot(adminPage, 'followPicker-card')
+})
+
+road('follow picker: a refusal beside a success shows both and goes back once', async ({ page }) => {
+  assert.equal((await answer('chat/banChat', 'test-token-shop', { chatid: '2', type: '1' })).code, 1)
+  await openPicker(page)
+  await pick(page, '柘湾管理员')
+  await pick(page, '小卖部老板')
+  await picker(page).getByRole('button', { name: '发送(2)' }).click()
+  await page.getByText('对方已屏蔽你，无法发送消息').or(page.getByText(/屏蔽/)).first().waitFor()
+  await picker(page).waitFor({ state: 'detached' })
+  assert.equal(await home(page).isVisible(), true)
+})
