@@ -5,6 +5,7 @@ import admin from './admin'
 import boardRoles from './boardRoles'
 import chat from './chat'
 import company from './company'
+import compose from './compose'
 import feeds from './feeds'
 import home from './home'
 import identify from './identify'
@@ -32,6 +33,7 @@ export const modules: RouteModule[] = [
   identify,
   postDetail,
   company,
+  compose,
   tts,
 ]
 

@@ -6,6 +6,7 @@ import { pictureTypeOf } from '../multipart'
 import type { World } from '../world'
 import type { RouteModule } from './types'
 import { SIGNED_OUT } from './users'
+import { creditUpload } from './compose'
 
 /** API paths whose bodies may be multipart. */
 export const UPLOAD_PATHS: ReadonlySet<string> = new Set(['upload/full', 'identify/addCompany'])
@@ -39,6 +40,7 @@ const upload: RouteModule = {
       const picture = pictureTypeOf(file.data)
       if (!picture) return fail(ONLY_PICTURES)
       const name = world.keepUpload(file.data, picture.type, picture.ext)
+      creditUpload(world, user.uid, name)
       return ok({ url: `{origin}${UPLOADED_PREFIX}${name}` }, '上传成功')
     },
   },
