@@ -1,0 +1,188 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { DOMWrapper } from '@vue/test-utils'
+import { getCurrentPages } from '@/kit'
+import { firePageHook, mountApp, openPage } from '@/kit/runtime/testing'
+import { byText, settle, useAccountKit } from '@/pages/user/account/testing'
+import { callsTo, ok, serve, signIn, type Answer } from '@/pages/forum/info/testing'
+import AddPost from './addPost.vue'
+
+// The editor stands in as a box whose save hands over what the test typed.
+const typed = vi.hoisted(() => ({ html: '<p><br></p>' }))
+vi.mock('@/pages/components/richEditor.vue', () => ({
+  default: defineComponent({
+    emits: ['save'],
+    setup(_p, { expose, emit }) {
+      expose({
+        save: async () => {
+          emit('save', typed.html)
+          return typed.html
+        },
+      })
+      return () => h('div', { class: 'stub-editor' })
+    },
+  }),
+}))
+
+const kit = useAccountKit()
+const Blank = { render: () => h('div') }
+const USER = { uid: 2, name: 'demo', screenName: '小王', token: 'tok', smrz: 1 }
+const top = (): string => getCurrentPages().at(-1)?.route ?? ''
+const toasts = (): string[] => kit.ui.toasts.map((t) => t.title)
+
+async function open(query = 'sectionid=12&section=%E4%B8%9C%E8%A1%97', below = ['/pages/home/index'], over: Record<string, Answer> | null = {}): Promise<DOMWrapper<Element>> {
+  // null: the test answers the calls itself.
+  if (over) answer(over)
+  mountApp({ pages: Object.fromEntries(['/pages/home/index', '/pages/forum/home', '/pages/user/login', '/pages/identify/consumer', ...below].map((r) => [r, Blank])) })
+  for (const route of below) await openPage(route)
+  const { wrapper } = await openPage(`/pages/edit/addPost?${query}`, AddPost)
+  await settle()
+  return wrapper
+}
+
+function answer(over: Record<string, Answer> = {}): void {
+  serve(kit.device, {
+    'users/userInfo': ok(USER), 'forum/postInfo': undefined, 'forum/post': ok({ id: 9 }, '发布成功'), 'forum/edit': ok(null, '修改成功'), ...over,
+  })
+}
+
+beforeEach(() => {
+  typed.html = '<p><br></p>'
+  signIn(kit.device, USER)
+})
+
+describe('loading the composer', () => {
+  it('without a signed-in user asks to sign in and opens the sign-in page after 1000 ms', async () => {
+    kit.device.storage.clearStorageSync()
+    await open()
+    expect(toasts()).toContain('请先登录')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(top()).toBe('pages/edit/addPost')
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(top()).toBe('pages/user/login')
+  })
+
+  it('an unverified user where verification is required leaves after 2000 ms', async () => {
+    kit.device.storage.setStorageSync('kaiqism', JSON.stringify({ identifysmPost: '1' }))
+    signIn(kit.device, { ...USER, smrz: 0 })
+    await open()
+    expect(toasts()).toContain('实名之后才能发布哦~')
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(top()).toBe('pages/edit/addPost')
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(top()).toBe('pages/home/index')
+  })
+
+  it('leaves when another page sets goBack, and not once the page was hidden', async () => {
+    await open()
+    kit.device.storage.setStorageSync('goBack', '1')
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(top()).toBe('pages/home/index')
+    expect(kit.device.storage.getStorageSync('goBack')).toBeFalsy()
+
+    await open()
+    firePageHook('hide')
+    kit.device.storage.setStorageSync('goBack', '1')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(top()).toBe('pages/edit/addPost')
+  })
+
+  it('takes a board chosen on another page and removes it', async () => {
+    kit.device.storage.setStorageSync('curSection', JSON.stringify({ id: 13, name: '西街' }))
+    const w = await open('')
+    expect(w.find('.ap-picker__name').text()).toBe('西街')
+    expect(kit.device.storage.getStorageSync('curSection')).toBeFalsy()
+  })
+})
+
+describe('sending a new post', () => {
+  it.each([
+    ['an empty editor', '<p><br></p>', 'sectionid=12', '内容不可为空'],
+    ['a text without a board', '<p>集市</p>', '', '请选择栏屏'],
+  ])('%s is refused before anything is sent', async (_n, html, query, text) => {
+    typed.html = html
+    const w = await open(query)
+    await byText(w, '发布').trigger('click')
+    await settle()
+    expect(kit.ui.lastToast?.title).toBe(text)
+    expect(callsTo(kit.device, 'forum/post')).toHaveLength(0)
+  })
+
+  it('a double tap sends once; the success sets the refresh keys and returns to the board home', async () => {
+    typed.html = '<p>集市</p>'
+    kit.device.storage.setStorageSync('isPosting_12', '1')
+    kit.device.http.respond((c) => (c.url.includes('forum/post') ? undefined : { statusCode: 200, data: ok(USER) }))
+    const w = await open('sectionid=12', ['/pages/home/index', '/pages/forum/home'], null)
+    await byText(w, '发布').trigger('click')
+    await byText(w, '发布').trigger('click')
+    await settle()
+    expect(callsTo(kit.device, 'forum/post')).toHaveLength(1)
+    expect(w.find('button').attributes('disabled')).toBeDefined()
+    kit.device.http.pending().find((p) => p.call.url.includes('forum/post'))!.resolve({ data: ok({ id: 9 }, '发布成功') })
+    await settle()
+    expect(toasts()).toContain('发布成功')
+    expect(['needRefreshHome', 'needRefreshFind', 'needRefreshPosts_12'].map((k) => kit.device.storage.getStorageSync(k))).toEqual(['true', 'true', 'true'])
+    expect(kit.device.storage.getStorageSync('isPosting_12')).toBeFalsy()
+    await byText(w, '发布').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(callsTo(kit.device, 'forum/post')).toHaveLength(1)
+    expect(top()).toBe('pages/forum/home')
+  })
+
+  it('a refusal shows its message and lets the user send again', async () => {
+    typed.html = '<p>集市</p>'
+    const w = await open('sectionid=12', undefined, { 'forum/post': { code: 0, msg: '栏屏不存在', data: null } })
+    await byText(w, '发布').trigger('click')
+    await settle()
+    expect(kit.ui.lastToast).toMatchObject({ title: '栏屏不存在', duration: 3000 })
+    await byText(w, '发布').trigger('click')
+    await settle()
+    expect(callsTo(kit.device, 'forum/post')).toHaveLength(2)
+    expect(top()).toBe('pages/edit/addPost')
+  })
+
+  it('an unverified user is offered verification at the send and nothing goes out', async () => {
+    const w = await open('sectionid=12')
+    kit.device.storage.setStorageSync('kaiqism', JSON.stringify({ identifysmPost: 1 }))
+    signIn(kit.device, { ...USER, smrz: 0 })
+    typed.html = '<p>集市</p>'
+    await byText(w, '发布').trigger('click')
+    await settle()
+    expect(kit.ui.lastModal).toMatchObject({ content: '实名之后才能发布哦~', cancelText: '取消', confirmText: '去实名' })
+    kit.ui.lastModal!.answer(true)
+    await settle()
+    expect(top()).toBe('pages/identify/consumer')
+    expect(callsTo(kit.device, 'forum/post')).toHaveLength(0)
+  })
+})
+
+describe('changing a post', () => {
+  it('loads the post 500 ms after opening, sends the change and goes back one page with isEdit set', async () => {
+    const w = await open('type=edit&id=7&sectionid=12', ['/pages/home/index', '/pages/forum/home'], {
+      'forum/postInfo': ok({ id: 7, title: '旧标题', text: '<p>旧</p>', sid: 0 }),
+    })
+    expect(w.text()).toContain('修改信息')
+    expect(w.find('.ap-pictures').exists()).toBe(false)
+    expect(callsTo(kit.device, 'forum/postInfo')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(callsTo(kit.device, 'forum/postInfo')).toHaveLength(1)
+    typed.html = '<p>新</p>'
+    await byText(w, '修改').trigger('click')
+    await settle()
+    expect(callsTo(kit.device, 'forum/edit')[0].data).toMatchObject({ id: '7', title: '旧标题', text: '<p>新</p>', section: 12 })
+    expect(kit.device.storage.getStorageSync('isEdit')).toBe('true')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(top()).toBe('pages/forum/home')
+  })
+
+  it('without an id says so and leaves', async () => {
+    await open('type=edit')
+    expect(kit.ui.lastToast).toMatchObject({ title: '参数不能为空', position: 'bottom' })
+    expect(top()).toBe('pages/home/index')
+  })
+})
