@@ -186,3 +186,37 @@ describe('changing a post', () => {
     expect(top()).toBe('pages/home/index')
   })
 })
+
+describe('the board picker', () => {
+  const status = (boards: unknown[]): unknown => ({ code: 1, msg: '', data: { nearbyBoards: boards } })
+
+  it('opening it refreshes the position and then the status; a tap on a board chooses it', async () => {
+    const w = await open('', undefined, {
+      'users/userStatus': status([{ id: 21, name: '东街社区', orderKey: 0, type: '社区' }, { id: 22, text: '老家村', orderKey: 1 }]),
+    })
+    const before = callsTo(kit.device, 'users/userStatus').length
+    await w.find('[aria-label="发布到"]').trigger('click')
+    await settle()
+    expect(kit.device.location.requests.length).toBeGreaterThan(0)
+    expect(callsTo(kit.device, 'users/userStatus').length).toBe(before + 1)
+    expect(w.find('.ap-dropdown').text()).toContain('常住地栏屏')
+    expect(w.find('.ap-dropdown').text()).toContain('社区')
+    await byText(w, '老家村').trigger('click')
+    expect(w.find('.ap-dropdown').exists()).toBe(false)
+    expect(w.find('.ap-picker__name').text()).toBe('老家村')
+  })
+
+  it('overlapping status refreshes show the answer of the latest request', async () => {
+    const w = await open('', undefined, null)
+    kit.device.http.respond((c) => (c.url.includes('users/userStatus') ? undefined : { statusCode: 200, data: ok(USER) }))
+    await w.find('[aria-label="发布到"]').trigger('click')
+    await settle()
+    const [older, newer] = kit.device.http.pending().filter((p) => p.call.url.includes('users/userStatus')).slice(-2)
+    newer.resolve({ data: status([{ id: 2, name: '新的', orderKey: 0 }]) })
+    await settle()
+    older.resolve({ data: status([{ id: 1, name: '旧的', orderKey: 0 }]) })
+    await settle()
+    expect(w.find('.ap-dropdown').text()).toContain('新的')
+    expect(w.find('.ap-dropdown').text()).not.toContain('旧的')
+  })
+})

@@ -15,7 +15,7 @@ function failure(errMsg: string): KitError {
 function positionFailure(err: GeolocationPositionError): KitError {
   switch (err.code) {
     case 1:
-      return failure('getLocation:fail auth denied')
+      return failure('getLocation:fail auth deny')
     case 3:
       return failure('getLocation:fail timeout')
     default:
