@@ -158,3 +158,43 @@ road('chat: the chat and the message tab in the dark and the elderly looks, with
   await home(page).locator('.msg-tab__row').filter({ hasText: '柘湾小卖部' }).waitFor()
   await screenshot(page, 'chat-8-message-tab-elderly')
 })
+
+/** A finger put down on the element (`touchstart`) or lifted from it (`touchend`), at y px in the page. */
+async function touch(page: Page, selector: string, kind: 'touchstart' | 'touchend', y: number): Promise<void> {
+  await page.locator(selector).evaluate((el, [k, clientY]) => {
+    const t = new Touch({ identifier: 1, target: el, clientX: 100, clientY: clientY as number })
+    const lifted = k === 'touchend'
+    el.dispatchEvent(new TouchEvent(k as string, {
+      touches: lifted ? [] : [t], changedTouches: [t], targetTouches: lifted ? [] : [t], bubbles: true, cancelable: true,
+    }))
+  }, [kind, y] as const)
+}
+
+road('chat: a voice message held to talk arrives live and plays on the other phone', async ({ page, context }) => {
+  const adminPage = await secondPhone(context)
+  await openChat(page, 'demo')
+  await openChat(adminPage, 'admin')
+  const before = await chatPage(adminPage).locator('.chat__voice').count()
+
+  await chatPage(page).getByRole('button', { name: '切换输入' }).click()
+  assert.equal(await chatPage(page).locator('textarea').count(), 0, 'no text box in voice mode')
+  const holdButton = '.kit-page[data-route$="pages/chat/chat"] .chat__voice-btn'
+  assert.equal((await page.locator(holdButton).textContent())?.trim(), '按住说话')
+  await touch(page, holdButton, 'touchstart', 780)
+  await chatPage(page).locator('.chat__recording').waitFor()
+  await page.waitForTimeout(2200)
+  await screenshot(page, 'chat-voice-recording')
+  await touch(page, holdButton, 'touchend', 780)
+  await chatPage(page).locator('.chat__row--own .chat__voice').last().waitFor()
+
+  await adminPage.waitForFunction(
+    ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number),
+    ['.kit-page[data-route$="pages/chat/chat"] .chat__voice', before] as const,
+  )
+  await chatPage(adminPage).locator('.chat__voice').last().click()
+  await chatPage(adminPage).locator('.chat__voice--playing').waitFor()
+  await screenshot(adminPage, 'chat-voice-playing')
+  // The bars stop when the recording ends.
+  await chatPage(adminPage).locator('.chat__voice--playing').waitFor({ state: 'detached', timeout: 10_000 })
+  await adminPage.context().close()
+})

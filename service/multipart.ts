@@ -96,6 +96,14 @@ export function pictureTypeOf(data: Buffer): { type: string; ext: string } | nul
   return null
 }
 
+/** The audio type of a recording by its first bytes: WebM (Matroska), MP4 or Ogg; null for anything else. */
+export function audioTypeOf(data: Buffer): { type: string; ext: string } | null {
+  if (data[0] === 0x1a && data[1] === 0x45 && data[2] === 0xdf && data[3] === 0xa3) return { type: 'audio/webm', ext: 'webm' }
+  if (data.subarray(4, 8).toString('latin1') === 'ftyp') return { type: 'audio/mp4', ext: 'm4a' }
+  if (data.subarray(0, 4).toString('latin1') === 'OggS') return { type: 'audio/ogg', ext: 'ogg' }
+  return null
+}
+
 /**
  * Reads a body as bytes. Past `limit` the rest is read and dropped, so the
  * client still gets the refusal instead of a cut connection.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { HttpError } from './http'
-import { parseMultipart, pictureTypeOf, UPLOAD_LIMIT } from './multipart'
+import { audioTypeOf, parseMultipart, pictureTypeOf, UPLOAD_LIMIT } from './multipart'
 import { createService, type Service } from './server'
 
 const LIVE = 'test-token-demo'
@@ -53,6 +53,16 @@ describe('multipart reading', () => {
     ['an empty file', Buffer.alloc(0), null],
   ])('takes %s by its first bytes as %s', (_what, data, type) => {
     expect(pictureTypeOf(data)?.type ?? null).toBe(type)
+  })
+
+  it.each([
+    ['a WebM recording', Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f]), 'audio/webm'],
+    ['an MP4 recording', Buffer.from('\0\0\0\x18ftypM4A '), 'audio/mp4'],
+    ['an Ogg recording', Buffer.from('OggS\0\x02'), 'audio/ogg'],
+    ['a JPEG', JPEG, null],
+    ['HTML named as a recording', Buffer.from('<html><script>alert(1)</script>'), null],
+  ])('takes %s by its first bytes as %s', (_what, data, type) => {
+    expect(audioTypeOf(data)?.type ?? null).toBe(type)
   })
 })
 

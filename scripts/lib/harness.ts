@@ -73,7 +73,9 @@ export function findChromium(): string {
 
 /** Headless chromium that stays off the network except for the pages it is sent to. */
 export function launchChromium(): Promise<Browser> {
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+    // A microphone that plays a tone and is granted without a prompt, for the voice messages.
+    '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   return chromium.launch({ executablePath: findChromium(), headless: true, args })
 }

@@ -78,6 +78,8 @@ describe('messages', () => {
 
   it('sends by the receiver\'s id with a picture, opening the chat', async () => {
     const sent = await api('chat/sendMsg', ADMIN, { toUserId: 3, msg: '', url: 'https://a.example/p.png', type: 1 })
+    const voice = await api('chat/sendMsg', DEMO, { chatid: 1, msg: '', url: 'https://a.example/v.webm', type: 2 })
+    expect(voice).toMatchObject({ code: 1, data: { type: 2, url: 'https://a.example/v.webm' } })
     expect(sent).toMatchObject({ code: 1, data: { type: 1, url: 'https://a.example/p.png' } })
     const chatid = (await api('chat/getPrivateChat', SHOP, { touid: 1 })).data
     expect((await api('chat/msgList', SHOP, { chatid })).data).toHaveLength(1)
@@ -88,6 +90,7 @@ describe('messages', () => {
     ['an unknown chat', DEMO, { chatid: 99, msg: 'x', type: 0 }, TEXTS.noChat],
     ['blanks only', DEMO, { chatid: 1, msg: '  ', type: 0 }, TEXTS.empty],
     ['a picture without address', DEMO, { chatid: 1, msg: '', type: 1 }, TEXTS.empty],
+    ['a voice message without address', DEMO, { chatid: 1, msg: '', type: 2 }, TEXTS.empty],
     ['301 characters', DEMO, { chatid: 1, msg: '字'.repeat(301), type: 0 }, TEXTS.tooLong],
   ])('refuses %s', async (_name, token, fields, msg) => {
     expect(await api('chat/sendMsg', token, fields)).toMatchObject({ code: 0, msg })

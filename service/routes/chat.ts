@@ -194,7 +194,8 @@ const chat: RouteModule = {
       if (!MESSAGE_TYPES.has(type)) return fail(TEXTS.badType)
       const text = typeof params.msg === 'string' ? params.msg : ''
       const url = typeof params.url === 'string' ? params.url : ''
-      if (type === 1 ? url === '' : text.trim() === '') return fail(TEXTS.empty)
+      // Pictures and voice messages carry their file's address, the others a text.
+      if (type === 1 || type === 2 ? url === '' : text.trim() === '') return fail(TEXTS.empty)
       if ([...text].length > MAX_TEXT && type === 0) return fail(TEXTS.tooLong)
       return ok(store(ctx, target, uid, { type, text, url }), TEXTS.sent)
     },

@@ -1,8 +1,8 @@
-// upload/full: one picture in the multipart field "file" beside the form
+// upload/full: one picture or voice recording in the multipart field "file" beside the form
 // field `token`. The picture is kept in memory and served back under this
 // service's own address; the reply's `data.url` names it.
 import type { ServerResponse } from 'node:http'
-import { pictureTypeOf } from '../multipart'
+import { audioTypeOf, pictureTypeOf } from '../multipart'
 import type { World } from '../world'
 import type { RouteModule } from './types'
 import { SIGNED_OUT } from './users'
@@ -37,9 +37,10 @@ const upload: RouteModule = {
       if (!user) return fail(SIGNED_OUT)
       const file = files.find((f) => f.field === 'file')
       if (!file) return fail('请选择要上传的图片')
-      const picture = pictureTypeOf(file.data)
-      if (!picture) return fail(ONLY_PICTURES)
-      const name = world.keepUpload(file.data, picture.type, picture.ext)
+      // Pictures, and the recordings of voice messages.
+      const kind = pictureTypeOf(file.data) ?? audioTypeOf(file.data)
+      if (!kind) return fail(ONLY_PICTURES)
+      const name = world.keepUpload(file.data, kind.type, kind.ext)
       creditUpload(world, user.uid, name)
       return ok({ url: `{origin}${UPLOADED_PREFIX}${name}` }, '上传成功')
     },

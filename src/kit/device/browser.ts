@@ -13,6 +13,7 @@ import { createBrowserNetwork, createBrowserSystem } from './browser/system'
 import { unavailableAndroid, unavailablePlacePicker, unavailablePush, unavailableScanner, unavailableWeChat } from './browser/unavailable'
 import { createBrowserImages } from './browser/images'
 import { createBrowserAudio, createBrowserSpeech } from './browser/media'
+import { createBrowserRecorder } from './browser/recorder'
 import { createBrowserFiles } from './filesBrowser'
 import { createBrowserAppLink, createBrowserUserAgent, unavailableSharedFiles } from './browser/outside'
 import { createBrowserVideoFullscreen } from './browser/videoFullscreen'
@@ -45,6 +46,7 @@ export function createBrowserDevice(platform: Platform): Device {
     images: createBrowserImages(permissionNotice),
     placePicker: unavailablePlacePicker(),
     audio: createBrowserAudio(),
+    recorder: createBrowserRecorder(permissionNotice),
     speech: createBrowserSpeech(),
     android: unavailableAndroid(),
     sharedFiles: unavailableSharedFiles(),

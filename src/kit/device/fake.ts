@@ -18,6 +18,7 @@ import { createFakeNetwork, createFakeSystem, type FakeNetwork, type FakeSystem 
 import { createFakeFiles, type FakeFiles } from './filesFake'
 import { createFakeImages, createFakePlacePicker, type FakeImages, type FakePlacePicker } from './fake/images'
 import { createFakeAudio, createFakeSpeech, type FakeAudio, type FakeSpeech } from './fake/media'
+import { createFakeRecorder, type FakeRecorder } from './fake/recorder'
 import { createFakeAndroid, type FakeAndroid } from './fake/android'
 import { createFakeAppLink, createFakeSharedFiles, createFakeUserAgent, type FakeAppLink, type FakeSharedFiles, type FakeUserAgent } from './fake/outside'
 import { createFakeVideoFullscreen, type FakeVideoFullscreen } from './fake/videoFullscreen'
@@ -34,6 +35,7 @@ export type { FakeNetwork, FakeSystem } from './fake/system'
 export type { FakeFiles } from './filesFake'
 export type { FakeImages, FakePlacePicker } from './fake/images'
 export type { FakeAudio, FakeAudioPlayer, FakeSpeech } from './fake/media'
+export type { FakeRecorder } from './fake/recorder'
 export type { FakeAndroid, AndroidCall } from './fake/android'
 export type { FakeAppLink, FakeSharedFiles, FakeUserAgent } from './fake/outside'
 export { FAKE_OWN_PROVIDER } from './fake/outside'
@@ -61,6 +63,7 @@ export interface FakeDevice extends Device {
   images: FakeImages
   placePicker: FakePlacePicker
   audio: FakeAudio
+  recorder: FakeRecorder
   speech: FakeSpeech
   android: FakeAndroid
   sharedFiles: FakeSharedFiles
@@ -94,6 +97,7 @@ export function createFakeDevice(platform: Platform): FakeDevice {
     images: createFakeImages(permissionNotice),
     placePicker: createFakePlacePicker(platform),
     audio: createFakeAudio(),
+    recorder: createFakeRecorder(),
     speech: createFakeSpeech(),
     android: createFakeAndroid(platform),
     sharedFiles: createFakeSharedFiles(platform),

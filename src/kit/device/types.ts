@@ -426,6 +426,30 @@ export interface AudioFacility {
   createPlayer(): AudioPlayer
 }
 
+// ---------------------------------------------------------------- audio recording
+/** A finished recording: the file in the recorder's own format and how long it ran. */
+export interface Recording {
+  file: Blob
+  /** The file's media type ("audio/webm", "audio/mp4"). */
+  type: string
+  /** ms from the start to the stop. */
+  duration: number
+}
+
+/**
+ * The microphone recorder: one recording at a time. `start` resolves once
+ * sound is being taken; a refused or missing microphone rejects with a
+ * KitError whose text can be shown. `stop` hands back the file; `cancel`
+ * drops the recording and hands back nothing.
+ */
+export interface RecorderFacility {
+  start(): Promise<void>
+  /** Rejects with a KitError when no recording runs or none could be made. */
+  stop(): Promise<Recording>
+  cancel(): void
+  readonly recording: boolean
+}
+
 // ---------------------------------------------------------------- speech engine
 export interface SpeechRequest {
   text: string
@@ -513,6 +537,7 @@ export interface Device {
   images: ImageFacility
   placePicker: PlacePickerFacility
   audio: AudioFacility
+  recorder: RecorderFacility
   speech: SpeechFacility
   android: AndroidFacility
   sharedFiles: SharedFileFacility

@@ -223,20 +223,25 @@ export function useChatScreen() {
   async function upload(): Promise<void> {
     showActionPanel.value = false
     const path = await pickPicture()
-    if (!path || sending.value) return
+    if (path) await sendFile(path, 1)
+  }
+
+  /** Uploads a picture (type 1) or a recording (type 2) and sends its address. */
+  async function sendFile(filePath: string | Blob, kind: 1 | 2): Promise<void> {
+    if (sending.value) return
     sending.value = true
     showLoading({ title: '发送中', mask: true })
     try {
       let body: unknown
       try {
-        const res = await device.http.upload({ url: $API.upload(), filePath: path, name: 'file', formData: { token: readToken() } })
+        const res = await device.http.upload({ url: $API.upload(), filePath, name: 'file', formData: { token: readToken() } })
         body = typeof res.data === 'string' ? JSON.parse(res.data) : res.data
       } catch {
         return showRequestFailed()
       }
       const url = isRecord(body) && isRecord(body.data) ? textOf(body.data.url) : ''
       if (!isSuccess('upload', body) || url === '') return showRequestFailed(isRecord(body) ? body.msg : undefined)
-      const reply = await chatAsk($API.sendMsg(), { chatid: chatid.value, url, msg: '', type: 1 }, 'POST')
+      const reply = await chatAsk($API.sendMsg(), { chatid: chatid.value, url, msg: '', type: kind }, 'POST')
       if (!reply) return showRequestFailed()
       if (reply.code !== 1) return showRequestFailed(reply.msg)
       if (isRecord(reply.data)) append(reply.data as unknown as ChatMessage)
@@ -355,7 +360,7 @@ export function useChatScreen() {
   return {
     name, type, avatar, toid, ban, groupUser, groupUserName, isFollow, avatarstyle, chatid, uid, group, msgList, msg,
     inputFocu, InputBottom, showActionPanel, isOwO, OwOtype, owoList, modalName, sending,
-    sendMsg, upload, setText, ToCopy, onLinkTap, previewImage, godetail, toggleActionPanel, showOwOPanel, hideOwOPanel,
+    sendMsg, upload, sendFile, setText, ToCopy, onLinkTap, previewImage, godetail, toggleActionPanel, showOwOPanel, hideOwOPanel,
     toOwO, setOwO, InputFocus, InputBlur, clearTodayChat, toBan, follow, showModal: showModalSheet, hideModal, back, toJb,
     goHistory, goUserInfo, toUserContents: openUser,
   }
