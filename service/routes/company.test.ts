@@ -88,3 +88,34 @@ describe('users/followList', () => {
     expect(ask('users/followList', { uid: 2, limit: 1, page: 2 }, 2).data.map((e: any) => e.userJson.uid)).toEqual([3])
   })
 })
+
+describe('user lists', () => {
+  it('lists the fans of a user with the asker\'s remark names', () => {
+    const base = seed()
+    const world = new World({ ...base, follows: [...base.follows, { id: 3, uid: 3, touid: 2 }, { id: 4, uid: 1, touid: 2 }] })
+    const { ask } = asker(world)
+    const fans = ask('users/fanList', { uid: 2, limit: 10, page: 1 }, 2).data
+    expect(fans.map((e: any) => [e.userJson.uid, e.userJson.fanNickname])).toEqual([[3, '老板'], [1, '']])
+  })
+
+  it('lists only the asker\'s invitees, and only public fields of them', () => {
+    const base = seed()
+    const world = new World({ ...base, users: [...base.users, { uid: 4, name: 'w', avatar: '', phone: '139', token: 'x', invitedBy: 2, created: 5 }] })
+    const { ask } = asker(world)
+    const invited = ask('users/invitedUsers', { limit: 10, page: 1 }, 2).data
+    expect(invited.map((u: any) => u.uid)).toEqual([4])
+    expect(invited[0]).not.toHaveProperty('phone')
+    expect(invited[0]).not.toHaveProperty('token')
+    expect(invited[0].created).toBe(5)
+    expect(ask('users/invitedUsers', { limit: 10, page: 1 }, 1).data).toEqual([])
+  })
+
+  it('carries the membership on the ban entry and the end of the ban on its user', () => {
+    const base = seed()
+    const world = new World({ ...base, users: base.users.map((u) => (u.uid === 3 ? { ...u, isvip: 1, vip: 1 } : u)), bans: [{ id: 1, uid: 3, text: '刷屏', bantime: 1798761600 }] })
+    const { ask } = asker(world)
+    const bans = ask('users/violationList', { limit: 10, page: 1 }, 2).data
+    expect(bans).toEqual([{ userJson: { uid: 3, name: '柘湾小卖部', screenName: '柘湾小卖部', avatar: 'a3', bantime: 1798761600 }, text: '刷屏', isvip: 1, vip: 1 }])
+    expect(bans[0].userJson).not.toHaveProperty('isvip')
+  })
+})

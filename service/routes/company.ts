@@ -113,12 +113,53 @@ const followList: ApiHandler = ({ world, user, params, ok, fail }) => {
   }))
 }
 
+function pageOf<T>(rows: T[], params: Record<string, unknown>): T[] {
+  const limit = Math.max(1, Math.min(Number(params.limit) || 10, 200))
+  const pageNo = Math.max(1, Number(params.page) || 1)
+  return rows.slice((pageNo - 1) * limit, pageNo * limit)
+}
+
+/** The users who follow `uid`, with the asker's remark name for each. */
+const fanList: ApiHandler = ({ world, user, params, ok, fail }) => {
+  const uid = Number(params.uid)
+  if (!world.user(uid)) return fail(TEXTS.noUser)
+  const fans = world.list('follows').filter((f) => Number(f.touid) === uid)
+  return ok(pageOf(fans, params).flatMap((f) => {
+    const fan = world.user(Number(f.uid))
+    if (!fan) return []
+    return [{ userJson: { ...rowUser(fan), fanNickname: relationOf(world, user, fan.uid).fanNickname } }]
+  }))
+}
+
+/** The users the asker invited, newest first, with their registration time. */
+const invitedUsers: ApiHandler = ({ world, user, params, ok, fail }) => {
+  if (!user) return fail(SIGNED_OUT)
+  const invited = world.data.users
+    .filter((u) => Number(u.invitedBy) === Number(user.uid))
+    .sort((a, b) => Number(b.created) - Number(a.created))
+  return ok(pageOf(invited, params).map((u) => ({ ...rowUser(u), created: u.created })))
+}
+
+/** The ban list: each ban with the banned user, the reason and the user's membership beside them. */
+const violationList: ApiHandler = ({ world, params, ok }) => {
+  const bans = [...world.list('bans')].sort((a, b) => Number(b.id) - Number(a.id))
+  return ok(pageOf(bans, params).flatMap((b) => {
+    const banned = world.user(Number(b.uid))
+    if (!banned) return []
+    const { uid, name, screenName, avatar, isvip, vip } = rowUser(banned)
+    return [{ userJson: { uid, name, screenName, avatar, bantime: b.bantime }, text: b.text, isvip, vip }]
+  }))
+}
+
 const company: RouteModule = {
   successCode: 1,
   api: {
     'identify/addCompany': addCompany,
     'report/accreditDetail': accreditDetail,
     'users/followList': followList,
+    'users/fanList': fanList,
+    'users/invitedUsers': invitedUsers,
+    'users/violationList': violationList,
   },
 }
 
