@@ -146,3 +146,52 @@ describe('blocking', () => {
       .toEqual([[4, 1, 'ban'], [4, 1, 'unban'], [0, 2, '好了']])
   })
 })
+
+describe('group chats', () => {
+  const GROUP = 3
+
+  it('lists the asker\'s groups with the last message and the asker\'s own unread count', async () => {
+    const forShop = (await api('chat/allChat', SHOP)).data
+    expect(forShop).toEqual([expect.objectContaining({
+      id: GROUP, type: 1, name: '柘湾街坊群', lastMsg: { type: 0, uid: 2, text: '好的，周末去看看' }, isNew: 1, unRead: 1,
+    })])
+    await api('chat/msgSetRead', SHOP, { chatid: GROUP })
+    expect((await api('chat/allChat', SHOP)).data[0]).toMatchObject({ isNew: 0, unRead: 0 })
+    expect((await api('chat/allChat', DEMO)).data[0]).toMatchObject({ unRead: 1 })
+  })
+
+  it('searches by text and tells the side by isAI', async () => {
+    const found = await api('chat/msgList', DEMO, { chatid: GROUP, searchKey: '荔枝', page: 1, limit: 20 })
+    expect(found.data.map((m: any) => [m.id, m.isAI])).toEqual([[5, 1]])
+    const all = await api('chat/msgList', DEMO, { chatid: GROUP, page: 1, limit: 20 })
+    expect(all.data.map((m: any) => [m.id, m.isAI])).toEqual([[6, 0], [5, 1], [4, 1]])
+  })
+
+  it('mutes for site managers only, and refuses members\' sends while muted', async () => {
+    expect(await api('chat/banChat', DEMO, { chatid: GROUP, type: 1 })).toMatchObject({ code: 0, msg: TEXTS.onlyManagers })
+    expect(await api('chat/banChat', ADMIN, { chatid: GROUP, type: 1 })).toMatchObject({ code: 1 })
+    expect((await api('chat/groupInfo', DEMO, { chatid: GROUP })).data).toMatchObject({ ban: 1, groupUser: 1, name: '柘湾街坊群' })
+    expect(await api('chat/sendMsg', DEMO, { chatid: GROUP, msg: '在吗', type: 0 })).toMatchObject({ code: 0, msg: TEXTS.muted })
+    expect(await api('chat/sendMsg', ADMIN, { chatid: GROUP, msg: '通知', type: 0 })).toMatchObject({ code: 1 })
+    await api('chat/banChat', ADMIN, { chatid: GROUP, type: 0 })
+    expect(await api('chat/sendMsg', DEMO, { chatid: GROUP, msg: '在吗', type: 0 })).toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    ['a contributor', DEMO, 0],
+    ['an administrator', ADMIN, 1],
+  ])('deletes a message when %s asks: code %i', async (_who, token, code) => {
+    expect(await api('chat/deleteMsg', token, { id: 1 })).toMatchObject({ code })
+    const left = (await api('chat/msgList', DEMO, { chatid: 1, page: 1, limit: 20 })).data.map((m: any) => m.id)
+    expect(left.includes(1)).toBe(code === 0)
+  })
+
+  it.each([
+    ['a member', DEMO, 0],
+    ['another member', SHOP, 0],
+    ['the creator', ADMIN, 1],
+  ])('dissolves the group when %s asks: code %i', async (_who, token, code) => {
+    expect(await api('chat/deleteChat', token, { chatid: GROUP })).toMatchObject({ code })
+    expect((await api('chat/allChat', DEMO)).data.length).toBe(code === 1 ? 0 : 1)
+  })
+})

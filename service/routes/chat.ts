@@ -1,9 +1,11 @@
-// chat/*: private chats between two users, as the chat screens and the
+// chat/*: private chats between two users and group chats, as the chat screens and the
 // screens that open a chat or send into one (help, reports, shares) use
 // them, over the collections `chats`
-// ({id, type, uid: the opener, touid, ban, lastTime}) and `chatMessages`
-// ({id, chatid, uid: the sender, type, text, url, created, read, hiddenFor}).
-// `read` is the other member's mark; `hiddenFor` lists the users who cleared
+// ({id, type, uid: the opener or the group's creator, touid, ban, lastTime;
+// groups: members, name, pic}) and `chatMessages`
+// ({id, chatid, uid: the sender, type, text, url, created, read, readBy, hiddenFor}).
+// `read` is the other member's mark in a private chat, `readBy` the members
+// who read a group message; `hiddenFor` lists the users who cleared
 // the message from their own view. New messages and block notices are pushed
 // to every open socket of every member as {"type":"chatMsg", chatid, data}.
 import { withOrigin } from '../http'
@@ -23,7 +25,14 @@ export const TEXTS = {
   blockedAlready: '对方已屏蔽你',
   badType: '消息类型错误',
   sent: '发送成功',
+  muted: '管理员已开启全体禁言，暂时无法发言',
+  onlyManagers: '你没有权限进行此操作',
+  onlyCreator: '只有群主可以解散群聊',
+  noMessage: '消息不存在',
 } as const
+
+/** Site managers: they may mute groups and delete messages. */
+const isManager = (user: UserRecord | undefined): boolean => user?.group === 'administrator' || user?.group === 'editor'
 
 /** 0 text, 1 picture, 2 voice, 4 a block or mute notice, 5 a card. */
 const MESSAGE_TYPES = new Set([0, 1, 2, 4, 5])
@@ -49,7 +58,9 @@ function messages(world: World): Rec[] {
 
 const nextId = (list: Rec[]): number => list.reduce((max, r) => Math.max(max, num(r.id) || 0), 0) + 1
 
-const membersOf = (chat: Rec): number[] => [num(chat.uid), num(chat.touid)]
+const isGroup = (chat: Rec): boolean => num(chat.type) === 1
+const membersOf = (chat: Rec): number[] =>
+  isGroup(chat) ? (Array.isArray(chat.members) ? chat.members.map(Number) : []) : [num(chat.uid), num(chat.touid)]
 const isMember = (chat: Rec, uid: number): boolean => membersOf(chat).includes(uid)
 const otherOf = (chat: Rec, uid: number): number => (num(chat.uid) === uid ? num(chat.touid) : num(chat.uid))
 
@@ -67,12 +78,19 @@ function messageOut(world: World, m: Rec): Rec {
   return { ...rest, userJson: shownUser(world.user(num(m.uid))) }
 }
 
+/** Whether `uid` has yet to read the message: by the shared mark in a private chat, by `readBy` in a group. */
+function unreadBy(m: Rec, uid: number, group: boolean): boolean {
+  if (num(m.uid) === uid) return false
+  return group ? !(Array.isArray(m.readBy) && m.readBy.map(Number).includes(uid)) : !m.read
+}
+
 const unreadIn = (world: World, chatid: number, uid: number): number =>
-  messages(world).filter((m) => num(m.chatid) === chatid && num(m.uid) !== uid && !m.read).length
+  messages(world).filter((m) => num(m.chatid) === chatid && unreadBy(m, uid, false)).length
 
 /** Unread chat messages of a user across every chat: the `chat` counter of users/unreadNum. */
 export function chatUnread(world: World, uid: number): number {
-  const mine = new Set(chats(world).filter((c) => isMember(c, uid)).map((c) => num(c.id)))
+  // Group chats keep their own counts in the group list.
+  const mine = new Set(chats(world).filter((c) => !isGroup(c) && isMember(c, uid)).map((c) => num(c.id)))
   return messages(world).filter((m) => mine.has(num(m.chatid)) && num(m.uid) !== uid && !m.read).length
 }
 
@@ -102,7 +120,7 @@ function askerChat(ctx: ApiCtx): { chat: Rec; uid: number } | { refusal: ReturnT
 function store(ctx: ApiCtx, chat: Rec, uid: number, fields: { type: number; text: string; url: string }): Rec {
   const list = messages(ctx.world)
   const created = nowS()
-  const message = { id: nextId(list), chatid: num(chat.id), uid, ...fields, created, read: 0, hiddenFor: [] }
+  const message = { id: nextId(list), chatid: num(chat.id), uid, ...fields, created, read: 0, readBy: [] as number[], hiddenFor: [] }
   list.push(message)
   chat.lastTime = created
   const out = messageOut(ctx.world, message)
@@ -113,9 +131,10 @@ function store(ctx: ApiCtx, chat: Rec, uid: number, fields: { type: number; text
   return out
 }
 
-function blockRefusal(chat: Rec, uid: number): string | null {
+function blockRefusal(chat: Rec, uid: number, user: UserRecord | undefined): string | null {
   const ban = num(chat.ban) || 0
   if (ban === 0) return null
+  if (isGroup(chat)) return isManager(user) ? null : TEXTS.muted
   return ban === uid ? TEXTS.youBlocked : TEXTS.theyBlocked
 }
 
@@ -165,11 +184,14 @@ const chat: RouteModule = {
       if ('refusal' in found) return found.refusal
       const limit = Math.min(100, Math.max(1, Math.floor(num(ctx.params.limit)) || 50))
       const page = Math.max(1, Math.floor(num(ctx.params.page)) || 1)
+      const key = typeof ctx.params.searchKey === 'string' ? ctx.params.searchKey : ''
       const list = messages(ctx.world)
         .filter((m) => num(m.chatid) === num(found.chat.id) && visibleTo(m, found.uid))
+        .filter((m) => key === '' || String(m.text ?? '').includes(key))
         .sort((a, b) => num(b.created) - num(a.created) || num(b.id) - num(a.id))
         .slice((page - 1) * limit, page * limit)
-        .map((m) => messageOut(ctx.world, m))
+        // isAI tells the side: 0 for the asker's own messages, 1 for the others'.
+        .map((m) => ({ ...messageOut(ctx.world, m), isAI: num(m.uid) === found.uid ? 0 : 1 }))
       return ctx.ok(list)
     },
 
@@ -188,7 +210,7 @@ const chat: RouteModule = {
         if (!world.user(touid)) return fail(TEXTS.noUser)
         target = openChat(world, uid, touid)
       }
-      const refused = blockRefusal(target, uid)
+      const refused = blockRefusal(target, uid, user)
       if (refused) return fail(refused)
       const type = params.type === undefined || params.type === '' ? 0 : num(params.type)
       if (!MESSAGE_TYPES.has(type)) return fail(TEXTS.badType)
@@ -205,7 +227,12 @@ const chat: RouteModule = {
       const uid = Number(user.uid)
       const only = params.chatid === undefined || params.chatid === '' ? null : num(params.chatid)
       const mine = new Set(chats(world).filter((c) => isMember(c, uid) && (only === null || num(c.id) === only)).map((c) => num(c.id)))
-      for (const m of messages(world)) if (mine.has(num(m.chatid)) && num(m.uid) !== uid) m.read = 1
+      const groups = new Set(chats(world).filter(isGroup).map((c) => num(c.id)))
+      for (const m of messages(world)) {
+        if (!mine.has(num(m.chatid)) || num(m.uid) === uid) continue
+        if (!groups.has(num(m.chatid))) m.read = 1
+        else if (!(Array.isArray(m.readBy) && m.readBy.map(Number).includes(uid))) m.readBy = [...(Array.isArray(m.readBy) ? m.readBy : []), uid]
+      }
       return ok(null, '操作成功')
     },
 
@@ -214,6 +241,12 @@ const chat: RouteModule = {
       if ('refusal' in found) return found.refusal
       const { chat: target, uid } = found
       const on = num(ctx.params.type) === 1
+      if (isGroup(target)) {
+        if (!isManager(ctx.user)) return ctx.fail(TEXTS.onlyManagers)
+        target.ban = on ? 1 : 0
+        store(ctx, target, uid, { type: 4, text: on ? 'ban' : 'unban', url: '' })
+        return ctx.ok(null, on ? '已开启全体禁言' : '已解除全体禁言')
+      }
       const ban = num(target.ban) || 0
       if (on && ban !== 0) return ctx.fail(ban === uid ? '你已屏蔽对方' : TEXTS.blockedAlready)
       if (!on && ban !== uid) return ctx.fail(TEXTS.onlyBlocker)
@@ -231,6 +264,46 @@ const chat: RouteModule = {
         type: num(c.type) || 0, name: String(c.name ?? ''), pic: String(c.pic ?? ''), ban: num(c.ban) || 0,
         groupUser: num(c.uid), groupUserName: creator ? shownUser(creator).name : '',
       })
+    },
+
+    'chat/allChat': ({ world, user, ok, fail }) => {
+      if (!user) return fail(SIGNED_OUT)
+      const uid = Number(user.uid)
+      const rows = chats(world)
+        .filter((c) => isGroup(c) && isMember(c, uid))
+        .sort((a, b) => num(b.lastTime) - num(a.lastTime) || num(b.id) - num(a.id))
+        .map((c) => {
+          const id = num(c.id)
+          const seen = messages(world).filter((m) => num(m.chatid) === id && visibleTo(m, uid))
+          const last = seen.sort((a, b) => num(b.created) - num(a.created) || num(b.id) - num(a.id))[0]
+          const unRead = seen.filter((m) => unreadBy(m, uid, true)).length
+          return {
+            id, type: 1, uid: num(c.uid), name: String(c.name ?? ''), pic: String(c.pic ?? ''),
+            lastMsg: last ? { type: num(last.type), uid: num(last.uid), text: String(last.text ?? '') } : null,
+            lastTime: num(c.lastTime) || 0, isNew: unRead > 0 ? 1 : 0, unRead,
+          }
+        })
+      return ok(rows)
+    },
+
+    'chat/deleteMsg': ({ world, user, params, ok, fail }) => {
+      if (!user) return fail(SIGNED_OUT)
+      if (!isManager(user)) return fail(TEXTS.onlyManagers)
+      const list = messages(world)
+      const at = list.findIndex((m) => String(m.id) === String(params.id ?? ''))
+      if (at < 0) return fail(TEXTS.noMessage)
+      list.splice(at, 1)
+      return ok(null, '删除成功')
+    },
+
+    'chat/deleteChat': (ctx) => {
+      const found = askerChat(ctx)
+      if ('refusal' in found) return found.refusal
+      if (!isGroup(found.chat) || num(found.chat.uid) !== found.uid) return ctx.fail(TEXTS.onlyCreator)
+      const id = num(found.chat.id)
+      ctx.world.data.chats = chats(ctx.world).filter((c) => num(c.id) !== id)
+      ctx.world.data.chatMessages = messages(ctx.world).filter((m) => num(m.chatid) !== id)
+      return ctx.ok(null, '群聊已解散')
     },
 
     'chat/clearTodayMsg': (ctx) => {

@@ -305,3 +305,63 @@ describe('the sheet\'s links and clearing today', () => {
     expect(ids(w)).toEqual([1])
   })
 })
+
+describe('site managers and group chats', () => {
+  const signInAs = (group: string, uid = ME) =>
+    fake.storage.setItem('userinfo', JSON.stringify({ uid, name: 'demo', token: 'tok-demo', group }))
+
+  it.each([
+    ['contributor', 0],
+    ['editor', 3],
+    ['administrator', 3],
+  ])('a viewer of group %s sees "删除" and "禁言" under %i rows, own ones included', async (group, rows) => {
+    signInAs(group)
+    service()
+    const w = await openChat()
+    expect(w.findAll('.chat__manage').length).toBe(rows)
+    if (rows) expect(w.find('.chat__row--own .chat__manage').text()).toBe('删除禁言')
+  })
+
+  it('deletes a message only after the confirmation and when the service agrees', async () => {
+    signInAs('administrator')
+    service()
+    const w = await openChat()
+    const refusing = fake.http.reply('chat/deleteMsg', { code: 0, msg: '你没有权限进行此操作', data: null })
+    await w.find('.chat__row[data-id="3"] .chat__manage-btn').trigger('click')
+    await settle()
+    expect(ui.lastModal?.content).toBe('确定删除该消息吗')
+    ui.lastModal!.answer(true)
+    await settle()
+    expect(ids(w)).toEqual([1, 2, 3])
+    expect(ui.lastToast?.title).toBe('你没有权限进行此操作')
+
+    refusing()
+    fake.http.reply('chat/deleteMsg', { code: 1, msg: '删除成功', data: null })
+    await w.find('.chat__row[data-id="3"] .chat__manage-btn').trigger('click')
+    await settle()
+    ui.lastModal!.answer(true)
+    await settle()
+    expect(calls('chat/deleteMsg').at(-1)?.data).toMatchObject({ id: 3 })
+    expect(ids(w)).toEqual([1, 2])
+  })
+
+  it.each([
+    ['the creator, a manager', 'administrator', ME, ['修改信息', '全体禁言'], true, false],
+    ['another manager', 'editor', OTHER, ['修改信息', '全体禁言'], false, false],
+    ['a member', 'contributor', OTHER, [], false, true],
+  ])('the group sheet for %s', async (_who, group, creator, buttons, deleteIcon, creatorLine) => {
+    signInAs(group)
+    const state = service()
+    state.chat = { type: 1, ban: 0, groupUser: creator, groupUserName: '柘湾管理员', name: '柘湾街坊群', pic: 'https://cdn.example/g.png' }
+    const w = await openChat()
+    expect(w.find('.chat__title').text()).toBe('柘湾街坊群')
+    await w.find('[aria-label="聊天信息"]').trigger('click')
+    await settle()
+    const sheet = w.find('.chat__sheet')
+    expect(sheet.findAll('.chat__sheet-btn').map((b) => b.text())).toEqual(buttons)
+    expect(sheet.find('[aria-label="解散群聊"]').exists()).toBe(deleteIcon)
+    expect(sheet.find('.chat__sheet-creator').exists()).toBe(creatorLine)
+    expect(sheet.text()).toContain('举报群聊')
+    expect(sheet.text()).not.toContain('聊天记录')
+  })
+})

@@ -1,6 +1,8 @@
 // The chat screens' requests: one promise per request, holding the reply's
 // code, message and data, or null when no answer came.
+import { device, showToast } from '@/kit'
 import { isRecord, replyCode } from '@/api/reply'
+import { logger } from '@/utils/logger'
 import { $Net } from '@/net'
 import { readToken } from '@/utils/userRecords'
 
@@ -27,4 +29,14 @@ export function chatAsk(url: string, data: Record<string, unknown> = {}, method:
       fail: () => resolve(null),
     })
   })
+}
+
+export const COPIED = '复制成功'
+
+/** Copies a message text and says so. */
+export function copyText(text: string): void {
+  void device.clipboard.setText(text).then(
+    () => showToast({ title: COPIED, icon: 'none' }),
+    (err: unknown) => logger.warn('chat: copy failed', err),
+  )
 }

@@ -18,7 +18,7 @@ import { showRequestFailed } from '@/utils/requestToast'
 import { buildRoute } from '@/utils/route'
 import { $Socket, type MessageHandler, type SocketMessage } from '@/utils/socket'
 import { readToken, readUserRecord } from '@/utils/userRecords'
-import { chatAsk, type ChatReply } from './chatApi'
+import { chatAsk, copyText, type ChatReply } from './chatApi'
 import {
   MAX_INPUT, appLinkRoute, appendCode, cardRoute, mergeMessages, sameUid, withCard, type ChatMessage, type Uid,
 } from './chatRecords'
@@ -29,7 +29,7 @@ export const PAGE_LIMIT = 50
 export const POLL_MS = 10_000
 export const HELP_ROUTE = '/pages/user/help'
 export const HISTORY_ROUTE = '/pages/chat/history'
-export const COPIED = '复制成功'
+export { COPIED } from './chatApi'
 export const CLEAR_TODAY_CONFIRM = '确定清空今天的聊天记录吗'
 
 /** The emoji pack tabs of the panel, in order. */
@@ -113,6 +113,11 @@ export function useChatScreen() {
     ban.value = (reply.data.ban as Uid) ?? 0
     groupUser.value = (reply.data.groupUser as Uid) ?? 0
     groupUserName.value = textOf(reply.data.groupUserName)
+    // A group's own name and picture stand in the title and the sheet.
+    if (type.value === 1) {
+      name.value = textOf(reply.data.name) || name.value
+      avatar.value = textOf(reply.data.pic)
+    }
   }
 
   /** The newest page replaces the list (opening, clearing today). */
@@ -259,12 +264,7 @@ export function useChatScreen() {
 
   // ---------------------------------------------------------------- bodies
 
-  function ToCopy(text: string): void {
-    void device.clipboard.setText(text).then(
-      () => showToast({ title: COPIED, icon: 'none' }),
-      (err: unknown) => logger.warn('chat: copy failed', err),
-    )
-  }
+  const ToCopy = copyText
 
   /** A tapped app link opens its page when the app has one. Web links open through the text view. */
   function onLinkTap(link: string): void {
@@ -352,8 +352,9 @@ export function useChatScreen() {
   const back = (): void => void navigateBack({ delta: 1 }).catch(() => undefined)
   const toJb = (kind: 1 | 2): void => open(buildRoute(HELP_ROUTE, { type: 'text', title: name.value, id: kind === 1 ? toid.value : chatid.value }))
   const goHistory = (): void => open(buildRoute(HISTORY_ROUTE, { chatid: chatid.value, name: name.value }))
-  function goUserInfo(userName: string, userId: Uid, _which: 0 | 1): void {
-    void toUserContents({ name: userName, uid: userId, avatar: avatar.value })
+  function goUserInfo(userName: string, userId: Uid, which: 0 | 1): void {
+    // The group's creator opens without the chat's picture, which is the group's.
+    void toUserContents({ name: userName, uid: userId, avatar: which === 0 ? avatar.value : '' })
   }
   const openUser = (user: UserLike | undefined): void => void toUserContents(user)
 

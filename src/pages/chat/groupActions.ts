@@ -1,0 +1,66 @@
+// The site managers' per-message actions and the group chat's sheet actions
+// of the chat screen. The buttons only decide what shows: the service checks
+// every one of these calls itself.
+import type { Ref } from 'vue'
+import { navigateBack, navigateTo, showModal, showToast } from '@/kit'
+import { logger } from '@/utils/logger'
+import { showRequestFailed } from '@/utils/requestToast'
+import { buildRoute } from '@/utils/route'
+import { $API } from '@/api'
+import { chatAsk } from './chatApi'
+import type { ChatMessage, Uid } from './chatRecords'
+
+export const DELETE_MSG_CONFIRM = '确定删除该消息吗'
+export const DELETE_CHAT_CONFIRM = '确定解散该群聊吗'
+export const BAN_USER_ROUTE = '/pages/manage/banuser'
+export const EDIT_GROUP_ROUTE = '/pages/manage/addGroup'
+
+/** "administrator" and "editor" are the site managers. */
+export function isSiteManager(group: unknown): boolean {
+  return group === 'administrator' || group === 'editor'
+}
+
+/**
+ * What the group sheet shows the viewer: site managers get the edit and mute
+ * buttons, and the delete icon when they created the group; everybody else
+ * the creator's name.
+ */
+export function groupSheetParts(viewerUid: unknown, groupUser: unknown, group: unknown): { manage: boolean; remove: boolean; creatorLine: boolean } {
+  const manage = isSiteManager(group)
+  const creator = String(viewerUid) !== '0' && String(viewerUid) === String(groupUser)
+  return { manage, remove: manage && creator, creatorLine: !manage }
+}
+
+function open(url: string): void {
+  navigateTo({ url }).catch((err: unknown) => logger.warn('chat: page not opened', url, err))
+}
+
+async function confirmed(content: string): Promise<boolean> {
+  const answer = await showModal({ title: '提示', content })
+  return answer.confirm
+}
+
+export function useGroupActions(chatid: Ref<string>, msgList: Ref<ChatMessage[]>) {
+  async function toDeleteMsg(id: ChatMessage['id']): Promise<void> {
+    if (!(await confirmed(DELETE_MSG_CONFIRM))) return
+    const reply = await chatAsk($API.deleteMsg(), { id }, 'POST')
+    if (!reply) return showRequestFailed()
+    if (reply.code !== 1) return showRequestFailed(reply.msg)
+    msgList.value = msgList.value.filter((m) => String(m.id) !== String(id))
+    if (reply.msg) showToast({ title: reply.msg, icon: 'none' })
+  }
+
+  const toBanMsg = (senderUid: Uid | undefined): void => open(buildRoute(BAN_USER_ROUTE, { uid: senderUid ?? '' }))
+  const addGroup = (): void => open(buildRoute(EDIT_GROUP_ROUTE, { type: 'edit', id: chatid.value }))
+
+  async function toDelete(): Promise<void> {
+    if (!(await confirmed(DELETE_CHAT_CONFIRM))) return
+    const reply = await chatAsk($API.deleteChat(), { chatid: chatid.value })
+    if (!reply) return showRequestFailed()
+    if (reply.code !== 1) return showRequestFailed(reply.msg)
+    if (reply.msg) showToast({ title: reply.msg, icon: 'none' })
+    void navigateBack({ delta: 1 }).catch(() => undefined)
+  }
+
+  return { toDeleteMsg, toBanMsg, addGroup, toDelete }
+}
