@@ -64,10 +64,23 @@ road('follow picker: a refusal beside a success shows both and goes back once', 
   await openPicker(page)
   await pick(page, '柘湾管理员')
   await pick(page, '小卖部老板')
+  // The two answers' toasts follow each other quickly and the second replaces
+  // the first, so every toast text is collected as it appears.
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(globalThis as unknown as { seenToasts: string[] }).seenToasts = seen
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('.van-toast')) {
+        const text = (toast.textContent ?? '').trim()
+        if (text && !seen.includes(text)) seen.push(text)
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
   await picker(page).getByRole('button', { name: '发送(2)' }).click()
-  await page.getByText('对方已屏蔽你，无法发送消息').or(page.getByText(/屏蔽/)).first().waitFor()
   await picker(page).waitFor({ state: 'detached' })
   assert.equal(await home(page).isVisible(), true)
+  const toasts = await page.evaluate(() => (globalThis as unknown as { seenToasts: string[] }).seenToasts)
+  assert.ok(toasts.includes('对方已屏蔽你，无法发送消息'), `the toasts were ${JSON.stringify(toasts)}`)
 })
 
 road('user lists: the ban list shows the end of each ban and only "详情" opens the home page', async ({ page }) => {
