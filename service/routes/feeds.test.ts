@@ -47,6 +47,7 @@ describe('lists', () => {
   it.each([
     ['the published posts, newest first', 'forum/postList', { searchParams: '{"status":"1"}', order: 'created' }, [2, 1]],
     ['the whole-site pinned posts', 'forum/postList', { searchParams: '{"status":"1","isTop":"2"}' }, [2]],
+    ['the square: id 1 names the whole site, not a post', 'forum/postList', { searchParams: '{"status":"1","id":1}', order: 'created' }, [2, 1]],
     ['by last reply, the creation time standing in for a post without replies', 'forum/postList', { searchParams: '{"status":"1"}', order: 'replyTime' }, [1, 2]],
     ['an unknown order in the seed\'s order', 'forum/postList', { order: 'random' }, [1, 2, 3]],
     ['one page by limit and page', 'forum/postList', { order: 'likes', limit: 1, page: 2 }, [1]],

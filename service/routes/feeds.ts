@@ -145,7 +145,15 @@ export function identifyStatusOf(user: UserRecord, application?: Rec): { identif
 const feeds: RouteModule = {
   successCode: 1,
   api: {
-    'forum/postList': listOf('posts', undefined, postForViewer),
+    // The square asks with `id` 1, which names the whole site rather than one post.
+    'forum/postList': (ctx) => {
+      const filter = filterOf(ctx.params)
+      if (filter && String(filter.id) === '1') {
+        const { id: _site, ...rest } = filter
+        return listOf('posts', undefined, postForViewer)({ ...ctx, params: { ...ctx.params, searchParams: JSON.stringify(rest) } })
+      }
+      return listOf('posts', undefined, postForViewer)(ctx)
+    },
     'forum/followPosts': listOf('posts', byFollowed((p) => p.authorId ?? (isPlainObject(p.userJson) ? p.userJson.uid : undefined)), postForViewer),
     'forum/sectionList': listOf('boards', bySearchKey),
     'contents/contentsList': listOf('contents'),

@@ -3,6 +3,7 @@
 import accounts from './accounts'
 import admin from './admin'
 import boardRoles from './boardRoles'
+import boardFollows from './boardFollows'
 import chat from './chat'
 import company from './company'
 import compose from './compose'
@@ -24,6 +25,7 @@ export const modules: RouteModule[] = [
   admin,
   home,
   boardRoles,
+  boardFollows,
   userfeature,
   feeds,
   settings,
