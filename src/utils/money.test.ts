@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountToPay, formatYuan, parseYuan, toCents, yuanForProvider } from './money'
+import { amountToPay, formatYuan, formatYuanShort, parseYuan, toCents, yuanForProvider } from './money'
 
 describe('parseYuan', () => {
   it.each([
@@ -89,5 +89,11 @@ describe('toCents', () => {
     [Number.NaN, null],
   ])('%j reads as %j', (value, cents) => {
     expect(toCents(value)).toBe(cents)
+  })
+})
+
+describe('formatYuanShort', () => {
+  it.each([[1990, '19.9'], [2000, '20'], [5, '0.05'], [1, '0.01'], [0, '0'], [100100, '1001'], [-150, '-1.5']])('%i cents read %s', (cents, text) => {
+    expect(formatYuanShort(cents)).toBe(text)
   })
 })

@@ -50,3 +50,8 @@ export function amountToPay(totalCents: number, ...deductionCents: number[]): nu
 export function yuanForProvider(cents: number): string {
   return formatYuan(Math.max(0, cents))
 }
+
+/** Cents as yuan without trailing zeros ("19.9", "20", "0.05"), as price tags show them. */
+export function formatYuanShort(cents: number): string {
+  return formatYuan(cents).replace(/\.?0+$/, '')
+}
