@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  avatarStyle,
   featureGroups, getLv, isVerifiedEnterprise, pointsInYuan, replaceSpecialChar, settingsRows, subText, type SettingsContext,
 } from './entries'
 
@@ -83,5 +84,18 @@ describe('texts', () => {
 
   it('turns escaped markup back into markup once', () => {
     expect(replaceSpecialChar('&lt;p&gt;备案&amp;amp;说明&lt;/p&gt;')).toBe('<p>备案&amp;说明</p>')
+  })
+})
+
+describe('avatarStyle', () => {
+  it.each([
+    ['an https address', 'https://x.example/a.png', 'background-image:url("https://x.example/a.png");'],
+    ['an address that tries to end the value', 'https://x.example/a.png");color:red;("', 'background-image:url("https://x.example/a.png\\");color:red;(\\"");'],
+    ['a backslash and a line break', 'http://x.example/a\\b\n.png', 'background-image:url("http://x.example/a\\\\b\\a .png");'],
+    ['a javascript address', 'javascript:alert(1)', ''],
+    ['a data address', 'data:image/png;base64,AAAA', ''],
+    ['no address', undefined, ''],
+  ])('%s', (_, avatar, style) => {
+    expect(avatarStyle(avatar)).toBe(style)
   })
 })

@@ -190,9 +190,16 @@ export function replaceSpecialChar(text: unknown): string {
   return text.replace(/&(?:lt|gt|quot|#39|apos|nbsp|amp);/g, (m) => ENTITIES[m])
 }
 
-/** The avatar as a background picture, the style text both home tabs keep. */
+/**
+ * The avatar as a background picture, the style text the user, home and find
+ * tabs keep. The address comes from the service: only an http or https one
+ * goes in, quoted with its quotes, backslashes and control characters
+ * escaped, so it cannot end the value and add style of its own.
+ */
 export function avatarStyle(avatar: unknown): string {
-  return `background-image:url(${typeof avatar === 'string' ? avatar : ''});`
+  const address = typeof avatar === 'string' && /^https?:\/\//i.test(avatar.trim()) ? avatar.trim() : ''
+  const quoted = address.replace(/["\\]|[\u0000-\u001f\u007f]/g, (c) => (c === '"' || c === '\\' ? `\\${c}` : `\\${c.charCodeAt(0).toString(16)} `))
+  return quoted === '' ? '' : `background-image:url("${quoted}");`
 }
 
 /** 100 points make one yuan: "12.34" for 1234 points; a balance that is no whole number counts as 0. */
