@@ -198,7 +198,11 @@ export function replaceSpecialChar(text: unknown): string {
  */
 export function avatarStyle(avatar: unknown): string {
   const address = typeof avatar === 'string' && /^https?:\/\//i.test(avatar.trim()) ? avatar.trim() : ''
-  const quoted = address.replace(/["\\]|[\u0000-\u001f\u007f]/g, (c) => (c === '"' || c === '\\' ? `\\${c}` : `\\${c.charCodeAt(0).toString(16)} `))
+  const quoted = Array.from(address, (c) => {
+    if (c === '"' || c === '\\') return `\\${c}`
+    const code = c.charCodeAt(0)
+    return code < 0x20 || code === 0x7f ? `\\${code.toString(16)} ` : c
+  }).join('')
   return quoted === '' ? '' : `background-image:url("${quoted}");`
 }
 
