@@ -15,6 +15,8 @@ import { createBrowserImages } from './browser/images'
 import { createBrowserAudio, createBrowserSpeech } from './browser/media'
 import { createBrowserRecorder } from './browser/recorder'
 import { createBrowserFiles } from './filesBrowser'
+import { createBrowserDownloads } from './downloadsBrowser'
+import { createBrowserQrPainter } from './browser/qrPainter'
 import { createBrowserAppLink, createBrowserUserAgent, unavailableSharedFiles } from './browser/outside'
 import { createBrowserVideoFullscreen } from './browser/videoFullscreen'
 
@@ -43,7 +45,9 @@ export function createBrowserDevice(platform: Platform): Device {
     vibration: createBrowserVibration(),
     phone: createBrowserPhone(),
     files: createBrowserFiles(),
+    downloads: createBrowserDownloads(),
     images: createBrowserImages(permissionNotice),
+    qrPainter: createBrowserQrPainter(),
     placePicker: unavailablePlacePicker(),
     audio: createBrowserAudio(),
     recorder: createBrowserRecorder(permissionNotice),

@@ -16,6 +16,8 @@ import { createFakeSocket, type FakeSocket } from './fake/socket'
 import { createFakeStorage, type FakeStorage } from './fake/storage'
 import { createFakeNetwork, createFakeSystem, type FakeNetwork, type FakeSystem } from './fake/system'
 import { createFakeFiles, type FakeFiles } from './filesFake'
+import { createFakeDownloads, type FakeDownloads } from './downloadsFake'
+import { createFakeQrPainter, type FakeQrPainter } from './fake/qrPainter'
 import { createFakeImages, createFakePlacePicker, type FakeImages, type FakePlacePicker } from './fake/images'
 import { createFakeAudio, createFakeSpeech, type FakeAudio, type FakeSpeech } from './fake/media'
 import { createFakeRecorder, type FakeRecorder } from './fake/recorder'
@@ -33,6 +35,9 @@ export type { FakeSocket, FakeSocketTask, ConnectBehaviour } from './fake/socket
 export type { FakeStorage } from './fake/storage'
 export type { FakeNetwork, FakeSystem } from './fake/system'
 export type { FakeFiles } from './filesFake'
+export type { FakeDownloads } from './downloadsFake'
+export type { FakeQrPainter } from './fake/qrPainter'
+export { fakeQrContent } from './fake/qrPainter'
 export type { FakeImages, FakePlacePicker } from './fake/images'
 export type { FakeAudio, FakeAudioPlayer, FakeSpeech } from './fake/media'
 export type { FakeRecorder } from './fake/recorder'
@@ -60,7 +65,9 @@ export interface FakeDevice extends Device {
   vibration: FakeVibration
   phone: FakePhone
   files: FakeFiles
+  downloads: FakeDownloads
   images: FakeImages
+  qrPainter: FakeQrPainter
   placePicker: FakePlacePicker
   audio: FakeAudio
   recorder: FakeRecorder
@@ -94,7 +101,9 @@ export function createFakeDevice(platform: Platform): FakeDevice {
     vibration: createFakeVibration(),
     phone: createFakePhone(),
     files: createFakeFiles(http.files),
+    downloads: createFakeDownloads(http.files),
     images: createFakeImages(permissionNotice),
+    qrPainter: createFakeQrPainter(http.files),
     placePicker: createFakePlacePicker(platform),
     audio: createFakeAudio(),
     recorder: createFakeRecorder(),

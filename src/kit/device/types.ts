@@ -2,9 +2,9 @@
 // has a browser implementation and an in-memory fake (see ./browser and
 // ./fake); app code reaches them only through `device` from '@/kit'.
 
-import type { FileFacility } from './files'
+import type { DownloadsFacility, FileFacility } from './files'
 
-export type { FileFacility } from './files'
+export type { DownloadsFacility, FileFacility, LocalFile } from './files'
 
 export type Platform = 'android' | 'ios' | 'web'
 
@@ -340,6 +340,17 @@ export interface ImageFacility {
   saveImageToPhotosAlbum(filePath: string): Promise<void>
 }
 
+// ---------------------------------------------------------------- QR pictures
+export interface QrPainterFacility {
+  /**
+   * Draws `text` as a QR code on a white square `size` pixels wide and keeps
+   * it as a temporary PNG file; resolves its local path (a picture element
+   * can show it, the downloads folder can read it). Rejects with a KitError
+   * when the text cannot be drawn (empty, too long for a code).
+   */
+  render(text: string, size: number): Promise<string>
+}
+
 // ---------------------------------------------------------------- map place picker
 export interface PickedPlace {
   name: string
@@ -534,7 +545,9 @@ export interface Device {
   vibration: VibrationFacility
   phone: PhoneFacility
   files: FileFacility
+  downloads: DownloadsFacility
   images: ImageFacility
+  qrPainter: QrPainterFacility
   placePicker: PlacePickerFacility
   audio: AudioFacility
   recorder: RecorderFacility
