@@ -11,6 +11,7 @@ import feeds from './feeds'
 import home from './home'
 import identify from './identify'
 import postDetail from './postDetail'
+import scanLogin from './scanLogin'
 import settings from './settings'
 import posts from './posts'
 import users from './users'
@@ -37,6 +38,7 @@ export const modules: RouteModule[] = [
   company,
   compose,
   tts,
+  scanLogin,
 ]
 
 export interface ApiRoute {

@@ -55,6 +55,12 @@ export const accountFields = Object.freeze({
   userEdit: entry('GET', { params: 'params', token: 'token' }),
   /** users/regConfig: asked without fields. */
   regConfig: entry('GET', {}),
+  /** users/getScan: a new QR sign-in code for the device that shows it; asked without fields. */
+  getScan: entry('GET', {}),
+  /** users/getScanStatus: the state of a shown sign-in code. */
+  getScanStatus: entry('POST', { text: 'text' }),
+  /** users/setScan: the signed-in phone confirms a sign-in code (the wrapper adds its token). */
+  setScan: entry('POST', { text: 'text' }),
 })
 
 export type AccountEndpoint = keyof typeof accountFields
@@ -73,6 +79,19 @@ export const regConfigFields = Object.freeze({
   /** Notice shown on the registration page when not empty (HTML). */
   registertext: 'registertext',
 })
+
+/** Fields of the `data` of a code-1 users/getScan reply: the code to show. */
+export const getScanFields = Object.freeze({ text: 'text' })
+
+/**
+ * Fields of the `data` of a code-1 users/getScanStatus reply. With status 1
+ * `userinfo` is the confirming account's user record with a token of a new
+ * session of its own; the service answers it once.
+ */
+export const scanStatusFields = Object.freeze({ status: 'status', userinfo: 'userinfo' })
+
+/** `status` of a sign-in code. */
+export const SCAN_STATUS = Object.freeze({ waiting: 0, confirmed: 1, gone: 2 } as const)
 
 /** What the app sends as `appLoginType` to users/apiLogin and users/apiBind. */
 export const WECHAT_LOGIN_TYPE = 'weixin'
