@@ -389,6 +389,36 @@ export interface AppLinkFacility {
   open(link: string): boolean
 }
 
+// ---------------------------------------------------------------- runtime permissions
+/** Android permission names as the system spells them ("android.permission.ACCESS_FINE_LOCATION"). */
+export type AndroidPermission = string
+
+export interface PermissionAnswer {
+  granted: AndroidPermission[]
+  denied: AndroidPermission[]
+}
+
+/**
+ * iOS location authorisation: 0 not determined, 1 restricted, 2 denied,
+ * 3 always, 4 while in use.
+ */
+export type IosLocationStatus = 0 | 1 | 2 | 3 | 4
+
+/**
+ * The phone's runtime permissions. Only the phone has them: where
+ * `available()` is false every operation rejects.
+ */
+export interface PermissionsFacility {
+  available(): boolean
+  /** Android: the state of each name, without asking the user. */
+  query(names: AndroidPermission[]): Promise<PermissionAnswer>
+  /** Android: asks the user for the names not yet granted. */
+  request(names: AndroidPermission[]): Promise<PermissionAnswer>
+  iosLocationStatus(): Promise<IosLocationStatus>
+  /** Opens the system settings screen of this app (Android: its details screen; iOS: its settings page). */
+  openAppSettings(): Promise<void>
+}
+
 // ---------------------------------------------------------------- vibration and phone call
 export interface VibrationFacility {
   /** Rejects with a KitError where the device cannot vibrate. */
@@ -544,4 +574,5 @@ export interface Device {
   userAgent: UserAgentFacility
   appLink: AppLinkFacility
   videoFullscreen: VideoFullscreenFacility
+  permissions: PermissionsFacility
 }
