@@ -12,6 +12,7 @@ import identify from './identify'
 import postDetail from './postDetail'
 import settings from './settings'
 import posts from './posts'
+import system from './system'
 import users from './users'
 import upload from './upload'
 import userfeature from './userfeature'
@@ -35,6 +36,7 @@ export const modules: RouteModule[] = [
   company,
   compose,
   tts,
+  system,
 ]
 
 export interface ApiRoute {
