@@ -119,6 +119,8 @@ export interface SystemInfo {
   theme?: 'light' | 'dark'
   /** The device model as the system names it ("SM-G9910", "iPhone"); '' when unknown. */
   model: string
+  /** The screens are served over plain http (a web build in local development); absent or false on a phone. */
+  plainHttp?: boolean
 }
 
 export interface SystemFacility {
