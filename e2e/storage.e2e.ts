@@ -78,8 +78,8 @@ road('a damaged sign-in record counts as nobody signed in', async ({ page }) => 
   await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'userinfo', JSON.stringify('{{{not json')])
   await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'token', JSON.stringify('tk')])
   await openApp(page)
-  await page.locator('.tabbar button[data-type="user"]').click()
-  await userTab(page).getByText('立即登录', { exact: true }).waitFor()
+  // Nobody is signed in: the find tab's first show sends the user to sign in.
+  await page.locator('.kit-page[data-route$="pages/user/login"]:visible').waitFor()
   assert.equal(await stored(page, 'userinfo'), null)
   assert.equal(await stored(page, 'token'), null)
   await screenshot(page, 'storage-3-damaged')
