@@ -6,29 +6,20 @@ import { $API, removeObjectEmptyKey } from '@/api'
 import { isRecord, replyCode } from '@/api/reply'
 import type { TabLife } from '@/utils/tabLife'
 import { logger } from '@/utils/logger'
+import { getDefaultFindFeature, getFindPageFeatures, type FeatureSwitches, type FindFeature } from '../home/dataConfig'
 import { boardPosts, isNearbyKey, type NearbyBoard, type Rec } from './nearby'
 import type { FindReadAloud } from './readAloud'
 import { MORE, NO_MORE, SQUARE_ID, SQUARE_KEY, type FindState } from './state'
 
-/** One feature tab of the find tab. */
-export interface FindFeature {
-  key: string
-  /** The tab's `squareid` for it: 5 square, 1 follow, 4 shop, 3 topics. */
-  id: number
-  displayName: string
-}
+export type { FindFeature }
 
-export interface FeatureSwitches {
-  shopof?: unknown
-  tzof?: unknown
-  wzof?: unknown
-}
-
-/** The data config's two functions the feature row is built with. */
+/** The data config's two functions the feature row is built with (a test may give its own). */
 export interface FindFeatureConfig {
   getFindPageFeatures(switches: FeatureSwitches): FindFeature[]
   getDefaultFindFeature(switches: FeatureSwitches): FindFeature | null
 }
+
+export const dataConfigFeatures: FindFeatureConfig = { getFindPageFeatures, getDefaultFindFeature }
 
 export const FEATURE_KEY = 'find_currentFeatureKey'
 export const SQUARE_ID_KEY = 'find_squareId'
@@ -68,17 +59,18 @@ export function createFeatures({ state, queue, life, config, stopKeepAlive }: Fe
     state.KeepAliveFlag = false
   }
 
-  function select(key: string, squareid: number): void {
+  /** The queue is told the board's id as the board list has it, so it finds the board there. */
+  function select(key: string, squareid: number, queueId: unknown = squareid): void {
     state.currentFeatureKey = key
     state.squareid = squareid
-    queue.setSquareid(squareid)
+    queue.setSquareid(queueId)
   }
 
   function switchToFeature(key: string): void {
     stopReading(key)
     const board = state.locationFeatures.find((b) => b.key === key)
     if (board) {
-      select(key, Number(board.id))
+      select(key, Number(board.id), board.id)
       state.showNoContentTips = !(Number(board.postNum) > 0)
       saveFindPageState()
       setSquare(Number(board.id))

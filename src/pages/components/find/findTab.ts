@@ -4,7 +4,7 @@
 // index), its watchers, the dropdown toggle, the swipe that closes its two
 // overlay panels, and its destruction. The selection, the location road and
 // the replies live in the modules beside this one.
-import { onBeforeUnmount, onMounted, watch } from 'vue'
+import { onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import { $emit, $off, $on, $once, device, navigateTo, stopPullDownRefresh, type EventHandler } from '@/kit'
 import { appObject } from '@/app'
 import { logger } from '@/utils/logger'
@@ -12,11 +12,13 @@ import { createPositionService } from '@/utils/position'
 import { buildRoute } from '@/utils/route'
 import { createTabLife } from '@/utils/tabLife'
 import { hasUserinfo, readToken } from '@/utils/userRecords'
-import { createFeatures, type FindFeatureConfig } from './features'
+import { appKeepAlive } from '@/utils/appKeepAlive'
+import { createFeatures, dataConfigFeatures, type FindFeatureConfig } from './features'
 import { createLoaders } from './loaders'
 import { createLocationRoad, type PositionHost } from './location'
 import { isNearbyKey } from './nearby'
-import { silentReadAloud, type FindReadAloud } from './readAloud'
+import { readAloudQueue, type FindReadAloud } from './readAloud'
+import { useReadAloudSwitch } from './readAloudSwitch'
 import { installStopOnOpen, openSignInOnce } from './signIn'
 import { ELDERLY_FONT_SIZE, FOLLOW_ID, FONT_SIZE, NO_MORE, SHOP_ID, SQUARE_ID, createFindState } from './state'
 
@@ -39,18 +41,23 @@ export interface FindTabOptions {
   stopKeepAlive?: () => void
 }
 
-const noFeatures: FindFeatureConfig = { getFindPageFeatures: () => [], getDefaultFindFeature: () => null }
-
 type TouchLike = { touches?: ArrayLike<{ clientX: number; clientY: number }>; changedTouches?: ArrayLike<{ clientX: number; clientY: number }> }
 
 export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}) {
-  const state = createFindState()
+  const page = ref(1)
+  // The switch serves the queue's page requests with the tab's loaders (the feeds' join them).
+  const readAloud = useReadAloudSwitch({
+    getFollowPostList: () => undefined,
+    getSpaceshowList: () => undefined,
+    getNearbyBoardContent: (boardId) => features.getNearbyBoardContent(boardId),
+  }, { page })
+  const state = createFindState({ isPlaying: readAloud.isPlaying, KeepAliveFlag: readAloud.KeepAliveFlag, page })
   const life = createTabLife()
-  const queue = opts.queue ?? silentReadAloud
+  const queue = opts.queue ?? readAloudQueue()
   const host = opts.host ?? appObject
 
   const features = createFeatures({
-    state, queue, life, config: opts.config ?? noFeatures, stopKeepAlive: opts.stopKeepAlive ?? (() => undefined),
+    state, queue, life, config: opts.config ?? dataConfigFeatures, stopKeepAlive: opts.stopKeepAlive ?? (() => appKeepAlive.stopKeepAlive()),
   })
   const road = createLocationRoad({
     state, queue, life, host,
@@ -268,7 +275,7 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
 
   // ---------------------------------------------------------------- creation, mounting, destruction
 
-  watch(() => state.squareid, (id) => queue.setSquareid(id))
+  watch(() => state.squareid, (id) => queue.setSquareid(features.selectedBoard()?.id ?? id))
   watch(() => state.locationCheckTimerTime, () => {
     if (road.periodicCheckRunning()) road.startLocationCheckTimer()
   })
@@ -304,7 +311,7 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
   })
 
   return {
-    state, queue, ...features, ...road, ...loaders,
+    state, queue, switchChange: readAloud.switchChange, ...features, ...road, ...loaders,
     loadingFun, loadMore, checkAndRefreshData, toggleDropdown, touchMoveHandler, onTouchStart, onTouchEnd, closeLockModal,
     openSettings, closeModal, toSearch, goToTest, goToNewFollowList, toMyQR,
   }

@@ -6,7 +6,7 @@ import type { LocationStatus } from './state'
 export const BUBBLE_CAPTIONS: Readonly<Record<LocationStatus, string>> = Object.freeze({
   getting: '正在搜索附近栏屏',
   empty: '附近没有栏屏',
-  failed: '定位失败，点此开启定位',
+  failed: '定位失败，点击开启',
   success: '',
 })
 

@@ -1,7 +1,7 @@
 // The find tab's state: one record of fields with the values a new tab
 // starts with. The tab's modules read and write these fields by the names
 // the screen shows them under.
-import { reactive } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import { $API } from '@/api'
 import { $store } from '@/store'
 import type { UserRecord } from '@/utils/userRecords'
@@ -25,7 +25,14 @@ export const SQUARE_KEY = 'square'
 
 export type FindUser = UserRecord & { style: string }
 
-export function createFindState() {
+/** Fields the read-aloud switch holds with the tab. */
+export interface SharedFields {
+  isPlaying: Ref<boolean>
+  KeepAliveFlag: Ref<boolean>
+  page: Ref<number>
+}
+
+export function createFindState(shared: SharedFields = { isPlaying: ref(false), KeepAliveFlag: ref(false), page: ref(1) }) {
   return reactive({
     StatusBar: 0,
     CustomBar: 0,
@@ -60,7 +67,8 @@ export function createFindState() {
     locationCheckTimerTime: 30000,
     timeDistanceThreshold: TIME_DISTANCE_THRESHOLD,
 
-    page: 1,
+    /** Page number of the feed being paged, from 1; the read-aloud queue sets it too. */
+    page: shared.page,
     moreText: MORE,
     dataLoad: false,
     isLoading: 0,
@@ -81,8 +89,10 @@ export function createFindState() {
     isUnfollowing: false,
     dropdownVisible: false,
     fenxiang: {} as { item?: unknown; showfx?: boolean },
-    isPlaying: false,
-    KeepAliveFlag: false,
+    /** Read-aloud is on; the switch's own field. */
+    isPlaying: shared.isPlaying,
+    /** This tab started the Android keep-alive. */
+    KeepAliveFlag: shared.KeepAliveFlag,
     showModal: false,
     showLockModal: false,
     touchStartX: null as number | null,
