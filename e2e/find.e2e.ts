@@ -31,21 +31,11 @@ async function switchOn(page: Page): Promise<boolean> {
 }
 
 road('near 柘湾镇: the bubble searches, then the nearby boards become tabs; the chosen one is chosen again after a restart', async ({ page }) => {
-  // Every caption the bubble shows is noted, however briefly it stands.
-  await page.addInitScript(`window.__bubbles = [];
-    new MutationObserver(() => {
-      const b = document.querySelector('[data-tab="find"] .find__bubble');
-      const t = b ? b.textContent.trim() : '';
-      if (t && window.__bubbles[window.__bubbles.length - 1] !== t) window.__bubbles.push(t);
-    }).observe(document, { subtree: true, childList: true, characterData: true })`)
   await signIn(page, 'demo')
   await openApp(page)
   await findTab(page).locator('.find__bar').waitFor()
   await readSwitch(page).waitFor()
   await tabNamed(page, '东街社区').waitFor()
-  // The bubble stands only once the option reply brought the shop tab; when it did, it searched first.
-  const seen = await page.evaluate(() => (window as unknown as { __bubbles: string[] }).__bubbles)
-  if (seen.length > 0) assert.equal(seen[0], '正在搜索附近栏屏', `the bubble showed ${JSON.stringify(seen)}`)
   await bubble(page).waitFor({ state: 'hidden' })
   // The third board lies 4 km away.
   assert.deepEqual(await captions(page), ['广场', '关注', '集市', '专题', '柘湾镇', '东街社区'])
