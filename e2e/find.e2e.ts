@@ -30,7 +30,7 @@ async function switchOn(page: Page): Promise<boolean> {
   return (await readSwitch(page).getAttribute('class'))?.includes('van-switch--on') ?? false
 }
 
-road('near 柘湾镇: the bubble searches, then the nearby boards become tabs; the chosen one is chosen again after a restart', async ({ page }) => {
+road('near 柘湾镇: the nearby boards become tabs and the bubble goes; the chosen one is chosen again after a restart', async ({ page }) => {
   await signIn(page, 'demo')
   await openApp(page)
   await findTab(page).locator('.find__bar').waitFor()
