@@ -10,7 +10,8 @@ import { openApp, road, screenshot, service, signIn, skipPrivacyPrompt } from '.
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 
 async function copyToClipboard(context: BrowserContext, page: Page, text: string): Promise<void> {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.origin })
+  // A grant for the origin replaces the context's own, so the position stays granted alongside.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write', 'geolocation'], { origin: service.origin })
   await page.evaluate((t) => navigator.clipboard.writeText(t), text)
 }
 
@@ -54,6 +55,8 @@ road('an invitation on the clipboard fills the registration form and leaves a bl
   await openApp(page)
   await page.waitForFunction((key) => localStorage.getItem(key) !== null, APP_PREFIX + 'inviteCode')
   assert.equal(await readClipboard(page), ' ')
+  // Signed out, the first page's find tab has sent the user to sign in.
+  await pageOf(page, 'pages/user/login').waitFor()
 
   await openApp(page, '/pages/user/register')
   const field = pageOf(page, 'pages/user/register').getByPlaceholder('请输入邀请码 (必填)', { exact: true })

@@ -55,8 +55,11 @@ road('layouts: the all-features sheet lies above the tab bar, a long name is cut
 
 road('layouts: the expired sign-in dialog covers the tab bar', async ({ page }) => {
   const record = await signIn(page, 'demo')
-  await service.control('seed', { sessions: { [record.token]: null } })
   await openApp(page)
+  // The session ends once the first page is up; the user tab's status request finds it gone.
+  await page.locator('[data-tab="find"] .find__bar').waitFor()
+  await page.waitForTimeout(1500)
+  await service.control('seed', { sessions: { [record.token]: null } })
   await toUserTab(page)
   const ok = userTab(page).getByRole('button', { name: '确定' })
   await ok.waitFor()
@@ -66,7 +69,8 @@ road('layouts: the expired sign-in dialog covers the tab bar', async ({ page }) 
 })
 
 road('layouts: the first-days tip is not covered by the centre button', async ({ page }) => {
-  await skipPrivacyPrompt(page)
+  // Signed in: a signed-out start is sent to the sign-in page over the first page.
+  await signIn(page, 'demo')
   await setStored(page, 'firstUseDate', new Date().toDateString())
   await openApp(page)
   const tip = page.locator('.tabbar__tip')

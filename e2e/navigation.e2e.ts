@@ -7,19 +7,19 @@ import { openApp, road, screenshot, skipPrivacyPrompt } from './lib'
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]`)
 const centre = (page: Page) => page.locator('.tabbar__centre-button')
 
-road('signed out, the centre button opens the sign-in page in place of the first page; back opens the first page', async ({ page }) => {
+road('signed out, the first page is covered by one sign-in page; back shows the first page, which sends the user to sign in again', async ({ page }) => {
   await skipPrivacyPrompt(page)
   await openApp(page)
-  await centre(page).click()
+  // The find tab's show sends a signed-out user to sign in, over the first page.
   await pageOf(page, 'pages/user/login').waitFor()
-  // The guard's redirect put the sign-in page in the first page's place.
-  assert.equal(await page.locator('.kit-page').count(), 1)
-  await screenshot(page, 'navigation-1-signin-alone')
+  assert.equal(await page.locator('.kit-page').count(), 2)
+  assert.equal(await pageOf(page, 'pages/user/login').count(), 1)
+  await screenshot(page, 'navigation-1-signin-over-first-page')
   await page.goBack()
-  await pageOf(page, 'pages/home/index').waitFor()
-  await pageOf(page, 'pages/user/login').waitFor({ state: 'detached' })
-  assert.match(page.url(), /#\/pages\/home\/index$/)
-  await screenshot(page, 'navigation-2-first-page-again')
+  await pageOf(page, 'pages/home/index').waitFor({ state: 'visible' })
+  await pageOf(page, 'pages/user/login').waitFor({ state: 'visible' })
+  assert.equal(await pageOf(page, 'pages/user/login').count(), 1)
+  await screenshot(page, 'navigation-2-signin-again')
 })
 
 road('a screen that cannot be fetched leaves the page as it is and says so', async ({ page, context }) => {

@@ -177,6 +177,8 @@ road('delivery address: an address holding "|" comes back whole; a name with "|"
   assert.equal((await editsIn(seq)).length, 1)
 
   await openApp(page, '/pages/user/address')
+  // The address page has opened before the reload, so the reload does not cut a navigation short.
+  await page.locator('.kit-page[data-route$="pages/user/address"]').last().waitFor()
   await page.reload()
   const again = root(page)
   await page.waitForFunction(() => (document.querySelector('textarea') as HTMLTextAreaElement | null)?.value !== '')

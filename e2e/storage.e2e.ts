@@ -7,7 +7,6 @@ import { APP_PREFIX } from '../src/kit/device/browser/storage'
 import { accounts, openApp, road, screenshot, service, skipPrivacyPrompt } from './lib'
 
 const login = (page: Page) => page.locator('.kit-page[data-route$="pages/user/login"]:visible')
-const userTab = (page: Page) => page.locator('[data-tab="user"]')
 
 /** Fills the origin's store to the last character with entries that are not the app's. */
 async function fillStore(page: Page): Promise<void> {
@@ -68,8 +67,8 @@ road('a full store with nothing to give: the sign-in fails and says so', async (
   const seq = (await service.log()).at(-1)?.seq ?? 0
   await page.reload()
   await openApp(page)
-  await page.locator('.tabbar button[data-type="user"]').click()
-  await userTab(page).getByText('立即登录', { exact: true }).waitFor()
+  // Nobody is signed in: the find tab's first show sends the user to sign in.
+  await page.locator('.kit-page[data-route$="pages/user/login"]:visible').waitFor()
   assert.ok(!(await service.log(seq)).some((e) => e.path === 'users/userStatus'), 'nobody signed in asks for no status')
 })
 
@@ -78,8 +77,8 @@ road('a damaged sign-in record counts as nobody signed in', async ({ page }) => 
   await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'userinfo', JSON.stringify('{{{not json')])
   await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'token', JSON.stringify('tk')])
   await openApp(page)
-  await page.locator('.tabbar button[data-type="user"]').click()
-  await userTab(page).getByText('立即登录', { exact: true }).waitFor()
+  // Nobody is signed in: the find tab's first show sends the user to sign in.
+  await page.locator('.kit-page[data-route$="pages/user/login"]:visible').waitFor()
   assert.equal(await stored(page, 'userinfo'), null)
   assert.equal(await stored(page, 'token'), null)
   await screenshot(page, 'storage-3-damaged')

@@ -80,7 +80,11 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args })
 }
 
-/** Mobile-like browser context settings shared by the roads and the benchmark. */
+/**
+ * Mobile-like browser context settings shared by the roads and the benchmark:
+ * a phone user who has allowed the position and stands in 柘湾镇. A road that
+ * needs a refusal or another place says so (`clearPermissions`, `setGeolocation`).
+ */
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -88,7 +92,9 @@ export const PHONE = {
   hasTouch: true,
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
-} as const
+  geolocation: { latitude: 30.2741, longitude: 120.1551, accuracy: 10 },
+  permissions: ['geolocation'] as string[],
+}
 
 /**
  * Aborts every request of the context that leaves the given origins, so a

@@ -124,3 +124,31 @@ describe('push client id', () => {
     expect(ask('users/setClientId', params, uid)).toMatchObject({ code: 0, msg })
   })
 })
+
+describe('boards near a point', () => {
+  // About 111 m per thousandth of a degree of latitude.
+  const here = { lat: 30.0, lng: 120.0 }
+  const near = () => new World({
+    boards: [
+      { id: 41, name: '远', latitude: 30.0265, longitude: 120.0 },
+      { id: 42, name: '近', latitude: 30.001, longitude: 120.0 },
+      { id: 43, name: '中', latitude: '30.02', longitude: '120.0' },
+      { id: 44, name: '无位置' },
+      { id: 45, name: '界外', latitude: 30.0275, longitude: 120.0015 },
+    ],
+  })
+
+  it.each([
+    ['the boards within 3 km, nearest first', { searchNearby: 1, ...here }, [42, 43, 41]],
+    ['none beyond 3 km', { searchNearby: '1', lat: 31, lng: 121 }, []],
+    ['the plain board list without the nearby switch', { lat: 31, lng: 121 }, [41, 42, 43, 44, 45]],
+  ])('gives %s', (_name, params, expected) => {
+    const reply = ask('forum/sectionList', params, null, near())
+    expect(reply.code).toBe(1)
+    expect(ids(reply)).toEqual(expected)
+  })
+
+  it.each([{ searchNearby: 1 }, { searchNearby: 1, lat: 'x', lng: 120 }])('refuses a nearby request without a point: %j', (params) => {
+    expect(ask('forum/sectionList', params, null, near())).toMatchObject({ code: 0, msg: TEXTS.noPoint })
+  })
+})

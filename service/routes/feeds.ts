@@ -14,6 +14,7 @@ import type { Rec, UserRecord, World } from '../world'
 import type { ApiCtx, ApiHandler, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 import { forViewer } from './posts'
+import { boardsNear, isNearbyRequest, nearbyPoint } from './nearby'
 
 export const LIMIT_DEFAULT = 10
 /** No page is longer than this, whatever the app asks. */
@@ -24,6 +25,7 @@ export const TEXTS = {
   noUser: '用户不存在',
   noClientId: '缺少clientId',
   clientIdSet: '设置成功',
+  noPoint: '缺少位置参数',
 } as const
 
 /** Order keys and the field each sorts on; a key with a fallback sorts on it where the record lacks the field. */
@@ -155,7 +157,12 @@ const feeds: RouteModule = {
       return listOf('posts', undefined, postForViewer)(ctx)
     },
     'forum/followPosts': listOf('posts', byFollowed((p) => p.authorId ?? (isPlainObject(p.userJson) ? p.userJson.uid : undefined)), postForViewer),
-    'forum/sectionList': listOf('boards', bySearchKey),
+    'forum/sectionList': (ctx) => {
+      if (!isNearbyRequest(ctx.params)) return listOf('boards', bySearchKey)(ctx)
+      const point = nearbyPoint(ctx.params)
+      if (!point) return ctx.fail(TEXTS.noPoint)
+      return ctx.ok(page(boardsNear(ctx.world, point.lat, point.lng), {}, { ...ctx.params, order: undefined }))
+    },
     'contents/contentsList': listOf('contents'),
     'space/spaceList': listOf('spaces'),
     'space/followSpace': listOf('spaces', byFollowed((m) => (isPlainObject(m.userJson) ? m.userJson.uid : undefined))),

@@ -14,6 +14,7 @@ import postDetail from './postDetail'
 import scanLogin from './scanLogin'
 import settings from './settings'
 import posts from './posts'
+import system from './system'
 import users from './users'
 import upload from './upload'
 import userfeature from './userfeature'
@@ -39,6 +40,7 @@ export const modules: RouteModule[] = [
   compose,
   tts,
   scanLogin,
+  system,
 ]
 
 export interface ApiRoute {

@@ -128,7 +128,8 @@ function addressOf(reading: LocationReading): string {
   return ''
 }
 
-function toInfo(reading: LocationReading, address: string): LocationInfo {
+/** A fix as the app-wide position, taken over now. */
+export function toInfo(reading: LocationReading, address: string): LocationInfo {
   return {
     latitude: reading.latitude,
     longitude: reading.longitude,

@@ -19,6 +19,7 @@ describe('browser location', () => {
     withGeolocation(ask)
     const err = await createBrowserDevice('web').location.getLocation({ type: 'gcj02', geocode: true }).catch((e) => e)
     expect(err.errMsg).toContain('not support gcj02')
+    expect(err.code).toBe(18)
     expect(err.errMsg).not.toMatch(/auth/i)
     expect(ask).not.toHaveBeenCalled()
   })

@@ -10,7 +10,7 @@ import { createBrowserShell } from './browser/shell'
 import { createBrowserSocket } from './browser/socket'
 import { APP_PREFIX, KIT_PREFIX, createBrowserStorage } from './browser/storage'
 import { createBrowserNetwork, createBrowserSystem } from './browser/system'
-import { unavailableAndroid, unavailablePlacePicker, unavailablePush, unavailableScanner, unavailableWeChat } from './browser/unavailable'
+import { unavailableAndroid, unavailablePermissions, unavailablePlacePicker, unavailablePush, unavailableScanner, unavailableWeChat } from './browser/unavailable'
 import { createBrowserImages } from './browser/images'
 import { createBrowserAudio, createBrowserSpeech } from './browser/media'
 import { createBrowserRecorder } from './browser/recorder'
@@ -57,5 +57,6 @@ export function createBrowserDevice(platform: Platform): Device {
     userAgent: createBrowserUserAgent(),
     appLink: createBrowserAppLink(),
     videoFullscreen: createBrowserVideoFullscreen(),
+    permissions: unavailablePermissions(),
   }
 }

@@ -140,7 +140,7 @@ describe('fake socket', () => {
 describe('fake location', () => {
   it('refuses GCJ-02 on the web as the browser does, and reads it on a phone', async () => {
     const web = createFakeDevice('web').location
-    await expect(web.getLocation({ type: 'gcj02' })).rejects.toEqual({ errMsg: 'getLocation:fail not support gcj02' })
+    await expect(web.getLocation({ type: 'gcj02' })).rejects.toEqual({ errMsg: 'getLocation:fail not support gcj02', code: 18 })
     await expect(createFakeDevice('android').location.getLocation({ type: 'gcj02' })).resolves.toHaveProperty('latitude')
   })
 

@@ -24,6 +24,7 @@ import { createFakeRecorder, type FakeRecorder } from './fake/recorder'
 import { createFakeAndroid, type FakeAndroid } from './fake/android'
 import { createFakeAppLink, createFakeSharedFiles, createFakeUserAgent, type FakeAppLink, type FakeSharedFiles, type FakeUserAgent } from './fake/outside'
 import { createFakeVideoFullscreen, type FakeVideoFullscreen } from './fake/videoFullscreen'
+import { createFakePermissions, type FakePermissions } from './fake/permissions'
 
 export type { FakeHttp, FakeHttpCall, FakeAnswer, FakeResponder, PendingHttp } from './fake/http'
 export type { FakeLocation, PendingRead, ScriptedReading } from './fake/location'
@@ -45,6 +46,7 @@ export type { FakeAndroid, AndroidCall } from './fake/android'
 export type { FakeAppLink, FakeSharedFiles, FakeUserAgent } from './fake/outside'
 export { FAKE_OWN_PROVIDER } from './fake/outside'
 export type { FakeVideoFullscreen } from './fake/videoFullscreen'
+export type { FakePermissions, FakePermissionState } from './fake/permissions'
 export { FAKE_READING } from './fake/location'
 
 export interface FakeDevice extends Device {
@@ -77,6 +79,7 @@ export interface FakeDevice extends Device {
   userAgent: FakeUserAgent
   appLink: FakeAppLink
   videoFullscreen: FakeVideoFullscreen
+  permissions: FakePermissions
 }
 
 export function createFakeDevice(platform: Platform): FakeDevice {
@@ -113,5 +116,6 @@ export function createFakeDevice(platform: Platform): FakeDevice {
     userAgent: createFakeUserAgent(),
     appLink: createFakeAppLink(),
     videoFullscreen: createFakeVideoFullscreen(),
+    permissions: createFakePermissions(platform),
   }
 }

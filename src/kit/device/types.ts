@@ -119,6 +119,8 @@ export interface SystemInfo {
   theme?: 'light' | 'dark'
   /** The device model as the system names it ("SM-G9910", "iPhone"); '' when unknown. */
   model: string
+  /** The screens are served over plain http (a web build in local development); absent or false on a phone. */
+  plainHttp?: boolean
 }
 
 export interface SystemFacility {
@@ -400,6 +402,36 @@ export interface AppLinkFacility {
   open(link: string): boolean
 }
 
+// ---------------------------------------------------------------- runtime permissions
+/** Android permission names as the system spells them ("android.permission.ACCESS_FINE_LOCATION"). */
+export type AndroidPermission = string
+
+export interface PermissionAnswer {
+  granted: AndroidPermission[]
+  denied: AndroidPermission[]
+}
+
+/**
+ * iOS location authorisation: 0 not determined, 1 restricted, 2 denied,
+ * 3 always, 4 while in use.
+ */
+export type IosLocationStatus = 0 | 1 | 2 | 3 | 4
+
+/**
+ * The phone's runtime permissions. Only the phone has them: where
+ * `available()` is false every operation rejects.
+ */
+export interface PermissionsFacility {
+  available(): boolean
+  /** Android: the state of each name, without asking the user. */
+  query(names: AndroidPermission[]): Promise<PermissionAnswer>
+  /** Android: asks the user for the names not yet granted. */
+  request(names: AndroidPermission[]): Promise<PermissionAnswer>
+  iosLocationStatus(): Promise<IosLocationStatus>
+  /** Opens the system settings screen of this app (Android: its details screen; iOS: its settings page). */
+  openAppSettings(): Promise<void>
+}
+
 // ---------------------------------------------------------------- vibration and phone call
 export interface VibrationFacility {
   /** Rejects with a KitError where the device cannot vibrate. */
@@ -557,4 +589,5 @@ export interface Device {
   userAgent: UserAgentFacility
   appLink: AppLinkFacility
   videoFullscreen: VideoFullscreenFacility
+  permissions: PermissionsFacility
 }

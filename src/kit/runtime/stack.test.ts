@@ -283,6 +283,22 @@ describe('interceptors', () => {
     expect(routes()).toEqual(['pages/t/home', 'pages/t/login', 'pages/t/settings'])
   })
 
+  it('runs the after-open callbacks only for a page that opened', async () => {
+    appWith(['home', 'settings', 'login'], [])
+    const opened: string[] = []
+    addInterceptor('navigateTo', { afterOpen: ({ url }) => void opened.push(url) })
+    addInterceptor('navigateTo', guardLike(() => !opened.includes('/pages/t/settings')))
+    await navigateTo({ url: '/pages/t/home' })
+    await navigateTo({ url: '/pages/t/settings' })
+    // Cancelled by the guard: no page opened, so no callback (the guard's own redirect is no navigate).
+    await navigateTo({ url: '/pages/t/home' }).catch(() => undefined)
+    // No such screen: the opening fails.
+    await navigateTo({ url: '/pages/t/missing' }).catch(() => undefined)
+    await flushNavigation()
+    expect(opened).toEqual(['/pages/t/home', '/pages/t/settings'])
+    expect(routes()).toEqual(['pages/t/home', 'pages/t/login'])
+  })
+
   it('treats a throwing interceptor as a cancel', async () => {
     appWith(['home'], [])
     addInterceptor('navigateTo', { invoke: () => { throw new Error('guard broke') } })

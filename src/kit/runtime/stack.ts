@@ -99,7 +99,7 @@ export function intercept(op: OpeningOperation, url: string): boolean {
   for (const i of [...interceptors[op]]) {
     let verdict: boolean | void
     try {
-      verdict = i.invoke({ url })
+      verdict = i.invoke?.({ url })
     } catch (err) {
       reportError(err)
       verdict = false
@@ -136,8 +136,11 @@ function open(kind: OpenKind, o: NavigateOptions): Promise<void> {
     return settle(o, Promise.reject(new NavError(`${kind}:fail cancelled`)))
   }
   if (key !== null) opening.add(key)
+  const watching = kind === 'switchTab' ? [] : [...interceptors[op]]
   return settle(o, enqueue(() => openNow(op, addr).then(
-    () => undefined,
+    () => {
+      for (const i of watching) safely(() => i.afterOpen?.({ url }))
+    },
     (err: unknown) => {
       if (err instanceof ScreenFetchError) safely(screenFetchFailed)
       throw new NavError(`${kind}:fail ${(err as Error).message}`)

@@ -64,9 +64,11 @@ export interface BackOptions extends NavCallbacks {
 
 export type OpeningOperation = 'navigateTo' | 'redirectTo' | 'reLaunch'
 
-/** An interceptor on an opening operation: return false to cancel the request. */
+/** An interceptor on an opening operation: return false from `invoke` to cancel the request. */
 export interface Interceptor {
-  invoke(args: { url: string }): boolean | void
+  invoke?(args: { url: string }): boolean | void
+  /** Runs once the page has opened; a cancelled or failed opening runs none. */
+  afterOpen?(args: { url: string }): void
 }
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'

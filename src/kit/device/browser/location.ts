@@ -7,9 +7,12 @@ import type { KitError, LocationFacility, LocationPermission, LocationReading, P
 
 const DEFAULT_TIMEOUT = 10000
 
-function failure(errMsg: string): KitError {
-  return { errMsg }
+function failure(errMsg: string, code?: number): KitError {
+  return code === undefined ? { errMsg } : { errMsg, code }
 }
+
+/** The platform's code for a coordinate system it does not support. */
+export const UNSUPPORTED_COORDS = 18
 
 /** Error texts keep the words callers test for: "auth" for a refusal, "timeout" for a time-out. */
 function positionFailure(err: GeolocationPositionError): KitError {
@@ -38,7 +41,7 @@ export function createBrowserLocation(notices: PermissionNoticeFacility): Locati
 
   return {
     getLocation(opts) {
-      if (opts.type === 'gcj02') return Promise.reject(failure('getLocation:fail not support gcj02'))
+      if (opts.type === 'gcj02') return Promise.reject(failure('getLocation:fail not support gcj02', UNSUPPORTED_COORDS))
       const geo = geolocation()
       if (!geo) return Promise.reject(failure('getLocation:fail geolocation unavailable'))
       const reading = new Promise<LocationReading>((resolve, reject) => {

@@ -53,6 +53,7 @@ export function createBrowserSystem(platform: Platform): SystemFacility {
       appVersionCode: APP_VERSION_CODE,
       theme: systemTheme(),
       model: typeof navigator !== 'undefined' ? modelFromUserAgent(navigator.userAgent ?? '') : '',
+      plainHttp: typeof location !== 'undefined' && location.protocol === 'http:',
     }
   }
   return {

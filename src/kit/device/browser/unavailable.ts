@@ -1,7 +1,7 @@
 // Services a browser does not have. They say so (`available()` false) and
 // every operation rejects, so the callers' own fallbacks run as they would on
 // a phone without the service.
-import type { AndroidFacility, KitError, PlacePickerFacility, PushFacility, ScannerFacility, WeChatFacility } from '../types'
+import type { AndroidFacility, KitError, PermissionsFacility, PlacePickerFacility, PushFacility, ScannerFacility, WeChatFacility } from '../types'
 
 function notAvailable(what: string): Promise<never> {
   const failure: KitError = { errMsg: `${what} not available` }
@@ -46,4 +46,15 @@ export function unavailableAndroid(): AndroidFacility {
 /** A browser has no map to pick a place on; callers let the user type the address. */
 export function unavailablePlacePicker(): PlacePickerFacility {
   return { available: () => false, chooseLocation: () => notAvailable('chooseLocation') }
+}
+
+/** A page has no runtime permissions of its own: the browser asks per feature. */
+export function unavailablePermissions(): PermissionsFacility {
+  return {
+    available: () => false,
+    query: () => notAvailable('permissions'),
+    request: () => notAvailable('permissions'),
+    iosLocationStatus: () => notAvailable('permissions'),
+    openAppSettings: () => notAvailable('permissions'),
+  }
 }

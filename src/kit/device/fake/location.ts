@@ -35,7 +35,7 @@ export function createFakeLocation(platform: Platform, notices?: PermissionNotic
   // On the web the fake refuses GCJ-02 as the browser does.
   const readings: Record<CoordType, ScriptedReading> = {
     wgs84: FAKE_READING,
-    gcj02: platform === 'web' ? { errMsg: 'getLocation:fail not support gcj02' } : FAKE_READING,
+    gcj02: platform === 'web' ? { errMsg: 'getLocation:fail not support gcj02', code: 18 } : FAKE_READING,
   }
   let permission: LocationPermission = 'granted'
   let settingsResult = platform !== 'web'

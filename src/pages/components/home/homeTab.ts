@@ -11,7 +11,8 @@ import { showRequestFailed } from '@/utils/requestToast'
 import { $emit, $off, $on, device, showToast, stopPullDownRefresh } from '@/kit'
 import { $API, removeObjectEmptyKey } from '@/api'
 import { isRecord, numberOf, replyCode } from '@/api/reply'
-import { $Net, isSuccess, type NetRequestOptions } from '@/net'
+import { isSuccess } from '@/net'
+import { createTabLife } from '@/utils/tabLife'
 import { logger } from '@/utils/logger'
 import {
   APP_BOX_PLUGIN, SHARED_CACHE, fetchOptionSettings, readCachedList, readCachedText, readPlugins, switchOn, writeCachedList,
@@ -21,7 +22,7 @@ import { $store } from '@/store'
 import { readToken, readUserRecord, type StatusOutcome, type UserRecord, type UserStatusRecord } from '@/utils/userRecords'
 import { avatarStyle, SIGN_IN_FIRST } from '../user/entries'
 import { openWebAddress } from '@/utils/route'
-import { createStatusAsker } from '../user/status'
+import { askOrganisationStatus, createStatusAsker } from '../user/status'
 import {
   announcementFields, bannerList, iconList, momentsPage, noticeText, pickOne, swiperList, withCustomFields, withFeedAd,
   type AdRecord, type BannerPicture, type Random, type Rec,
@@ -178,47 +179,14 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
   const page = ref(1)
   const moreText = ref(MORE)
 
-  // Once the container removes the tab, this instance stops: replies still in
-  // flight and timers still due do nothing, and no new timer starts. Every
-  // answer reaches the tab through `live` (by way of `send`, `answered` and
-  // the status handlers), every timer through `later`.
-  let disposed = false
-
-  /** The callback while the tab lives; a no-op once it is removed. */
-  function live<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void
-  function live<A extends unknown[]>(fn: ((...args: A) => void) | undefined): ((...args: A) => void) | undefined
-  function live<A extends unknown[]>(fn: ((...args: A) => void) | undefined): ((...args: A) => void) | undefined {
-    return fn && ((...args: A) => {
-      if (!disposed) fn(...args)
-    })
-  }
-
-  /** The request wrapper, whose callbacks do nothing once the tab is removed. */
-  function send(opts: NetRequestOptions): Promise<void> {
-    return $Net.request({ ...opts, success: live(opts.success), fail: live(opts.fail), complete: live(opts.complete) })
-  }
-
-  /** An awaited answer that settles only while the tab lives, so no code after the await runs for a removed tab. */
-  function answered<T>(pending: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      pending.then(live(resolve), live(reject))
-    })
-  }
+  // Once the container removes the tab, this instance stops (see tabLife).
+  const life = createTabLife()
+  const { live, send, answered, later } = life
 
   /** A direct GET of the admin/plugin server; the body of a 200 reply, or null. */
   async function adminGet(url: string, data?: Rec): Promise<unknown> {
     const res = await answered(device.http.request(data ? { url, method: 'GET', data } : { url, method: 'GET' }))
     return res.statusCode === 200 ? res.data : null
-  }
-
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void): void {
-    if (disposed) return
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
   }
 
   // ---------------------------------------------------------------- settings
@@ -630,23 +598,8 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
 
   /** Organisation status of a user (or, without an id, of whoever the token names). */
   function getRz(forUid?: unknown): Promise<void> {
-    const data: Rec = forUid === undefined || forUid === null || forUid === '' ? {} : { uid: forUid }
-    return send({
-      url: $API.identifyStatus(),
-      method: 'GET',
-      data,
-      header: { ...FORM },
-      success(res) {
-        const body = res.data as Rec | null
-        if (!isSuccess('identifyStatus', body)) return
-        const status = isRecord(body?.data) ? body.data.identifyCompany : undefined
-        if (status === undefined) return
-        identifyCompany.value = status
-        writeCachedText(SHARED_CACHE.identifyCompany, String(status))
-      },
-      fail() {
-        logger.warn('home tab: organisation status not loaded')
-      },
+    return askOrganisationStatus(send, forUid, (status) => (identifyCompany.value = status), () => {
+      logger.warn('home tab: organisation status not loaded')
     })
   }
 
@@ -845,13 +798,11 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
   })
 
   onBeforeUnmount(() => {
-    disposed = true
+    life.dispose()
     $off('userLoginSuccess', onSignIn)
     $off('onShow', onShowOwn)
     $off('onReachBottom', onReachBottomOwn)
     $off('onPullDownRefresh', onPullDownOwn)
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   })
 
   return {

@@ -19,7 +19,8 @@ export interface BannerPicture {
 
 export interface SwiperItem {
   id: unknown
-  type: 'tzimage'
+  /** The home tab marks its post pictures "tzimage", the find tab "image". */
+  type: string
   url: string
   title: string
   intro: string
@@ -59,14 +60,22 @@ export function iconList(reply: unknown): unknown[] | null {
   return null
 }
 
+export interface SwiperStyle {
+  type: string
+  /** The post text as the item's intro. */
+  intro(text: string): string
+}
+
+const HOME_SWIPER: SwiperStyle = { type: 'tzimage', intro: (t) => subText(t, 20) }
+
 /** Posts with a picture become swiper items, followed by the banner pictures. */
-export function swiperList(posts: unknown, banners: readonly BannerPicture[]): Array<SwiperItem | BannerPicture> {
+export function swiperList(posts: unknown, banners: readonly BannerPicture[], style: SwiperStyle = HOME_SWIPER): Array<SwiperItem | BannerPicture> {
   const items: SwiperItem[] = []
   for (const p of Array.isArray(posts) ? posts : []) {
     if (!isRecord(p)) continue
     const pictures = postImages(p.images)
     if (pictures.length === 0) continue
-    items.push({ id: p.id, type: 'tzimage', url: pictures[0], title: text(p.title), intro: subText(text(p.text), 20) })
+    items.push({ id: p.id, type: style.type, url: pictures[0], title: text(p.title), intro: style.intro(text(p.text)) })
   }
   return [...items, ...banners]
 }

@@ -4,8 +4,10 @@
 // or a newer request of the same asker went out: it would put the wrong
 // user's fields into the record.
 import { $API } from '@/api'
-import { $Net } from '@/net'
-import { applyUserStatusReply, readToken, type StatusOutcome, type UserStatusRecord } from '@/utils/userRecords'
+import { $Net, isSuccess, type NetRequestOptions } from '@/net'
+import { isRecord } from '@/api/reply'
+import { SHARED_CACHE, writeCachedText } from '@/utils/optionSettings'
+import { applyUserStatusReply, readToken, type StatusCheck, type StatusOutcome, type UserStatusRecord } from '@/utils/userRecords'
 
 export interface StatusHandlers {
   /** The reply as applied to the stored records, with the reply's data when it was merged. */
@@ -18,7 +20,8 @@ export interface StatusHandlers {
 
 export type StatusAsker = (handlers: StatusHandlers) => Promise<void>
 
-export function createStatusAsker(): StatusAsker {
+/** `check` says whose merge applies: the home tab's, or the find tab's (verification flags and notice switches too). */
+export function createStatusAsker(check: StatusCheck = 'home'): StatusAsker {
   let turn = 0
   return (h) => {
     const sentFor = readToken()
@@ -35,7 +38,7 @@ export function createStatusAsker(): StatusAsker {
       header: { 'Content-Type': 'application/x-www-form-urlencoded' },
       success(res) {
         if (!current()) return
-        const outcome = applyUserStatusReply(res.data, 'home')
+        const outcome = applyUserStatusReply(res.data, check)
         const data = outcome.kind === 'merged' ? (res.data as { data: UserStatusRecord }).data : null
         h.applied(outcome, data)
       },
@@ -47,4 +50,33 @@ export function createStatusAsker(): StatusAsker {
       },
     })
   }
+}
+
+/**
+ * The organisation status of a user (without an id, of whoever the token
+ * names), as both home tabs ask it: on success it is stored for the other
+ * tab and handed to `took`; `failed` runs when no answer came.
+ */
+export function askOrganisationStatus(
+  send: (opts: NetRequestOptions) => Promise<void>,
+  forUid: unknown,
+  took: (status: number | string) => void,
+  failed: () => void,
+): Promise<void> {
+  const data: Record<string, unknown> = forUid === undefined || forUid === null || forUid === '' ? {} : { uid: forUid }
+  return send({
+    url: $API.identifyStatus(),
+    method: 'GET',
+    data,
+    header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    success(res) {
+      const body = res.data as unknown
+      if (!isSuccess('identifyStatus', body)) return
+      const status = isRecord(body) && isRecord(body.data) ? body.data.identifyCompany : undefined
+      if (typeof status !== 'number' && typeof status !== 'string') return
+      writeCachedText(SHARED_CACHE.identifyCompany, String(status))
+      took(status)
+    },
+    fail: failed,
+  })
 }

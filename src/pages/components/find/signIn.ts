@@ -1,0 +1,36 @@
+// Two app-wide effects of the find tab that must happen once however many
+// tabs are created or shown: the sign-in page for a signed-out user (the
+// container relays several shows at launch), and the stop of a reading
+// whenever a page opens.
+import { $emit, addInterceptor, getCurrentPages, navigateTo } from '@/kit'
+import { LOGIN_ROUTE } from '@/net'
+import { logger } from '@/utils/logger'
+
+const LOGIN_PAGE = LOGIN_ROUTE.slice(1)
+let signInOpening = false
+
+/** Opens the sign-in page by navigate unless one is on the stack or on its way. */
+export function openSignInOnce(): void {
+  if (signInOpening || getCurrentPages().some((p) => p.route === LOGIN_PAGE)) return
+  signInOpening = true
+  navigateTo({ url: LOGIN_ROUTE })
+    .catch((err: unknown) => logger.warn('find tab: sign-in page did not open', err))
+    .finally(() => {
+      signInOpening = false
+    })
+}
+
+let removeStop: (() => void) | null = null
+
+/** After every page opened by navigate, anywhere in the app, the reading stops. Installed once; it stays. */
+export function installStopOnOpen(): void {
+  if (removeStop) return
+  removeStop = addInterceptor('navigateTo', { afterOpen: () => $emit('yinping1') })
+}
+
+/** For tests that start the runtime anew. */
+export function resetAppWideEffects(): void {
+  removeStop?.()
+  removeStop = null
+  signInOpening = false
+}
