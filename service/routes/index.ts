@@ -13,6 +13,7 @@ import postDetail from './postDetail'
 import settings from './settings'
 import posts from './posts'
 import users from './users'
+import spaces from './spaces'
 import upload from './upload'
 import userfeature from './userfeature'
 import tts from './tts'
@@ -35,6 +36,7 @@ export const modules: RouteModule[] = [
   company,
   compose,
   tts,
+  spaces,
 ]
 
 export interface ApiRoute {
