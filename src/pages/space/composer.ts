@@ -3,8 +3,8 @@
 // by one (and only those deleted again on the service), the video of a video
 // moment, the captcha the site may ask for, and the one publish request that
 // is never sent twice at once.
-import { reactive, ref } from 'vue'
-import { $emit, device, hideLoading, navigateBack, showLoading, showToast } from '@/kit'
+import { onUnmounted, reactive, ref } from 'vue'
+import { $emit, $off, $on, device, hideLoading, navigateBack, onShow, showLoading, showToast } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, replyCode } from '@/api/reply'
 import { $Net } from '@/net'
@@ -258,4 +258,17 @@ export function useVideo() {
     else showRequestFailed()
   }
   return { videoUrl, pickVideo }
+}
+
+/** A moment list's reload at its next show after a moment was published or saved elsewhere. */
+export function useReloadOnSpaceChanged(reload: () => unknown): void {
+  let changed = false
+  const onChanged = (): void => { changed = true }
+  $on(SPACE_CHANGED, onChanged)
+  onUnmounted(() => $off(SPACE_CHANGED, onChanged))
+  onShow(() => {
+    if (!changed) return
+    changed = false
+    void reload()
+  })
 }
