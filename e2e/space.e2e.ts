@@ -14,15 +14,15 @@ const PICTURES = ['post-1.png', 'post-2.png'].map((f) => path.join(HERE, '../ser
 const feed = (page: Page) => page.locator('.kit-page[data-route$="pages/inbox/spacelist"]')
 const composer = (page: Page) => page.locator('.kit-page[data-route$="pages/space/post"]')
 const cards = (page: Page) => feed(page).locator('.space-card')
-const cardWith = (page: Page, text: string) => cards(page).filter({ hasText: text })
+const cardWith = (page: Page, text: string) => cards(page).filter({ has: page.locator('.space-card__text', { hasText: text }) })
 
 async function openFeed(page: Page): Promise<void> {
   await openApp(page, '/pages/inbox/spacelist')
   await cards(page).first().waitFor()
 }
 
-async function setLook(page: Page, style: '1' | '3' | null): Promise<void> {
-  await page.evaluate(([k, v]) => (v === null ? localStorage.removeItem(k) : localStorage.setItem(k, v)), [APP_PREFIX + 'showStyle', style === null ? null : JSON.stringify(style)])
+async function setLook(page: Page, style: '1' | '3'): Promise<void> {
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(style)])
 }
 
 async function chooseOrder(page: Page, label: string): Promise<void> {
@@ -69,14 +69,14 @@ road('space: a like and its toggle back', async ({ page }) => {
   await signIn(page, 'demo')
   await openFeed(page)
   const like = cardWith(page, '今天的晚霞真好看').locator('.space-bar-row__like')
-  assert.equal((await like.textContent())?.trim(), '♥ 6')
+  assert.equal((await like.textContent())?.replace(/\s+/g, ''), '♥6')
   await like.click()
   await like.and(page.locator('.liked')).waitFor()
-  assert.equal((await like.textContent())?.trim(), '♥ 7')
+  assert.equal((await like.textContent())?.replace(/\s+/g, ''), '♥7')
   await screenshot(page, 'space-5-liked')
   await like.click()
   await page.waitForFunction(() => ![...document.querySelectorAll('.space-bar-row__like.liked')].length)
-  assert.equal((await like.textContent())?.trim(), '♥ 6')
+  assert.equal((await like.textContent())?.replace(/\s+/g, ''), '♥6')
 })
 
 road('space: following an author from a card takes the mark off every card of theirs', async ({ page }) => {

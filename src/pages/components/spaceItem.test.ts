@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// The texts go through the sanitised view, which needs a browser-like DOM.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { reactive } from 'vue'
@@ -88,7 +90,7 @@ describe('what a card shows', () => {
   it('a private moment starts with its mark; counts of 0 show only their marks, 1200 as 1.2k', async () => {
     const w = await cards([moment({ onlyMe: 1, likes: 1200 }), moment({ id: 8 })])
     expect(w.findAll('.space-card__private').map((e) => e.text())).toEqual(['[私密]'])
-    expect(w.findAll('.space-bar-row__like').map((b) => b.text())).toEqual(['♥ 1.2k', '♥'])
+    expect(w.findAll('.space-bar-row__like').map((b) => b.text().replace(/\s+/g, ''))).toEqual(['♥1.2k', '♥'])
   })
 
   it('texts are escaped, with emoji pictures and line breaks', async () => {
