@@ -10,6 +10,7 @@ import type { Params } from '../http'
 import type { Rec, UserRecord, World } from '../world'
 import { checkKaptcha } from './accounts'
 import { filterOf, followedBy, jsonObjectOf, page, TEXTS as FEED_TEXTS } from './feeds'
+import { relationOf } from './posts'
 import type { ApiCtx, ApiHandler, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 
@@ -46,11 +47,6 @@ function forwardOf(world: World, s: Rec): Rec | undefined {
   if (!target) return { id: 0, text: '', pic: '', username: '' }
   const author = world.user(authorOf(target))
   return { id: target.id, text: target.text ?? '', pic: target.pic ?? '', username: author?.name ?? target.userJson?.name ?? '' }
-}
-
-function relationOf(world: World, viewer: UserRecord | undefined, touid: number): { isFollow: number; fanNickname: string } {
-  const f = viewer ? world.list('follows').find((r) => Number(r.uid) === Number(viewer.uid) && Number(r.touid) === touid) : undefined
-  return { isFollow: f ? 1 : 0, fanNickname: f && typeof f.fanNickname === 'string' ? f.fanNickname : '' }
 }
 
 /** A moment as this viewer sees it. */

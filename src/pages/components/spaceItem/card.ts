@@ -2,6 +2,7 @@
 // it gets, its own and forwarded pictures, the follow mark, the shown names
 // and the overlay player's title.
 import { shownName } from '@/utils/follow'
+import { videoTitle } from '../forumItem/card'
 import type { SpaceRecord } from '@/utils/spaceRecords'
 
 export const DELETED_TEXT = '该动态已被删除！'
@@ -70,7 +71,7 @@ export function getForwardUsername(username: unknown): string {
 /** The overlay player's title: the start of the text, the author and the app. */
 export function playerTitle(text: unknown, name: unknown, appName: string): string {
   const start = Array.from(typeof text === 'string' ? text : '').slice(0, TITLE_TEXT_LENGTH).join('')
-  return `${start} - ${typeof name === 'string' ? name : ''} | ${appName}`
+  return videoTitle(start, typeof name === 'string' ? name : '', appName)
 }
 
 /** A post of a nearby board rides in the same list without a moment type. */
