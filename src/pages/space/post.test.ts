@@ -137,11 +137,18 @@ describe('publishing', () => {
     expect(kit.ui.lastToast?.title).toBe('修改成功')
   })
 
-  it('a video moment asks for its video first', async () => {
+  it('a video moment asks for its video first, then sends the uploaded video\'s address as its pic', async () => {
     serve()
     const w = await open('?type=4')
     await byText(w, '发布').trigger('click')
     expect(kit.ui.lastToast?.title).toBe('请先添加视频')
     expect(calls('space/addSpace')).toHaveLength(0)
+
+    kit.device.images.scriptVideos('clip')
+    await byText(w, '添加视频').trigger('click')
+    await settle()
+    expect(w.find('video').attributes('src')).toBe('https://cdn.example/new0.jpg')
+    await byText(w, '发布').trigger('click')
+    expect(JSON.parse((calls('space/addSpace')[0].data as { params: string }).params)).toMatchObject({ type: 4, pic: 'https://cdn.example/new0.jpg' })
   })
 })
