@@ -134,7 +134,7 @@ road('space: publishing a moment with pictures, and a private one', async ({ pag
 road('space: the captcha before publishing', async ({ page }) => {
   await signIn(page, 'demo')
   await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'AppInfo', JSON.stringify(JSON.stringify({ verifyLevel: 2 }))])
-  await service.control('contentConfig', { verifyLevel: 2 })
+  await service.control('seed', { admin: { verifyLevel: 2 } })
   await openFeed(page)
   await feed(page).getByRole('button', { name: '发动态', exact: true }).click()
   const form = composer(page)

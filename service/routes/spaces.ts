@@ -75,7 +75,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 
 /** The captcha a write must pass while the site asks for one (`admin.verifyLevel` above 1); null when it passes. */
 function captchaRefusal(world: World, params: Params): string | null {
-  if (Number((world.data.admin as unknown as Rec).verifyLevel) <= 1) return null
+  if (!(Number((world.data.admin as unknown as Rec)?.verifyLevel) > 1)) return null
   return checkKaptcha(world, text(params.verifyCode).trim(), true)
 }
 
