@@ -104,6 +104,13 @@ export function audioTypeOf(data: Buffer): { type: string; ext: string } | null 
   return null
 }
 
+/** The video type a file's first bytes say (MP4 or WebM); null for anything else. */
+export function videoTypeOf(data: Buffer): { type: string; ext: string } | null {
+  if (data.length > 12 && data.subarray(4, 8).toString('latin1') === 'ftyp') return { type: 'video/mp4', ext: 'mp4' }
+  if (data[0] === 0x1a && data[1] === 0x45 && data[2] === 0xdf && data[3] === 0xa3) return { type: 'video/webm', ext: 'webm' }
+  return null
+}
+
 /**
  * Reads a body as bytes. Past `limit` the rest is read and dropped, so the
  * client still gets the refusal instead of a cut connection.

@@ -95,7 +95,7 @@ describe('upload/full', () => {
   })
 
   it.each([
-    ['a file that is no picture', () => upload(new Blob(['<html>'], { type: 'image/png' })), 200, { code: 0, msg: '只能上传图片' }],
+    ['a file that is no picture', () => upload(new Blob(['<html>'], { type: 'image/png' })), 200, { code: 0, msg: '只能上传图片或视频' }],
     ['no file field', () => upload(new Blob([PNG]), LIVE, 'other'), 200, { code: 0 }],
     ['no live sign-in', () => upload(new Blob([PNG]), 'nope'), 200, { code: 0, msg: '用户未登录或Token验证失败' }],
     ['a body over the upload cap', () => upload(new Blob([PNG, Buffer.alloc(UPLOAD_LIMIT)])), 413, { code: 0 }],
@@ -109,6 +109,13 @@ describe('upload/full', () => {
     const { data } = JSON.parse(await (await upload(new Blob([JPEG]))).text())
     await fetch(svc.origin + '/__test/reset', { method: 'POST' })
     expect((await fetch(data.url)).status).toBe(404)
+  })
+
+  it('keeps an MP4 video under its own type', async () => {
+    const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(8)])
+    const { data } = JSON.parse(await (await upload(new Blob([mp4], { type: 'video/mp4' }), LIVE, 'file', 'v.mp4')).text())
+    expect(data.url).toMatch(/\.mp4$/)
+    expect((await fetch(data.url)).headers.get('content-type')).toBe('video/mp4')
   })
 
   it('still refuses multipart bodies on other paths', async () => {

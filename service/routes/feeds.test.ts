@@ -17,10 +17,6 @@ const seed = () => ({
     { id: 2, authorId: 3, status: 1, isTop: 2, created: 30, likes: 1 },
     { id: 3, authorId: 1, status: 0, isTop: 0, created: 20, likes: 9 },
   ],
-  spaces: [
-    { id: 11, userJson: { uid: 1 }, status: 1, created: 1, likes: 3 },
-    { id: 12, userJson: { uid: 3 }, status: 1, created: 2, likes: 7 },
-  ],
   boards: [
     { id: 21, name: '柘湾镇', text: '镇上', isrecommend: 1, order: 1 },
     { id: 22, name: '东街', text: '社区', isrecommend: 0, order: 5 },
@@ -56,7 +52,6 @@ describe('lists', () => {
     ['the boards by their weight', 'forum/sectionList', { order: 'order' }, [22, 21]],
     ['the boards whose name or text holds the search text', 'forum/sectionList', { searchKey: '社区' }, [22]],
     ['the published start-image ads', 'ads/adsList', { searchParams: JSON.stringify({ type: 2, status: 1 }) }, [31]],
-    ['the moments by likes', 'space/spaceList', { searchParams: '{"status":1}', order: 'likes' }, [12, 11]],
   ])('gives %s', (_name, path, params, expected) => {
     const reply = ask(path, params)
     expect(reply.code).toBe(1)
@@ -73,16 +68,13 @@ describe('lists', () => {
   })
 })
 
-describe('followed users\' posts and moments', () => {
-  it.each([
-    ['forum/followPosts', [1, 3]],
-    ['space/followSpace', [11]],
-  ])('%s gives what the followed users published', (path, expected) => {
-    expect(ids(ask(path, {}, 2))).toEqual(expected)
+describe('followed users\' posts', () => {
+  it('forum/followPosts gives what the followed users published', () => {
+    expect(ids(ask('forum/followPosts', {}, 2))).toEqual([1, 3])
   })
 
-  it.each(['forum/followPosts', 'space/followSpace'])('%s needs a signed-in user', (path) => {
-    expect(ask(path)).toMatchObject({ code: 0, msg: SIGNED_OUT })
+  it('forum/followPosts needs a signed-in user', () => {
+    expect(ask('forum/followPosts')).toMatchObject({ code: 0, msg: SIGNED_OUT })
   })
 
   it('gives nothing to a user who follows nobody', () => {

@@ -1,5 +1,5 @@
-// The feeds the home and find tabs load: posts, boards, articles, moments,
-// goods and ads as lists, the followed users' posts and moments, a user's
+// The feeds the home and find tabs load: posts, boards, articles, goods and
+// ads as lists (moments have their own module), the followed users' posts, a user's
 // verification status and the push client id report.
 //
 // Posts carry the asking viewer's like and follow flags and remark names.
@@ -164,8 +164,6 @@ const feeds: RouteModule = {
       return ctx.ok(page(boardsNear(ctx.world, point.lat, point.lng), {}, { ...ctx.params, order: undefined }))
     },
     'contents/contentsList': listOf('contents'),
-    'space/spaceList': listOf('spaces'),
-    'space/followSpace': listOf('spaces', byFollowed((m) => (isPlainObject(m.userJson) ? m.userJson.uid : undefined))),
     'shop/shopList': listOf('goods'),
     'ads/adsList': listOf('ads'),
     // Any user's status may be asked for; without an id, the signed-in user's.

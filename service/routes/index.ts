@@ -16,6 +16,7 @@ import settings from './settings'
 import posts from './posts'
 import system from './system'
 import users from './users'
+import spaces from './spaces'
 import upload from './upload'
 import userfeature from './userfeature'
 import tts from './tts'
@@ -41,6 +42,7 @@ export const modules: RouteModule[] = [
   tts,
   scanLogin,
   system,
+  spaces,
 ]
 
 export interface ApiRoute {

@@ -1,8 +1,8 @@
-// upload/full: one picture or voice recording in the multipart field "file" beside the form
-// field `token`. The picture is kept in memory and served back under this
-// service's own address; the reply's `data.url` names it.
+// upload/full: one picture, video or voice recording in the multipart field
+// "file" beside the form field `token`. The file is kept in memory and served back under
+// this service's own address; the reply's `data.url` names it.
 import type { ServerResponse } from 'node:http'
-import { audioTypeOf, pictureTypeOf } from '../multipart'
+import { audioTypeOf, pictureTypeOf, videoTypeOf } from '../multipart'
 import type { World } from '../world'
 import type { RouteModule } from './types'
 import { SIGNED_OUT } from './users'
@@ -14,10 +14,10 @@ export const UPLOAD_PATHS: ReadonlySet<string> = new Set(['upload/full', 'identi
 /** Where kept uploads are served. */
 export const UPLOADED_PREFIX = '/upload/'
 
-export const ONLY_PICTURES = '只能上传图片'
+export const ONLY_PICTURES = '只能上传图片或视频'
 
 export function serveUpload(res: ServerResponse, world: World, name: string): void {
-  const file = /^[0-9a-f]+\.[a-z]+$/.test(name) ? world.upload(name) : undefined
+  const file = /^[0-9a-f]+\.[a-z0-9]+$/.test(name) ? world.upload(name) : undefined
   if (!file) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
     res.end('not found')
@@ -37,8 +37,11 @@ const upload: RouteModule = {
       if (!user) return fail(SIGNED_OUT)
       const file = files.find((f) => f.field === 'file')
       if (!file) return fail('请选择要上传的图片')
-      // Pictures, and the recordings of voice messages.
-      const kind = pictureTypeOf(file.data) ?? audioTypeOf(file.data)
+      // Pictures, videos and the recordings of voice messages; MP4 and WebM
+      // hold either, so the part's declared type decides which.
+      const declaredVideo = file.type.startsWith('video/')
+      const kind = pictureTypeOf(file.data)
+        ?? (declaredVideo ? videoTypeOf(file.data) ?? audioTypeOf(file.data) : audioTypeOf(file.data) ?? videoTypeOf(file.data))
       if (!kind) return fail(ONLY_PICTURES)
       const name = world.keepUpload(file.data, kind.type, kind.ext)
       creditUpload(world, user.uid, name)

@@ -163,15 +163,16 @@ describe('the user home page route', () => {
 
 describe('remark refresh of a list entry', () => {
   it.each([
-    ['followed with a remark', { code: 1, data: { isFollow: 1, fanNickname: '老王' } }, '老王'],
-    ['not followed', { code: 1, data: { isFollow: 0, fanNickname: '老王' } }, 'old'],
-    ['an empty remark', { code: 1, data: { isFollow: 1, fanNickname: '' } }, 'old'],
-    ['another code', { code: 0, data: { isFollow: 1, fanNickname: '老王' } }, 'old'],
-  ])('%s', async (_n, reply, remark) => {
+    ['followed with a remark', { code: 1, data: { isFollow: 1, fanNickname: '老王' } }, '老王', 1],
+    ['not followed', { code: 1, data: { isFollow: 0, fanNickname: '老王' } }, 'old', 0],
+    ['an empty remark', { code: 1, data: { isFollow: 1, fanNickname: '' } }, 'old', 1],
+    ['another code', { code: 0, data: { isFollow: 1, fanNickname: '老王' } }, 'old', 0],
+  ])('%s', async (_n, reply, remark, isFollow) => {
     fake.http.reply('users/userInfo', reply)
-    const entry = { userJson: { uid: 3, fanNickname: 'old' } as Record<string, unknown> }
+    const entry = { userJson: { uid: 3, fanNickname: 'old' } as Record<string, unknown>, isFollow: 0 }
     await getUserInfo(3, entry)
     expect(entry.userJson.fanNickname).toBe(remark)
+    expect(entry.isFollow).toBe(isFollow)
     expect(fake.http.calls[0].data).toMatchObject({ key: 3 })
   })
 })

@@ -214,10 +214,11 @@ export function toUserContents(user: UserLike | null | undefined): Promise<void>
 
 /**
  * Refreshes a list entry's remark name from the user's information: only a
- * followed user with a remark changes the entry; anything else changes
- * nothing and shows nothing. Says whether the entry changed.
+ * followed user changes the entry (its flag becomes 1, and its remark name
+ * is taken when there is one); a user not followed clears nothing the map
+ * set, and nothing is shown either way. Says whether the entry changed.
  */
-export function getUserInfo(uid: unknown, entry: { userJson?: Record<string, unknown> }): Promise<boolean> {
+export function getUserInfo(uid: unknown, entry: { userJson?: Record<string, unknown>; isFollow?: unknown }): Promise<boolean> {
   return new Promise((resolve) => {
     void $Net.request({
       url: $API.getUserInfo(),
@@ -226,7 +227,9 @@ export function getUserInfo(uid: unknown, entry: { userJson?: Record<string, unk
         const body = res.data
         const data = isRecord(body) && isRecord(body.data) ? body.data : null
         const remark = data ? textOf(data.fanNickname) : ''
-        if (replyCode(body) !== 1 || !data || !isFollowing(data.isFollow) || remark === '') return resolve(false)
+        if (replyCode(body) !== 1 || !data || !isFollowing(data.isFollow)) return resolve(false)
+        entry.isFollow = 1
+        if (remark === '') return resolve(true)
         if (!isRecord(entry.userJson)) entry.userJson = {}
         entry.userJson.fanNickname = remark
         resolve(true)

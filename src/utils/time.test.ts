@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatDate, formatRelative } from './time'
+import { formatDate, formatRelative, formatSpaceDate } from './time'
 
 const seconds = (d: Date): number => Math.floor(d.getTime() / 1000)
 
@@ -56,5 +56,26 @@ describe('formatRelative', () => {
 
   it('gives an empty text for a value that is no time', () => {
     expect(formatRelative('yesterday')).toBe('')
+  })
+})
+
+describe('formatSpaceDate', () => {
+  const now = new Date(2026, 5, 1, 12, 0, 0).getTime()
+  const ago = (ms: number): number => Math.floor((now - ms) / 1000)
+
+  it.each([
+    ['seconds', ago(3 * 60_000), '3分钟前'],
+    ['milliseconds of the same time', now - 3 * 60_000, '3分钟前'],
+    ['seconds in a text', String(ago(2 * 3_600_000)), '2小时前'],
+    ['59 s ago', ago(59_000), '刚刚'],
+    ['60 s ago', ago(60_000), '1分钟前'],
+    ['25 h ago', ago(25 * 3_600_000), '1天前'],
+    ['a year ago', ago(365 * 86_400_000), '365天前'],
+    ['the future', ago(-3_600_000), '刚刚'],
+    ['a date text', '2026-05-31T12:00:00', '1天前'],
+    ['a text that is no date', '昨天', '未知时间'],
+    ['nothing', undefined, '未知时间'],
+  ])('%s', (_name, value, text) => {
+    expect(formatSpaceDate(value, now)).toBe(text)
   })
 })

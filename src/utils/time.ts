@@ -44,3 +44,27 @@ export function formatRelative(seconds: unknown, now: number = Date.now()): stri
   if (ago < DAY_MS) return `${Math.floor(ago / HOUR_MS)}小时前`
   return `${Math.floor(ago / DAY_MS)}天前`
 }
+
+/**
+ * How long ago a moment was written, as the moment screens show it. Unlike
+ * `formatRelative` it also takes date texts and milliseconds (a number below
+ * 10^10 is seconds), says "未知时间" for a value that is no date, and counts
+ * days without bound. A time in the future is "刚刚".
+ */
+export function formatSpaceDate(value: unknown, now: number = Date.now()): string {
+  let ms: number
+  if (typeof value === 'number') ms = value < 1e10 ? value * 1000 : value
+  else if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    ms = Number.isFinite(n) ? (n < 1e10 ? n * 1000 : n) : new Date(value).getTime()
+  } else ms = NaN
+  if (!Number.isFinite(ms) || Number.isNaN(new Date(ms).getTime())) return '未知时间'
+  const s = Math.floor((now - ms) / 1000)
+  const m = Math.floor(s / 60)
+  const h = Math.floor(m / 60)
+  const days = Math.floor(h / 24)
+  if (days > 0) return `${days}天前`
+  if (h > 0) return `${h}小时前`
+  if (m > 0) return `${m}分钟前`
+  return '刚刚'
+}

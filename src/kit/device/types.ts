@@ -340,6 +340,15 @@ export interface ImageFacility {
   previewImage(req: PreviewImageRequest): void
   /** Saves a picture (a kit path or an address) to the photo album; rejects with a KitError when it cannot. */
   saveImageToPhotosAlbum(filePath: string): Promise<void>
+  /** Resolves one picked video as a kit path; rejects with a KitError when the user cancels. */
+  chooseVideo(): Promise<ChosenVideo>
+}
+
+export interface ChosenVideo {
+  /** A kit path: upload reads it. */
+  tempFilePath: string
+  /** Bytes. */
+  size: number
 }
 
 // ---------------------------------------------------------------- QR pictures

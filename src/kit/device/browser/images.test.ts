@@ -103,6 +103,24 @@ describe('browser picture picking', () => {
   })
 })
 
+describe('browser video picking', () => {
+  it('asks through a video file input for one file, readable by upload behind its path', async () => {
+    const pick = createBrowserImages(createFakePermissionNotice()).chooseVideo()
+    const input = fileInput()
+    expect([input.accept, input.multiple]).toEqual(['video/*', false])
+    choose(input, [new File(['mp4'], 'v.mp4', { type: 'video/mp4' })])
+    const res = await pick
+    expect(res.size).toBe(3)
+    expect((await readBlob(res.tempFilePath))?.name).toBe('v.mp4')
+  })
+
+  it('rejects as cancelled when nothing is chosen', async () => {
+    const pick = createBrowserImages(createFakePermissionNotice()).chooseVideo()
+    choose(fileInput(), [])
+    await expect(pick).rejects.toEqual({ errMsg: 'chooseVideo:fail cancel' })
+  })
+})
+
 describe('browser picture saving', () => {
   it('saves a picked picture as a download under its name', async () => {
     const clicks: Array<{ href: string; download: string }> = []

@@ -36,11 +36,11 @@ export function jpegName(name: string): string {
 }
 
 /** Asks the user for files; resolves the chosen ones, rejects when the dialog is closed without a choice. */
-function pickFiles(req: ChooseImageRequest, count: number): Promise<File[]> {
+function pickFiles(req: ChooseImageRequest, count: number, accept = 'image/*', op = 'chooseImage'): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    input.accept = accept
     input.multiple = count > 1
     const sources = req.sourceType ?? ['album', 'camera']
     // Only the camera asked: phones' browsers then open it at once.
@@ -52,7 +52,7 @@ function pickFiles(req: ChooseImageRequest, count: number): Promise<File[]> {
       settled = true
       input.remove()
       if (files && files.length > 0) resolve(files.slice(0, count))
-      else reject(failure('chooseImage:fail cancel'))
+      else reject(failure(`${op}:fail cancel`))
     }
     input.addEventListener('change', () => done(input.files ? Array.from(input.files) : null))
     input.addEventListener('cancel', () => done(null))
@@ -136,6 +136,11 @@ export function createBrowserImages(notices: PermissionNoticeFacility): ImageFac
         return { path: keepBlob(blob, name), size: blob.size }
       }))
       return { tempFilePaths: kept.map((f) => f.path), tempFiles: kept }
+    },
+
+    async chooseVideo() {
+      const [file] = await notices.during('chooseVideo', pickFiles({ sourceType: ['album'] }, 1, 'video/*', 'chooseVideo'))
+      return { tempFilePath: keepBlob(file, file.name), size: file.size }
     },
 
     previewImage(req) {

@@ -12,6 +12,8 @@ export interface FakeImages extends ImageFacility {
   script(...picks: Pick[]): void
   /** Sizes in bytes the picked paths report; 1024 when unsaid. */
   setSize(path: string, bytes: number): void
+  /** What the next video picks hand out, in order: a path, or a failure; with none left a pick is cancelled. */
+  scriptVideos(...picks: Array<string | KitError>): void
   /** A failure for the next saves; null saves again. */
   failSaves(err: KitError | null): void
   readonly picks: ChooseImageRequest[]
@@ -30,6 +32,7 @@ const CANCEL: KitError = { errMsg: 'chooseImage:fail cancel' }
 
 export function createFakeImages(notices: PermissionNoticeFacility): FakeImages {
   const queue: Pick[] = []
+  const videos: Array<string | KitError> = []
   const sizes = new Map<string, number>()
   const picks: ChooseImageRequest[] = []
   const previews: FakeImages['previews'] = []
@@ -41,6 +44,12 @@ export function createFakeImages(notices: PermissionNoticeFacility): FakeImages 
     saved,
     script: (...more) => void queue.push(...more),
     setSize: (path, bytes) => void sizes.set(path, bytes),
+    scriptVideos: (...more) => void videos.push(...more),
+    chooseVideo() {
+      const next = videos.shift() ?? { errMsg: 'chooseVideo:fail cancel' }
+      const answer = typeof next === 'string' ? Promise.resolve(next) : Promise.reject<string>({ ...next })
+      return notices.during('chooseVideo', answer).then((path) => ({ tempFilePath: path, size: sizes.get(path) ?? 1024 }))
+    },
     failSaves(err) {
       saveFailure = err
     },

@@ -24,7 +24,7 @@ import { avatarStyle, SIGN_IN_FIRST } from '../user/entries'
 import { openWebAddress } from '@/utils/route'
 import { askOrganisationStatus, createStatusAsker } from '../user/status'
 import {
-  announcementFields, bannerList, iconList, momentsPage, noticeText, pickOne, swiperList, withCustomFields, withFeedAd,
+  announcementFields, bannerList, iconList, noticeText, pickOne, swiperList, withCustomFields, withFeedAd,
   type AdRecord, type BannerPicture, type Random, type Rec,
 } from './replies'
 import {
@@ -34,6 +34,7 @@ import { APP_BOX_CAPTIONS, orderOptions, systemOptions, tagMap, typeOptions } fr
 import { createConsentNotice } from '@/pages/home/consent'
 import { START_RECORD_KEY } from '@/pages/home/startImage'
 import { APP_BOX_SUCCESS, takeAppBoxSettings } from '@/utils/basePageMixin'
+import { momentsPage } from '@/utils/spaceRecords'
 
 export const APP_BOX_FAIL = '网络开小差了'
 export const SIGNED_OUT_MSG = '用户未登录或Token验证失败'

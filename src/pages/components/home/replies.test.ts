@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BANNER_LIMIT, bannerList, iconList, momentsPage, noticeText, swiperList, withCustomFields, withFeedAd } from './replies'
+import { BANNER_LIMIT, bannerList, iconList, noticeText, swiperList, withCustomFields, withFeedAd } from './replies'
 
 /** Chance that answers the given numbers in turn. */
 const sequence = (...values: number[]) => () => {
@@ -119,36 +119,6 @@ describe('custom fields of articles', () => {
 
   it.each([['no list', null], ['no articles', [1, 'x']]])('gives nothing for %s', (_name, list) => {
     expect(withCustomFields(list, 'abcimg')).toEqual([])
-  })
-})
-
-describe('moments page', () => {
-  it.each([
-    ['the store flag over the own one', { 5: 1 }, { uid: 5 }, 0, 1],
-    ['the own flag when the store has none', {}, { uid: 5 }, 1, 1],
-    ['the own flag when the store says not followed', { 5: 0 }, { uid: '5' }, 1, 1],
-    ['0 when neither says so', { 5: false }, { uid: 5 }, undefined, 0],
-  ])('takes %s', (_name, store, userJson, own, expected) => {
-    const { moments, follows } = momentsPage([{ id: 1, type: 0, userJson, isFollow: own }], store)
-    expect(moments[0].isFollow).toBe(expected)
-    expect(follows).toEqual([{ uid: userJson.uid, isFollow: expected }])
-  })
-
-  it('leaves the follow flag and the store alone for a moment without an author id', () => {
-    const { moments, follows } = momentsPage([{ id: 1, type: 0, userJson: { uid: '' } }, { id: 2, type: 4 }], { 5: 1 })
-    expect(moments.map((m) => m.isFollow)).toEqual([undefined, undefined])
-    expect(follows).toEqual([])
-  })
-
-  it.each([
-    ['own pictures', { type: 0, pic: 'a||b' }, { picList: ['a', 'b'] }],
-    ['own pictures given as a number type in text', { type: '0', pic: 'a' }, { picList: ['a'] }],
-    ['no own pictures', { type: 0, pic: '' }, { picList: [] }],
-    ['the forward\'s pictures', { type: 2, forwardJson: { pic: 'c||' } }, { forwardJson: { pic: 'c||', picList: ['c'] } }],
-    ['a forward without its moment', { type: 2 }, {}],
-    ['a video', { type: 4, pic: 'v.mp4' }, {}],
-  ])('gives %s', (_name, moment, added) => {
-    expect(momentsPage([moment], {}).moments).toEqual([{ ...moment, ...added }])
   })
 })
 

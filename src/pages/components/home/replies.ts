@@ -6,7 +6,6 @@
 import { subText } from '../user/entries'
 import { isRecord } from '@/api/reply'
 import { postImages } from '@/utils/postRecords'
-import { mergedFollow } from '@/utils/follow'
 
 
 export type Rec = Record<string, unknown>
@@ -119,44 +118,6 @@ export function withCustomFields(articles: unknown, fieldNames: string): Rec[] {
     out.push(article)
   }
   return out
-}
-
-/** Picture addresses joined by "||"; none for an empty or missing text. */
-export function splitPictures(pic: unknown): string[] {
-  return typeof pic === 'string' ? pic.split('||').filter((u) => u !== '') : []
-}
-
-/** A follow flag the store holds: anything but 0, false or nothing counts as following. */
-export type FollowFlags = Readonly<Record<string, number | boolean>>
-
-export interface MomentsPage {
-  moments: Rec[]
-  /** The authors' follow flags to write back to the store, in list order. */
-  follows: Array<{ uid: number | string; isFollow: number | boolean }>
-}
-
-/**
- * A page of moments as the lists keep it: own moments (type 0) get `picList`,
- * forwards (type 2) get it on their `forwardJson`; each author's flag follows
- * the follow map's merge rule.
- */
-export function momentsPage(list: unknown, store: FollowFlags): MomentsPage {
-  const moments: Rec[] = []
-  const follows: MomentsPage['follows'] = []
-  for (const m of Array.isArray(list) ? list : []) {
-    if (!isRecord(m)) continue
-    const moment: Rec = { ...m }
-    const type = Number(m.type)
-    if (type === 0) moment.picList = splitPictures(m.pic)
-    else if (type === 2 && isRecord(m.forwardJson)) moment.forwardJson = { ...m.forwardJson, picList: splitPictures(m.forwardJson.pic) }
-    const uid = isRecord(m.userJson) ? m.userJson.uid : undefined
-    if ((typeof uid === 'number' || typeof uid === 'string') && uid !== '') {
-      moment.isFollow = mergedFollow(uid, m.isFollow, store)
-      follows.push({ uid, isFollow: moment.isFollow as number | boolean })
-    }
-    moments.push(moment)
-  }
-  return { moments, follows }
 }
 
 /** The announcement fields the home tab keeps. */
