@@ -9,6 +9,7 @@ import company from './company'
 import compose from './compose'
 import feeds from './feeds'
 import home from './home'
+import notices from './notices'
 import identify from './identify'
 import postDetail from './postDetail'
 import scanLogin from './scanLogin'
@@ -39,6 +40,7 @@ export const modules: RouteModule[] = [
   postDetail,
   company,
   compose,
+  notices,
   tts,
   scanLogin,
   system,
