@@ -32,6 +32,8 @@ describe('unread total', () => {
         { id: 91, chatid: 2, uid: 2, type: 0, text: '好的', created: 1766912000, read: 0 },
       ],
     })
+    // Demo's seeded notices are read first, so only the seeded counters remain.
+    await call('GET', `/api/users/setRead?token=${LIVE}`)
     const { body } = await call('GET', `/api/users/unreadNum?token=${LIVE}`)
     // The seeded chat counter is not read: chat counts the two messages from shop demo has not read.
     expect(body).toEqual({ code: 1, msg: '', data: { total: 8, fan: 2, comment: 3, system: 1, chat: 2 } })

@@ -5,6 +5,7 @@ import { HttpError, type Params } from '../http'
 import type { Rec, World } from '../world'
 import type { RouteModule } from './types'
 import { chatUnread } from './chat'
+import { unreadNotices } from './notices'
 import { SIGNED_OUT } from './users'
 
 const COUNTERS = ['fan', 'comment', 'system', 'chat'] as const
@@ -17,6 +18,9 @@ function unreadOf(world: World, user: Rec): Record<(typeof COUNTERS)[number], nu
   const seeded = (user.unread ?? {}) as Rec
   const counts = Object.fromEntries(COUNTERS.map((k) => [k, Math.max(0, Math.floor(Number(seeded[k]) || 0))])) as Record<(typeof COUNTERS)[number], number>
   counts.chat = chatUnread(world, Number(user.uid))
+  const notices = unreadNotices(world, Number(user.uid))
+  counts.comment += notices.comment
+  counts.system += notices.system
   return { total: COUNTERS.reduce((sum, k) => sum + counts[k], 0), ...counts }
 }
 

@@ -9,6 +9,7 @@ import company from './company'
 import compose from './compose'
 import feeds from './feeds'
 import home from './home'
+import notices from './notices'
 import identify from './identify'
 import postDetail from './postDetail'
 import settings from './settings'
@@ -36,6 +37,7 @@ export const modules: RouteModule[] = [
   postDetail,
   company,
   compose,
+  notices,
   tts,
 ]
 
