@@ -80,7 +80,10 @@ road('space: a like and its toggle back', async ({ page }) => {
 })
 
 road('space: following an author from a card takes the mark off every card of theirs', async ({ page }) => {
-  await signIn(page, 'admin')
+  const admin = await signIn(page, 'admin')
+  // The seed has admin follow demo; this road starts from a viewer who does not.
+  await fetch(`${service.origin}/api/users/follow?touid=2&type=0&token=${encodeURIComponent(admin.token)}`)
+  const since = (await service.log()).at(-1)?.seq ?? 0
   await openFeed(page)
   const demoCards = cards(page).filter({ has: page.locator('.space-author__name', { hasText: /^demo$/ }) })
   assert.equal(await demoCards.count(), 2)
@@ -89,7 +92,7 @@ road('space: following an author from a card takes the mark off every card of th
   await page.waitForFunction(() => document.querySelectorAll('.space-author__follow').length === 0 || ![...document.querySelectorAll('.space-card')].some((c) => c.querySelector('.space-author__name')?.textContent === 'demo' && c.querySelector('.space-author__follow')))
   assert.equal(await demoCards.locator('.space-author__follow').count(), 0)
   assert.equal(await page.locator('.kit-page[data-route$="pages/contents/userinfo"]').count(), 0, 'the home page did not open')
-  const follows = (await service.log()).filter((e) => e.path.endsWith('users/follow'))
+  const follows = (await service.log(since)).filter((e) => e.path.endsWith('users/follow'))
   assert.deepEqual(follows.map((e) => [String(e.params.touid), String(e.params.type)]), [['2', '1']])
 })
 
