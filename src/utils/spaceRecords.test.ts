@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatNumber } from './countText'
+import { formatNumber } from './formatNumber'
 import { getLv, momentsPage } from './spaceRecords'
 
 describe('count text and moment level', () => {
