@@ -6,8 +6,8 @@
 import { device } from '@/kit'
 import { logger } from '@/utils/logger'
 
-/** Families of list copies, one key per order or kind ("postList_follow", "contentsList_likes", ...). */
-const REMOVABLE_PREFIXES = ['postList_', 'contentsList_', 'spaceList_', 'shopList_', 'appList_'] as const
+/** Families of list copies, one key per order or kind ("postList_follow", "contentsList_likes", ...), and the article page's copies of one article. */
+const REMOVABLE_PREFIXES = ['postList_', 'contentsList_', 'spaceList_', 'shopList_', 'appList_', 'postInfo_', 'commentsList_'] as const
 
 /** Single list copies the tabs restore at creation and refill from their replies. */
 const REMOVABLE_NAMES: ReadonlySet<string> = new Set([
