@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   avatarStyle,
-  featureGroups, getLv, isVerifiedEnterprise, pointsInYuan, replaceSpecialChar, settingsRows, subText, type SettingsContext,
+  featureGroups, getLv, isVerifiedEnterprise, pointsInYuan, settingsRows, subText, type SettingsContext,
 } from './entries'
 
 const ctx = (over: Partial<SettingsContext> = {}): SettingsContext => ({ group: 'contributor', myPurview: 0, smrz: 0, shopof: 1, ...over })
@@ -80,10 +80,6 @@ describe('texts', () => {
     expect(subText('一二三四五六七八九十十一', 10)).toBe('一二三四五六七八九十')
     expect(subText('😀😀😀', 2)).toBe('😀😀')
     expect(subText(undefined, 10)).toBe('')
-  })
-
-  it('turns escaped markup back into markup once', () => {
-    expect(replaceSpecialChar('&lt;p&gt;备案&amp;amp;说明&lt;/p&gt;')).toBe('<p>备案&amp;说明</p>')
   })
 })
 

@@ -171,25 +171,6 @@ export function subText(text: unknown, length: number): string {
   return Array.from(text).slice(0, length).join('')
 }
 
-const ENTITIES: Record<string, string> = {
-  '&lt;': '<',
-  '&gt;': '>',
-  '&quot;': '"',
-  '&#39;': "'",
-  '&apos;': "'",
-  '&nbsp;': '\u00a0',
-  '&amp;': '&',
-}
-
-/**
- * Turns HTML that arrived escaped ("&lt;p&gt;") back into markup. The result
- * still goes through the sanitised rich-text view.
- */
-export function replaceSpecialChar(text: unknown): string {
-  if (typeof text !== 'string') return ''
-  return text.replace(/&(?:lt|gt|quot|#39|apos|nbsp|amp);/g, (m) => ENTITIES[m])
-}
-
 /**
  * The avatar as a background picture, the style text the user, home and find
  * tabs keep. The address comes from the service: only an http or https one
