@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { World } from '../world'
-import boardFollows, { BOARD_TEXTS } from './boardFollows'
+import boardFollows, { BOARD_TEXTS, boardForViewer } from './boardFollows'
 import type { ApiCtx } from './types'
 import { SIGNED_OUT } from './users'
 
@@ -25,7 +25,7 @@ describe('board follows', () => {
     const world = new World(seed())
     expect(ask(world, 'forum/sectionFollow', { sectionId: 12, type: 1 }, 1)).toMatchObject({ code: 1, msg: BOARD_TEXTS.followed })
     expect(ask(world, 'forum/sectionFollow', { sectionId: '12', type: 1 }, 1)).toMatchObject({ code: 0, msg: BOARD_TEXTS.already })
-    expect(ask(world, 'forum/mySectionFollow', {}, 1).data).toEqual([{ id: 2, sectionJson: { id: 12, name: '东街社区', isFollow: 1 } }])
+    expect(ask(world, 'forum/mySectionFollow', {}, 1).data).toEqual([{ id: 2, sectionJson: { id: 12, name: '东街社区', followNum: 1, isFollow: 1 } }])
     // Another user's follows stay theirs.
     expect(ask(world, 'forum/mySectionFollow', {}, 2).data).toEqual([{ id: 1, sectionJson: { id: 11, name: '柘湾镇', isFollow: 1 } }])
   })
@@ -35,6 +35,20 @@ describe('board follows', () => {
     expect(ask(world, 'forum/cancelSelectionFollow', { sectionId: 12 }, 2)).toMatchObject({ code: 0, msg: BOARD_TEXTS.notFollowed })
     expect(ask(world, 'forum/cancelSelectionFollow', { sectionId: 11 }, 2)).toMatchObject({ code: 1, msg: BOARD_TEXTS.cancelled })
     expect(ask(world, 'forum/mySectionFollow', {}, 2).data).toEqual([])
+  })
+
+  it('the board pages join and leave by id and type; the answer carries the membership and the count follows', () => {
+    const world = new World(seed())
+    const board = () => world.list('boards').find((b) => b.id === 12)!
+    expect(ask(world, 'forum/sectionFollow', { id: '12', type: '1' }, 1)).toMatchObject({ code: 1, status: 1, isFollow: 1, msg: BOARD_TEXTS.followed })
+    expect(board().followNum).toBe(1)
+    expect(boardForViewer(world, 1, board()).isFollow).toBe(1)
+    expect(boardForViewer(world, 2, board()).isFollow).toBe(0)
+    expect(boardForViewer(world, undefined, board()).isFollow).toBe(0)
+    expect(ask(world, 'forum/sectionFollow', { id: 12, type: 0 }, 1)).toMatchObject({ code: 1, status: 1, isFollow: 0, msg: BOARD_TEXTS.cancelled })
+    expect(board().followNum).toBe(0)
+    expect(ask(world, 'forum/sectionFollow', { id: 12, type: 0 }, 1)).toMatchObject({ code: 0, msg: BOARD_TEXTS.notFollowed })
+    expect(board().followNum).toBe(0)
   })
 
   it.each([

@@ -15,6 +15,7 @@ import type { ApiCtx, ApiHandler, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 import { forViewer } from './posts'
 import { boardsNear, isNearbyRequest, nearbyPoint } from './nearby'
+import { boardForViewer } from './boardFollows'
 
 export const LIMIT_DEFAULT = 10
 /** No page is longer than this, whatever the app asks. */
@@ -98,6 +99,9 @@ function listOf(collection: string, scope?: (ctx: ApiCtx, records: Rec[]) => Rec
   }
 }
 
+/** A board with the asking viewer's membership. */
+const boardView = ({ world, user }: ApiCtx, board: Rec): Rec => boardForViewer(world, user?.uid, board)
+
 /** A post with the flags of the viewer who asks. */
 const postForViewer = ({ world, user }: ApiCtx, post: Rec): Rec => forViewer(world, user, post)
 
@@ -158,10 +162,10 @@ const feeds: RouteModule = {
     },
     'forum/followPosts': listOf('posts', byFollowed((p) => p.authorId ?? (isPlainObject(p.userJson) ? p.userJson.uid : undefined)), postForViewer),
     'forum/sectionList': (ctx) => {
-      if (!isNearbyRequest(ctx.params)) return listOf('boards', bySearchKey)(ctx)
+      if (!isNearbyRequest(ctx.params)) return listOf('boards', bySearchKey, boardView)(ctx)
       const point = nearbyPoint(ctx.params)
       if (!point) return ctx.fail(TEXTS.noPoint)
-      return ctx.ok(page(boardsNear(ctx.world, point.lat, point.lng), {}, { ...ctx.params, order: undefined }))
+      return ctx.ok(page(boardsNear(ctx.world, point.lat, point.lng), {}, { ...ctx.params, order: undefined }).map((b) => boardView(ctx, b)))
     },
     'contents/contentsList': listOf('contents'),
     'shop/shopList': listOf('goods'),

@@ -13,6 +13,7 @@
 // author's phone goes only to verified readers.
 import type { Rec, UserRecord, World } from '../world'
 import { checkKaptcha } from './accounts'
+import { boardForViewer } from './boardFollows'
 import { filterOf, page, TEXTS as FEED_TEXTS } from './feeds'
 import { forViewer, publicRecord } from './posts'
 import type { ApiCtx, RouteModule } from './types'
@@ -101,11 +102,11 @@ export function postForReader(world: World, reader: UserRecord | undefined, post
   return { ...out, isMark: marked ? 1 : 0 }
 }
 
-function boardInfo(world: World, board: Rec): Rec {
+function boardInfo(world: World, viewer: UserRecord | undefined, board: Rec): Rec {
   const moderators = world.list('purviews')
     .filter((p) => String(p.section) === String(board.id) && Number(p.purview) > 0)
     .map((p) => ({ uid: p.uid, purview: Number(p.purview), userJson: publicUser(world, undefined, p.uid) }))
-  return { ...board, moderators }
+  return { ...boardForViewer(world, viewer?.uid, board), moderators }
 }
 
 /** The list form shared by comments and rewards: the filter must be a JSON object. */
@@ -123,9 +124,9 @@ const postDetail: RouteModule = {
       if (!post) return ctx.fail(TEXTS.noPost)
       return ctx.ok(postForReader(ctx.world, ctx.user, post, (uid) => ctx.hub.isOnline(uid)))
     },
-    'forum/sectionInfo': ({ world, params, ok, fail }) => {
+    'forum/sectionInfo': ({ world, user, params, ok, fail }) => {
       const board = world.list('boards').find((b) => String(b.id) === text(params.id))
-      return board ? ok(boardInfo(world, board)) : fail(TEXTS.noBoard)
+      return board ? ok(boardInfo(world, user, board)) : fail(TEXTS.noBoard)
     },
     'forum/postMark': ({ world, user, params, ok, fail }) => {
       if (!user) return fail(SIGNED_OUT)

@@ -116,22 +116,8 @@ export function wayBackAfterPublish(routes: readonly string[]): WayBack {
   return { kind: 'back', delta: Math.min(2, below) }
 }
 
-/** A board chosen on another page: JSON {id, name}; null when absent or unreadable. */
-export function chosenBoard(stored: unknown): { id: number; name: string } | null {
-  let value: unknown = stored
-  if (typeof stored === 'string') {
-    try {
-      value = JSON.parse(stored)
-    } catch {
-      return null
-    }
-  }
-  if (!value || typeof value !== 'object') return null
-  const { id, name } = value as Record<string, unknown>
-  const n = Number(id)
-  if (!Number.isFinite(n) || n <= 0) return null
-  return { id: n, name: typeof name === 'string' ? name : String(name ?? '') }
-}
+/** The board the board chooser left under `curSection`. */
+export { chosenSectionOf as chosenBoard } from '@/pages/forum/section/chooser'
 
 /** The name a user is shown under: `screenName` when set, else `name`. */
 export function shownName(user: { screenName?: unknown; name?: unknown } | null): string {
