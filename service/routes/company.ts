@@ -3,9 +3,12 @@
 // the `companies` collection, one per user (id = uid):
 // {id, uid, name, entname, typeBusiness, photo, identifyStatus 0, userJson},
 // and puts the user's organisation status under review (-1). Votes are
-// `companyVotes` {uid (the applicant), voter}; how many are needed is the
-// world setting `admin.companyVotesNeeded`. users/followList lists whom a
-// user follows, as the help requests offer them.
+// `companyVotes` {id, uid (the applicant), voter}, one per voter; how many
+// are needed is the world setting `admin.companyVotesNeeded`, and the vote
+// that reaches it passes the application. A passed organisation is the
+// user's `lvrz` 1, `lvrzName` (the title) and `company` {identifyStatus "1",
+// typeBusiness}. users/followList lists whom a user follows, as the help
+// requests offer them.
 import type { Rec, World } from '../world'
 import { pictureTypeOf } from '../multipart'
 import type { ApiHandler, RouteModule } from './types'
@@ -22,6 +25,10 @@ export const TEXTS = {
   submitted: '提交成功，请等待审核',
   noApplication: '该用户没有机构认证申请',
   noUser: '用户不存在',
+  selfVote: '不能为自己认证',
+  votedAlready: '您已经助力过了',
+  notApplied: '该用户未申请认证',
+  voted: '助力成功',
 } as const
 
 export const VOTES_NEEDED = 20
@@ -37,6 +44,37 @@ function votesNeeded(world: World): number {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+/**
+ * Makes `uid` a verified organisation under `title`: its application (made
+ * here for a grant without one, as an enterprise) passes, and the user's
+ * verification fields follow.
+ */
+export function passCompany(world: World, uid: number, title: string): void {
+  const user = world.user(uid)
+  const application = companyOf(world, uid)
+  if (application) {
+    application.name = title
+    application.identifyStatus = 1
+  } else {
+    world.merge({
+      companies: [{ id: uid, uid, name: title, entname: '', typeBusiness: 2, photo: '', identifyStatus: 1, userJson: { name: user?.name ?? '' } }],
+    })
+  }
+  const typeBusiness = Number(companyOf(world, uid)?.typeBusiness ?? 2)
+  world.merge({ users: [{ uid, lvrz: 1, lvrzName: title, company: { identifyStatus: '1', typeBusiness } }] })
+}
+
+/** Takes the organisation verification or the application of `uid` away, so the user may apply again. */
+export function dropCompany(world: World, uid: number): void {
+  const list = world.list('companies')
+  const at = list.findIndex((c) => Number(c.uid) === uid)
+  const typeBusiness = at >= 0 ? Number(list[at].typeBusiness) || 0 : Number(world.user(uid)?.company?.typeBusiness) || 0
+  if (at >= 0) list.splice(at, 1)
+  const votes = world.list('companyVotes')
+  for (let i = votes.length - 1; i >= 0; i--) if (Number(votes[i].uid) === uid) votes.splice(i, 1)
+  world.merge({ users: [{ uid, lvrz: 0, lvrzName: '', company: { identifyStatus: '0', typeBusiness } }] })
+}
 
 const addCompany: ApiHandler = ({ world, user, params, files, ok, fail }) => {
   if (!user) return fail(SIGNED_OUT)
@@ -86,6 +124,42 @@ const accreditDetail: ApiHandler = ({ world, user, params, ok, fail }) => {
     maps,
     isAuthenticate: votes.some((v) => Number(v.voter) === Number(user.uid)),
     isFollow: relation.isFollow === 1,
+  })
+}
+
+/** One help vote of the signed-in user for a pending application. */
+const assistCompany: ApiHandler = ({ world, user, params, ok, fail }) => {
+  if (!user) return fail(SIGNED_OUT)
+  const applicantUid = Number(params.companyUserId)
+  if (applicantUid === Number(user.uid)) return fail(TEXTS.selfVote)
+  const application = companyOf(world, applicantUid)
+  if (!application || Number(application.identifyStatus) !== 0) return fail(TEXTS.notApplied)
+  const votes = world.list('companyVotes')
+  if (votes.some((v) => Number(v.uid) === applicantUid && Number(v.voter) === Number(user.uid))) return fail(TEXTS.votedAlready)
+  const id = votes.reduce((max, v) => Math.max(max, Number(v.id) || 0), 0) + 1
+  world.merge({ companyVotes: [{ id, uid: applicantUid, voter: user.uid }] })
+  const count = world.list('companyVotes').filter((v) => Number(v.uid) === applicantUid).length
+  if (count >= votesNeeded(world)) passCompany(world, applicantUid, text(application.name))
+  return ok(null, TEXTS.voted)
+}
+
+/**
+ * The signed-in user's organisation as kept: the application's title, type
+ * and photo, else the verification fields on the user (a seeded organisation
+ * may carry its photo there).
+ */
+const getCompanyInfo: ApiHandler = ({ world, user, ok, fail }) => {
+  if (!user) return fail(SIGNED_OUT)
+  const application = companyOf(world, Number(user.uid))
+  const own = (user.company ?? {}) as Rec
+  const name = text(user.lvrzName) || text(application?.name)
+  if (!application && Number(user.lvrz) !== 1) return ok({ company: null })
+  return ok({
+    company: {
+      name,
+      typeBusiness: application ? application.typeBusiness : own.typeBusiness,
+      photo: application ? application.photo : (own.photo ?? ''),
+    },
   })
 }
 
@@ -156,6 +230,8 @@ const company: RouteModule = {
   api: {
     'identify/addCompany': addCompany,
     'report/accreditDetail': accreditDetail,
+    'report/assistCompany': assistCompany,
+    'identify/getCompanyInfo': getCompanyInfo,
     'users/followList': followList,
     'users/fanList': fanList,
     'users/invitedUsers': invitedUsers,

@@ -45,7 +45,7 @@ function setSmrz(world: World, uid: number, smrz: 0 | 1): void {
 }
 
 /** The applicant's card as the review list shows it. */
-function userCard(user: UserRecord | undefined): Rec {
+export function userCard(user: UserRecord | undefined): Rec {
   return user ? { uid: user.uid, name: user.name, screenName: user.screenName, avatar: user.avatar } : {}
 }
 
@@ -71,7 +71,7 @@ const addConsumer: ApiHandler = ({ world, user, params, ok, fail }) => {
 }
 
 /** Only managers reach the review paths. */
-function manager(handler: ApiHandler): ApiHandler {
+export function manager(handler: ApiHandler): ApiHandler {
   return (ctx: ApiCtx) => {
     if (!ctx.user) return ctx.fail(SIGNED_OUT)
     if (ctx.user.group !== 'administrator' && ctx.user.group !== 'editor') return ctx.fail(TEXTS.noPermission)

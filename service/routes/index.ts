@@ -6,6 +6,7 @@ import boardRoles from './boardRoles'
 import boardFollows from './boardFollows'
 import chat from './chat'
 import company from './company'
+import companyReview from './companyReview'
 import compose from './compose'
 import feeds from './feeds'
 import home from './home'
@@ -39,6 +40,7 @@ export const modules: RouteModule[] = [
   identify,
   postDetail,
   company,
+  companyReview,
   compose,
   notices,
   tts,

@@ -24,3 +24,6 @@ export function replyCode(body: unknown): number | null {
   if (body === null || typeof body !== 'object') return null
   return numberOf((body as { code?: unknown }).code)
 }
+
+/** The `msg` with which the API server refuses a missing or expired token (code 0). */
+export const SIGNED_OUT_MSG = '用户未登录或Token验证失败'

@@ -216,6 +216,8 @@ export interface AppShellFacility {
   removeIntentExtra(name: string): void
   /** The launch argument text (app link, shared file, shortcut). */
   getLaunchArgs(): string
+  /** The full address of the page the app is drawn in (a web page's URL); '' where there is none to tell. */
+  getPageAddress(): string
   clearLaunchArgs(): void
   onNewIntent(cb: () => void): () => void
   /** Quits the app (in a browser: the page cannot close itself; it reports false). */

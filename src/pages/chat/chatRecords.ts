@@ -6,6 +6,7 @@
 import { APP_LINK_SCHEME } from '@/kit'
 import { isRecord, numberOf } from '@/api/reply'
 import { buildRoute, type RouteQuery } from '@/utils/route'
+import { CARD_SEPARATOR, HELP_CARD_TITLE } from '@/utils/chatCards'
 import { formatDate, formatRelative } from '@/utils/time'
 
 export type Uid = number | string
@@ -181,9 +182,8 @@ export function blockButton(ban: unknown, viewerUid: unknown): '屏蔽对方' | 
 
 // ---------------------------------------------------------------- card text
 
-export const CARD_SEPARATOR = '&$&'
+export { CARD_SEPARATOR, HELP_CARD_TITLE }
 export const POST_ROUTE = '/pages/forum/info'
-export const HELP_CARD_TITLE = '机构认证'
 const ASSISTANT_IDENTIFY_ROUTE = '/pages/user/assistantIdentify'
 
 /** The card text of a board post shared to a follower; the picture travels in `url`. */

@@ -40,6 +40,7 @@ export function createBrowserShell(kitStore: StorageFacility): AppShellFacility 
     getIntentExtra: () => null,
     removeIntentExtra() {},
     getLaunchArgs: () => '',
+    getPageAddress: () => (typeof location !== 'undefined' ? location.href : ''),
     clearLaunchArgs() {},
     onNewIntent: () => () => {},
     launchedFromShortcut: () => false,

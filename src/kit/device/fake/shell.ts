@@ -10,6 +10,8 @@ export interface FakeShell extends AppShellFacility {
   readonly intentExtras: Map<string, string>
   setIntentExtra(name: string, value: string | null): void
   setLaunchArgs(text: string): void
+  /** What getPageAddress answers ('' until set). */
+  setPageAddress(address: string): void
   setLaunchedFromShortcut(on: boolean): void
   /** Tells the onNewIntent listeners, as a launch intent arriving while the app runs. */
   fireNewIntent(): void
@@ -39,6 +41,7 @@ export function createFakeShell(platform: Platform): FakeShell {
   const frameColors: FrameColors = { ...DEFAULT_FRAME_COLORS }
   const orientationLocks: OrientationLock[] = []
   let launchArgs = ''
+  let pageAddress = ''
   let fromShortcut = false
   let privacy = false
   let splashClosed = 0
@@ -69,6 +72,7 @@ export function createFakeShell(platform: Platform): FakeShell {
     getIntentExtra: (name) => intentExtras.get(name) ?? null,
     removeIntentExtra: (name) => void intentExtras.delete(name),
     getLaunchArgs: () => launchArgs,
+    getPageAddress: () => pageAddress,
     clearLaunchArgs() {
       launchArgs = ''
     },
@@ -114,6 +118,9 @@ export function createFakeShell(platform: Platform): FakeShell {
     },
     setLaunchArgs(text) {
       launchArgs = text
+    },
+    setPageAddress(address) {
+      pageAddress = address
     },
     setLaunchedFromShortcut(on) {
       fromShortcut = on
