@@ -2,10 +2,13 @@
 // existing board), forum/edit (a change by the author or a role holder of the
 // board) and file/deleteFile (only a picture the caller uploaded). Uploads are
 // credited to their uploader through the `uploads` collection {id, uid, name}.
+// A write with `isPaid` 1 keeps the post's paid part as a paid-content item
+// of the author (shop module), refused as a whole when the price is not whole.
 import type { Rec, World } from '../world'
 import type { RouteModule } from './types'
 import { SIGNED_OUT } from './users'
-import { publicRecord } from './posts'
+import { nextId, publicRecord } from './posts'
+import { keepPaidItem, paidPartOf } from './shop'
 
 export const TEXTS = {
   posted: '发布成功',
@@ -20,10 +23,6 @@ export const TEXTS = {
 } as const
 
 const EMPTY_DOCUMENT = '<p><br></p>'
-
-function nextId(list: Rec[]): number {
-  return list.reduce((max, r) => Math.max(max, Number(r.id) || 0), 0) + 1
-}
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
@@ -71,6 +70,8 @@ const compose: RouteModule = {
       if (isEmptyText(params.text)) return fail(TEXTS.emptyText)
       const board = boardOf(world, params.section)
       if (!board) return fail(TEXTS.noBoard)
+      const paid = paidPartOf(params)
+      if (paid && 'error' in paid) return fail(paid.error)
       const posts = world.list('posts')
       const id = nextId(posts)
       world.merge({
@@ -81,6 +82,7 @@ const compose: RouteModule = {
           commentsNum: 0, likes: 0, views: 0, forward: 0, isLikes: 0, isMark: 0, isFollow: 0, status: 1, isTop: 0, isrecommend: 0,
         }],
       })
+      if (paid) keepPaidItem(world, posts.find((p) => p.id === id)!, paid)
       return ok({ id }, TEXTS.posted)
     },
     'forum/edit': ({ world, user, params, ok, fail }) => {
@@ -92,6 +94,9 @@ const compose: RouteModule = {
       if (isEmptyText(params.text)) return fail(TEXTS.emptyText)
       const board = boardOf(world, params.section)
       if (!board) return fail(TEXTS.noBoard)
+      const paid = paidPartOf(params)
+      if (paid && 'error' in paid) return fail(paid.error)
+      if (paid) keepPaidItem(world, post, paid)
       post.title = text(params.title)
       post.text = text(params.text)
       post.section = board.id

@@ -1,6 +1,6 @@
-// The feeds the home and find tabs load: posts, boards, articles, goods and
-// ads as lists (moments have their own module), the followed users' posts, a user's
-// verification status and the push client id report.
+// The feeds the home and find tabs load: posts, boards, articles and ads as
+// lists (goods and moments have their own modules), the followed users'
+// posts, a user's verification status and the push client id report.
 //
 // Posts carry the asking viewer's like and follow flags and remark names.
 //
@@ -168,7 +168,6 @@ const feeds: RouteModule = {
       return ctx.ok(page(boardsNear(ctx.world, point.lat, point.lng), {}, { ...ctx.params, order: undefined }).map((b) => boardView(ctx, b)))
     },
     'contents/contentsList': listOf('contents'),
-    'shop/shopList': listOf('goods'),
     'ads/adsList': listOf('ads'),
     // Any user's status may be asked for; without an id, the signed-in user's.
     'identify/identifyStatus': ({ world, user, params, ok, fail }) => {

@@ -8,6 +8,7 @@ import chat from './chat'
 import company from './company'
 import companyReview from './companyReview'
 import compose from './compose'
+import coupons from './coupons'
 import feeds from './feeds'
 import home from './home'
 import notices from './notices'
@@ -15,6 +16,7 @@ import identify from './identify'
 import postDetail from './postDetail'
 import scanLogin from './scanLogin'
 import settings from './settings'
+import shop from './shop'
 import posts from './posts'
 import system from './system'
 import users from './users'
@@ -47,6 +49,8 @@ export const modules: RouteModule[] = [
   scanLogin,
   system,
   spaces,
+  shop,
+  coupons,
 ]
 
 export interface ApiRoute {

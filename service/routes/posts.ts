@@ -63,7 +63,7 @@ export function publicRecord(world: World, viewer: UserRecord | undefined, user:
   return { ...out, ...relationOf(world, viewer, user.uid) }
 }
 
-function nextId(list: Rec[]): number {
+export function nextId(list: Rec[]): number {
   return list.reduce((max, r) => Math.max(max, Number(r.id) || 0), 0) + 1
 }
 

@@ -27,7 +27,12 @@ const EMOJI = emojiList()
 
 type Flag = number | string
 
-export function usePostDetail() {
+export interface PostDetailHooks {
+  /** Each post answer with code 1, after the page's fields took it (the paid item is looked up from here). */
+  onPost?: (post: PostRecord) => void
+}
+
+export function usePostDetail(hooks: PostDetailHooks = {}) {
   const id = ref<number | string>(0)
   const token = ref('')
   const uid = ref<unknown>(0)
@@ -69,12 +74,15 @@ export function usePostDetail() {
   const userOnline = ref(false)
   const qrCodeText = ref('')
 
+  const readingState = () => ({ isDark: theme.isDark, isComment: isComment.value, isvip: isvip.value, emoji: EMOJI })
   const html = computed(() => {
     const item = currentItem.value
     if (!item || typeof item.text !== 'string') return ''
-    const inputs = { isDark: theme.isDark, isComment: isComment.value, isvip: isvip.value, emoji: EMOJI }
-    return flagIs(item.isMd) ? markHtml(item.text, inputs) : quillHtml(item.text, inputs)
+    return flagIs(item.isMd) ? markHtml(item.text, readingState()) : quillHtml(item.text, readingState())
   })
+
+  /** A bought content as the page shows it: the HTML routine with the reader's state as it stands. */
+  const paidHtml = (value: string): string => quillHtml(value, readingState())
 
   /** The reader is the author: no follow control, chat footer or report entry. */
   const isAuthor = computed(() => authorId.value !== undefined && String(authorId.value) === String(uid.value))
@@ -138,7 +146,6 @@ export function usePostDetail() {
       const author = item.authorId ?? userJson.value.uid
       isFollow.value = mergedFollow(author, item.isFollow)
       writeFollow(author, isFollow.value)
-      // The paid item of `sid` is asked here once the page offers it.
       authorId.value = author
       isrecommend.value = item.isrecommend ?? 0
       isTop.value = item.isTop ?? 0
@@ -148,6 +155,7 @@ export function usePostDetail() {
       getSectionInfo(item.section)
       userPurview(item.section)
       checkUserOnline()
+      hooks.onPost?.(item)
     })
   }
 
@@ -199,7 +207,7 @@ export function usePostDetail() {
     id, token, uid, userinfo, currentItem, title, created, images, commentsNum, likes, views, status, isLikes, isMark,
     isrecommend, isTop, isswiper, isMd, lvrz, smrz, userJson, authorId, sectionId, sectionInfo, isforumLoading, html,
     isFollow, isvip, experience, myPurview, isComment, isLoading, paddingBottomHeight, showAllImages, currencyName,
-    dsstyle, dsof, shareof, bannerAdsInfo, userOnline, qrCodeText, isAuthor,
+    dsstyle, dsof, shareof, bannerAdsInfo, userOnline, qrCodeText, isAuthor, paidHtml,
     getInfo, getSectionInfo, userStatus, userPurview, checkUserOnline, getAdsCache, getopset, prepare, finish, showAgain,
   }
 }

@@ -1,0 +1,141 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { World } from '../world'
+import compose from './compose'
+import shop, { TEXTS } from './shop'
+import type { ApiCtx, RouteModule } from './types'
+
+const seed = () => ({
+  users: [
+    { uid: 1, name: 'seller', assets: 0, address: '' },
+    { uid: 2, name: 'rich', assets: 500, address: '' },
+    { uid: 3, name: 'poor', assets: 50, address: '' },
+    { uid: 4, name: 'housed', assets: 5000, address: '东街12号' },
+  ],
+  boards: [{ id: 12, name: '东街社区', slug: 'dongjie' }],
+  posts: [{ id: 7, authorId: 1, title: 't', text: '<p>old</p>', section: 12, status: 1, sid: 202 }],
+  goods: [
+    { id: 202, type: 4, uid: 1, price: 100, num: 2, count: 2, value: '<p>秘密</p>', status: 1 },
+    { id: 201, type: 1, uid: 1, price: 1500, num: 20, value: '', status: 1 },
+    { id: 203, type: 4, uid: 1, price: 100, num: 0, value: 'x', status: 1 },
+  ],
+})
+
+function ask(module: RouteModule, world: World, path: string, params: Record<string, unknown>, uid: number | null) {
+  const ctx = {
+    world, params, method: 'GET', headers: {}, token: uid ? 't' : '', user: uid ? world.user(uid) : undefined,
+    ok: (data: unknown = null, msg = '') => ({ code: 1, msg, data }),
+    fail: (msg: string, code = 0) => ({ code, msg, data: null }),
+  } as unknown as ApiCtx
+  return module.api![path](ctx) as any
+}
+const buy = (world: World, uid: number | null, sid = 202) => ask(shop, world, 'shop/buyShop', { sid, fid: 7, type: 3 }, uid)
+
+describe('paid content reaches only its owners', () => {
+  it.each([
+    ['the seller', 1, '<p>秘密</p>'],
+    ['a reader', 2, TEXTS.lockedValue],
+    ['a signed-out reader', null, TEXTS.lockedValue],
+  ])('the list shows %s %s', (_n, uid, value) => {
+    const world = new World(seed())
+    const reply = ask(shop, world, 'shop/shopList', { searchParams: '{"id":202}' }, uid)
+    expect(reply.data).toHaveLength(1)
+    expect(reply.data[0].value).toBe(value)
+    expect(ask(shop, world, 'shop/shopInfo', { key: 202 }, uid).body.value).toBe(uid === 1 ? '<p>秘密</p>' : '')
+  })
+
+  it('a buyer owns it afterwards: isBuyShop 1, the content in shopInfo', () => {
+    const world = new World(seed())
+    expect(ask(shop, world, 'shop/isBuyShop', { sid: 202 }, 2).code).toBe(0)
+    expect(buy(world, 2)).toMatchObject({ code: 1 })
+    expect(ask(shop, world, 'shop/isBuyShop', { sid: 202 }, 2).code).toBe(1)
+    expect(ask(shop, world, 'shop/shopInfo', { key: 202 }, 2).body.value).toBe('<p>秘密</p>')
+  })
+
+  it('a filter on id 0 finds nothing', () => {
+    const world = new World(seed())
+    expect(ask(shop, world, 'shop/shopList', { searchParams: '{"id":0}' }, 2).data).toEqual([])
+  })
+})
+
+describe('shop/buyShop', () => {
+  it('takes the price from the balance once, lowers the copies and keeps an information order', () => {
+    const world = new World(seed())
+    expect(buy(world, 2)).toMatchObject({ code: 1 })
+    expect(world.user(2)!.assets).toBe(400)
+    expect(world.list('goods').find((g) => g.id === 202)!.num).toBe(1)
+    expect(world.list('shopOrders')).toEqual([expect.objectContaining({ uid: 2, sid: 202, fid: '7', type: 3, price: 100 })])
+    expect(buy(world, 2)).toMatchObject({ code: 0, msg: TEXTS.owned })
+    expect(world.user(2)!.assets).toBe(400)
+  })
+
+  it.each([
+    ['too low a balance', 3, 202, TEXTS.tooPoor],
+    ['a physical item without an address', 2, 201, TEXTS.noAddress],
+    ['the seller\'s own item', 1, 202, TEXTS.owned],
+    ['a sold-out item', 2, 203, TEXTS.soldOut],
+    ['an unknown item', 2, 999, TEXTS.noItem],
+  ])('refuses %s and spends nothing', (_n, uid, sid, msg) => {
+    const world = new World(seed())
+    const before = world.user(uid)!.assets
+    expect(buy(world, uid, sid)).toMatchObject({ code: 0, msg })
+    expect(world.user(uid)!.assets).toBe(before)
+    expect(world.list('shopOrders')).toHaveLength(0)
+  })
+
+  it('a physical item with an address is bought', () => {
+    const world = new World(seed())
+    expect(buy(world, 4, 201)).toMatchObject({ code: 1 })
+    expect(world.user(4)!.assets).toBe(3500)
+  })
+})
+
+describe('the paid part of a post write', () => {
+  const post = (world: World, fields: Record<string, unknown>) =>
+    ask(compose, world, 'forum/post', { text: '<p>新</p>', section: 12, ...fields }, 2)
+
+  it('a paid post makes a paid-content item of the author and names it in sid', () => {
+    const world = new World(seed())
+    const reply = post(world, { isPaid: 1, shopPice: '29', num: '2', shopText: '付费的话' })
+    expect(reply.code).toBe(1)
+    const created = world.list('posts').find((p) => p.id === reply.data.id)!
+    const item = world.list('goods').find((g) => g.id === created.sid)!
+    expect(item).toMatchObject({ type: 4, uid: 2, price: 29, num: 2, count: 2, value: '付费的话', status: 1 })
+  })
+
+  it.each([
+    ['empty copies give 1 and an empty price 0', { shopPice: '', num: '' }, { price: 0, num: 1, count: 1 }],
+    ['0 copies give 1', { shopPice: '5', num: '0' }, { price: 5, num: 1 }],
+  ])('%s', (_n, fields, expected) => {
+    const world = new World(seed())
+    const reply = post(world, { isPaid: 1, ...fields })
+    const created = world.list('posts').find((p) => p.id === reply.data.id)!
+    expect(world.list('goods').find((g) => g.id === created.sid)).toMatchObject(expected)
+  })
+
+  it.each([['29.5'], ['-1'], ['abc']])('a price of %s refuses the whole post', (shopPice) => {
+    const world = new World(seed())
+    expect(post(world, { isPaid: 1, shopPice })).toMatchObject({ code: 0, msg: TEXTS.badPrice })
+    expect(world.list('posts')).toHaveLength(1)
+    expect(world.list('goods')).toHaveLength(3)
+  })
+
+  it('an unpaid post ignores leftover paid fields', () => {
+    const world = new World(seed())
+    const reply = post(world, { isPaid: 0, shopPice: '29.5' })
+    expect(reply.code).toBe(1)
+    expect(world.list('posts').find((p) => p.id === reply.data.id)!.sid).toBe(0)
+  })
+
+  it('a change updates the post\'s item and leaves out what it does not send', () => {
+    const world = new World(seed())
+    const edit = (fields: Record<string, unknown>) =>
+      ask(compose, world, 'forum/edit', { id: 7, text: '<p>改</p>', section: 12, ...fields }, 1)
+    expect(edit({ isPaid: 1, shopPice: 300, num: 3, shopText: '新的', shopDiscount: '8' }).code).toBe(1)
+    expect(world.list('goods').find((g) => g.id === 202)).toMatchObject({ price: 300, num: 3, value: '新的', vipDiscount: '8' })
+    expect(edit({ isPaid: 1 }).code).toBe(1)
+    expect(world.list('goods').find((g) => g.id === 202)).toMatchObject({ price: 300, value: '新的' })
+    expect(edit({ isPaid: 1, shopPice: '0.5' })).toMatchObject({ code: 0, msg: TEXTS.badPrice })
+    expect(world.list('posts')[0].text).toBe('<p>改</p>')
+  })
+})
