@@ -13,9 +13,9 @@ const seed = () => ({
   ],
   follows: [{ id: 1, uid: 2, touid: 1 }],
   posts: [
-    { id: 1, authorId: 1, status: 1, isTop: 0, created: 10, replyTime: 40, likes: 5 },
-    { id: 2, authorId: 3, status: 1, isTop: 2, created: 30, likes: 1 },
-    { id: 3, authorId: 1, status: 0, isTop: 0, created: 20, likes: 9 },
+    { id: 1, authorId: 1, status: 1, isTop: 0, created: 10, replyTime: 40, likes: 5, isrecommend: 1, title: '杨梅', text: '<p>东街</p>' },
+    { id: 2, authorId: 3, status: 1, isTop: 2, created: 30, likes: 1, title: '停水', text: '<p>中心路</p>' },
+    { id: 3, authorId: 1, status: 0, isTop: 0, created: 20, likes: 9, images: ['p1', 'p2'], imagesAsText: true },
   ],
   boards: [
     { id: 21, name: '柘湾镇', text: '镇上', isrecommend: 1, order: 1 },
@@ -46,6 +46,9 @@ describe('lists', () => {
     ['the square: id 1 names the whole site, not a post', 'forum/postList', { searchParams: '{"status":"1","id":1}', order: 'created' }, [2, 1]],
     ['by last reply, the creation time standing in for a post without replies', 'forum/postList', { searchParams: '{"status":"1"}', order: 'replyTime' }, [1, 2]],
     ['an unknown order in the seed\'s order', 'forum/postList', { order: 'random' }, [1, 2, 3]],
+    ['the featured first, then the newest', 'forum/postList', { order: 'recommend' }, [1, 2, 3]],
+    ['a search text on the title', 'forum/postList', { searchKey: '停水' }, [2]],
+    ['a search text on the text', 'forum/postList', { searchKey: '东街' }, [1]],
     ['one page by limit and page', 'forum/postList', { order: 'likes', limit: 1, page: 2 }, [1]],
     ['nothing past the last page', 'forum/postList', { limit: 2, page: 3 }, []],
     ['the recommended boards', 'forum/sectionList', { searchParams: '{"isrecommend":"1"}' }, [21]],
@@ -69,8 +72,11 @@ describe('lists', () => {
 })
 
 describe('followed users\' posts', () => {
-  it('forum/followPosts gives what the followed users published', () => {
-    expect(ids(ask('forum/followPosts', {}, 2))).toEqual([1, 3])
+  it('forum/followPosts gives what the followed users published, pictures as one text where the seed says so', () => {
+    const reply = ask('forum/followPosts', {}, 2)
+    expect(ids(reply)).toEqual([1, 3])
+    expect(reply.data[1].images).toBe('p1||p2')
+    expect(reply.data[1]).not.toHaveProperty('imagesAsText')
   })
 
   it('forum/followPosts needs a signed-in user', () => {

@@ -76,11 +76,21 @@ function sortKey(record: Rec, order: { field: string; fallback?: string }): numb
   return Number.isFinite(n) ? n : 0
 }
 
+const CREATED = ORDER_FIELDS.created
+
+/** "recommend": the featured records first, newest first within each part. */
+function recommendedFirst(a: Rec, b: Rec): number {
+  const featured = (r: Rec): number => (String(r.isrecommend) === '1' ? 1 : 0)
+  return featured(b) - featured(a) || sortKey(b, CREATED) - sortKey(a, CREATED)
+}
+
 /** One page of the records that match the filter, in the asked order (the seed's order for an unknown one). */
 export function page(records: Rec[], filter: Rec, params: Params): Rec[] {
   const matching = records.filter((r) => Object.entries(filter).every(([k, v]) => String(r[k]) === String(v)))
   const order = typeof params.order === 'string' ? ORDER_FIELDS[params.order] : undefined
-  const sorted = order ? [...matching].sort((a, b) => sortKey(b, order) - sortKey(a, order)) : matching
+  const sorted = params.order === 'recommend'
+    ? [...matching].sort(recommendedFirst)
+    : order ? [...matching].sort((a, b) => sortKey(b, order) - sortKey(a, order)) : matching
   const limit = Math.min(wholeNumber(params.limit, LIMIT_DEFAULT), LIMIT_MAX)
   const from = (wholeNumber(params.page, 1) - 1) * limit
   return sorted.slice(from, from + limit)
@@ -105,6 +115,16 @@ const boardView = ({ world, user }: ApiCtx, board: Rec): Rec => boardForViewer(w
 /** A post with the flags of the viewer who asks. */
 const postForViewer = ({ world, user }: ApiCtx, post: Rec): Rec => forViewer(world, user, post)
 
+/**
+ * A followed post as this list sends it. The list's service joins a post's
+ * pictures into one "||" text where the seed marks the post so
+ * (`imagesAsText`), as some of its answers do.
+ */
+function followedPost(ctx: ApiCtx, post: Rec): Rec {
+  const { imagesAsText, ...shown } = forViewer(ctx.world, ctx.user, post)
+  return imagesAsText && Array.isArray(shown.images) ? { ...shown, images: shown.images.join('||') } : shown
+}
+
 /** The ids of the users `uid` follows. */
 export function followedBy(world: World, uid: number): Set<string> {
   return new Set(world.list('follows').filter((f) => Number(f.uid) === uid).map((f) => String(f.touid)))
@@ -117,6 +137,13 @@ function byFollowed(authorOf: (r: Rec) => unknown) {
     const followed = followedBy(world, Number(user.uid))
     return records.filter((r) => followed.has(String(authorOf(r))))
   }
+}
+
+/** A post matches a search text (`searchKey`) by its title or its text. */
+function postsBySearchKey({ params }: ApiCtx, posts: Rec[]): Rec[] {
+  const key = typeof params.searchKey === 'string' ? params.searchKey.trim() : ''
+  if (key === '') return posts
+  return posts.filter((p) => String(p.title ?? '').includes(key) || String(p.text ?? '').includes(key))
 }
 
 /** A board matches a search text by its name or its text. */
@@ -156,11 +183,11 @@ const feeds: RouteModule = {
       const filter = filterOf(ctx.params)
       if (filter && String(filter.id) === '1') {
         const { id: _site, ...rest } = filter
-        return listOf('posts', undefined, postForViewer)({ ...ctx, params: { ...ctx.params, searchParams: JSON.stringify(rest) } })
+        return listOf('posts', postsBySearchKey, postForViewer)({ ...ctx, params: { ...ctx.params, searchParams: JSON.stringify(rest) } })
       }
-      return listOf('posts', undefined, postForViewer)(ctx)
+      return listOf('posts', postsBySearchKey, postForViewer)(ctx)
     },
-    'forum/followPosts': listOf('posts', byFollowed((p) => p.authorId ?? (isPlainObject(p.userJson) ? p.userJson.uid : undefined)), postForViewer),
+    'forum/followPosts': listOf('posts', byFollowed((p) => p.authorId ?? (isPlainObject(p.userJson) ? p.userJson.uid : undefined)), followedPost),
     'forum/sectionList': (ctx) => {
       if (!isNearbyRequest(ctx.params)) return listOf('boards', bySearchKey, boardView)(ctx)
       const point = nearbyPoint(ctx.params)

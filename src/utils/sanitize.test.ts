@@ -4,7 +4,7 @@
 // walking after a removal, so markup would pass uncleaned.
 import { describe, expect, it, vi } from 'vitest'
 import { HOSTILE_MARKUP, parse, threats } from '../../tests/hostileMarkup'
-import { isOpenableLink, sanitizeHtml } from './sanitize'
+import { isOpenableLink, isSafeStyle, sanitizeHtml } from './sanitize'
 
 describe('sanitizeHtml against hostile markup', () => {
   it.each(HOSTILE_MARKUP)('%s runs nothing', (_name, input) => {
@@ -123,5 +123,24 @@ describe('isOpenableLink', () => {
     ['missing', null, false],
   ])('%s', (_name, href, expected) => {
     expect(isOpenableLink(href)).toBe(expected)
+  })
+})
+
+describe('isSafeStyle for a style the service sends to be bound', () => {
+  it.each([
+    ['a web picture', 'background-image: url(https://cdn.example/a.png)', true, true],
+    ['a quoted web picture with a size', 'background-image:url("http://cdn.example/a.png");background-size:cover', true, true],
+    ['colours only', 'color: red; width: 20px', true, true],
+    ['an inline picture', 'background-image: url(data:image/png;base64,AAAA)', true, false],
+    ['a script address', 'background-image: url(javascript:alert(1))', false, false],
+    ['an old expression', 'width: expression(alert(1))', false, false],
+    ['an escaped keyword', 'background: url(\\6a avascript:x)', false, false],
+    ['a relative picture', 'background-image: url(/x.png)', false, false],
+    ['an import', '@import url(https://evil.example/x.css)', false, false],
+    ['empty', '', false, false],
+    ['no text', 42, false, false],
+  ])('%s', (_name, style, anyPicture, webOnly) => {
+    expect(isSafeStyle(style)).toBe(anyPicture)
+    expect(isSafeStyle(style, { webPicturesOnly: true })).toBe(webOnly)
   })
 })

@@ -81,6 +81,17 @@ function allowedStyle(style: string): boolean {
   return !/url\s*\(/i.test(withoutUrls)
 }
 
+/**
+ * An inline style from the service that a screen may bind: it passes the
+ * style check above; with `webPicturesOnly` every picture it names must be
+ * an http or https address as well.
+ */
+export function isSafeStyle(style: unknown, opts: { webPicturesOnly?: boolean } = {}): style is string {
+  if (typeof style !== 'string' || style.trim() === '' || !allowedStyle(style)) return false
+  if (!opts.webPicturesOnly) return true
+  return Array.from(style.matchAll(CSS_URL)).every((m) => isOpenableLink(m[2]))
+}
+
 function checkUrlsAndStyles(node: Node): void {
   const el = node as Element
   if (typeof el.getAttribute !== 'function') return

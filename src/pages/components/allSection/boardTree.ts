@@ -1,0 +1,56 @@
+// The all-boards screen's plain rules: the board tree from the flat board
+// list, the bell's badge text and the banner picked for non-members.
+import { $API } from '@/api'
+import { numberOf } from '@/api/reply'
+import type { BoardRecord } from '@/utils/postRecords'
+import { readCachedList } from '@/utils/optionSettings'
+import { readToken } from '@/utils/userRecords'
+import type { AdRecord } from '@/pages/components/home/replies'
+import { ask } from '@/pages/forum/info/requests'
+
+export { badgeText } from '@/pages/home/badge'
+
+export const SIGNED_OUT_MSG = '用户未登录或Token验证失败'
+export const BANNER_ADS_KEY = 'bannerAds'
+export const NOTICE_SUM_KEY = 'noticeSum'
+
+export interface BoardCategory extends BoardRecord {
+  subList: BoardRecord[]
+}
+
+/**
+ * Boards whose `parent` is 0 are the categories, in server order, each with
+ * the boards under it in server order; a board whose category is not in the
+ * list is left out, and a category without boards keeps an empty list.
+ */
+export function boardTree(boards: readonly BoardRecord[]): BoardCategory[] {
+  const categories = boards.filter((b) => numberOf(b.parent) === 0).map((b) => ({ ...b, subList: [] as BoardRecord[] }))
+  const byId = new Map(categories.map((c) => [String(c.id), c]))
+  for (const board of boards) {
+    if (numberOf(board.parent) === 0) continue
+    byId.get(String(board.parent))?.subList.push(board)
+  }
+  return categories
+}
+
+/** One of the stored banner ads, picked uniformly, for a viewer who is no member; null otherwise. */
+export function pickBanner(isvip: unknown, random: () => number = Math.random): AdRecord | null {
+  if ((numberOf(isvip) ?? 0) !== 0) return null
+  const ads = readCachedList<AdRecord>(BANNER_ADS_KEY)
+  if (!ads || ads.length === 0) return null
+  return ads[Math.min(ads.length - 1, Math.floor(random() * ads.length))] ?? null
+}
+
+export type TreeAnswer = { kind: 'tree'; tree: BoardCategory[] } | { kind: 'signedOut' } | { kind: 'none' }
+
+/** The board list as a tree; an expired sign-in is asked once more before it counts. */
+export async function loadBoardTree(): Promise<TreeAnswer> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const reply = await ask({ url: $API.sectionList(), method: 'GET', data: { token: readToken() } })
+    if (!reply) return { kind: 'none' }
+    if (reply.msg === SIGNED_OUT_MSG) continue
+    if (reply.code === 1 && Array.isArray(reply.data)) return { kind: 'tree', tree: boardTree(reply.data as BoardRecord[]) }
+    return { kind: 'none' }
+  }
+  return { kind: 'signedOut' }
+}
