@@ -3,6 +3,7 @@
 // grant, each read back from the applicant's own pages.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
+import { APP_PREFIX } from '../src/kit/device/browser/storage'
 import { openApp, road, screenshot, service, signIn } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
@@ -78,4 +79,104 @@ road('company review: the information page shows a verified shop with its photo 
   assert.equal(await photo.getAttribute('src'), `${service.origin}/admin/img/goods.png`)
   await photo.evaluate((img: HTMLImageElement) => img.decode())
   await screenshot(page, 'company-review-3-auth-info')
+})
+
+const review = (page: Page) => pageOf(page, 'pages/manage/company')
+const row = (page: Page, name: string) => review(page).locator('.review__item').filter({ hasText: name })
+
+async function useLook(page: Page, showStyle: string): Promise<void> {
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
+}
+
+/** demo's organisation card shows `tag` once its status is read. */
+async function demoCardReads(page: Page, tag: string): Promise<void> {
+  await signIn(page, 'demo')
+  await openApp(page, '/pages/user/identifyblue')
+  const card = pageOf(page, 'pages/user/identifyblue')
+  await card.locator('.idf-loading').waitFor({ state: 'detached' })
+  await card.locator('.idf-tag').getByText(tag, { exact: true }).waitFor()
+}
+
+road('company review: admin passes demo under a new title; demo\'s pages read it', async ({ page }) => {
+  await demoApplied()
+  await signIn(page, 'admin')
+  await openApp(page, '/pages/manage/company')
+  await review(page).getByText('已通过', { exact: true }).click()
+  await review(page).getByText('暂时没有数据', { exact: true }).waitFor()
+  await screenshot(page, 'company-review-4-passed-empty')
+  await review(page).getByText('待审核', { exact: true }).click()
+  await row(page, 'demo').getByText('申请理由：方便村民办事').waitFor()
+  await screenshot(page, 'company-review-5-pending')
+
+  await row(page, 'demo').getByRole('button', { name: '修改称号并通过' }).click()
+  const dialog = review(page).locator('.title-dialog')
+  const field = dialog.getByPlaceholder('请输入新的称号')
+  assert.equal(await field.inputValue(), '柘湾村民委员会')
+  await field.fill('   ')
+  assert.equal(await dialog.getByRole('button', { name: '修改并通过' }).isDisabled(), true)
+  await field.fill('柘湾镇东村村民委员会（便民服务与综合治理中心）')
+  await screenshot(page, 'company-review-6-title-dialog')
+  await dialog.getByRole('button', { name: '修改并通过' }).click()
+  await dialog.waitFor({ state: 'detached' })
+  await row(page, 'demo').waitFor({ state: 'detached' })
+
+  await review(page).getByText('已通过', { exact: true }).click()
+  const passedRow = row(page, 'demo')
+  await passedRow.getByText('申请称号：柘湾镇东村村民委员会（便民服务与综合治理中心）').waitFor()
+  await passedRow.getByRole('button', { name: '修改称号' }).waitFor()
+  await passedRow.getByRole('button', { name: '撤销认证' }).waitFor()
+  await screenshot(page, 'company-review-7-passed')
+
+  await signIn(page, 'demo')
+  await openApp(page, '/pages/user/authInfo')
+  const info = pageOf(page, 'pages/user/authInfo')
+  await info.getByText('柘湾镇东村村民委员会（便民服务与综合治理中心）', { exact: true }).waitFor()
+  await info.getByText('政府', { exact: true }).waitFor()
+  await screenshot(page, 'company-review-8-demo-info')
+  await demoCardReads(page, '已认证')
+})
+
+road('company review: admin grants demo the blue V from the admin menu, then revokes it in the review list', async ({ page }) => {
+  await signIn(page, 'admin')
+  await openApp(page, '/pages/user/manage')
+  await pageOf(page, 'pages/user/manage').getByText('蓝V授予', { exact: true }).click()
+  const grant = pageOf(page, 'pages/manage/grantBlueV')
+  await grant.getByText('选择用户', { exact: true }).waitFor()
+  await grant.getByRole('button', { name: '确认' }).click()
+  await toast(page, '请输入用户ID')
+  await grant.getByPlaceholder('请输入用户ID').fill('2')
+  await grant.getByPlaceholder('请输入认证称号').fill('柘湾东村')
+  await screenshot(page, 'company-review-9-grant')
+  await grant.getByRole('button', { name: '确认' }).click()
+  await toast(page, '操作成功')
+  await demoCardReads(page, '已认证')
+
+  await signIn(page, 'admin')
+  await openApp(page, '/pages/manage/company')
+  await review(page).getByText('已通过', { exact: true }).click()
+  await row(page, 'demo').getByText('申请称号：柘湾东村').waitFor()
+  await row(page, 'demo').getByRole('button', { name: '撤销认证' }).click()
+  await page.getByRole('dialog').getByText('确定撤销该用户的认证吗？').waitFor()
+  await page.getByRole('button', { name: '确定' }).click()
+  await row(page, 'demo').waitFor({ state: 'detached' })
+  await demoCardReads(page, '立即申请')
+})
+
+road('company review: the review list, the title dialog and the help-vote page in the dark and elderly looks', async ({ page }) => {
+  await demoApplied()
+  await signIn(page, 'admin')
+  for (const [look, name] of [['1', 'dark'], ['3', 'elderly']]) {
+    await useLook(page, look)
+    await openApp(page, '/pages/manage/company')
+    await page.reload()
+    await row(page, 'demo').waitFor()
+    await row(page, 'demo').getByRole('button', { name: '修改称号并通过' }).click()
+    await review(page).locator('.title-dialog').waitFor()
+    await screenshot(page, `company-review-10-dialog-${name}`)
+    await openApp(page, HELP_VOTE)
+    await page.reload()
+    await helpVote(page).locator('.assist__count').getByText('1/20', { exact: true }).waitFor()
+    await helpVote(page).locator('.assist__photo').evaluate((img: HTMLImageElement) => img.decode())
+    await screenshot(page, `company-review-11-help-vote-${name}`)
+  }
 })

@@ -15,6 +15,8 @@ export { registerRoutes, definePage, hasPage, getPageEntry, setGlobalStyle } fro
 
 // ---- stack (each returns a promise that settles like the callbacks)
 export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, addInterceptor } from './stack'
+/** Tells once when a page (by its id) has left the stack. */
+export { onPageGone } from './stack'
 /** What happens, besides the failed opening, when a screen's code cannot be fetched. */
 export { setScreenFetchFailure } from './stack'
 /** Parses "a=1&b=%E4%B8%AD" into decoded texts. */

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import {
-  addInterceptor, definePage, getCurrentPages, navigateBack, navigateTo, onBackPress, onHide, onLoad, onShow, onUnload,
+  addInterceptor, definePage, getCurrentPages, navigateBack, navigateTo, onBackPress, onHide, onLoad, onPageGone, onShow, onUnload,
   parseQuery, reLaunch, redirectTo, registerRoutes, switchTab, wrapQuit,
 } from '@/kit'
 import { setScreenFetchFailure } from './stack'
@@ -366,5 +366,30 @@ describe('openPage helper', () => {
     const { page, wrapper } = await openPage('/pages/t/solo?k=v', loggingPage('solo', []))
     expect(page).toMatchObject({ route: 'pages/t/solo', options: { k: 'v' } })
     expect(wrapper.text()).toBe('solo')
+  })
+})
+
+describe('onPageGone', () => {
+  it('tells once when the page leaves the stack, not while pages open over it', async () => {
+    installFakeKit()
+    const log: string[] = []
+    appWith(['a', 'b', 'c'], log)
+    await openPage('/pages/t/a')
+    await openPage('/pages/t/b')
+    const gone: string[] = []
+    const id = getCurrentPages().at(-1)!.id
+    onPageGone(id, () => gone.push('b'))
+    await openPage('/pages/t/c')
+    expect(gone).toEqual([])
+    await navigateBack()
+    await flushNavigation()
+    expect(gone).toEqual([])
+    await redirectTo({ url: '/pages/t/c' })
+    await flushNavigation()
+    await navigateBack()
+    await flushNavigation()
+    expect(gone).toEqual(['b'])
+    onPageGone(id, () => gone.push('again'))
+    expect(gone).toEqual(['b', 'again'])
   })
 })

@@ -2,7 +2,7 @@
 // queue: one operation at a time touches the stack, so a redirect started by
 // an interceptor, or a navigation started from a page hook, waits for the
 // operation in progress instead of interleaving with it.
-import { nextTick, reactive, shallowReactive } from 'vue'
+import { nextTick, reactive, shallowReactive, watch } from 'vue'
 import { askBackPress, emptyHooks, fire, reportError, safely, type BackFrom, type PageRecord } from './hooks'
 import { firstRoute, hasPage, loadScreen, ScreenFetchError, styleOf } from './registry'
 import type {
@@ -277,6 +277,23 @@ export async function backKeyNow(from: BackFrom = 'backbutton'): Promise<BackOut
 
 export function getCurrentPages(): PageInstance[] {
   return stack.map((p) => ({ route: p.route, options: { ...p.options }, fullPath: p.fullPath, id: p.id }))
+}
+
+/**
+ * Calls `cb` once, when the page with this id has left the stack (closed by
+ * back, a redirect or a relaunch). Hands back what stops the watch.
+ */
+export function onPageGone(id: number, cb: () => void): () => void {
+  if (!stack.some((p) => p.id === id)) {
+    safely(cb)
+    return () => {}
+  }
+  const stop = watch(() => stack.some((p) => p.id === id), (present) => {
+    if (present) return
+    stop()
+    safely(cb)
+  }, { flush: 'sync' })
+  return stop
 }
 
 export function topPage(): PageRecord | undefined {
