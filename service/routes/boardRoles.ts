@@ -8,7 +8,7 @@ import type { Rec, World } from '../world'
 import type { RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 
-function roleOf(world: World, uid: number, board: unknown): number {
+export function roleOf(world: World, uid: number, board: unknown): number {
   const mine = world.list('purviews').filter((p: Rec) => Number(p.uid) === uid)
   const wanted = board === undefined || board === '' ? mine : mine.filter((p) => String(p.section) === String(board))
   return wanted.reduce((best, p) => {

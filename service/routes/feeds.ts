@@ -125,6 +125,9 @@ function followedPost(ctx: ApiCtx, post: Rec): Rec {
   return imagesAsText && Array.isArray(shown.images) ? { ...shown, images: shown.images.join('||') } : shown
 }
 
+/** Drafts stay in their author's draft box, out of every post list. */
+const notDraft = (posts: Rec[]): Rec[] => posts.filter((p) => Number(p.isDraft) !== 1)
+
 /** The ids of the users `uid` follows. */
 export function followedBy(world: World, uid: number): Set<string> {
   return new Set(world.list('follows').filter((f) => Number(f.uid) === uid).map((f) => String(f.touid)))
@@ -145,6 +148,9 @@ function postsBySearchKey({ params }: ApiCtx, posts: Rec[]): Rec[] {
   if (key === '') return posts
   return posts.filter((p) => String(p.title ?? '').includes(key) || String(p.text ?? '').includes(key))
 }
+
+/** The posts a post list may show: no drafts, and those matching a search text. */
+const listedPosts = (ctx: ApiCtx, posts: Rec[]): Rec[] => postsBySearchKey(ctx, notDraft(posts))
 
 /** A board matches a search text by its name or its text. */
 function bySearchKey({ params }: ApiCtx, boards: Rec[]): Rec[] {
@@ -183,11 +189,11 @@ const feeds: RouteModule = {
       const filter = filterOf(ctx.params)
       if (filter && String(filter.id) === '1') {
         const { id: _site, ...rest } = filter
-        return listOf('posts', postsBySearchKey, postForViewer)({ ...ctx, params: { ...ctx.params, searchParams: JSON.stringify(rest) } })
+        return listOf('posts', listedPosts, postForViewer)({ ...ctx, params: { ...ctx.params, searchParams: JSON.stringify(rest) } })
       }
-      return listOf('posts', postsBySearchKey, postForViewer)(ctx)
+      return listOf('posts', listedPosts, postForViewer)(ctx)
     },
-    'forum/followPosts': listOf('posts', byFollowed((p) => p.authorId ?? (isPlainObject(p.userJson) ? p.userJson.uid : undefined)), followedPost),
+    'forum/followPosts': listOf('posts', (ctx, posts) => byFollowed((p) => p.authorId ?? (isPlainObject(p.userJson) ? p.userJson.uid : undefined))(ctx, notDraft(posts)), followedPost),
     'forum/sectionList': (ctx) => {
       if (!isNearbyRequest(ctx.params)) return listOf('boards', bySearchKey, boardView)(ctx)
       const point = nearbyPoint(ctx.params)

@@ -11,6 +11,7 @@ import compose from './compose'
 import coupons from './coupons'
 import feeds from './feeds'
 import home from './home'
+import moderation from './moderation'
 import notices from './notices'
 import identify from './identify'
 import postDetail from './postDetail'
@@ -51,6 +52,7 @@ export const modules: RouteModule[] = [
   spaces,
   shop,
   coupons,
+  moderation,
 ]
 
 export interface ApiRoute {

@@ -110,7 +110,7 @@ describe('post detail page', () => {
     signIn(kit.device, reader)
     start()
     const w = await openInfo()
-    expect(w.find('.pi-footer').exists()).toBe(sees)
+    expect(w.find('.pi-footer__state').exists()).toBe(sees)
     expect(w.find('.pi-follow').exists()).toBe(sees)
     await w.find('[aria-label="更多"]').trigger('click')
     await settle()
