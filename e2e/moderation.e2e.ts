@@ -7,6 +7,7 @@ import { openApp, road, screenshot, service, signIn } from './lib'
 
 const info = (page: Page) => page.locator('.kit-page[data-route$="pages/forum/info"]:visible')
 const menu = (page: Page) => page.locator('.pi-menu:visible')
+const home = (page: Page) => page.locator('.kit-page[data-route$="pages/forum/home"]:visible')
 
 async function openPost(page: Page, id: number): Promise<void> {
   await openApp(page, `/pages/forum/info?id=${id}`)
@@ -58,6 +59,9 @@ road('moderation: a deputy moderator sees the board entries and pins another aut
   const after = await openMenu(page, '取消置顶')
   assert.ok(!after.includes('置顶 ') && !after.includes('全站置顶 '), after.join('|'))
   assert.ok((await boardPosts(12, { isTop: '1' })).some((p) => p.id === 105))
+  await openApp(page, '/pages/forum/home?id=12')
+  await home(page).locator('.bh-top__title', { hasText: '小卖部新到一批文具' }).waitFor()
+  await screenshot(page, 'moderation-2-pinned-on-board')
 })
 
 road('moderation: a reviewer locks a post; a refused unlock keeps it locked', async ({ page }) => {
@@ -72,7 +76,7 @@ road('moderation: a reviewer locks a post; a refused unlock keeps it locked', as
   await tapRow(page, '解除锁定')
   await toast(page, '操作太频繁，请稍后再试')
   assert.ok((await menuRows(page)).includes('解除锁定 '))
-  await screenshot(page, 'moderation-2-unlock-refused')
+  await screenshot(page, 'moderation-3-unlock-refused')
 })
 
 road('moderation: the author deletes the post from the footer and it leaves the board', async ({ page }) => {
@@ -80,13 +84,16 @@ road('moderation: the author deletes the post from the footer and it leaves the 
   await openPost(page, 101)
   const footer = info(page).locator('.pi-footer')
   assert.deepEqual(await footer.locator('.pi-footer__button').allTextContents(), ['修改', '删除'])
-  await screenshot(page, 'moderation-3-author-footer')
+  await screenshot(page, 'moderation-4-author-footer')
   await footer.getByText('删除', { exact: true }).click()
   await page.getByText('确定要删除该帖子吗').waitFor()
   await page.getByRole('button', { name: '确定' }).click()
   await toast(page, '删除成功')
   await info(page).waitFor({ state: 'detached' })
   assert.ok(!(await boardPosts(12)).some((p) => p.id === 101))
+  await openApp(page, '/pages/forum/home?id=12')
+  await home(page).locator('.forum-item__line').first().waitFor()
+  assert.equal(await home(page).getByText('东街菜市场周六早上有本地杨梅').count(), 0)
   const notices = (await service.log()).filter((e) => e.server === 'admin' && String(e.params.act) === 'glyremove')
   assert.equal(notices.length, 1)
 })
