@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountToPay, formatYuan, formatYuanShort, parseYuan, toCents, yuanForProvider } from './money'
+import { amountToPay, formatYuan, formatYuanShort, isWholePoints, parseYuan, pointsOf, toCents, yuanForProvider } from './money'
 
 describe('parseYuan', () => {
   it.each([
@@ -95,5 +95,33 @@ describe('toCents', () => {
 describe('formatYuanShort', () => {
   it.each([[1990, '19.9'], [2000, '20'], [5, '0.05'], [1, '0.01'], [0, '0'], [100100, '1001'], [-150, '-1.5']])('%i cents read %s', (cents, text) => {
     expect(formatYuanShort(cents)).toBe(text)
+  })
+})
+
+describe('pointsOf', () => {
+  it.each([
+    ['0.29', 29],
+    ['0.295', 29.5],
+    ['', 0],
+    ['  ', 0],
+    ['-1', -100],
+    ['1', 100],
+    ['12.3', 1230],
+    ['.5', 50],
+    ['19.99', 1999],
+    ['0.0001', 0.01],
+    [0.29, 29],
+  ])('%j yuan is %s points', (text, points) => {
+    expect(pointsOf(text)).toBe(points)
+  })
+
+  it.each([['abc'], ['1e3'], ['1,5'], ['.'], ['-'], [null]])('%j has no points value', (text) => {
+    expect(pointsOf(text)).toBeNull()
+  })
+
+  it.each([
+    [29, true], [0, true], [29.5, false], [-100, false], [null, false],
+  ])('%s points are whole and not negative: %s', (points, whole) => {
+    expect(isWholePoints(points)).toBe(whole)
   })
 })

@@ -55,3 +55,25 @@ export function yuanForProvider(cents: number): string {
 export function formatYuanShort(cents: number): string {
   return formatYuan(cents).replace(/\.?0+$/, '')
 }
+
+/**
+ * The points value of a yuan text as typed (100 points to the yuan), shifted
+ * two places in decimal: "0.29" is 29, "0.295" is 29.5, "-1" is -100 and an
+ * empty text is 0. Null for a text that is no decimal number.
+ */
+export function pointsOf(text: unknown): number | null {
+  const raw = typeof text === 'number' ? String(text) : typeof text === 'string' ? text.trim() : null
+  if (raw === null) return null
+  if (raw === '') return 0
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(raw)
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null
+  const fraction = m[3] ?? ''
+  const shifted = `${m[2] || '0'}${fraction.slice(0, 2).padEnd(2, '0')}${fraction.length > 2 ? '.' + fraction.slice(2) : ''}`
+  const points = Number(shifted)
+  return m[1] === '-' && points !== 0 ? -points : points
+}
+
+/** Whole points, not below zero: what a price in points must be. */
+export function isWholePoints(points: number | null): points is number {
+  return points !== null && Number.isSafeInteger(points) && points >= 0
+}
