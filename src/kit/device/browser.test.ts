@@ -343,6 +343,32 @@ describe('browser share sheet', () => {
     await createBrowserDevice('web').shareSheet.share(req)
     expect(share).toHaveBeenCalledWith({ title: '机构认证', text: '请帮我认证', url: 'https://www.quorvia.example/h5/' })
   })
+
+  it.each<[string, boolean, () => Promise<Response>, boolean]>([
+    ['the browser shares files', true, () => Promise.resolve(new Response(new Blob(['x'], { type: 'image/png' }))), true],
+    ['the browser cannot share files', false, () => Promise.resolve(new Response(new Blob(['x'], { type: 'image/png' }))), false],
+    ['the picture cannot be read', true, () => Promise.reject(new TypeError('offline')), false],
+    ['the address is no picture', true, () => Promise.resolve(new Response('<html>', { headers: { 'Content-Type': 'text/html' } })), false],
+  ])('a picture goes along as a file only where %s', async (_name, canFiles, answer, withFile) => {
+    const share = vi.fn((_data: ShareData) => Promise.resolve())
+    vi.stubGlobal('navigator', { share, canShare: (d: ShareData) => canFiles || !d.files })
+    vi.stubGlobal('fetch', vi.fn(answer))
+    await createBrowserDevice('web').shareSheet.share({ ...req, pictures: ['https://cdn.example/p/1.png?w=2'] })
+    const files = share.mock.calls[0][0].files ?? []
+    expect(files.map((f) => [f.name, f.type])).toEqual(withFile ? [['1.png', 'image/png']] : [])
+  })
+})
+
+describe('browser QR card painter', () => {
+  it('refuses what is no canvas, for painting and for export', async () => {
+    const painter = createBrowserDevice('web').qrPainter
+    const card = {
+      size: 200, background: '#fff', caption: { text: 't', x: 4, y: 4, fontSize: 10, color: '#333' },
+      square: { x: 10, y: 20, size: 180, radius: 8 }, code: { x: 14, y: 24, size: 170 },
+    }
+    await expect(painter.paintCard({}, 'id1', card)).rejects.toEqual({ errMsg: 'paintCard:fail no canvas' })
+    await expect(painter.exportCard(null, 1)).rejects.toEqual({ errMsg: 'exportCard:fail no canvas' })
+  })
 })
 
 describe('browser socket', () => {

@@ -153,6 +153,8 @@ export interface ShareRequest {
   /** The text handed over beside the link. */
   summary: string
   href: string
+  /** Pictures handed over beside the link (addresses); the sheet offers those it can carry. */
+  pictures?: string[]
 }
 
 /** The system's share sheet, which hands a link to another app. */
@@ -362,6 +364,31 @@ export interface QrPainterFacility {
    * when the text cannot be drawn (empty, too long for a code).
    */
   render(text: string, size: number): Promise<string>
+  /**
+   * Paints a QR card on a 2D canvas of the page (`canvas`, the element from
+   * the screen's template): the background, a caption at its top left and a
+   * white square with rounded corners holding the QR code of `text`.
+   * Lengths are CSS pixels; the canvas is sized for a sharp picture at the
+   * screen's pixel density. Rejects with a KitError when there is no canvas
+   * or the text cannot be drawn.
+   */
+  paintCard(canvas: unknown, text: string, card: QrCardLayout): Promise<void>
+  /**
+   * Exports what the canvas shows as a JPEG (`quality` 0 to 1) kept as a
+   * temporary file; resolves its local path. Rejects with a KitError.
+   */
+  exportCard(canvas: unknown, quality: number): Promise<string>
+}
+
+export interface QrCardLayout {
+  /** Side of the square card. */
+  size: number
+  background: string
+  caption: { text: string; x: number; y: number; fontSize: number; color: string }
+  /** The white square behind the code. */
+  square: { x: number; y: number; size: number; radius: number }
+  /** Where the code goes inside the square. */
+  code: { x: number; y: number; size: number }
 }
 
 // ---------------------------------------------------------------- map place picker

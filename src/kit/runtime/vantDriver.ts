@@ -23,6 +23,12 @@ export function setDarkOverlays(dark: boolean): void {
   overlays.dark = dark
 }
 
+/**
+ * Toasts and the loading mask are the system's, drawn above every layer a
+ * page gives its popups (some pages lift theirs above Vant's counter).
+ */
+export const TOAST_LAYER = 4000
+
 const waitingModals: Array<Pending<ModalRequest, boolean>> = []
 
 const toastType: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
@@ -57,6 +63,7 @@ export function createVantDriver(): UiDriver {
         duration: t.duration,
         position: t.position === 'center' ? 'middle' : t.position,
         forbidClick: t.mask,
+        zIndex: TOAST_LAYER,
         onClose: () => {
           if (shown === 'toast') shown = null
         },
@@ -70,7 +77,7 @@ export function createVantDriver(): UiDriver {
     loading(l) {
       if (l) {
         shown = 'loading'
-        showLoadingToast({ message: l.title, forbidClick: l.mask, duration: 0 })
+        showLoadingToast({ message: l.title, forbidClick: l.mask, duration: 0, zIndex: TOAST_LAYER })
       } else if (shown === 'loading') {
         shown = null
         closeToast()

@@ -48,15 +48,44 @@ export function createBrowserClipboard(): ClipboardFacility {
   }
 }
 
-/** The Web Share API where the browser has one; callers take their own fallback where it has none. */
+/** How long fetching a picture for the sheet may take before it goes without one. */
+const PICTURE_WAIT_MS = 3000
+
+/** The first picture as a file, when the browser can share files and the picture can be read. */
+async function pictureFile(pictures: readonly string[] | undefined): Promise<File | null> {
+  const src = pictures?.find((p) => typeof p === 'string' && p !== '')
+  if (!src || typeof navigator.canShare !== 'function' || typeof File === 'undefined') return null
+  try {
+    const stop = new AbortController()
+    const timer = setTimeout(() => stop.abort(), PICTURE_WAIT_MS)
+    const res = await fetch(src, { signal: stop.signal }).finally(() => clearTimeout(timer))
+    if (!res.ok) return null
+    const blob = await res.blob()
+    if (!blob.type.startsWith('image/')) return null
+    const name = decodeURIComponent(src.split(/[?#]/)[0].split('/').pop() || 'picture') || 'picture'
+    const file = new File([blob], name, { type: blob.type })
+    return navigator.canShare({ files: [file] }) ? file : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The Web Share API where the browser has one, with the first picture as a
+ * file where the browser can share one; callers take their own fallback
+ * where it has none.
+ */
 export function createBrowserShareSheet(): ShareSheetFacility {
   const available = (): boolean => typeof navigator !== 'undefined' && typeof navigator.share === 'function'
   return {
     available,
     async share(req) {
       if (!available()) throw failure('share:fail not available')
+      const data: ShareData = { title: req.title, text: req.summary, url: req.href }
+      const file = await pictureFile(req.pictures)
+      if (file) data.files = [file]
       try {
-        await navigator.share({ title: req.title, text: req.summary, url: req.href })
+        await navigator.share(data)
       } catch (err) {
         const cancelled = (err as { name?: unknown } | null)?.name === 'AbortError'
         throw failure(cancelled ? 'share:fail cancel' : 'share:fail refused')

@@ -14,6 +14,8 @@ export interface FakeShareSheet extends ShareSheetFacility {
   setAvailable(on: boolean): void
   /** While set, shares reject with this text. */
   failShares(errMsg: string | null): void
+  /** While set, a call to `share` throws this text at once instead of answering (a broken bridge). */
+  throwShares(errMsg: string | null): void
   /** The shares that went through. */
   readonly shares: ShareRequest[]
 }
@@ -30,13 +32,15 @@ export interface FakePhone extends PhoneFacility {
 export function createFakeShareSheet(): FakeShareSheet {
   let available = true
   let failure: string | null = null
+  let thrown: string | null = null
   const shares: ShareRequest[] = []
   return {
     available: () => available,
     share(req) {
+      if (thrown !== null) throw new Error(thrown)
       if (!available) return Promise.reject<void>({ errMsg: 'share:fail not available' })
       if (failure !== null) return Promise.reject<void>({ errMsg: failure })
-      shares.push({ ...req })
+      shares.push({ ...req, ...(req.pictures ? { pictures: [...req.pictures] } : {}) })
       return Promise.resolve()
     },
     setAvailable(on) {
@@ -44,6 +48,9 @@ export function createFakeShareSheet(): FakeShareSheet {
     },
     failShares(errMsg) {
       failure = errMsg
+    },
+    throwShares(errMsg) {
+      thrown = errMsg
     },
     shares,
   }
