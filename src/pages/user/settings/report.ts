@@ -1,7 +1,7 @@
 // The help page's talk with an administrator: the administrators as the
 // user list gives them, and the one message a report sends into the chat.
 import { isRecord } from '@/api/reply'
-import { avatarStyle } from './savedRows'
+import { avatarStyle } from '@/pages/components/user/entries'
 
 export type HelpType = 'fk' | 'text' | 'tousu' | string
 

@@ -1,14 +1,10 @@
 // A saved account as its row draws it: the avatar as a style text.
 import type { SavedAccount } from '@/utils/userRecords'
+import { avatarStyle } from '@/pages/components/user/entries'
 
 export interface SavedRow {
   entry: SavedAccount
   style: string
-}
-
-/** The avatar quoted, so an address with brackets or spaces cannot end the value early. */
-export function avatarStyle(avatar: string): string {
-  return avatar ? `background-image:url(${JSON.stringify(avatar)});` : ''
 }
 
 export function savedRow(entry: SavedAccount): SavedRow {
