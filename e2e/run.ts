@@ -1,9 +1,12 @@
-// The end-to-end run (`npm run test:e2e [filter...]`): builds the app against
-// a stand-in service on a free port, serves it from that service in test
-// mode, and walks every road of e2e/*.e2e.ts in headless chromium, each in a
-// fresh browser context on a freshly reset world. A filter keeps the roads
-// whose file or name contains it.
-import { readdirSync, rmSync } from 'node:fs'
+// The end-to-end run (`npm run test:e2e [filter...]`): builds the app once,
+// then walks every road of e2e/*.e2e.ts in headless chromium, each in a fresh
+// browser context on a freshly reset world. The roads are shared out among a
+// few worker processes (E2E_WORKERS, by default one per four cores, at most
+// four), each with its own stand-in service on a free port serving its own
+// copy of the build. A filter keeps the roads whose file or name contains it.
+import { spawn } from 'node:child_process'
+import { cpSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Browser } from 'playwright-core'
@@ -15,9 +18,19 @@ const RUN_LIMIT_MS = 10 * 60_000
 /** A road that hangs is failed rather than left to stall the run. */
 const ROAD_LIMIT_MS = 2 * 60_000
 const ACTION_LIMIT_MS = 15_000
-// One build folder per run: two runs side by side must not serve each other's build.
+// One build folder per process: two runs side by side must not serve each other's build.
 const OUT_DIR = path.join(ROOT, 'dist-e2e', String(process.pid))
 const E2E_DIR = path.join(ROOT, 'e2e')
+/**
+ * The shared build is made for this origin; each worker copies it with its
+ * own service's origin written in, so one build serves every worker.
+ */
+const PLACEHOLDER_ORIGIN = 'http://e2e-origin.invalid'
+/** Set in a worker: "k/n", the worker's share of the roads, and the shared build. */
+const WORKER = process.env.E2E_WORKER
+const BUILT = process.env.E2E_BUILT
+/** Ends one road's report in a worker's output, so reports of workers never interleave. */
+const REPORT_END = '\x1e'
 
 let svc: Service | undefined
 let browser: Browser | undefined
@@ -58,20 +71,22 @@ async function walk(road: Road & { file: string }): Promise<boolean> {
   page.on('console', (m) => {
     if (m.type() === 'error') problems.push(`console: ${m.text()}`)
   })
+  const report: string[] = []
   try {
     await service.reset()
     await within(road.fn({ page, context }), ROAD_LIMIT_MS, `road "${road.name}"`)
-    console.log(`  ok    ${road.file} > ${road.name}`)
+    report.push(`  ok    ${road.file} > ${road.name}`)
     return true
   } catch (e) {
-    console.log(`  FAIL  ${road.file} > ${road.name}`)
-    console.log(indent(e instanceof Error ? (e.stack ?? e.message) : String(e)))
-    if (problems.length > 0) console.log(indent(`what the page reported:\n${problems.slice(-10).join('\n')}`))
+    report.push(`  FAIL  ${road.file} > ${road.name}`)
+    report.push(indent(e instanceof Error ? (e.stack ?? e.message) : String(e)))
+    if (problems.length > 0) report.push(indent(`what the page reported:\n${problems.slice(-10).join('\n')}`))
     const shot = await screenshot(page, `${road.name}-failed`).catch(() => '')
-    if (shot) console.log(indent(`screenshot: ${path.relative(ROOT, shot)}`))
+    if (shot) report.push(indent(`screenshot: ${path.relative(ROOT, shot)}`))
     return false
   } finally {
     await context.close().catch(() => {})
+    process.stdout.write(`${report.join('\n')}\n${WORKER ? REPORT_END : ''}`)
   }
 }
 
@@ -86,36 +101,114 @@ function closingLine(): void {
   console.log(`${tally.passed} passed, ${tally.total - tally.passed} failed`)
 }
 
-async function main(): Promise<number> {
-  const roads = await loadRoads(process.argv.slice(2))
-  tally.total = roads.length
-  if (roads.length === 0) {
-    console.log('no road matches')
-    return 1
+function workerCount(roads: number): number {
+  const asked = Number(process.env.E2E_WORKERS)
+  const wanted = Number.isInteger(asked) && asked > 0 ? asked : Math.min(4, Math.max(1, Math.floor(os.cpus().length / 4)))
+  return Math.min(wanted, roads)
+}
+
+/** A copy of the shared build with the service's origin written into every text file. */
+function fillInOrigin(from: string, to: string, origin: string): void {
+  cpSync(from, to, { recursive: true })
+  const visit = (dir: string): void => {
+    for (const name of readdirSync(dir)) {
+      const file = path.join(dir, name)
+      if (statSync(file).isDirectory()) visit(file)
+      else if (/\.(js|mjs|css|html|json|webmanifest)$/.test(name)) {
+        const text = readFileSync(file, 'utf8')
+        if (text.includes(PLACEHOLDER_ORIGIN)) writeFileSync(file, text.split(PLACEHOLDER_ORIGIN).join(origin))
+      }
+    }
   }
+  visit(to)
+}
+
+/** One process's share of the roads: its own service and browser. */
+async function walkShare(roads: Array<Road & { file: string }>, built?: string): Promise<number> {
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`
-  console.log('building the app for the stand-in service ...')
-  await viteBuild({ outDir: OUT_DIR, env: appEnv(origin) })
+  if (built) fillInOrigin(built, OUT_DIR, origin)
+  else {
+    console.log('building the app for the stand-in service ...')
+    await viteBuild({ outDir: OUT_DIR, env: appEnv(origin) })
+  }
   svc = createService({ port, test: true, staticDir: OUT_DIR })
   useService(await svc.listen())
   browser = await launchChromium()
-  console.log(`walking ${roads.length === 1 ? 'one road' : `the roads`} against ${origin}`)
+  if (!WORKER) console.log(`walking ${roads.length === 1 ? 'one road' : 'the roads'} against ${origin}`)
   for (const r of roads) {
     if (await walk(r)) tally.passed++
   }
   return tally.passed === tally.total ? 0 : 1
 }
 
+const workers: Array<ReturnType<typeof spawn>> = []
+
+/** Runs one worker and hands its road reports on whole; resolves with how many of its roads passed. */
+function runWorker(k: number, n: number, built: string, filters: string[]): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [...process.execArgv, process.argv[1]!, ...filters], {
+      cwd: ROOT,
+      env: { ...process.env, E2E_WORKER: `${k}/${n}`, E2E_BUILT: built },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    workers.push(child)
+    let pending = ''
+    let passed = 0
+    child.stdout.setEncoding('utf8')
+    child.stdout.on('data', (chunk: string) => {
+      pending += chunk
+      let end: number
+      while ((end = pending.indexOf(REPORT_END)) >= 0) {
+        const block = pending.slice(0, end)
+        pending = pending.slice(end + 1)
+        if (block.startsWith('  ok')) passed++
+        process.stdout.write(block)
+      }
+    })
+    child.once('close', () => {
+      // Whatever the worker printed outside a road report (a start-up failure, say).
+      if (pending) process.stdout.write(pending.endsWith('\n') ? pending : `${pending}\n`)
+      resolve(passed)
+    })
+  })
+}
+
+async function main(): Promise<number> {
+  const filters = process.argv.slice(2)
+  const all = await loadRoads(filters)
+  if (WORKER) {
+    const [k, n] = WORKER.split('/').map(Number) as [number, number]
+    const mine = all.filter((_, i) => i % n === k)
+    tally.total = mine.length
+    return walkShare(mine, BUILT)
+  }
+  tally.total = all.length
+  if (all.length === 0) {
+    console.log('no road matches')
+    return 1
+  }
+  const n = workerCount(all.length)
+  if (n === 1) return walkShare(all)
+  console.log('building the app for the stand-in service ...')
+  await viteBuild({ outDir: OUT_DIR, env: appEnv(PLACEHOLDER_ORIGIN) })
+  console.log(`walking the roads in ${n} workers`)
+  const passed = await Promise.all(Array.from({ length: n }, (_, k) => runWorker(k, n, OUT_DIR, filters)))
+  tally.passed = passed.reduce((a, b) => a + b, 0)
+  return tally.passed === tally.total ? 0 : 1
+}
+
 const guard = setTimeout(() => {
   console.log(`the end-to-end run did not finish within ${RUN_LIMIT_MS / 60_000} minutes`)
-  closingLine()
+  for (const w of workers) w.kill('SIGTERM')
+  if (!WORKER) closingLine()
   void stopAll().finally(() => process.exit(1))
 }, RUN_LIMIT_MS)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    closingLine()
+    for (const w of workers) w.kill(signal)
+    if (!WORKER) closingLine()
     void stopAll().finally(() => process.exit(130))
   })
 }
@@ -127,7 +220,7 @@ main()
   })
   .then(async (code) => {
     clearTimeout(guard)
-    closingLine()
+    if (!WORKER) closingLine()
     await stopAll()
     process.exit(code)
   })
