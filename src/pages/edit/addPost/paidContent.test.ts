@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { editPaidSource, postPaidFields, priceProblem, type PaidCard, type PaidContentDraft } from './paidPart'
+import { editPaidSource, postPaidFields, priceProblem, type PaidCard, type PaidContentDraft } from './paidContent'
 
 const CARD: PaidCard = { isPaid: true, price: '0.29', payCount: '2', paytext: '屏上的', havePay: false, payId: 0 }
 const ITEM: PaidContentDraft = { text: '条目的', shopPice: 300, shopCount: 3, shopDiscount: '8' }
