@@ -58,6 +58,8 @@ road('demo on the square: the banner tiles, the four buttons, active users, arti
 })
 
 road('"关注": the pinned post with its author, the cards, a pull-down reloads, the end says so, and a reading walks the cards', async ({ page }) => {
+  // The market board's posts go to a neighbour demo does not follow, so the feed is read to its end in time.
+  await service.control('seed', { posts: [301, 302, 304, 306, 307, 309, 310, 311, 312].map((id) => ({ id, authorId: 4 })) })
   await signIn(page, 'demo')
   await openApp(page)
   await tabNamed(page, '关注').click()
@@ -78,8 +80,13 @@ road('"关注": the pinned post with its author, the cards, a pull-down reloads,
   await page.waitForTimeout(1200)
   assert.ok((await asked()) >= before + 2, 'the pull-down asked the pinned posts and the feed again')
 
-  await toBottom(page)
-  await follow.locator('.load-more', { hasText: '没有更多数据了' }).waitFor()
+  // Page by page to the end of the feed.
+  const end = follow.locator('.load-more', { hasText: '没有更多数据了' })
+  for (let i = 0; i < 5 && !(await end.isVisible()); i++) {
+    await toBottom(page)
+    await page.waitForTimeout(800)
+  }
+  await end.waitFor()
   await screenshot(page, 'find-feeds-4-follow-end')
 
   await scroller(page).evaluate((el) => (el.scrollTop = 0))

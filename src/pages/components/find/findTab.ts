@@ -347,6 +347,10 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
   // ---------------------------------------------------------------- creation, mounting, destruction
 
   watch(() => state.squareid, (id) => queue.setSquareid(features.selectedBoard()?.id ?? id))
+  // The recommended articles wait for both switches, which come in two replies.
+  watch(() => [state.wzof, state.Findtop], () => {
+    if (state.recommendList.length === 0) void lists.getRecommendList()
+  })
   watch(() => state.locationCheckTimerTime, () => {
     if (road.periodicCheckRunning()) road.startLocationCheckTimer()
   })
