@@ -139,3 +139,28 @@ describe('the paid part of a post write', () => {
     expect(world.list('posts')[0].text).toBe('<p>改</p>')
   })
 })
+
+describe('the goods list', () => {
+  const world = () => new World({
+    goods: [
+      { id: 41, title: '手工米糕（一盒）', sort: 1, subtype: 3, created: 2 },
+      { id: 42, title: '鲜肉米糕', sort: 1, subtype: 4, created: 3 },
+      { id: 43, title: '储水攻略', sort: 2, subtype: 0, created: 1 },
+    ],
+  })
+
+  it.each<[string, Record<string, unknown>, number[]]>([
+    ['of a category', { searchParams: '{"sort":1}', order: 'created' }, [42, 41]],
+    ['of a subcategory', { searchParams: '{"sort":1,"subtype":3}' }, [41]],
+    ['whose title holds the search text', { searchKey: '米糕', order: 'created' }, [42, 41]],
+    ['of a category whose title holds the search text', { searchParams: '{"sort":2}', searchKey: '米糕' }, []],
+  ])('gives the goods %s', (_name, params, ids) => {
+    expect(ask(shop, world(), 'shop/shopList', params, null).data.map((g: { id: number }) => g.id)).toEqual(ids)
+  })
+
+  it('shop/shopTypeList gives the flat category list, and refuses a broken filter', () => {
+    const types = new World({ shopTypes: [{ id: 1, name: '食品', parent: 0 }, { id: 3, name: '糕点', parent: 1 }] })
+    expect(ask(shop, types, 'shop/shopTypeList', { limit: 100 }, null).data.map((t: { id: number }) => t.id)).toEqual([1, 3])
+    expect(ask(shop, types, 'shop/shopTypeList', { searchParams: '{' }, null)).toMatchObject({ code: 0 })
+  })
+})

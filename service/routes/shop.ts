@@ -1,4 +1,6 @@
-// Goods and buying them: shop/shopList (filtered like every list), shop/isBuyShop,
+// Goods and buying them: shop/shopTypeList (the goods categories, `shopTypes`
+// {id, name, parent}), shop/shopList (filtered like every list, and by
+// `searchKey` on the title), shop/isBuyShop,
 // shop/buyShop (paid from the buyer's balance on the spot), shop/shopInfo
 // (the item itself, without envelope) and the paid item a post carries.
 //
@@ -116,13 +118,24 @@ export function keepPaidItem(world: World, post: Rec, part: PaidPart): Rec {
   return item
 }
 
+/** The goods whose title holds the search text (`searchKey`); all of them without one. */
+function bySearchKey(goods: Rec[], params: Params): Rec[] {
+  const key = typeof params.searchKey === 'string' ? params.searchKey.trim() : ''
+  return key === '' ? goods : goods.filter((g) => text(g.title).includes(key))
+}
+
 const shop: RouteModule = {
   successCode: 1,
   api: {
+    // The goods categories: one flat list of the major ones (`parent` 0) and their minor ones.
+    'shop/shopTypeList': ({ world, params, ok, fail }) => {
+      const filter = filterOf(params)
+      return filter ? ok(page(world.list('shopTypes'), filter, params)) : fail(LIST_TEXTS.badFilter)
+    },
     'shop/shopList': ({ world, user, params, ok, fail }) => {
       const filter = filterOf(params)
       if (!filter) return fail(LIST_TEXTS.badFilter)
-      return ok(page(world.list('goods'), filter, params).map((g) => forViewer(world, user, g)))
+      return ok(page(bySearchKey(world.list('goods'), params), filter, params).map((g) => forViewer(world, user, g)))
     },
     'shop/isBuyShop': ({ world, user, params, ok, fail }) => {
       if (!user) return fail(SIGNED_OUT)

@@ -13,6 +13,8 @@ const REMOVABLE_PREFIXES = ['postList_', 'contentsList_', 'spaceList_', 'shopLis
 const REMOVABLE_NAMES: ReadonlySet<string> = new Set([
   'postList', 'shopList', 'metaList', 'Topic',
   'iconimg', 'swiperList', 'swiperList2', 'recommendSectionList',
+  // The find tab's list copies.
+  'spaceshowList', 'spaceList', 'sectionList', 'userList', 'find_metaList', 'find_tagList', 'find_shopList',
 ])
 
 /** When each removable copy was last written: {key: ms}. A copy it does not name counts as oldest. */

@@ -34,11 +34,13 @@ export interface FeatureDeps {
   config: FindFeatureConfig
   /** Stops the Android keep-alive this tab started. */
   stopKeepAlive(): void
+  /** Loads what a feature (not a nearby board) shows, from its first page. */
+  loadFeature?(id: number): void
 }
 
 const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b)
 
-export function createFeatures({ state, queue, life, config, stopKeepAlive }: FeatureDeps) {
+export function createFeatures({ state, queue, life, config, stopKeepAlive, loadFeature }: FeatureDeps) {
   function saveFindPageState(): void {
     device.storage.setItem(FEATURE_KEY, state.currentFeatureKey)
     device.storage.setItem(SQUARE_ID_KEY, String(state.squareid))
@@ -144,6 +146,7 @@ export function createFeatures({ state, queue, life, config, stopKeepAlive }: Fe
       return
     }
     state.page = 1
+    loadFeature?.(id)
   }
 
   // One content load at a time counts: a newer one drops the reply of the earlier.

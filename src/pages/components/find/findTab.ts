@@ -14,13 +14,19 @@ import { createTabLife } from '@/utils/tabLife'
 import { hasUserinfo, readToken } from '@/utils/userRecords'
 import { appKeepAlive } from '@/utils/appKeepAlive'
 import { createFeatures, dataConfigFeatures, type FindFeatureConfig } from './features'
-import { createLoaders } from './loaders'
+import { createLoaders, subText } from './loaders'
 import { createLocationRoad, type PositionHost } from './location'
 import { isNearbyKey } from './nearby'
 import { readAloudQueue, type FindReadAloud } from './readAloud'
 import { useReadAloudSwitch } from './readAloudSwitch'
 import { installStopOnOpen, openSignInOnce } from './signIn'
-import { ELDERLY_FONT_SIZE, FOLLOW_ID, FONT_SIZE, NO_MORE, SHOP_ID, SQUARE_ID, createFindState } from './state'
+import { ELDERLY_FONT_SIZE, FOLLOW_ID, FONT_SIZE, MORE, NO_MORE, SHOP_ID, SQUARE_ID, TOPICS_ID, createFindState } from './state'
+import { FOLLOW_FEED_KEY, createFeeds } from './feeds'
+import { createLists } from './lists'
+import { createGoTo } from './goTo'
+import { restoreLists } from './restore'
+import type { Rec } from './nearby'
+import { readCachedList } from '@/utils/optionSettings'
 
 export const SEARCH_ROUTE = '/pages/contents/search'
 export const TEST_ROUTE = '/pages/test/test'
@@ -31,6 +37,8 @@ export const SWIPE_MIN = 50
 const LOCATION_LOOK_DELAY = 100
 const LOADING_RESET_DELAY = 300
 const PULL_RECHECK_DELAY = 1000
+/** The follow feature's three loads start in this order, this far apart. */
+const FOLLOW_STAGGER = [50, 100, 150] as const
 
 export interface FindTabOptions {
   queue?: FindReadAloud
@@ -47,8 +55,8 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
   const page = ref(1)
   // The switch serves the queue's page requests with the tab's loaders (the feeds' join them).
   const readAloud = useReadAloudSwitch({
-    getFollowPostList: () => undefined,
-    getSpaceshowList: () => undefined,
+    getFollowPostList: (more) => feeds.getFollowPostList(more, false),
+    getSpaceshowList: () => lists.getSpaceshowList(),
     getNearbyBoardContent: (boardId) => features.getNearbyBoardContent(boardId),
   }, { page })
   const state = createFindState({ isPlaying: readAloud.isPlaying, KeepAliveFlag: readAloud.KeepAliveFlag, page })
@@ -56,8 +64,11 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
   const queue = opts.queue ?? readAloudQueue()
   const host = opts.host ?? appObject
 
+  const lists = createLists({ state, queue, life })
+  const feeds = createFeeds({ state, queue, life, lists })
   const features = createFeatures({
     state, queue, life, config: opts.config ?? dataConfigFeatures, stopKeepAlive: opts.stopKeepAlive ?? (() => appKeepAlive.stopKeepAlive()),
+    loadFeature,
   })
   const road = createLocationRoad({
     state, queue, life, host,
@@ -70,17 +81,80 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
   const onBoard = (): boolean => isNearbyKey(state.currentFeatureKey)
 
   // ---------------------------------------------------------------- feeds
-  // The square's, the follow feed's and the shop's loaders join these in place.
 
-  /** The first pages of the current lists (a nearby board's come with its selection). */
-  function loadingFun(): void {}
+  const onFeature = (id: number): boolean => !onBoard() && state.squareid === id
+
+  /** The lists every feature shares, and the square's moments from page 1 while the square shows. */
+  function loadingFun(): void {
+    void lists.getUserList()
+    void lists.getTagList()
+    void lists.getRecommendList()
+    void lists.getRecommendSectionList()
+    void lists.getSectionList()
+    if (onFeature(SQUARE_ID)) void lists.reloadSpaceshowList()
+  }
+
+  /** The follow feature from its first page: followed boards, pinned posts and the feed, in that order. */
+  function loadFollow(): void {
+    state.page = 1
+    state.submitStatus1 = false
+    state.isLoading = 0
+    const [boards, pinned, feed] = FOLLOW_STAGGER
+    life.later(boards, () => void feeds.getMySectionFollow())
+    life.later(pinned, () => void feeds.getFollowUserPosts())
+    life.later(feed, () => void feeds.getFollowPostList(false, false))
+  }
+
+  function loadSquarePosts(): void {
+    state.page = 1
+    state.postList = []
+    queue.setPostList([])
+    void feeds.getPostList(false)
+  }
+
+  function loadShop(): void {
+    state.page = 1
+    void lists.shopGetShopTypeList()
+    void lists.shopGetShopList()
+  }
+
+  /** What a switch to a feature loads: as its pull-down does, the square with its moments from page 1. */
+  function loadFeature(id: number): void {
+    if (id === FOLLOW_ID) {
+      // The feed as last loaded, not the posts of the feature before, until the first page comes.
+      state.postList = readCachedList<Rec>(FOLLOW_FEED_KEY) ?? []
+      queue.setPostList(state.postList)
+      loadFollow()
+    } else if (id === SQUARE_ID) {
+      loadSquarePosts()
+      void lists.reloadSpaceshowList()
+    } else if (id === SHOP_ID) loadShop()
+    else if (id === TOPICS_ID) void lists.getMetaList()
+  }
+
+  /** The next page: `page` moves on before the load and back when it fails or brings nothing. */
+  async function nextPage(busy: boolean, load: () => Promise<number | null>): Promise<void> {
+    if (busy) return
+    state.page += 1
+    state.moreText = LOADING_MORE
+    const got = await load()
+    if (life.disposed) return
+    if (!got) state.page = Math.max(1, state.page - 1)
+    else if (state.moreText === LOADING_MORE) state.moreText = MORE
+  }
 
   /** Loads the next page of the current feed. */
   function loadMore(): void {
-    if (!onBoard() || state.submitStatus9 || state.moreText === NO_MORE) return
-    state.page += 1
-    state.moreText = LOADING_MORE
-    void features.getNearbyBoardContent(state.squareid)
+    if (onBoard()) {
+      if (state.submitStatus9 || state.moreText === NO_MORE) return
+      state.page += 1
+      state.moreText = LOADING_MORE
+      void features.getNearbyBoardContent(state.squareid)
+      return
+    }
+    if (state.squareid === SQUARE_ID) void nextPage(state.submitStatus9, lists.getSpaceshowList)
+    else if (state.squareid === FOLLOW_ID) void nextPage(state.submitStatus1, () => feeds.getFollowPostList(true, false))
+    else if (state.squareid === SHOP_ID) lists.shopLoadMore()
   }
 
   /** On show: the current feature loads when its list is empty. */
@@ -112,7 +186,7 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
     loaders.takeStoredUser()
     state.token = readToken()
     $emit('tOnLazyLoadReachBottom')
-    loaders.allCache()
+    allCache()
     const plugins = device.storage.getItem('getPlugins')
     if (plugins !== null && isJsonArray(plugins)) features.initConfigurableFeatures(true)
     state.token = readToken()
@@ -122,10 +196,10 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
     void loaders.unreadNum()
     if (device.storage.getItem('isinfoback') !== null) {
       device.storage.removeItem('isinfoback')
-      loaders.allCache()
+      allCache()
       features.initConfigurableFeatures(true)
     } else {
-      loaders.allCache()
+      allCache()
       loadingFun()
     }
     state.isPlaying = device.storage.getItem('isPlaying') === 'true'
@@ -138,6 +212,7 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
       stopPullDownRefresh()
       return
     }
+    lists.forgetUserInfo()
     void loaders.getSet()
     loadingFun()
     void loaders.userStatus()
@@ -145,16 +220,12 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
     if (onBoard()) {
       if (state.locationFeatures.some((b) => String(b.id) === String(state.squareid))) features.reloadBoard(state.squareid)
     } else if (state.squareid === FOLLOW_ID) {
-      state.page = 1
-      state.submitStatus1 = false
-      state.isLoading = 0
+      loadFollow()
     } else if (state.squareid === SQUARE_ID) {
-      state.page = 1
-      state.postList = []
-      queue.setPostList([])
+      loadSquarePosts()
     } else if (state.squareid === SHOP_ID) {
-      state.page = 1
       void loaders.userStatus()
+      loadShop()
     }
     life.later(PULL_RECHECK_DELAY, () => {
       road.checkLocationAndGetNearbyBoards()
@@ -168,7 +239,7 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
   }
 
   function onRefreshFindPage(): void {
-    // The square's and the followed users' moments reload here once their loaders exist.
+    void lists.reloadSpaceshowList()
   }
 
   function onLocationReady(): void {
@@ -188,7 +259,7 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
     loaders.takeStoredUser()
     const token = readToken()
     if (token) state.token = token
-    loaders.allCache()
+    allCache()
     loadingFun()
     void loaders.userStatus()
     void loaders.unreadNum()
@@ -219,7 +290,7 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
     state.dropdownVisible = !state.dropdownVisible
     if (!state.dropdownVisible) return
     state.token = readToken()
-    // The followed boards reload here once their loader exists.
+    void feeds.getMySectionFollow()
     road.checkLocationAndGetNearbyBoards(false)
   }
 
@@ -276,6 +347,10 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
   // ---------------------------------------------------------------- creation, mounting, destruction
 
   watch(() => state.squareid, (id) => queue.setSquareid(features.selectedBoard()?.id ?? id))
+  // The recommended articles wait for both switches, which come in two replies.
+  watch(() => [state.wzof, state.Findtop], () => {
+    if (state.recommendList.length === 0) void lists.getRecommendList()
+  })
   watch(() => state.locationCheckTimerTime, () => {
     if (road.periodicCheckRunning()) road.startLocationCheckTimer()
   })
@@ -310,8 +385,16 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
     road.stop()
   })
 
+  /** The stored lists into the lists still empty, then the caches the home tab shares. */
+  function allCache(): void {
+    restoreLists(state, { followFeed: onFeature(FOLLOW_ID) })
+    loaders.allCache()
+  }
+
+  const goTo = createGoTo(state)
+
   return {
-    state, queue, switchChange: readAloud.switchChange, ...features, ...road, ...loaders,
+    state, queue, switchChange: readAloud.switchChange, ...features, ...road, ...loaders, ...lists, ...feeds, ...goTo, allCache, subText,
     loadingFun, loadMore, checkAndRefreshData, toggleDropdown, touchMoveHandler, onTouchStart, onTouchEnd, closeLockModal,
     openSettings, closeModal, toSearch, goToTest, goToNewFollowList, toMyQR,
   }

@@ -129,6 +129,33 @@ export function createFindState(shared: SharedFields = { isPlaying: ref(false), 
     tagList: [] as Rec[],
     metaList: [] as Rec[],
     recommendList: [] as Rec[],
+    spaceList: [] as Rec[],
+    recommendSectionList: [] as Rec[],
+    sectionList: [] as Rec[],
+    spaceLoad: false,
+    submitStatus2: false,
+    submitStatus3: false,
+    /** The verified badge on an active user's avatar. */
+    rzImg: $API.Xrz(),
+    homeStyle: 0 as unknown,
+
+    // The shop feature.
+    shopList: [] as Rec[],
+    shopTypelist: [] as Rec[],
+    shopSortList: [] as Rec[],
+    shopMoreText: MORE,
+    /** The last page of goods loaded, from 1. */
+    shopPage: 1,
+    shopSort: 0,
+    shopSubtype: 0,
+    /** 0 while the first goods load runs. */
+    shopIsLoading: 0,
+    shopSearchText: '',
+    showClearIcon: false,
+    shopFilterShow: false,
+    tempShopSort: 0,
+    tempShopSubtype: 0,
+    tempShopSubtypeList: [] as Rec[],
   })
 }
 

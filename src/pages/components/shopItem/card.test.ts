@@ -27,7 +27,7 @@ describe('the goods card', () => {
   it.each<[string, unknown, string[]]>([
     ['the JSON text of a list', '["a.png","b.png"]', ['a.png', 'b.png']],
     ['a list', ['a.png'], ['a.png']],
-    ['one address as text', 'a.png', ['a.png']],
+    ['a text that is no JSON', 'a.png', []],
     ['nothing', '', []],
     ['a JSON text that is no list', '{"a":1}', []],
   ])('reads the pictures of %s', (_, imgurl, list) => {

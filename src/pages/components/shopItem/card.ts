@@ -10,14 +10,14 @@ export const SHOP_INFO_ROUTE = '/pages/shop/shopinfo'
 export const EDIT_ROUTE = '/pages/edit/addshop'
 export const DELETE_QUESTION = '确定删除该商品吗？'
 
-/** A goods row as the service sends it, with `imgurl` (JSON text of a list) as a list of addresses. */
+/** A goods row as the service sends it, with `imgurl` (JSON text of a list) as a list of addresses; unreadable text gives none. */
 export function goodsRow(raw: Rec): Rec {
   let pictures: unknown = raw.imgurl
   if (typeof pictures === 'string') {
     try {
       pictures = JSON.parse(pictures)
     } catch {
-      pictures = pictures === '' ? [] : [pictures]
+      pictures = []
     }
   }
   return { ...raw, imgurl: Array.isArray(pictures) ? pictures.filter((p) => typeof p === 'string' && p !== '') : [] }
