@@ -5,6 +5,7 @@ import type { ApiCtx, RouteModule } from './types'
 import { publicRecord, TEXTS } from './posts'
 
 export const SIGNED_OUT = '用户未登录或Token验证失败'
+const OPTIONS = /^[01](\|[01]){3}$/
 
 /** The user's boards by place: the residence board (orderKey 0) and the household board (orderKey 1). */
 function boardsOf(world: World, uid: number): Rec[] {
@@ -53,6 +54,14 @@ const users: RouteModule = {
     },
     'users/userStatus': ({ world, user, ok, fail }) => (user ? ok(statusOf(world, user)) : fail(SIGNED_OUT)),
     'users/extendShortToken': ({ user, ok, fail }) => (user ? ok(null, '延期成功') : fail(SIGNED_OUT)),
+    // The four notice switches, as four digits 0 or 1 joined by "|"; the status reply carries them.
+    'users/updateOptions': ({ user, params, ok, fail }) => {
+      if (!user) return fail(SIGNED_OUT)
+      const options = text(params.options)
+      if (!OPTIONS.test(options)) return fail('参数错误')
+      user.options = options
+      return ok(null, '设置成功')
+    },
   },
 }
 

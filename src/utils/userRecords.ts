@@ -401,7 +401,8 @@ export function storeNotificationOptions(options: unknown): number[] {
   return bar
 }
 
-function sendNoOptions(): void {
+/** Tells the server the user has no notice switches on: a direct GET whose answer is not read. */
+export function sendNoOptions(): void {
   const url = `${API_BASE}${API_PATHS.updateOptions.path}?options=${encodeURIComponent(NO_OPTIONS)}&token=${encodeURIComponent(readToken())}`
   device.http.request({ url, method: 'GET' }).catch(() => undefined)
 }

@@ -324,6 +324,21 @@ describe('browser keyboard height', () => {
   })
 })
 
+describe('browser notification status', () => {
+  it.each<[string, unknown, boolean | 'rejects']>([
+    ['granted to the page', { permission: 'granted' }, true],
+    ['not yet asked', { permission: 'default' }, false],
+    ['refused', { permission: 'denied' }, false],
+    ['without the Notifications API', undefined, 'rejects'],
+  ])('%s', async (_name, api, answer) => {
+    vi.stubGlobal('Notification', api)
+    const { permissions } = createBrowserDevice('web')
+    expect(permissions.available()).toBe(false)
+    if (answer === 'rejects') await expect(permissions.notificationsEnabled()).rejects.toEqual({ errMsg: 'notifications not available' })
+    else expect(await permissions.notificationsEnabled()).toBe(answer)
+  })
+})
+
 describe('browser share sheet', () => {
   const req = { title: '机构认证', summary: '请帮我认证', href: 'https://www.quorvia.example/h5/' }
   it.each([

@@ -457,7 +457,8 @@ export type IosLocationStatus = 0 | 1 | 2 | 3 | 4
 
 /**
  * The phone's runtime permissions. Only the phone has them: where
- * `available()` is false every operation rejects.
+ * `available()` is false every operation rejects, except the
+ * notification status, which a browser also knows.
  */
 export interface PermissionsFacility {
   available(): boolean
@@ -466,8 +467,22 @@ export interface PermissionsFacility {
   /** Android: asks the user for the names not yet granted. */
   request(names: AndroidPermission[]): Promise<PermissionAnswer>
   iosLocationStatus(): Promise<IosLocationStatus>
-  /** Opens the system settings screen of this app (Android: its details screen; iOS: its settings page). */
-  openAppSettings(): Promise<void>
+  /**
+   * Opens the system settings screen of this app (Android: the details screen
+   * of `packageName`, the app's own when omitted; iOS: its settings page).
+   */
+  openAppSettings(packageName?: string): Promise<void>
+  /**
+   * Whether the system lets the app show notices (Android: the notification
+   * manager's answer for the app). Unlike the other operations it also
+   * answers in a browser, from the page's notification permission; rejects
+   * where nothing can tell.
+   */
+  notificationsEnabled(): Promise<boolean>
+  /** The app's package name as its main activity reports it; rejects where it cannot tell. */
+  packageName(): Promise<string>
+  /** The id the runtime knows the app by ('' where there is none). */
+  appId(): string
 }
 
 // ---------------------------------------------------------------- vibration and phone call

@@ -48,7 +48,10 @@ export function unavailablePlacePicker(): PlacePickerFacility {
   return { available: () => false, chooseLocation: () => notAvailable('chooseLocation') }
 }
 
-/** A page has no runtime permissions of its own: the browser asks per feature. */
+/**
+ * A page has no runtime permissions of its own: the browser asks per feature.
+ * Only whether notices may show has an answer, the page's own permission.
+ */
 export function unavailablePermissions(): PermissionsFacility {
   return {
     available: () => false,
@@ -56,5 +59,14 @@ export function unavailablePermissions(): PermissionsFacility {
     request: () => notAvailable('permissions'),
     iosLocationStatus: () => notAvailable('permissions'),
     openAppSettings: () => notAvailable('permissions'),
+    notificationsEnabled: browserNotificationsEnabled,
+    packageName: () => notAvailable('permissions'),
+    appId: () => '',
   }
+}
+
+/** The page's notification permission; a browser without the Notifications API cannot tell. */
+function browserNotificationsEnabled(): Promise<boolean> {
+  if (typeof Notification === 'undefined' || typeof Notification.permission !== 'string') return notAvailable('notifications')
+  return Promise.resolve(Notification.permission === 'granted')
 }

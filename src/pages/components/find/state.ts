@@ -7,6 +7,7 @@ import { $store } from '@/store'
 import type { UserRecord } from '@/utils/userRecords'
 import type { FindFeature } from './features'
 import { TIME_DISTANCE_THRESHOLD, type NearbyBoard, type Rec } from './nearby'
+import { storedToggleOrderDisabled, type SwitchRow } from './noticeRows'
 
 export const DEFAULT_AVATAR = '../../static/user/avatar.png'
 export const FONT_SIZE = '32upx'
@@ -95,6 +96,14 @@ export function createFindState(shared: SharedFields = { isPlaying: ref(false), 
     KeepAliveFlag: shared.KeepAliveFlag,
     showModal: false,
     showLockModal: false,
+    /** The notification panel's rows: notices, rings and permissions. */
+    orders: [] as SwitchRow[],
+    messages: [] as SwitchRow[],
+    supplyDemands: [] as SwitchRow[],
+    /** The notice and ring switches stay disabled until notices are found allowed. */
+    toggleOrderDisabled: storedToggleOrderDisabled(),
+    /** Per permission row (location, recording, storage): disabled while that permission is missing. */
+    toggleSupplyDemandDisable: [true, true, true] as boolean[],
     touchStartX: null as number | null,
     touchStartY: null as number | null,
 
