@@ -4,9 +4,12 @@
 //   frame has been painted after it; a mean over switches back and forth;
 // - heap after opening and closing 100 pages, after a full collection,
 //   against the heap before them.
+// - what the pages left behind (bench/leakWatch.ts), counted at the same two
+//   moments as the heap.
 // The app's counterpart is the blank lab page (bench/blank/lab), whose second
 // component is mounted by the address and unmounted by going back.
 import type { Page } from 'playwright-core'
+import { leftBehind, type LeftBehind } from './leakWatch'
 
 /** Round trips run before anything is counted: screen chunks fetched, code warm. */
 const WARM_UP = 3
@@ -30,6 +33,8 @@ export interface SwitchFigures {
   backMs: number[]
   heapStart: number
   heapEnd: number
+  leftStart: LeftBehind
+  leftEnd: LeftBehind
 }
 
 interface RoundOptions {
@@ -102,7 +107,10 @@ export async function measureSwitches(page: Page, screens: Screens): Promise<Swi
     // Twice: what the first collection frees through finalisers goes in the second.
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    const used = (await cdp.send('Runtime.getHeapUsage')).usedSize
+    // The finalisers the collection queued run as tasks of their own.
+    await page.waitForTimeout(200)
+    return used
   }
   // tsx keeps function names with a `__name` helper that the page lacks; the in-page function needs a stand-in.
   await page.evaluate('globalThis.__name ??= (fn) => fn')
@@ -116,10 +124,12 @@ export async function measureSwitches(page: Page, screens: Screens): Promise<Swi
   await run(WARM_UP)
   const timed = await run(TIMED_ROUNDS)
   const heapStart = await heap()
+  const leftStart = await leftBehind(page)
   await run(HEAP_ROUNDS)
   // Let what the last pages started (requests, timers of a second or so) end.
   await page.waitForTimeout(1500)
   const heapEnd = await heap()
+  const leftEnd = await leftBehind(page)
   await cdp.detach()
-  return { openMs: timed.open, backMs: timed.back, heapStart, heapEnd }
+  return { openMs: timed.open, backMs: timed.back, heapStart, heapEnd, leftStart, leftEnd }
 }

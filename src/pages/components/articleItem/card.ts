@@ -6,7 +6,7 @@ import { navigateTo } from '@/kit'
 import { formatNumber } from '@/utils/formatNumber'
 import { logger } from '@/utils/logger'
 import { buildRoute } from '@/utils/route'
-import { isDrawablePicture } from '@/utils/sanitize'
+import { isDrawablePicture } from '@/utils/safeUrl'
 import { replaceSpecialChar } from '@/utils/specialChar'
 import { formatDate } from '@/utils/time'
 
