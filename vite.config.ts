@@ -5,7 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 
 // Vant components are resolved one by one at build time, so the bundle only
-// carries the widgets the screens actually use.
+// carries the widgets the screens actually use. No file is inlined into the
+// scripts: a picture is its own file, fetched when a screen shows it.
 export default defineConfig({
   base: './',
   plugins: [
@@ -15,7 +16,7 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500, assetsInlineLimit: 0 },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'tests/**/*.test.ts'],

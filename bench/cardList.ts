@@ -1,14 +1,26 @@
 // The card-list figure of `npm run bench`: appending a page of 20 post cards
 // to a list of 1,000 (bench/cards), against appending 20 plain elements to a
 // list of 1,000 in the same blank Vue page. A mean over rounds, each on a
-// freshly drawn list of 1,000.
+// freshly drawn list of 1,000. Then a fling down each list of 1,020: the
+// frames that took over 50 ms (a stutter the eye sees) among all frames.
 import type { Browser } from 'playwright-core'
 import { PHONE, keepOffline } from '../scripts/lib/harness'
 
 const WARM_UP = 2
 export const CARD_ROUNDS = 10
+/** The fling: how long, how fast (a quick swipe on a phone), and what counts as a stutter. */
+export const SCROLL_MS = 4000
+const SCROLL_PX_PER_S = 4000
+export const SLOW_FRAME_MS = 50
 
-async function appendTimes(browser: Browser, url: string, origins: string[]): Promise<number[]> {
+export interface ListFigures {
+  /** Mean time to append, in ms. */
+  appendMs: number
+  frames: number
+  slowFrames: number
+}
+
+async function listFigures(browser: Browser, url: string, origins: string[]): Promise<ListFigures> {
   const context = await browser.newContext({ ...PHONE })
   await keepOffline(context, origins)
   try {
@@ -24,16 +36,23 @@ async function appendTimes(browser: Browser, url: string, origins: string[]): Pr
       })
       if (i >= WARM_UP) times.push(ms)
     }
-    return times
+    const gaps = await page.evaluate(([ms, speed]) => {
+      const lab = (window as unknown as { __cardLab: { scroll(ms: number, speed: number): Promise<number[]> } }).__cardLab
+      return lab.scroll(ms, speed)
+    }, [SCROLL_MS, SCROLL_PX_PER_S])
+    return {
+      appendMs: times.reduce((a, b) => a + b, 0) / times.length,
+      frames: gaps.length,
+      slowFrames: gaps.filter((g) => g > SLOW_FRAME_MS).length,
+    }
   } finally {
     await context.close()
   }
 }
 
-/** Mean append times of the cards and of the plain yardstick, in ms. */
-export async function cardListFigure(browser: Browser, labUrl: string, origins: string[]): Promise<{ cards: number; blank: number }> {
-  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length
-  const cards = mean(await appendTimes(browser, `${labUrl}#cards`, origins))
-  const blank = mean(await appendTimes(browser, `${labUrl}#blank`, origins))
+/** The figures of the post cards and of the plain yardstick. */
+export async function cardListFigure(browser: Browser, labUrl: string, origins: string[]): Promise<{ cards: ListFigures; blank: ListFigures }> {
+  const cards = await listFigures(browser, `${labUrl}#cards`, origins)
+  const blank = await listFigures(browser, `${labUrl}#blank`, origins)
   return { cards, blank }
 }

@@ -3,10 +3,16 @@
 //   history) until that screen is the one shown, with its content, and a
 //   frame has been painted after it; a mean over switches back and forth;
 // - heap after opening and closing 100 pages, after a full collection,
-//   against the heap before them.
+//   against the heap before them: what the page's objects and elements
+//   weigh in a heap snapshot, leaving out the code the engine compiles as
+//   functions grow hot and the records the browser's inspector keeps of each
+//   request (both grow with what runs, not with what is held);
+// - what the pages left behind (bench/leakWatch.ts), counted at the same two
+//   moments as the heap.
 // The app's counterpart is the blank lab page (bench/blank/lab), whose second
 // component is mounted by the address and unmounted by going back.
 import type { Page } from 'playwright-core'
+import { leftBehind, type LeftBehind } from './leakWatch'
 
 /** Round trips run before anything is counted: screen chunks fetched, code warm. */
 const WARM_UP = 3
@@ -30,6 +36,8 @@ export interface SwitchFigures {
   backMs: number[]
   heapStart: number
   heapEnd: number
+  leftStart: LeftBehind
+  leftEnd: LeftBehind
 }
 
 interface RoundOptions {
@@ -95,6 +103,37 @@ async function roundTrips(o: RoundOptions): Promise<{ open: number[]; back: numb
   return { open, back }
 }
 
+type Cdp = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>
+
+/** Node types of a heap snapshot left out of the figure: compiled code and its tables. */
+const RUN_ONLY_TYPES = new Set(['code'])
+/** The inspector's copies of requests and responses, kept only while a debugger watches. */
+const INSPECTOR_RECORD = /^blink::(NetworkResourcesData|InspectorNetworkAgent)/
+
+/** The bytes a heap snapshot holds, without what only grows with running code (above). */
+async function heldBytes(cdp: Cdp): Promise<number> {
+  const chunks: string[] = []
+  const take = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+    strings: string[]
+  }
+  const fields = snap.snapshot.meta.node_fields
+  const at = { type: fields.indexOf('type'), name: fields.indexOf('name'), size: fields.indexOf('self_size') }
+  const types = snap.snapshot.meta.node_types[0]
+  let bytes = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (RUN_ONLY_TYPES.has(types[snap.nodes[i + at.type]])) continue
+    if (INSPECTOR_RECORD.test(snap.strings[snap.nodes[i + at.name]])) continue
+    bytes += snap.nodes[i + at.size]
+  }
+  return bytes
+}
+
 /** Waits until `home` is the page shown, then measures both figures on `page`. */
 export async function measureSwitches(page: Page, screens: Screens): Promise<SwitchFigures> {
   const cdp = await page.context().newCDPSession(page)
@@ -102,7 +141,10 @@ export async function measureSwitches(page: Page, screens: Screens): Promise<Swi
     // Twice: what the first collection frees through finalisers goes in the second.
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    const held = await heldBytes(cdp)
+    // The finalisers the collection queued run as tasks of their own.
+    await page.waitForTimeout(200)
+    return held
   }
   // tsx keeps function names with a `__name` helper that the page lacks; the in-page function needs a stand-in.
   await page.evaluate('globalThis.__name ??= (fn) => fn')
@@ -116,10 +158,12 @@ export async function measureSwitches(page: Page, screens: Screens): Promise<Swi
   await run(WARM_UP)
   const timed = await run(TIMED_ROUNDS)
   const heapStart = await heap()
+  const leftStart = await leftBehind(page)
   await run(HEAP_ROUNDS)
   // Let what the last pages started (requests, timers of a second or so) end.
   await page.waitForTimeout(1500)
   const heapEnd = await heap()
+  const leftEnd = await leftBehind(page)
   await cdp.detach()
-  return { openMs: timed.open, backMs: timed.back, heapStart, heapEnd }
+  return { openMs: timed.open, backMs: timed.back, heapStart, heapEnd, leftStart, leftEnd }
 }

@@ -1,16 +1,20 @@
 // `npm run bench`: the app against a blank Vue page, both built here and
 // served by the stand-in service, measured in headless chromium: the first
-// page's cold loads, then page switches and the heap on one open page each.
-// Each figure is printed as a ratio to the blank page. A benchmark, not a test.
+// page's cold loads (signed in, on the find tab; the blank page draws the
+// Vant widgets of a tabbed feed), then page switches, the heap and what the
+// pages left behind on one open page each, then a long list of post cards.
+// Each figure is printed as a ratio to the blank page, with the ratio it
+// should stay within. A benchmark, not a test.
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
-import { accounts, signIn, skipPrivacyPrompt, useService } from '../e2e/lib'
+import { accounts, signIn, useService } from '../e2e/lib'
 import { createService, type Service } from '../service/server'
 import { PHONE, ROOT, appEnv, freePort, keepOffline, launchChromium, viteBuild } from '../scripts/lib/harness'
 import { HEAP_ROUNDS, TIMED_ROUNDS, measureSwitches, type Screens, type SwitchFigures } from './pageSwitch'
 import { socketCycleFigure } from './socketCycles'
-import { CARD_ROUNDS, cardListFigure } from './cardList'
+import { CARD_ROUNDS, SCROLL_MS, SLOW_FRAME_MS, cardListFigure } from './cardList'
+import { watchLeaks, type LeftBehind } from './leakWatch'
 
 const RUNS = 5
 const RUN_LIMIT_MS = 5 * 60_000
@@ -67,6 +71,7 @@ async function measureOpen(url: string, screens: Screens, prepare?: (page: Page)
   try {
     const page = await context.newPage()
     await prepare?.(page)
+    await watchLeaks(page)
     await page.goto(url)
     return await measureSwitches(page, screens)
   } finally {
@@ -76,9 +81,14 @@ async function measureOpen(url: string, screens: Screens, prepare?: (page: Page)
 
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length
 
-function line(label: string, app: number, blank: number, unit: (n: number) => string): string {
-  const ratio = blank > 0 ? `${(app / blank).toFixed(1)}x` : 'n/a'
-  return `${label}: app ${unit(app)} / blank ${unit(blank)} = ${ratio}`
+function line(label: string, app: number, blank: number, unit: (n: number) => string, limit?: number): string {
+  const ratio = blank > 0 ? `${(app / blank).toFixed(2)}x` : 'n/a'
+  return `${label}: app ${unit(app)} / blank ${unit(blank)} = ${ratio}` + (limit ? ` (at most ${limit}x)` : '')
+}
+
+function leftText(start: LeftBehind, end: LeftBehind): string {
+  const d = (k: 'listeners' | 'timers' | 'intervals') => `${k} ${end[k] - start[k] >= 0 ? '+' : ''}${end[k] - start[k]}`
+  return `${d('listeners')}, ${d('timers')}, ${d('intervals')}, closed pages still alive ${end.pagesAlive}`
 }
 
 async function main(): Promise<void> {
@@ -105,44 +115,50 @@ async function main(): Promise<void> {
 
   const appUrl = `${origin}/h5/`
   const blankUrl = `${blankOrigin}/h5/`
+  // Signed in, so the first page is the find tab a user sees (signed out, it is the sign-in page).
+  const user = Object.values(accounts)[0]
+  const signedIn = (page: Page) => signIn(page, user).then(() => {})
   // One untimed round warms the browser and the disk cache of the served files.
-  await measure(appUrl, skipPrivacyPrompt)
+  await measure(appUrl, signedIn)
   await measure(blankUrl)
   const appRuns: Sample[] = []
   const blankRuns: Sample[] = []
   for (let i = 0; i < RUNS; i++) {
-    appRuns.push(await measure(appUrl, skipPrivacyPrompt))
+    appRuns.push(await measure(appUrl, signedIn))
     blankRuns.push(await measure(blankUrl))
   }
   const ms = (n: number) => `${Math.round(n)} ms`
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
-  console.log(`mean of ${RUNS} cold loads each`)
-  console.log(line('first-content', mean(appRuns.map((r) => r.firstContentMs)), mean(blankRuns.map((r) => r.firstContentMs)), ms))
-  console.log(line('js-transferred (gzip)', mean(appRuns.map((r) => r.jsGzipBytes)), mean(blankRuns.map((r) => r.jsGzipBytes)), kb))
+  console.log(`mean of ${RUNS} cold loads each, signed in on the find tab`)
+  console.log(line('first-page JS (gzip)', mean(appRuns.map((r) => r.jsGzipBytes)), mean(blankRuns.map((r) => r.jsGzipBytes)), kb, 1.5))
+  console.log(line('first content', mean(appRuns.map((r) => r.firstContentMs)), mean(blankRuns.map((r) => r.firstContentMs)), ms, 1.3))
 
-  // Signed in, so the screen opened is one a user reaches; the blank lab page swaps its two components.
-  const user = Object.values(accounts)[0]
-  const appOpen = await measureOpen(appUrl, APP_SCREENS, (page) => signIn(page, user).then(() => {}))
+  // The blank lab page swaps its two components.
+  const appOpen = await measureOpen(appUrl, APP_SCREENS, signedIn)
   const blankOpen = await measureOpen(`${blankOrigin}/h5/lab/`, BLANK_SCREENS)
   const switchMs = (f: SwitchFigures) => mean([...f.openMs, ...f.backMs])
   const ways = (f: SwitchFigures) => `open ${ms(mean(f.openMs))}, back ${ms(mean(f.backMs))}`
   console.log(
     line(`page-switch (mean of ${TIMED_ROUNDS} openings of ${APP_SCREENS.other} by the address and ${TIMED_ROUNDS} goings back)`,
-      switchMs(appOpen), switchMs(blankOpen), ms) + ` (app ${ways(appOpen)}; blank ${ways(blankOpen)})`,
+      switchMs(appOpen), switchMs(blankOpen), ms, 1.5) + ` (app ${ways(appOpen)}; blank ${ways(blankOpen)})`,
   )
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`
-  const grew = (f: SwitchFigures) => {
-    const d = f.heapEnd - f.heapStart
-    return `${d >= 0 ? '+' : '-'}${(Math.abs(d) / 1024).toFixed(0)} kB`
-  }
+  const growth = (f: SwitchFigures) => f.heapEnd - f.heapStart
+  const kbSigned = (n: number) => `${n >= 0 ? '+' : '-'}${(Math.abs(n) / 1024).toFixed(0)} kB`
+  // The growth is the figure; a blank page that shrinks is taken as growing by nothing.
   console.log(
-    line(`heap after ${HEAP_ROUNDS} pages opened and closed`, appOpen.heapEnd, blankOpen.heapEnd, mb) +
-      ` (from the start: app ${grew(appOpen)}, blank ${grew(blankOpen)})`,
+    line(`heap growth over ${HEAP_ROUNDS} pages opened and closed`, growth(appOpen), Math.max(growth(blankOpen), 1), kbSigned, 2) +
+      ` (heap at the end: app ${mb(appOpen.heapEnd)}, blank ${mb(blankOpen.heapEnd)})`,
   )
+  console.log(`left behind by ${HEAP_ROUNDS} pages: app ${leftText(appOpen.leftStart, appOpen.leftEnd)}; blank ${leftText(blankOpen.leftStart, blankOpen.leftEnd)}`)
 
-  // The post card as the app builds it, against plain elements in the same blank Vue page.
-  const appended = await cardListFigure(browser, `${cardOrigin}/h5/`, origins)
-  console.log(line(`append 20 post cards to a list of 1,000 (mean of ${CARD_ROUNDS})`, appended.cards, appended.blank, ms))
+  // The post card as the app builds it, against plain cards of the same height in the same blank Vue page.
+  const list = await cardListFigure(browser, `${cardOrigin}/h5/`, origins)
+  console.log(line(`append 20 post cards to a list of 1,000 (mean of ${CARD_ROUNDS})`, list.cards.appendMs, list.blank.appendMs, ms, 1.5))
+  console.log(
+    `scroll a list of 1,020 for ${SCROLL_MS / 1000} s: frames over ${SLOW_FRAME_MS} ms: ` +
+      `post cards ${list.cards.slowFrames} of ${list.cards.frames}, plain cards ${list.blank.slowFrames} of ${list.blank.frames}`,
+  )
 }
 
 const guard = setTimeout(() => {

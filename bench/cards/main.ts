@@ -1,8 +1,10 @@
 // The card-list figure of `npm run bench`: a list of 1,000 entries to which
 // one page of 20 is appended, timed from the push until a frame has been
 // painted after it. "#cards" draws each entry as the app's post card,
-// "#blank" as a plain element (the yardstick). The bench calls
-// `__cardLab.reset()` and then `__cardLab.append()`, which resolves the time.
+// "#blank" as a plain card of the same height (the yardstick). The bench calls
+// `__cardLab.reset()` and then `__cardLab.append()`, which resolves the time;
+// `__cardLab.scroll()` then flings down the list and hands back the time
+// between each two painted frames.
 /* eslint-disable vue/one-component-per-file -- the lab keeps its whole app in one file */
 import { createApp, defineComponent, h, nextTick, shallowRef } from 'vue'
 import { installDevice } from '@/kit'
@@ -33,9 +35,15 @@ const entries = (n: number): PostRecord[] => Array.from({ length: n }, entry)
 const cards = location.hash !== '#blank'
 const list = shallowRef<PostRecord[]>([])
 
+/** About the height the post card takes with these entries at the phone's width. */
+const CARD_HEIGHT = 'height: 300px; box-sizing: border-box; padding: 12px; border-bottom: 1px solid #eeeeee'
+
 const Plain = defineComponent({
   props: { item: { type: Object, required: true } },
-  setup: (props) => () => h('div', { class: 'plain' }, String((props.item as PostRecord).title)),
+  setup: (props) => () => {
+    const item = props.item as PostRecord
+    return h('div', { class: 'plain', style: CARD_HEIGHT }, [h('p', String(item.title)), h('p', `${item.userJson?.name ?? ''} · ${item.views}`)])
+  },
 })
 
 createApp({
@@ -59,6 +67,24 @@ Object.assign(window, {
       await nextTick()
       await frame()
       return performance.now() - start
+    },
+    /** Scrolls down at `pxPerSecond` for `ms`, one step a frame; the gaps between frames in ms. */
+    scroll(ms: number, pxPerSecond: number): Promise<number[]> {
+      window.scrollTo(0, 0)
+      const gaps: number[] = []
+      return new Promise((resolve) => {
+        let first = 0
+        let last = 0
+        const step = (now: number): void => {
+          if (first === 0) first = last = now
+          else gaps.push(now - last)
+          last = now
+          window.scrollTo(0, ((now - first) * pxPerSecond) / 1000)
+          if (now - first < ms) requestAnimationFrame(step)
+          else resolve(gaps)
+        }
+        requestAnimationFrame(step)
+      })
     },
   },
 })

@@ -2,7 +2,6 @@
 // browser offers one for `capture`), compressed copies drawn on a canvas,
 // the full-screen preview, and "saving to the album" as a download, the
 // nearest thing a web page has.
-import { showImagePreview } from 'vant'
 import {
   COMPRESSED_LONG_SIDE, COMPRESSED_QUALITY,
   type ChooseImageRequest, type ChooseImageResult, type ImageFacility, type KitError, type PermissionNoticeFacility,
@@ -146,7 +145,12 @@ export function createBrowserImages(notices: PermissionNoticeFacility): ImageFac
     previewImage(req) {
       const urls = req.urls.filter((u) => typeof u === 'string' && u !== '')
       if (urls.length === 0) return
-      showImagePreview({ images: urls, startPosition: startIndex(urls, req.current), closeable: true })
+      const startPosition = startIndex(urls, req.current)
+      void import('./imagePreview').then(
+        ({ showImagePreview }) => showImagePreview({ images: urls, startPosition, closeable: true }),
+        // Offline before the first preview: the picture simply does not open.
+        () => {},
+      )
     },
 
     async saveImageToPhotosAlbum(filePath) {

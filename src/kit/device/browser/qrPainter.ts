@@ -1,7 +1,7 @@
 // QR pictures in a browser: the `qrcode` library draws the code on a canvas,
 // and the PNG is kept as a local path like any other temporary file. A QR
 // card is painted on the page's own canvas and exported from it as a JPEG.
-import { create, toCanvas } from 'qrcode'
+// The library is fetched with the first code drawn.
 import type { KitError, QrCardLayout, QrPainterFacility } from '../types'
 import { keepBlob } from './files'
 
@@ -40,6 +40,7 @@ export function createBrowserQrPainter(): QrPainterFacility {
       const width = Math.max(1, Math.round(size))
       const canvas = document.createElement('canvas')
       try {
+        const { toCanvas } = await import('qrcode')
         await toCanvas(canvas, text, { width, margin: MARGIN, errorCorrectionLevel: 'M', color: { dark: '#000000', light: '#ffffff' } })
       } catch (err) {
         throw failure(`render:fail ${messageOf(err)}`)
@@ -54,6 +55,7 @@ export function createBrowserQrPainter(): QrPainterFacility {
       if (typeof text !== 'string' || text === '') throw failure('paintCard:fail empty text')
       let modules: { size: number; get(row: number, col: number): number | boolean }
       try {
+        const { create } = await import('qrcode')
         modules = create(text, { errorCorrectionLevel: 'M' }).modules as typeof modules
       } catch (err) {
         throw failure(`paintCard:fail ${messageOf(err)}`)

@@ -7,7 +7,7 @@ import { listStyleOf } from '@/utils/contentRecords'
 import { formatNumber } from '@/utils/formatNumber'
 import { logger } from '@/utils/logger'
 import { buildRoute } from '@/utils/route'
-import { isDrawablePicture } from '@/utils/sanitize'
+import { isDrawablePicture } from '@/utils/safeUrl'
 import { replaceSpecialChar } from '@/utils/specialChar'
 import { formatDate } from '@/utils/time'
 

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { isRecord, replyCode } from '@/api/reply'
 import { $Net } from '@/net'
 import { getUserInfo, rowName, subText, type UserLike } from '@/utils/follow'
-import { isDrawablePicture } from '@/utils/sanitize'
+import { isDrawablePicture } from '@/utils/safeUrl'
 import { formatDate } from '@/utils/time'
 
 export const PAGE_SIZE = 10
