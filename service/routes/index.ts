@@ -9,6 +9,8 @@ import company from './company'
 import companyReview from './companyReview'
 import compose from './compose'
 import coupons from './coupons'
+import myContents from './myContents'
+import outsideContent from './outsideContent'
 import feeds from './feeds'
 import home from './home'
 import notices from './notices'
@@ -51,6 +53,8 @@ export const modules: RouteModule[] = [
   spaces,
   shop,
   coupons,
+  myContents,
+  outsideContent,
 ]
 
 export interface ApiRoute {
