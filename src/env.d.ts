@@ -15,4 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_MARKET_URL?: string
   readonly VITE_CONTACT_MAIL?: string
   readonly VITE_APP_KEY?: string
+  readonly VITE_PHOTO_SERVICE_URL?: string
+  readonly VITE_BLOG_RING_JOIN_URL?: string
 }

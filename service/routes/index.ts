@@ -10,6 +10,8 @@ import company from './company'
 import companyReview from './companyReview'
 import compose from './compose'
 import coupons from './coupons'
+import myContents from './myContents'
+import outsideContent from './outsideContent'
 import feeds from './feeds'
 import home from './home'
 import moderation from './moderation'
@@ -55,6 +57,8 @@ export const modules: RouteModule[] = [
   shop,
   coupons,
   moderation,
+  myContents,
+  outsideContent,
 ]
 
 export interface ApiRoute {

@@ -102,7 +102,11 @@ const settings: RouteModule = {
       if (!filter || !Object.keys(filter).every((k) => (PUBLIC_FIELDS as readonly string[]).includes(k))) {
         return ctx.fail(LIST_TEXTS.badFilter)
       }
-      return ctx.ok(page(ctx.world.data.users, filter, ctx.params).map(publicCard))
+      // The search page looks users up by name or screen name.
+      const key = typeof ctx.params.searchKey === 'string' ? ctx.params.searchKey.trim() : ''
+      const users = key === '' ? ctx.world.data.users
+        : ctx.world.data.users.filter((u) => String(u.name ?? '').includes(key) || String(u.screenName ?? '').includes(key))
+      return ctx.ok(page(users, filter, ctx.params).map(publicCard))
     },
   },
 }

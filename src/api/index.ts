@@ -7,7 +7,7 @@ import {
   API_PATHS, PLUGIN_PATH_PREFIX, REMINDER_BASE_PATH, REMINDER_SUFFIXES,
   type EndpointName, type EndpointPath, type ReminderName,
 } from './paths'
-import { ADMIN_BASE, API_BASE, APP_KEY, CONTACT_MAIL, WEB_BASE } from './settings'
+import { ADMIN_BASE, API_BASE, APP_KEY, BLOG_RING_JOIN_URL, CONTACT_MAIL, PHOTO_SERVICE_URL, WEB_BASE } from './settings'
 import { formatDate, getLever, IsNull, randomHexColor, removeObjectEmptyKey } from './helpers'
 
 export { API_PATHS, type EndpointName } from './paths'
@@ -95,6 +95,8 @@ const settings = {
   GetAboutme: () => '',
   GetFields: () => 'abcimg',
   GetWebUrl: () => '',
+  GetPhotoServiceUrl: () => PHOTO_SERVICE_URL,
+  GetBlogRingJoinUrl: () => BLOG_RING_JOIN_URL,
   getApiUrl: () => API_BASE,
   baseUrl: () => API_BASE,
   getuploadTime: () => 300,

@@ -13,6 +13,8 @@ const DEFAULTS = {
   market: 'https://market.quorvia.example/app/quorvia',
   contactMail: 'service@quorvia.example',
   appKey: 'QRV8K2M5',
+  photoService: 'https://www.pexels.com/',
+  blogRingJoin: 'https://www.foreverblog.cn/',
 }
 
 /** Bases are joined with paths that have no leading slash, so they must end with one. */
@@ -34,6 +36,10 @@ export const APP_DOWNLOAD_URL = text(env.VITE_APP_DOWNLOAD_URL, DEFAULTS.appDown
 export const MARKET_URL = text(env.VITE_MARKET_URL, DEFAULTS.market)
 export const CONTACT_MAIL = text(env.VITE_CONTACT_MAIL, DEFAULTS.contactMail)
 export const APP_KEY = text(env.VITE_APP_KEY, DEFAULTS.appKey)
+/** The stock-photo service's home page, linked from the picture gallery. */
+export const PHOTO_SERVICE_URL = text(env.VITE_PHOTO_SERVICE_URL, DEFAULTS.photoService)
+/** Where a blog joins the blog ring, linked from the blog ring's help dialog. */
+export const BLOG_RING_JOIN_URL = text(env.VITE_BLOG_RING_JOIN_URL, DEFAULTS.blogRingJoin)
 
 /**
  * Scheme and host of the live channel: the API server's host, "wss" where the

@@ -7,6 +7,7 @@ import { createBrowserLocation } from './browser/location'
 import { createBrowserPermissionNotice } from './browser/notice'
 import { createBrowserClipboard, createBrowserKeyboard, createBrowserPhone, createBrowserShareSheet, createBrowserVibration } from './browser/misc'
 import { createBrowserShell } from './browser/shell'
+import { createBrowserWebView } from './browser/webView'
 import { createBrowserSocket } from './browser/socket'
 import { APP_PREFIX, KIT_PREFIX, createBrowserStorage } from './browser/storage'
 import { createBrowserNetwork, createBrowserSystem } from './browser/system'
@@ -39,6 +40,7 @@ export function createBrowserDevice(platform: Platform): Device {
     location: createBrowserLocation(permissionNotice),
     permissionNotice,
     shell: createBrowserShell(createBrowserStorage(KIT_PREFIX)),
+    webView: createBrowserWebView(),
     push: unavailablePush(),
     scanner: unavailableScanner(),
     wechat: unavailableWeChat(),

@@ -12,6 +12,7 @@ import {
 } from './fake/misc'
 import { createFakePush, createFakeScanner, createFakeWeChat, type FakePush, type FakeScanner, type FakeWeChat } from './fake/services'
 import { createFakeShell, type FakeShell } from './fake/shell'
+import { createFakeWebView, type FakeWebView } from './fake/webView'
 import { createFakeSocket, type FakeSocket } from './fake/socket'
 import { createFakeStorage, type FakeStorage } from './fake/storage'
 import { createFakeNetwork, createFakeSystem, type FakeNetwork, type FakeSystem } from './fake/system'
@@ -32,6 +33,7 @@ export type { FakeClipboard, FakeKeyboard, FakePhone, FakeShareSheet, FakeVibrat
 export type { FakePermissionNotice } from './fake/notice'
 export type { FakePush, FakeScanner, FakeWeChat } from './fake/services'
 export type { FakeShell } from './fake/shell'
+export type { FakeWebView, FakeWebViewPage } from './fake/webView'
 export type { FakeSocket, FakeSocketTask, ConnectBehaviour } from './fake/socket'
 export type { FakeStorage } from './fake/storage'
 export type { FakeNetwork, FakeSystem } from './fake/system'
@@ -61,6 +63,7 @@ export interface FakeDevice extends Device {
   location: FakeLocation
   permissionNotice: FakePermissionNotice
   shell: FakeShell
+  webView: FakeWebView
   push: FakePush
   scanner: FakeScanner
   wechat: FakeWeChat
@@ -98,6 +101,7 @@ export function createFakeDevice(platform: Platform): FakeDevice {
     location: createFakeLocation(platform, permissionNotice),
     permissionNotice,
     shell: createFakeShell(platform),
+    webView: createFakeWebView(),
     push: createFakePush(platform),
     scanner: createFakeScanner(platform),
     wechat: createFakeWeChat(platform),

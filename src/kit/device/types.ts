@@ -210,6 +210,21 @@ export interface PermissionNoticeFacility {
   during<T>(operation: PurposeOperation, pending: Promise<T>): Promise<T>
 }
 
+// ---------------------------------------------------------------- web view
+/** One shown web page; `close` removes it and stops its messages. */
+export interface WebViewHandle {
+  close(): void
+}
+
+export interface WebViewFacility {
+  /**
+   * Shows `url` inside `host` (the element the screen's template gives) and
+   * hands every message the page posts to `onMessage`. Only http and https
+   * addresses load; for any other the answer is null and nothing shows.
+   */
+  open(host: unknown, url: string, onMessage: (data: unknown) => void): WebViewHandle | null
+}
+
 // ---------------------------------------------------------------- app shell
 export interface AppShellFacility {
   closeSplashscreen(): void
@@ -624,6 +639,7 @@ export interface Device {
   location: LocationFacility
   permissionNotice: PermissionNoticeFacility
   shell: AppShellFacility
+  webView: WebViewFacility
   push: PushFacility
   scanner: ScannerFacility
   wechat: WeChatFacility
