@@ -9,6 +9,7 @@ import company from './company'
 import companyReview from './companyReview'
 import compose from './compose'
 import coupons from './coupons'
+import contents from './contents'
 import feeds from './feeds'
 import home from './home'
 import moderation from './moderation'
@@ -53,6 +54,7 @@ export const modules: RouteModule[] = [
   shop,
   coupons,
   moderation,
+  contents,
 ]
 
 export interface ApiRoute {
