@@ -165,3 +165,30 @@ road('article: the dark and the elderly looks, and a long comment list', async (
   await info(page).getByText('没有更多评论了').waitFor()
   await screenshot(page, 'article-10-all-comments')
 })
+
+road('article: the goods the author put into 402 are bought in place, and the bought content keeps its picture', async ({ page }) => {
+  await service.control('seed', {
+    goods: [{ id: 210, type: 4, uid: 1, cid: 402, price: 100, num: 5, count: 5, status: 1, isMd: 0,
+      value: `<p>储水清单：两只水桶、一卷封口膜。</p><p><img src="${service.origin}/admin/img/post-1.png"></p>` }],
+  })
+  await signIn(page, 'demo')
+  await openArticle(page, 402)
+  const view = info(page)
+  const offer = view.locator('.paid-item__offer')
+  await offer.waitFor()
+  assert.equal(await view.locator('.paid-item__price').innerText(), '1 元')
+  await offer.getByRole('button', { name: '立即购买' }).click()
+  await page.getByText('确定购买此商品吗?').waitFor()
+  await page.getByRole('button', { name: '确定' }).click()
+  const dialog = page.locator('.paid-item__dialog')
+  await dialog.getByText('恭喜您，购买成功！').waitFor()
+  await page.getByText('加载中').waitFor({ state: 'hidden' })
+  await dialog.getByRole('button', { name: '关闭' }).click()
+  await dialog.waitFor({ state: 'hidden' })
+  const box = view.locator('.paid-item__box')
+  await box.getByText('储水清单：两只水桶、一卷封口膜。').waitFor()
+  assert.equal(await box.locator('img').count(), 1)
+  const buy = (await service.log()).find((e) => e.path.endsWith('shop/buyShop'))
+  assert.equal(buy?.params.fid, '402')
+  await screenshot(page, 'article-11-goods-bought')
+})

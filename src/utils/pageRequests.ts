@@ -1,9 +1,13 @@
 // The detail pages' small request helpers: one reply reader, the masks that
-// close some time after an answer, and the admin/plugin notices whose reply
-// nobody reads.
-import { device, hideLoading, showToast } from '@/kit'
+// close some time after an answer, the admin/plugin notices whose reply
+// nobody reads, and the private chat with an author.
+import { device, hideLoading, navigateTo, redirectTo, showLoading, showToast } from '@/kit'
+import { $API } from '@/api'
 import { isRecord, replyCode } from '@/api/reply'
 import { $Net, type NetRequestOptions } from '@/net'
+import { NET_FAIL_TEXT } from '@/utils/requestToast'
+import { buildRoute } from '@/utils/route'
+import { readUserRecord } from '@/utils/userRecords'
 
 export const LOADING_TEXT = '加载中'
 export const SIGN_IN_TEXT = '请先登录'
@@ -52,4 +56,24 @@ export function closeThenSay(ms: number, title: string): Promise<void> {
 /** A notice to the admin/plugin server with the reader's uid; says whether it went out. */
 export function sendNotice(url: string, uid: unknown): Promise<boolean> {
   return device.http.request({ url, method: 'GET', data: { uid } }).then(() => true, () => false)
+}
+
+export const CHAT_ROUTE = '/pages/chat/chat'
+const CHAT_MASK_MS = 1000
+
+/** Opens the private chat with a user in place of the page; signed out, the sign-in page. */
+export async function openPrivateChat(touid: unknown, name: unknown): Promise<void> {
+  const reader = readUserRecord()
+  if (!reader) {
+    say(SIGN_IN_TEXT)
+    void navigateTo({ url: LOGIN_ROUTE }).catch(() => undefined)
+    return
+  }
+  showLoading({ title: LOADING_TEXT })
+  const reply = await ask({ url: $API.getPrivateChat(), data: { touid, token: reader.token ?? '' } })
+  if (!reply) return closeThenSay(CHAT_MASK_MS, NET_FAIL_TEXT)
+  hideLoading()
+  if (reply.code !== 1) return say(reply.msg)
+  const url = buildRoute(CHAT_ROUTE, { uid: String(touid ?? ''), name: String(name ?? ''), chatid: String(reply.data ?? '') })
+  void redirectTo({ url }).catch(() => undefined)
 }

@@ -85,12 +85,15 @@ export function useArticleDetail() {
   const verifyLevel = ref(0)
   const allowDelete = ref(0)
 
+  const readingState = () => ({ variant: 'article' as const, isComment: isCommnet.value, isvip: isVip.value, emoji: owoList })
   const html = computed(() => {
     const item = record.value
     if (!item || typeof item.text !== 'string') return ''
-    const inputs = { variant: 'article' as const, isComment: isCommnet.value, isvip: isVip.value, emoji: owoList }
-    return isMarkdown(item) ? markHtml(item.text, inputs) : quillHtml(item.text, inputs)
+    return isMarkdown(item) ? markHtml(item.text, readingState()) : quillHtml(item.text, readingState())
   })
+
+  /** Bought content as the article shows its own HTML body: pictures kept. */
+  const paidHtml = (value: string): string => quillHtml(value, readingState())
 
   /** The reader wrote the article. */
   const isAuthor = computed(() => String(authorId.value) !== '0' && String(authorId.value) === String(uid.value))
@@ -312,7 +315,7 @@ export function useArticleDetail() {
   }
 
   return {
-    cid, title, record, html, markdown, category, tagList, slug, type, created, views, likes, commentsNum, images, lvrz,
+    cid, title, record, html, paidHtml, markdown, category, tagList, slug, type, created, views, likes, commentsNum, images, lvrz,
     authorId, abcimg, userInfo, isFollow, identifyCompany, identifyConsumer, Rz, userlvStyle, ads, uid, group, isvip,
     token, isVip, isCommnet, isMark, logid, owoList, currencyName, dsstyle, dsof, shareof, actStyle, bannerAds,
     bannerAdsInfo, vipDiscount, vipPrice, scale, isLoading, paddingBottomHeight, verifyLevel, allowDelete, isAuthor,
