@@ -15,6 +15,7 @@ import { FIXTURES_DIR, World } from './world'
 import { SIGNED_OUT } from './routes/users'
 import { codesFor } from './routes/accounts'
 import { homeControls } from './routes/home'
+import { setContentConfig } from './routes/contents'
 import { createFaults, faultRuleOf, type Fault } from './faults'
 import { readRequest, type UploadedFile } from './multipart'
 import { UPLOAD_PATHS, UPLOADED_PREFIX, serveUpload } from './routes/upload'
@@ -235,6 +236,8 @@ export function createService(opts: ServiceOptions = {}): Service {
       case 'alive':
       case 'publishVersion':
         return reply(homeControls[what](world, params))
+      case 'contentConfig':
+        return reply(setContentConfig(world, params))
       case 'codes':
         return reply(codesFor(world, params))
       default:

@@ -56,7 +56,7 @@ export interface WorldData {
 /** A seed may carry passwords beside the user fields; they never leave the world. */
 export type Seed = Partial<Record<string, unknown>>
 
-const ID_KEYS: Record<string, string> = { users: 'uid', userfeatures: 'uid', scanCodes: 'text' }
+const ID_KEYS: Record<string, string> = { users: 'uid', userfeatures: 'uid', scanCodes: 'text', comments: 'coid' }
 
 /** How many uploaded files the world keeps at once. */
 const UPLOADS_KEPT = 200

@@ -12,6 +12,7 @@ import compose from './compose'
 import coupons from './coupons'
 import myContents from './myContents'
 import outsideContent from './outsideContent'
+import contents from './contents'
 import feeds from './feeds'
 import home from './home'
 import moderation from './moderation'
@@ -59,6 +60,7 @@ export const modules: RouteModule[] = [
   moderation,
   myContents,
   outsideContent,
+  contents,
 ]
 
 export interface ApiRoute {

@@ -38,7 +38,7 @@ const LEVEL4_EXPERIENCE = 200
 const COMMENT_MAX = 100
 
 /** A user's public fields as this viewer sees them; a gone account keeps only its uid. */
-function publicUser(world: World, viewer: UserRecord | undefined, uid: unknown): Rec {
+export function publicUser(world: World, viewer: UserRecord | undefined, uid: unknown): Rec {
   const user = world.user(Number(uid))
   return user ? publicRecord(world, viewer, user) : { uid, name: '' }
 }

@@ -20,6 +20,7 @@ import { createBrowserDownloads } from './downloadsBrowser'
 import { createBrowserQrPainter } from './browser/qrPainter'
 import { createBrowserAppLink, createBrowserUserAgent, unavailableSharedFiles } from './browser/outside'
 import { createBrowserVideoFullscreen } from './browser/videoFullscreen'
+import { createBrowserPosterPainter } from './browser/posterPainter'
 
 /** `platform` is the build setting: the platform the build acts as. */
 export function createBrowserDevice(platform: Platform): Device {
@@ -60,5 +61,6 @@ export function createBrowserDevice(platform: Platform): Device {
     appLink: createBrowserAppLink(),
     videoFullscreen: createBrowserVideoFullscreen(),
     permissions: unavailablePermissions(),
+    posterPainter: createBrowserPosterPainter(),
   }
 }

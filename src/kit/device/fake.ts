@@ -25,6 +25,7 @@ import { createFakeRecorder, type FakeRecorder } from './fake/recorder'
 import { createFakeAndroid, type FakeAndroid } from './fake/android'
 import { createFakeAppLink, createFakeSharedFiles, createFakeUserAgent, type FakeAppLink, type FakeSharedFiles, type FakeUserAgent } from './fake/outside'
 import { createFakeVideoFullscreen, type FakeVideoFullscreen } from './fake/videoFullscreen'
+import { createFakePosterPainter, type FakePosterPainter } from './fake/posterPainter'
 import { createFakePermissions, type FakePermissions } from './fake/permissions'
 
 export type { FakeHttp, FakeHttpCall, FakeAnswer, FakeResponder, PendingHttp } from './fake/http'
@@ -48,6 +49,7 @@ export type { FakeAndroid, AndroidCall } from './fake/android'
 export type { FakeAppLink, FakeSharedFiles, FakeUserAgent } from './fake/outside'
 export { FAKE_OWN_PROVIDER } from './fake/outside'
 export type { FakeVideoFullscreen } from './fake/videoFullscreen'
+export type { FakePosterPainter } from './fake/posterPainter'
 export type { FakePermissions, FakePermissionState } from './fake/permissions'
 export { FAKE_READING } from './fake/location'
 
@@ -83,6 +85,7 @@ export interface FakeDevice extends Device {
   appLink: FakeAppLink
   videoFullscreen: FakeVideoFullscreen
   permissions: FakePermissions
+  posterPainter: FakePosterPainter
 }
 
 export function createFakeDevice(platform: Platform): FakeDevice {
@@ -121,5 +124,6 @@ export function createFakeDevice(platform: Platform): FakeDevice {
     appLink: createFakeAppLink(),
     videoFullscreen: createFakeVideoFullscreen(),
     permissions: createFakePermissions(platform),
+    posterPainter: createFakePosterPainter(http.files),
   }
 }

@@ -406,6 +406,39 @@ export interface QrCardLayout {
   code: { x: number; y: number; size: number }
 }
 
+// ---------------------------------------------------------------- share poster
+/** What a share poster shows: a card with the picture, the texts and a QR code. */
+export interface PosterSpec {
+  /** Card width in pixels; the height follows from the content. */
+  width: number
+  /** The picture at the top; none when empty or when it cannot be loaded. */
+  picture: string
+  title: string
+  name: string
+  time: string
+  /** Drawn in at most three lines, the last cut with "…". */
+  intro: string
+  webName: string
+  /** The text of the QR code (the shared link). */
+  qrText: string
+}
+
+/** A share poster's fields as the sharing screens fill them: the link, the texts and the picture's address. */
+export interface PosterData {
+  href: string
+  title: string
+  name: string
+  imgUrl: string
+  time: string
+  webName: string
+  intro: string
+}
+
+export interface PosterPainterFacility {
+  /** Draws the card and keeps it as a temporary JPEG file; resolves its path. Rejects with a KitError when it cannot be drawn. */
+  render(spec: PosterSpec): Promise<string>
+}
+
 // ---------------------------------------------------------------- map place picker
 export interface PickedPlace {
   name: string
@@ -659,4 +692,5 @@ export interface Device {
   appLink: AppLinkFacility
   videoFullscreen: VideoFullscreenFacility
   permissions: PermissionsFacility
+  posterPainter: PosterPainterFacility
 }

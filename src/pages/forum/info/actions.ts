@@ -1,7 +1,7 @@
 // What a reader does with the post on the detail page: like, bookmark,
 // follow the author, open the report, board, author and gate pages, the
 // private chat, the phone call and the read-aloud clip.
-import { $emit, $off, $on, device, hideLoading, navigateTo, redirectTo, reLaunch, showLoading } from '@/kit'
+import { $emit, $off, $on, device, navigateTo, reLaunch } from '@/kit'
 import { $API } from '@/api'
 import { numberOf } from '@/api/reply'
 import { createReadAloud, follow as followAuthor, LOGIN_ROUTE, toLike as likePost } from '@/pages/components/forumItem/actions'
@@ -13,7 +13,7 @@ import { buildRoute, openWebAddress } from '@/utils/route'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { readUserRecord } from '@/utils/userRecords'
 import type { PostDetail } from './detail'
-import { ask, closeThenSay, LOADING_TEXT, say, SIGN_IN_TEXT } from './requests'
+import { ask, LOADING_TEXT, openPrivateChat, say, SIGN_IN_TEXT } from './requests'
 
 export const NEEDS_VERIFY = '请先实名认证'
 export const NO_PHONE = '该用户未设置电话号码'
@@ -29,7 +29,6 @@ export const ROUTES = {
   chat: '/pages/chat/chat',
   verify: '/pages/identify/consumer',
 } as const
-const MASK_AFTER_MS = 1000
 const TO_PAGE_MS = 1000
 
 const push = (url: string): void => void navigateTo({ url }).catch(() => undefined)
@@ -70,21 +69,7 @@ export function usePostActions(d: PostDetail, closeMenu: () => void) {
   const toLogin = (): void => void reLaunch({ url: LOGIN_ROUTE }).catch(() => undefined)
   const toRegister = (): void => push(ROUTES.register)
 
-  function getPrivateChat(): void {
-    if (!readUserRecord()) {
-      say(SIGN_IN_TEXT)
-      return push(LOGIN_ROUTE)
-    }
-    showLoading({ title: LOADING_TEXT })
-    const touid = d.authorId.value
-    void ask({ url: $API.getPrivateChat(), data: { touid, token: readUserRecord()?.token ?? '' } }).then((reply) => {
-      if (!reply) return void closeThenSay(MASK_AFTER_MS, NET_FAIL_TEXT)
-      hideLoading()
-      if (reply.code !== 1) return say(reply.msg)
-      const url = buildRoute(ROUTES.chat, { uid: String(touid ?? ''), name: String(d.userJson.value.name ?? ''), chatid: String(reply.data ?? '') })
-      void redirectTo({ url }).catch(() => undefined)
-    })
-  }
+  const getPrivateChat = (): void => void openPrivateChat(d.authorId.value, d.userJson.value.name)
 
   function later(text: string, route: string): void {
     say(text, { duration: TO_PAGE_MS, position: 'bottom' })

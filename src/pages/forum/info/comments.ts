@@ -1,26 +1,17 @@
 // Comments of the post detail page: the check whether the reader has
-// commented, the comment pages, the filter, the comment popup with its
-// pictures and captcha, and the submission.
+// commented, the comment pages, the filter, and the shared comment box sending
+// to the post's endpoint.
 import { ref, type Ref } from 'vue'
-import { device, hideLoading, navigateTo, showLoading } from '@/kit'
 import { $API, removeObjectEmptyKey } from '@/api'
 import { isRecord } from '@/api/reply'
+import { useCommentBox } from '@/pages/components/commentBox/commentBox'
 import { usePaging } from '@/utils/listPaging'
-import { removeEmoji } from '@/utils/postMarkup'
 import { NET_FAIL_TEXT, showRequestFailed } from '@/utils/requestToast'
-import { readAppInfo, readUserRecord } from '@/utils/userRecords'
-import { ask, closeThenSay, LOADING_TEXT, LOGIN_ROUTE, NOTICE_FAILED, say, sendNotice, SIGN_IN_TEXT } from './requests'
-import { createUploadList, type UploadItem } from './uploads'
+import { readUserRecord } from '@/utils/userRecords'
+import { ask } from './requests'
 
 export const COMMENTS_PAGE_SIZE = 10
-export const COMMENT_MAX = 100
-export const TOO_SHORT = '点评不能少于4字'
-export const WAIT_UPLOADS = '请等待图片上传完成'
-export const UPLOADS_DONE = '上传完成'
-export const KAPTCHA = 'kaptcha'
-const MIN_LENGTH = 4
-const MASK_AFTER_MS = 500
-const TO_LOGIN_MS = 1000
+export { COMMENT_MAX, KAPTCHA, TOO_SHORT, UPLOADS_DONE, WAIT_UPLOADS } from '@/pages/components/commentBox/commentBox'
 
 export interface CommentRow {
   id: number | string
@@ -48,18 +39,6 @@ const readerUid = (): unknown => readUserRecord()?.uid ?? 0
 export function usePostComments(deps: CommentsDeps) {
   const isOnlyUser = ref(0)
   const comPx = ref(false)
-  const pltext = ref('')
-  const upimg = ref(false)
-  const chooesed = ref(false)
-  const uploaded = ref(false)
-  const coid = ref<number | string>(0)
-  const commentsAdd = ref(false)
-  const submitStatus = ref(false)
-  const verifyLevel = ref(readAppInfo().verifyLevel)
-  const verifyCode = ref('')
-  const kaptchaUrl = ref($API.getKaptcha())
-  const modalName = ref<string | null>(null)
-  const uploads = createUploadList()
 
   // ------------------------------------------------------------ pages
   const paging = usePaging<CommentRow>(async (wanted) => {
@@ -103,138 +82,19 @@ export function usePostComments(deps: CommentsDeps) {
     }
   }
 
-  // ------------------------------------------------------------ popup and pictures
-  function toSignIn(): void {
-    say(SIGN_IN_TEXT, { duration: TO_LOGIN_MS, position: 'bottom' })
-    setTimeout(() => void navigateTo({ url: LOGIN_ROUTE }).catch(() => undefined), TO_LOGIN_MS)
-  }
-
-  function showCommentsAdd(kind: 'pl' | 'hf', _name: string, answered: number | string): void {
-    if (deps.token.value === '') return toSignIn()
-    if (kind === 'hf') coid.value = answered
-    commentsAdd.value = true
-  }
-
-  const upimgf = (): void => { upimg.value = !upimg.value }
-
-  function choosecomplet(): void {
-    uploaded.value = false
-    chooesed.value = true
-  }
-
-  function alluploaded(): void {
-    setTimeout(() => {
-      hideLoading()
-      say(UPLOADS_DONE, { icon: 'success', duration: 1000 })
-    }, MASK_AFTER_MS)
-    uploaded.value = true
-  }
-
-  /** One upload answered: a code 1 keeps its address on its item, anything else shows the service's text. */
-  function handleSuccess(item: UploadItem, body: unknown): void {
-    let reply: unknown = body
-    if (typeof body === 'string') {
-      try { reply = JSON.parse(body) } catch { reply = null }
-    }
-    const url = isRecord(reply) && Number(reply.code) === 1 && isRecord(reply.data) && typeof reply.data.url === 'string' ? reply.data.url : ''
-    if (!uploads.finish(item.key, url || null)) return
-    if (!url) showRequestFailed(isRecord(reply) ? reply.msg : undefined)
-  }
-
-  function handleRemove(item: UploadItem): void {
-    const waited = uploads.pending.value
-    uploads.remove(item.key)
-    if (waited && !uploads.pending.value) alluploaded()
-  }
-
-  function upload(item: UploadItem): Promise<void> {
-    return device.http.upload({
-      url: $API.upload(), filePath: item.path, name: 'file', formData: { token: deps.token.value },
-      onProgress: (p) => uploads.progress(item.key, p.progress),
-    }).then((res) => handleSuccess(item, res.data), () => handleSuccess(item, null))
-  }
-
-  /** Picks pictures and sends each up at once. */
-  async function choosePictures(): Promise<void> {
-    if (uploads.room.value === 0) return
-    let paths: string[]
-    try {
-      paths = (await device.images.chooseImage({ count: uploads.room.value, compressed: true })).tempFilePaths
-    } catch {
-      return
-    }
-    const added = uploads.add(paths)
-    if (added.length === 0) return
-    choosecomplet()
-    await Promise.all(added.map(upload))
-    if (!uploads.pending.value && !uploaded.value) alluploaded()
-  }
-
-  // ------------------------------------------------------------ captcha
-  function reloadCode(): void {
-    kaptchaUrl.value = `${$API.getKaptcha()}?${1 + Math.floor(Math.random() * 10)}`
-  }
-  const hideModal = (): void => { modalName.value = null }
-
-  // ------------------------------------------------------------ submitting
-  function emptyForm(): void {
-    pltext.value = ''
-    upimg.value = false
-    chooesed.value = false
-    uploaded.value = true
-    uploads.clear()
-    coid.value = 0
-  }
-
-  function refuse(text: string): void {
-    say(text, { duration: 1000 })
-    hideModal()
-    verifyCode.value = ''
-  }
-
-  async function commentsadd(): Promise<void> {
-    if (submitStatus.value) return
-    submitStatus.value = true
-    const stop = (): void => { submitStatus.value = false }
-    if (deps.token.value === '') return stop(), toSignIn()
-    if (uploads.pending.value) return stop(), say(WAIT_UPLOADS, { duration: 1000 })
-    if (verifyLevel.value > 1 && verifyCode.value === '') {
-      modalName.value = KAPTCHA
-      return stop()
-    }
-    const pic = uploads.pic.value
-    // The length is counted on the text as typed, emoji included.
-    if (pic === '' && pltext.value.length < MIN_LENGTH) return stop(), refuse(TOO_SHORT)
-    const text = removeEmoji(pltext.value)
-    if (pic === '' && text.trim() === '') return stop(), refuse(TOO_SHORT)
-
-    showLoading({ title: LOADING_TEXT })
-    const reply = await ask({
+  const box = useCommentBox({
+    token: deps.token,
+    send: (f) => ask({
       url: $API.postComments(),
-      data: { postid: deps.id.value, token: deps.token.value, text, pic, parent: coid.value, verifyCode: verifyCode.value },
-    })
-    submitStatus.value = false
-    if (!reply) return void closeThenSay(MASK_AFTER_MS, NET_FAIL_TEXT)
-    hideModal()
-    verifyCode.value = ''
-    if (reply.code !== 1) {
-      // A refused comment keeps what was typed and chosen; a used captcha is replaced.
-      if (verifyLevel.value > 1) reloadCode()
-      return void closeThenSay(MASK_AFTER_MS, reply.msg)
-    }
-    emptyForm()
-    commentsAdd.value = false
-    void regetComm()
-    await closeThenSay(MASK_AFTER_MS, reply.msg)
-    if (!(await sendNotice($API.Xpinglun(), readerUid()))) say(NOTICE_FAILED)
-  }
+      data: { postid: deps.id.value, token: deps.token.value, text: f.text, pic: f.pic, parent: f.parent, verifyCode: f.verifyCode },
+    }),
+    sent: () => void regetComm(),
+  })
 
   return {
+    ...box,
     commentsList: paging.list, page: paging.page, moreText: paging.moreText, isLoad: paging.loading,
-    isOnlyUser, comPx, pltext, upimg, chooesed, uploaded, coid, commentsAdd, submitStatus,
-    verifyLevel, verifyCode, kaptchaUrl, modalName, uploads,
-    getIsCommentsList, getCommentsList, loadMore, setOnlyUser, regetComm, showCommentsAdd, commentsadd, upimgf,
-    choosePictures, handleSuccess, handleRemove, alluploaded, choosecomplet, reloadCode, hideModal,
+    isOnlyUser, comPx, getIsCommentsList, getCommentsList, loadMore, setOnlyUser, regetComm,
   }
 }
 

@@ -1,0 +1,142 @@
+// Where the article page leads, and the author's and site managers' actions:
+// edit, delete (the author's while the service allows it, or a manager's),
+// the card's list style in two steps, and the author's ban screen.
+import { reactive, type Ref } from 'vue'
+import { device, getCurrentPages, hideLoading, navigateBack, navigateTo, redirectTo, showLoading, showModal } from '@/kit'
+import { $API } from '@/api'
+import { forgetArticle, LIST_STYLE_FIELD, LIST_STYLES, type MetaRecord } from '@/utils/contentRecords'
+import { toUserContents as openUserHome, type UserLike } from '@/utils/follow'
+import { ask, LOADING_TEXT, NOTICE_FAILED, say } from '@/utils/pageRequests'
+import { NET_FAIL_TEXT } from '@/utils/requestToast'
+import { buildRoute } from '@/utils/route'
+import { readToken } from '@/utils/userRecords'
+
+export const HOME_ROUTE = '/pages/home/index'
+export const ROUTES = {
+  edit: '/pages/edit/articlePost',
+  list: '/pages/contents/contentlist',
+  report: '/pages/user/help',
+  search: '/pages/contents/search',
+  ban: '/pages/manage/banuser',
+} as const
+export const SIGN_IN_FIRST = '请先登录哦'
+export const DELETE_CONFIRM = '确定要删除该文章吗'
+export const NO_USER = '该用户不存在'
+export const RADIO_MODAL = 'RadioModal'
+const MASK_MS = 1000
+
+const push = (url: string): Promise<void> => navigateTo({ url }).then(() => undefined, () => undefined)
+
+/** One page back; the home page in its place when it is the only one open. */
+export function back(): Promise<void> {
+  if (getCurrentPages().length > 1) return navigateBack({ delta: 1 }).catch(() => undefined)
+  return backHome()
+}
+
+export function backHome(): Promise<void> {
+  return redirectTo({ url: HOME_ROUTE }).then(() => undefined, () => undefined)
+}
+
+/** A user's home page from a user record. */
+export const toUserInfo = (user: UserLike): Promise<void> => openUserHome(user)
+
+/** A comment's author's home page. */
+export function toUserContents(c: { author?: unknown; authorId?: unknown; avatar?: unknown }): Promise<void> {
+  return openUserHome({ name: c.author, uid: c.authorId, avatar: c.avatar })
+}
+
+export function toTagsContents(name: unknown, mid: unknown): Promise<void> {
+  return push(buildRoute(ROUTES.list, { title: String(name ?? ''), type: 'meta', id: String(mid ?? '') }))
+}
+
+export function toCategoryContents(list: readonly MetaRecord[]): Promise<void> {
+  const first = list[0]
+  return first ? toTagsContents(first.name, first.mid) : Promise.resolve()
+}
+
+export function toSearch(): Promise<void> {
+  return redirectTo({ url: ROUTES.search }).then(() => undefined, () => undefined)
+}
+
+/** Opens the route for a signed-in reader. */
+export function toLink(route: string): Promise<void> {
+  if (readToken() === '') {
+    say(SIGN_IN_FIRST)
+    return Promise.resolve()
+  }
+  return push(route)
+}
+
+export interface ActionDeps {
+  cid: Ref<number | string>
+  title: Ref<string>
+  abcimg: Ref<string>
+  modalName: Ref<string | null>
+}
+
+const hideThen = (text: string): void => {
+  setTimeout(() => {
+    hideLoading()
+    say(text)
+  }, MASK_MS)
+}
+
+export function useArticleActions(deps: ActionDeps) {
+  const style = reactive({ curCid: '' as number | string, abcimgList: LIST_STYLES })
+
+  const toJb = (title: string): Promise<void> => push(buildRoute(ROUTES.report, { type: 'text', title, id: deps.cid.value }))
+
+  const goPost = (cid: number | string): Promise<void> => toLink(buildRoute(ROUTES.edit, { type: 'edit', cid }))
+
+  async function remove(cid: number | string, notice: () => Promise<unknown>): Promise<void> {
+    const { confirm } = await showModal({ title: DELETE_CONFIRM })
+    if (!confirm) return
+    showLoading({ title: LOADING_TEXT })
+    const reply = await ask({ url: $API.contentsDelete(), data: { key: cid, token: readToken() } })
+    if (!reply) return hideThen(NET_FAIL_TEXT)
+    hideThen(reply.msg)
+    if (reply.code !== 1) return
+    forgetArticle(cid)
+    notice().catch(() => hideThen(NOTICE_FAILED))
+    void back()
+  }
+
+  const plain = (url: string, data: Record<string, unknown>) => device.http.request({ url, method: 'GET', data })
+  const toDelete = (cid: number | string): Promise<void> => remove(cid, () => plain($API.Xwzpostmyremove(), { key: cid }))
+  const toAdminDelete = (cid: number | string): Promise<void> => remove(cid, () => plain($API.Xwzpostremove(), { cid }))
+
+  function resetStyle(): void {
+    deps.modalName.value = null
+    deps.abcimg.value = 'able'
+    style.curCid = ''
+  }
+
+  /** Opens the style dialog when no dialog is open; with one open, sends the style at once. */
+  async function setFields(cid: number | string, value?: string): Promise<void> {
+    style.curCid = cid
+    if (value) deps.abcimg.value = value
+    if (deps.modalName.value === null) {
+      deps.modalName.value = RADIO_MODAL
+      return
+    }
+    deps.modalName.value = null
+    showLoading({ title: LOADING_TEXT })
+    const reply = await ask({ url: $API.setFields(), data: { cid, name: LIST_STYLE_FIELD, strvalue: deps.abcimg.value, token: readToken() } })
+    resetStyle()
+    hideThen(reply ? reply.msg : NET_FAIL_TEXT)
+  }
+
+  const RadioChange = (value: string): Promise<void> => setFields(style.curCid, value)
+
+  function toBan(uid: unknown): Promise<void> {
+    if (uid === undefined || uid === null || uid === '' || Number(uid) === 0) {
+      say(NO_USER)
+      return Promise.resolve()
+    }
+    return push(buildRoute(ROUTES.ban, { uid: String(uid) }))
+  }
+
+  return { style, toJb, goPost, toDelete, toAdminDelete, setFields, RadioChange, toBan }
+}
+
+export type ArticleActions = ReturnType<typeof useArticleActions>

@@ -1,0 +1,79 @@
+// The detail pages' small request helpers: one reply reader, the masks that
+// close some time after an answer, the admin/plugin notices whose reply
+// nobody reads, and the private chat with an author.
+import { device, hideLoading, navigateTo, redirectTo, showLoading, showToast } from '@/kit'
+import { $API } from '@/api'
+import { isRecord, replyCode } from '@/api/reply'
+import { $Net, type NetRequestOptions } from '@/net'
+import { NET_FAIL_TEXT } from '@/utils/requestToast'
+import { buildRoute } from '@/utils/route'
+import { readUserRecord } from '@/utils/userRecords'
+
+export const LOADING_TEXT = '加载中'
+export const SIGN_IN_TEXT = '请先登录'
+export const NOTICE_FAILED = '网络不太好哦'
+export const LOGIN_ROUTE = '/pages/user/login'
+
+export interface Reply {
+  code: number | null
+  msg: string
+  data: unknown
+}
+
+/** One request through the wrapper: the reply's code, text and data, or null when no answer came. */
+export function ask(opts: Omit<NetRequestOptions, 'success' | 'fail' | 'complete'>): Promise<Reply | null> {
+  return new Promise((resolve) => {
+    void $Net.request({
+      ...opts,
+      success(res) {
+        const body: unknown = res.data
+        resolve({
+          code: replyCode(body),
+          msg: isRecord(body) && typeof body.msg === 'string' ? body.msg : '',
+          data: isRecord(body) ? body.data : undefined,
+        })
+      },
+      fail: () => resolve(null),
+    })
+  })
+}
+
+export function say(title: string, opts: { duration?: number; position?: 'top' | 'center' | 'bottom'; icon?: 'none' | 'success' } = {}): void {
+  if (title) showToast({ title, icon: opts.icon ?? 'none', duration: opts.duration, position: opts.position })
+}
+
+/** Closes the loading mask `ms` after an answer, then shows the text (mask and toast share one overlay). */
+export function closeThenSay(ms: number, title: string): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      hideLoading()
+      say(title)
+      resolve()
+    }, ms)
+  })
+}
+
+/** A notice to the admin/plugin server with the reader's uid; says whether it went out. */
+export function sendNotice(url: string, uid: unknown): Promise<boolean> {
+  return device.http.request({ url, method: 'GET', data: { uid } }).then(() => true, () => false)
+}
+
+export const CHAT_ROUTE = '/pages/chat/chat'
+const CHAT_MASK_MS = 1000
+
+/** Opens the private chat with a user in place of the page; signed out, the sign-in page. */
+export async function openPrivateChat(touid: unknown, name: unknown): Promise<void> {
+  const reader = readUserRecord()
+  if (!reader) {
+    say(SIGN_IN_TEXT)
+    void navigateTo({ url: LOGIN_ROUTE }).catch(() => undefined)
+    return
+  }
+  showLoading({ title: LOADING_TEXT })
+  const reply = await ask({ url: $API.getPrivateChat(), data: { touid, token: reader.token ?? '' } })
+  if (!reply) return closeThenSay(CHAT_MASK_MS, NET_FAIL_TEXT)
+  hideLoading()
+  if (reply.code !== 1) return say(reply.msg)
+  const url = buildRoute(CHAT_ROUTE, { uid: String(touid ?? ''), name: String(name ?? ''), chatid: String(reply.data ?? '') })
+  void redirectTo({ url }).catch(() => undefined)
+}
