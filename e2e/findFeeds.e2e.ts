@@ -144,8 +144,11 @@ road('"集市": the rice cakes at 15元, a search for 米糕 keeps them, a categ
   await screenshot(page, 'find-feeds-8-shop')
 
   await shop.locator('.shop__input').fill('米糕')
-  await page.waitForTimeout(600)
-  assert.equal(await shop.locator('.shop-item').count(), 1)
+  // Only goods whose title holds the text stay, the rice cakes among them.
+  await page.waitForFunction(() => {
+    const titles = [...document.querySelectorAll('.shop .shop-item__title')].map((e) => e.textContent ?? '')
+    return titles.length > 0 && titles.every((t) => t.includes('米糕'))
+  })
   await cake.waitFor()
   await shop.locator('.shop__clear').click()
   await shop.locator('.shop-item').nth(1).waitFor()
