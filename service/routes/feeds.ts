@@ -200,7 +200,6 @@ const feeds: RouteModule = {
       if (!point) return ctx.fail(TEXTS.noPoint)
       return ctx.ok(page(boardsNear(ctx.world, point.lat, point.lng), {}, { ...ctx.params, order: undefined }).map((b) => boardView(ctx, b)))
     },
-    'contents/contentsList': listOf('contents'),
     'ads/adsList': listOf('ads'),
     // Any user's status may be asked for; without an id, the signed-in user's.
     'identify/identifyStatus': ({ world, user, params, ok, fail }) => {

@@ -1,6 +1,7 @@
 // The table of route modules. A new endpoint family is one file in this
 // folder and one line here.
 import accounts from './accounts'
+import articles from './articles'
 import admin from './admin'
 import boardRoles from './boardRoles'
 import boardFollows from './boardFollows'
@@ -31,6 +32,7 @@ import type { AdminHandler, ApiHandler, RouteModule } from './types'
 export const modules: RouteModule[] = [
   users,
   accounts,
+  articles,
   admin,
   home,
   boardRoles,

@@ -3,6 +3,7 @@
 // tab's square, the article lists, my content lists), so the reading of the
 // service's fields lives here once.
 import { navigateTo } from '@/kit'
+import { listStyleOf } from '@/utils/contentRecords'
 import { formatNumber } from '@/utils/formatNumber'
 import { logger } from '@/utils/logger'
 import { buildRoute } from '@/utils/route'
@@ -52,13 +53,9 @@ export function articlePictures(item: Rec): string[] {
   return list.filter(isDrawablePicture).map((u) => u.trim())
 }
 
-/** The layout of the card: the record's `abcimg`, else its custom field of that name, else one picture. */
+/** The layout of the card by the record's list style; one picture when it names none the app knows. */
 export function cardStyle(item: Rec): CardStyle {
-  let value = textOf(item.abcimg)
-  if (value === '' && Array.isArray(item.fields)) {
-    const field = item.fields.find((f) => isRec(f) && f.name === 'abcimg')
-    value = isRec(field) ? textOf(field.strValue) : ''
-  }
+  const value = listStyleOf(item)
   return (STYLES as readonly string[]).includes(value) ? (value as CardStyle) : 'able'
 }
 

@@ -1,7 +1,9 @@
 // What a screen hands the rich-text editor besides its text. The editor takes
 // them all so that its callers (the post composer, the paid part, the article
-// editor) share one contract; this editor inserts no media itself, so the
-// upload settings are kept for the modes that add media.
+// editor) share one contract. In article mode the editor inserts pictures
+// itself, uploaded to `uploadUrl` with `formData`, and offers the goods
+// control; the other upload settings are kept for the modes that add media.
+import { $API } from '@/api'
 export interface EditorSettings {
   /** Where pictures go, and the form fields sent with each upload. */
   uploadUrl?: string
@@ -31,6 +33,22 @@ export const TOOLBAR: ReadonlyArray<ReadonlyArray<string | Record<string, string
   [{ list: 'ordered' }, { list: 'bullet' }],
   ['blockquote', 'link'],
 ]
+
+/** The toolbar group added in article mode: a picture, and goods raised to the screen. */
+export const ARTICLE_TOOLS: ReadonlyArray<string> = ['image', 'goods']
+
+/** The settings of the service's upload and media addresses, with the screen's form fields, bar height and modes. */
+export function editorSettingsFor(
+  formData: Record<string, string>,
+  titleBarHeight: number,
+  modes: Pick<EditorSettings, 'paidMode' | 'articleMode' | 'featureIcons'> = {},
+): EditorSettings {
+  return {
+    uploadUrl: $API.upload(), formData, videoPoster: $API.getVideoPoster(), imgFolder: $API.Ximgs(),
+    musicPicture: $API.Xmusicpic(), audioUploadUrl: $API.XmusicUpload(), uploadTime: $API.getuploadTime(),
+    titleBarHeight, paidMode: false, articleMode: false, featureIcons: false, ...modes,
+  }
+}
 
 /** A text the editor may start from: empty or missing text is the empty document. */
 export function startingHtml(html: string | null | undefined): string {
