@@ -32,7 +32,7 @@ async function toBottom(page: Page): Promise<void> {
   })
 }
 
-road('demo on the square: the banner tiles, the four buttons, active users, articles and moments', async ({ page }) => {
+road('demo on the square: the banner tiles, the four buttons, active users, topics two to a row, articles and moments', async ({ page }) => {
   await service.control('seed', { admin: { banners: BANNERS } })
   await signIn(page, 'demo')
   await openApp(page)
@@ -49,7 +49,12 @@ road('demo on the square: the banner tiles, the four buttons, active users, arti
   // demo follows the shop under a remark name; the others by screen name, else name.
   for (const n of ['柘湾管理员', '小卖部老板', '邻居小王', 'demo']) assert.ok(names.includes(n), `${n} among ${names.join(',')}`)
 
-  await square.locator('[data-box="topics"]').waitFor()
+  const topicRows = square.locator('[data-box="topics"] .square__topics')
+  await topicRows.first().waitFor()
+  assert.deepEqual(await topicRows.evaluateAll((rows) => rows.map((r) => r.querySelectorAll('.square__topic').length)), [2, 2])
+  // A tag without a picture shows the app's own.
+  const water = square.locator('.square__topic', { hasText: '停水' }).locator('img')
+  assert.match(String(await water.getAttribute('src')), /^data:image\/png|pic.*\.png/)
   await square.locator('[data-box="articles"] .article-item--a').first().waitFor()
   await square.locator('.space-card').first().waitFor()
   await screenshot(page, 'find-feeds-1-square')
