@@ -94,3 +94,23 @@ road('article lists: the topics grid opens a tag\'s list, and the tags page sear
   assert.deepEqual(await tags.locator('.pk-chip').allTextContents(), ['美食'])
   await screenshot(page, 'article-lists-6-tags-dark')
 })
+
+road('article lists: site-wide comments list the latest first and open their article', async ({ page }) => {
+  await service.control('seed', {
+    comments: [{
+      id: 990, coid: 990, cid: 402, authorId: 4, author: 'xiaowang', avatar: `${service.origin}/admin/img/avatar-user.png`,
+      text: '<b>总阀</b>关好了\n谢谢提醒', pic: '', parent: 0, status: 'approved', created: 1900000000,
+    }],
+  })
+  await signIn(page, 'demo')
+  await openApp(page, '/pages/contents/comments')
+  const here = list(page, 'pages/contents/comments')
+  await here.locator('.comment-item').first().waitFor()
+  const first = here.locator('.comment-item').first()
+  assert.equal(await first.locator('.comment-item__author').textContent(), 'xiaowang')
+  assert.match(await first.locator('.comment-item__text').innerText(), /<b>总阀<\/b>关好了\n谢谢提醒/)
+  await screenshot(page, 'article-lists-7-comments')
+  await first.click()
+  await page.locator('.kit-page[data-route$="pages/contents/info"]:visible').waitFor()
+  assert.match(page.url(), /cid=402/)
+})
