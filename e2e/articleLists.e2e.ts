@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, reopenApp, road, screenshot, service, signIn } from './lib'
 
 const OLD_STREET = { mid: 11, name: '老街', slug: 'laojie', type: 'tag' }
 const list = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]`)
@@ -85,8 +85,7 @@ road('article lists: the topics grid opens a tag\'s list, and the tags page sear
   await list(page, 'pages/contents/contentlist').locator('.cl-cover__name', { hasText: '#老街' }).waitFor()
 
   await setLook(page, '1')
-  await openApp(page, '/pages/contents/alltag')
-  await page.reload()
+  await reopenApp(page, '/pages/contents/alltag')
   const tags = list(page, 'pages/contents/alltag')
   await tags.locator('.pk-chip').first().waitFor()
   await tags.getByPlaceholder('搜索标签').pressSequentially('美')

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, reopenApp, road, screenshot, service, signIn } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const helpVote = (page: Page) => pageOf(page, 'pages/user/assistantIdentify')
@@ -167,17 +167,12 @@ road('company review: the review list, the title dialog and the help-vote page i
   await signIn(page, 'admin')
   for (const [look, name] of [['1', 'dark'], ['3', 'elderly']]) {
     await useLook(page, look)
-    // From another page of the app a new address is only a hash change, which
-    // the app's history handling may still be settling when a reload comes:
-    // leave the app first, so each look starts from a fresh load.
-    await page.goto('about:blank')
-    await openApp(page, '/pages/manage/company')
+    await reopenApp(page, '/pages/manage/company')
     await row(page, 'demo').waitFor()
     await row(page, 'demo').getByRole('button', { name: '修改称号并通过' }).click()
     await review(page).locator('.title-dialog').waitFor()
     await screenshot(page, `company-review-10-dialog-${name}`)
-    await page.goto('about:blank')
-    await openApp(page, HELP_VOTE)
+    await reopenApp(page, HELP_VOTE)
     await helpVote(page).locator('.assist__count').getByText('1/20', { exact: true }).waitFor()
     await helpVote(page).locator('.assist__photo').evaluate((img: HTMLImageElement) => img.decode())
     await screenshot(page, `company-review-11-help-vote-${name}`)

@@ -119,6 +119,17 @@ export async function openApp(page: Page, hashRoute?: string): Promise<void> {
   await page.goto(`${origin}/h5/${hash}`)
 }
 
+/**
+ * A fresh start of the app on a route, for a road that changed what the app
+ * reads only at start (a look, a storage entry). From a page of the app a new
+ * address alone is a hash change, which the app's history handling may still
+ * be settling when a reload comes; leaving the app first avoids that race.
+ */
+export async function reopenApp(page: Page, hashRoute?: string): Promise<void> {
+  await page.goto('about:blank')
+  await openApp(page, hashRoute)
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true })
   const file = path.join(SCREENSHOTS, `${name.replace(/[^\w.-]+/g, '-')}.png`)
