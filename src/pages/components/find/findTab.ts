@@ -2,8 +2,9 @@
 // order, the global events it listens to (the container relays its page
 // events as `onShow`, `onPullDownRefresh` and `onReachBottom` with the tab
 // index), its watchers, the dropdown toggle, the swipe that closes its two
-// overlay panels, and its destruction. The selection, the location road and
-// the replies live in the modules beside this one.
+// overlay panels, and its destruction. The selection, the location road,
+// the replies, the panels, sharing and publishing live in the modules beside
+// this one.
 import { onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import { $emit, $off, $on, $once, device, navigateTo, stopPullDownRefresh, type EventHandler } from '@/kit'
 import { appObject } from '@/app'
@@ -24,6 +25,9 @@ import { ELDERLY_FONT_SIZE, FOLLOW_ID, FONT_SIZE, MORE, NO_MORE, SHOP_ID, SQUARE
 import { FOLLOW_FEED_KEY, createFeeds } from './feeds'
 import { createLists } from './lists'
 import { createGoTo } from './goTo'
+import { createNoticePanel } from './noticePanel'
+import { createPublish } from './publish'
+import { createShare } from './share'
 import { restoreLists } from './restore'
 import type { Rec } from './nearby'
 import { readCachedList } from '@/utils/optionSettings'
@@ -392,9 +396,13 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
   }
 
   const goTo = createGoTo(state)
+  const panel = createNoticePanel({ state, life })
+  const publish = createPublish({ state, shifosm: loaders.shifosm, position: () => host.locationInfo ?? host.globalData.locationInfo })
+  const share = createShare(state)
 
   return {
     state, queue, switchChange: readAloud.switchChange, ...features, ...road, ...loaders, ...lists, ...feeds, ...goTo, allCache, subText,
+    ...panel, ...publish, ...share,
     loadingFun, loadMore, checkAndRefreshData, toggleDropdown, touchMoveHandler, onTouchStart, onTouchEnd, closeLockModal,
     openSettings, closeModal, toSearch, goToTest, goToNewFollowList, toMyQR,
   }

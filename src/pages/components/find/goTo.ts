@@ -1,8 +1,7 @@
 // Where the find tab's feed blocks lead: the square's four function
 // buttons, the more links of its boxes, an active user's home page and the
 // articles of a tag. The publish buttons and the moment card's share action
-// come with the tab's overlays, which bind `handClick`, `addPost` and
-// `addShopPost`; until then they do nothing.
+// are ./publish and ./share.
 import { $emit, navigateTo } from '@/kit'
 import { logger } from '@/utils/logger'
 import { toUserContents, type UserLike } from '@/utils/follow'
@@ -39,13 +38,9 @@ export function createGoTo(state: FindState) {
     open(buildRoute(GO_ROUTES.contentList, { title, type, id: String(id) }))
   const openUser = (user: UserLike): void => void toUserContents(user)
 
-  const handClick = (_payload: unknown): void => undefined
-  const addPost = (): void => undefined
-  const addShopPost = (): void => undefined
-
   return {
     handleMessage, handleCoupon, handleTask, handleCertification, toUserList, toAlltag, toRecommend, toCategoryContents,
-    toUserContents: openUser, handClick, addPost, addShopPost,
+    toUserContents: openUser,
   }
 }
 

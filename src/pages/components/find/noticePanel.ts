@@ -120,7 +120,7 @@ export function createNoticePanel({ state, life, utils = permissionUtils }: Noti
       state.toggleSupplyDemandDisable = missing
       keep(LOCK_SCREEN_SUPPLY_KEY, plainRows(state.supplyDemands))
     } catch (err) {
-      logger.error('find tab: permission check failed', err)
+      logger.warn('find tab: permission check failed', err)
     }
   }
 
