@@ -1,8 +1,7 @@
 // Share posters in a browser: the card is drawn on a canvas (picture, title,
 // author and time, three lines of introduction, the app's name and a QR code
 // drawn by the `qrcode` library) and kept as a temporary JPEG like any other
-// temporary file.
-import { toCanvas } from 'qrcode'
+// temporary file. The library is fetched with the first poster drawn.
 import type { KitError, PosterPainterFacility, PosterSpec } from '../types'
 import { keepBlob } from './files'
 
@@ -109,6 +108,7 @@ export function createBrowserPosterPainter(): PosterPainterFacility {
       y += 24
       const qr = document.createElement('canvas')
       try {
+        const { toCanvas } = await import('qrcode')
         await toCanvas(qr, spec.qrText || ' ', { width: QR_SIZE, margin: 1, errorCorrectionLevel: 'M' })
       } catch (err) {
         throw failure(`render:fail ${err instanceof Error ? err.message : String(err)}`)

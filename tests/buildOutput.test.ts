@@ -1,0 +1,65 @@
+// @vitest-environment node
+// What the production build must keep from regressing quietly:
+// - pictures reach the page as files of their own, never as data written
+//   into a script: an inlined picture is fetched with whatever chunk names
+//   it, often the first page, whether or not it is ever shown;
+// - the large libraries only some screens need (the sanitiser, the Markdown
+//   renderer, the QR painter, the editor) stay out of the entry script and
+//   what it imports statically, so the first page never waits for them.
+import { createHash } from 'node:crypto'
+import { readFileSync, readdirSync } from 'node:fs'
+import path from 'node:path'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { build, type Rolldown } from 'vite'
+
+const ROOT = path.resolve(import.meta.dirname, '..')
+const PICTURE = /\.(png|gif|jpe?g|svg|webp)$/i
+const INLINED = /data:image\/[\w.+-]+[;,][^'"`\s)]{24,}/
+const LATER_LIBRARIES = ['dompurify', 'markdown-it', 'qrcode', 'quill']
+
+/** How many different pictures (by content: the build writes a copy once) lie under `dir`. */
+function picturesUnder(dir: string): number {
+  const pictures = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => PICTURE.test(f))
+  return new Set(pictures.map((f) => createHash('sha256').update(readFileSync(path.join(dir, f))).digest('hex'))).size
+}
+
+type Output = Rolldown.RolldownOutput['output'][number]
+type Chunk = Extract<Output, { type: 'chunk' }>
+
+/** The entry chunk and every chunk it imports statically, however deep. */
+function firstScripts(files: Output[]): Chunk[] {
+  const chunks = new Map(files.filter((f): f is Chunk => f.type === 'chunk').map((c) => [c.fileName, c]))
+  const seen = new Set<string>()
+  const walk = (name: string): void => {
+    if (seen.has(name) || !chunks.has(name)) return
+    seen.add(name)
+    chunks.get(name)!.imports.forEach(walk)
+  }
+  for (const c of chunks.values()) if (c.isEntry) walk(c.fileName)
+  return [...seen].map((n) => chunks.get(n)!)
+}
+
+describe('the production build', () => {
+  let files: Output[] = []
+
+  beforeAll(async () => {
+    const result = await build({ root: ROOT, logLevel: 'silent', build: { write: false, outDir: 'out-of-test' } })
+    const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[]
+    files = outputs.flatMap((o) => o.output)
+  }, 180_000)
+
+  it('writes every picture as a file and inlines none into its scripts', () => {
+    const inlined = files.filter((f) => f.type === 'chunk' && INLINED.test(f.code)).map((f) => f.fileName)
+    expect(inlined).toEqual([])
+    const written = files.filter((f) => f.type === 'asset' && PICTURE.test(f.fileName)).length
+    expect(written).toBeGreaterThanOrEqual(picturesUnder(path.join(ROOT, 'src/static')))
+  })
+
+  it('keeps the libraries of later screens out of the entry script and its static imports', () => {
+    const first = firstScripts(files)
+    expect(first.length).toBeGreaterThan(0)
+    const carried = first.flatMap((c) => Object.keys(c.modules))
+      .flatMap((id) => LATER_LIBRARIES.filter((lib) => id.includes(`/node_modules/${lib}/`)))
+    expect([...new Set(carried)]).toEqual([])
+  })
+})
