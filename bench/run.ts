@@ -26,7 +26,12 @@ const BLANK_SCREENS: Screens = { home: 'first', other: 'second' }
 interface Sample {
   firstContentMs: number
   jsGzipBytes: number
+  /** Each script fetched, with its gzip size. */
+  scripts: Array<[string, number]>
 }
+
+/** `npm run bench -- --files` also lists the first page's scripts, largest first. */
+const LIST_FILES = process.argv.includes('--files')
 
 const services: Service[] = []
 /** The two services' addresses: the only ones a measured page may reach. */
@@ -45,9 +50,11 @@ async function measure(url: string, prepare?: (page: Page) => Promise<void>): Pr
   try {
     const page = await context.newPage()
     await prepare?.(page)
-    const sizes: Array<Promise<number>> = []
+    const sizes: Array<Promise<[string, number]>> = []
     page.on('response', (res) => {
-      if (res.request().resourceType() === 'script') sizes.push(res.body().then((b) => gzipSync(b).length, () => 0))
+      if (res.request().resourceType() !== 'script') return
+      const name = new URL(res.url()).pathname.split('/').pop() ?? res.url()
+      sizes.push(res.body().then((b) => [name, gzipSync(b).length], () => [name, 0]))
     })
     await page.goto(url)
     const fcp = await page.waitForFunction(() => {
@@ -57,8 +64,9 @@ async function measure(url: string, prepare?: (page: Page) => Promise<void>): Pr
       throw new Error(`${url} painted no content within 30 s`)
     })
     await page.waitForLoadState('networkidle')
-    const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0)
-    return { firstContentMs: Number(await fcp.jsonValue()), jsGzipBytes: bytes }
+    const scripts = await Promise.all(sizes)
+    const bytes = scripts.reduce((a, [, n]) => a + n, 0)
+    return { firstContentMs: Number(await fcp.jsonValue()), jsGzipBytes: bytes, scripts }
   } finally {
     await context.close()
   }
@@ -97,11 +105,14 @@ async function main(): Promise<void> {
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`
   console.log('building the app and the blank page ...')
-  await viteBuild({ outDir: path.join(OUT, 'app'), env: appEnv(origin) })
-  await viteBuild({ root: 'bench/blank', config: 'bench/blank/vite.config.ts', outDir: path.join(OUT, 'blank') })
+  // The socket figure's dev server has set NODE_ENV to development in this
+  // process; the builds must not inherit it, or they carry Vue's dev checks.
+  const production = { NODE_ENV: 'production' }
+  await viteBuild({ outDir: path.join(OUT, 'app'), env: { ...appEnv(origin), ...production } })
+  await viteBuild({ root: 'bench/blank', config: 'bench/blank/vite.config.ts', outDir: path.join(OUT, 'blank'), env: production })
   // After the blank page: its build empties the folder this one goes in.
-  await viteBuild({ root: 'bench/blank/lab', config: 'bench/blank/vite.config.ts', outDir: path.join(OUT, 'blank/lab') })
-  await viteBuild({ root: 'bench/cards', config: 'bench/cards/vite.config.ts', outDir: path.join(OUT, 'cards') })
+  await viteBuild({ root: 'bench/blank/lab', config: 'bench/blank/vite.config.ts', outDir: path.join(OUT, 'blank/lab'), env: production })
+  await viteBuild({ root: 'bench/cards', config: 'bench/cards/vite.config.ts', outDir: path.join(OUT, 'cards'), env: production })
 
   const app = createService({ port, staticDir: path.join(OUT, 'app') })
   const blank = createService({ port: 0, staticDir: path.join(OUT, 'blank') })
@@ -131,6 +142,10 @@ async function main(): Promise<void> {
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
   console.log(`mean of ${RUNS} cold loads each, signed in on the find tab`)
   console.log(line('first-page JS (gzip)', mean(appRuns.map((r) => r.jsGzipBytes)), mean(blankRuns.map((r) => r.jsGzipBytes)), kb, 1.5))
+  if (LIST_FILES) {
+    const last = appRuns[appRuns.length - 1].scripts.sort((a, b) => b[1] - a[1])
+    console.log(`  ${last.length} scripts: ` + last.map(([n, b]) => `${n} ${(b / 1024).toFixed(1)}`).join(', '))
+  }
   console.log(line('first content', mean(appRuns.map((r) => r.firstContentMs)), mean(blankRuns.map((r) => r.firstContentMs)), ms, 1.3))
 
   // The blank lab page swaps its two components.
@@ -145,9 +160,11 @@ async function main(): Promise<void> {
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`
   const growth = (f: SwitchFigures) => f.heapEnd - f.heapStart
   const kbSigned = (n: number) => `${n >= 0 ? '+' : '-'}${(Math.abs(n) / 1024).toFixed(0)} kB`
-  // The growth is the figure; a blank page that shrinks is taken as growing by nothing.
+  // The growth is the figure. The blank page often grows by nothing at all,
+  // which makes any ratio endless: its growth counts as at least 1 kB.
   console.log(
-    line(`heap growth over ${HEAP_ROUNDS} pages opened and closed`, growth(appOpen), Math.max(growth(blankOpen), 1), kbSigned, 2) +
+    line(`heap growth over ${HEAP_ROUNDS} pages opened and closed (the blank's taken as at least 1 kB)`,
+      growth(appOpen), Math.max(growth(blankOpen), 1024), kbSigned, 2) +
       ` (heap at the end: app ${mb(appOpen.heapEnd)}, blank ${mb(blankOpen.heapEnd)})`,
   )
   console.log(`left behind by ${HEAP_ROUNDS} pages: app ${leftText(appOpen.leftStart, appOpen.leftEnd)}; blank ${leftText(blankOpen.leftStart, blankOpen.leftEnd)}`)
