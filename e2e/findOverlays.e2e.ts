@@ -39,7 +39,7 @@ async function swipe(target: Locator, dx: number): Promise<void> {
 }
 
 async function openNotices(page: Page): Promise<void> {
-  await findTab(page).getByRole('button', { name: '更多' }).click()
+  await findTab(page).getByRole('button', { name: '更多', exact: true }).click()
   await settings(page).waitFor()
   await settings(page).getByText('通知与权限', { exact: true }).click()
   await notices(page).waitFor()
@@ -54,7 +54,7 @@ async function signedInTab(page: Page, who: string): Promise<void> {
 
 road('find overlays: the sheet\'s five rows; the panel of a user without switches shows four off after one "0|0|0|0"; a swipe closes it', async ({ page }) => {
   await signedInTab(page, 'demo')
-  await findTab(page).getByRole('button', { name: '更多' }).click()
+  await findTab(page).getByRole('button', { name: '更多', exact: true }).click()
   await settings(page).waitFor()
   assert.deepEqual(await settings(page).locator('.settings__caption').allTextContents(), ['通知与权限', '个人资料', '外观设置', '我的二维码', '系统设置'])
   // The card starts `CustomBar` + 30 px from the panel's top (`CustomBar` is the header bar's own height).
@@ -118,7 +118,7 @@ road('find overlays: the side panel takes 85 % up to 480 px, 75 % up to 768 px, 
   await signedInTab(page, 'demo')
   for (const [width, share] of [[480, 0.85], [768, 0.75], [1024, 0.5]] as const) {
     await page.setViewportSize({ width, height: 844 })
-    await findTab(page).getByRole('button', { name: '更多' }).click()
+    await findTab(page).getByRole('button', { name: '更多', exact: true }).click()
     await settings(page).waitFor()
     await page.waitForTimeout(300)
     const box = await settings(page).boundingBox()
@@ -223,7 +223,7 @@ road('find overlays: the dropdown, the sheet, the panel and the share sheet in t
     await screenshot(page, `find-overlays-8-dropdown-${name}`)
     await findTab(page).locator('[data-test="dropdown-backdrop"]').click({ position: { x: 200, y: 700 } })
 
-    await findTab(page).getByRole('button', { name: '更多' }).click()
+    await findTab(page).getByRole('button', { name: '更多', exact: true }).click()
     await settings(page).waitFor()
     await page.waitForTimeout(300)
     await screenshot(page, `find-overlays-9-settings-${name}`)
