@@ -110,9 +110,13 @@ async function writePost(page: Page, text: string): Promise<void> {
   await page.keyboard.type(text)
 }
 
-/** Waits until the element's opening or closing transition has ended. */
+/**
+ * Waits until the element's opening or closing transition has ended. A
+ * transition that is cancelled (another one takes its place) has ended too:
+ * its promise rejects, which must not fail the road.
+ */
 async function settled(el: Locator): Promise<void> {
-  await el.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished)))
+  await el.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))))
 }
 
 async function paidOn(page: Page, price: string): Promise<void> {
