@@ -6,7 +6,7 @@ import { isRecord } from '@/api/reply'
 import { usePaging, type Paging } from '@/utils/listPaging'
 import { readToken } from '@/utils/userRecords'
 import { LOADING_DOTS_MS } from '@/pages/user/lists/userList'
-import { ask } from '@/pages/forum/info/requests'
+import { ask } from '@/utils/pageRequests'
 
 export type Rec = Record<string, unknown>
 

@@ -2,14 +2,15 @@
 // edit, delete (the author's while the service allows it, or a manager's),
 // the card's list style in two steps, and the author's ban screen.
 import { reactive, type Ref } from 'vue'
-import { device, getCurrentPages, hideLoading, navigateBack, navigateTo, redirectTo, showLoading, showModal } from '@/kit'
+import { getCurrentPages, hideLoading, navigateBack, navigateTo, redirectTo, showLoading } from '@/kit'
 import { $API } from '@/api'
-import { forgetArticle, LIST_STYLE_FIELD, LIST_STYLES, type MetaRecord } from '@/utils/contentRecords'
+import { LIST_STYLE_FIELD, LIST_STYLES, type MetaRecord } from '@/utils/contentRecords'
 import { toUserContents as openUserHome, type UserLike } from '@/utils/follow'
-import { ask, LOADING_TEXT, NOTICE_FAILED, say } from '@/utils/pageRequests'
+import { ask, LOADING_TEXT, say } from '@/utils/pageRequests'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { buildRoute } from '@/utils/route'
 import { readToken } from '@/utils/userRecords'
+import { authorNotice, deleteArticle, managerNotice, type DeletionNotice } from '@/utils/articleDeletion'
 
 export const HOME_ROUTE = '/pages/home/index'
 export const ROUTES = {
@@ -20,7 +21,7 @@ export const ROUTES = {
   ban: '/pages/manage/banuser',
 } as const
 export const SIGN_IN_FIRST = '请先登录哦'
-export const DELETE_CONFIRM = '确定要删除该文章吗'
+export { DELETE_CONFIRM } from '@/utils/articleDeletion'
 export const NO_USER = '该用户不存在'
 export const RADIO_MODAL = 'RadioModal'
 const MASK_MS = 1000
@@ -88,22 +89,12 @@ export function useArticleActions(deps: ActionDeps) {
 
   const goPost = (cid: number | string): Promise<void> => toLink(buildRoute(ROUTES.edit, { type: 'edit', cid }))
 
-  async function remove(cid: number | string, notice: () => Promise<unknown>): Promise<void> {
-    const { confirm } = await showModal({ title: DELETE_CONFIRM })
-    if (!confirm) return
-    showLoading({ title: LOADING_TEXT })
-    const reply = await ask({ url: $API.contentsDelete(), data: { key: cid, token: readToken() } })
-    if (!reply) return hideThen(NET_FAIL_TEXT)
-    hideThen(reply.msg)
-    if (reply.code !== 1) return
-    forgetArticle(cid)
-    notice().catch(() => hideThen(NOTICE_FAILED))
-    void back()
+  async function remove(cid: number | string, notice: DeletionNotice): Promise<void> {
+    if (await deleteArticle(cid, notice)) void back()
   }
 
-  const plain = (url: string, data: Record<string, unknown>) => device.http.request({ url, method: 'GET', data })
-  const toDelete = (cid: number | string): Promise<void> => remove(cid, () => plain($API.Xwzpostmyremove(), { key: cid }))
-  const toAdminDelete = (cid: number | string): Promise<void> => remove(cid, () => plain($API.Xwzpostremove(), { cid }))
+  const toDelete = (cid: number | string): Promise<void> => remove(cid, authorNotice)
+  const toAdminDelete = (cid: number | string): Promise<void> => remove(cid, managerNotice)
 
   function resetStyle(): void {
     deps.modalName.value = null

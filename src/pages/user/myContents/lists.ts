@@ -11,7 +11,7 @@ import { fetchOptionSettings, switchOn } from '@/utils/optionSettings'
 import { searchParamsOf, type PostRecord } from '@/utils/postRecords'
 import { readToken, readUserRecord } from '@/utils/userRecords'
 import { listPage, pagedList, useLoadingDots, type Rec } from '@/pages/components/contentList'
-import { ask } from '@/pages/forum/info/requests'
+import { ask } from '@/utils/pageRequests'
 
 export const PAGE_SIZE = 10
 export const EMPTY_TEXT = '暂时没有数据'
