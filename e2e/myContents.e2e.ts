@@ -92,12 +92,17 @@ road('submitted articles: deletion switched off after the page loaded shows the 
 })
 
 road('submitted articles: the waiting one is listed, the rejected one has no status tag', async ({ page }) => {
+  const long = '一篇标题很长很长的投稿'.repeat(12)
+  await service.control('seed', { contents: [{ id: 407, cid: 407, title: long, text: '<p>长</p>', status: 'waiting', authorId: 2, created: 1735280000, images: [] }] })
   await signIn(page, 'demo')
   await openOverHome(page, '/pages/user/userpost')
   const list = pageOf(page, 'pages/user/userpost')
   const row = list.locator('.up-row[data-cid="404"]')
   await row.waitFor()
   assert.equal(await row.locator('.up-tag').innerText(), '待审核')
+  const longRow = list.locator('.up-row[data-cid="407"]')
+  assert.ok(await longRow.locator('.up-row__title').evaluate((el) => el.scrollHeight > el.clientHeight), 'a long title is cut at two lines')
+  assert.equal(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth), false)
   await shot(page, 'pages/user/userpost', 'myContents-3-submitted-waiting')
   await list.getByRole('tab', { name: '已拒绝' }).click()
   const rejected = list.locator('.up-row[data-cid="406"]')
@@ -123,6 +128,18 @@ road('drafts: demo\'s seeded draft shows as a draft item with its buttons, in th
     await pageOf(page, 'pages/user/draftList').locator('[data-cid="405"]').waitFor()
     await shot(page, 'pages/user/draftList', `myContents-6-drafts-${name}`)
   }
+})
+
+road('drafts: "编辑" opens the editor with the draft\'s text and the button "发布文章"', async ({ page }) => {
+  await signIn(page, 'demo')
+  await openOverHome(page, '/pages/user/draftList')
+  const drafts = pageOf(page, 'pages/user/draftList')
+  await drafts.locator('[data-cid="405"]').getByRole('button', { name: '编辑' }).click()
+  const editor = page.locator('.kit-page[data-route$="pages/edit/articlePost"]:visible')
+  await editor.locator('.ql-editor', { hasText: '周六下午的评弹' }).waitFor()
+  assert.equal(await editor.locator('input.ae-title').inputValue(), '老街茶馆的草稿')
+  await editor.getByRole('button', { name: '发布文章' }).waitFor()
+  await screenshot(page, 'myContents-6b-draft-in-editor')
 })
 
 road('gallery: a search shows photos with "@" captions; only in post mode each has "选择"', async ({ page }) => {

@@ -43,6 +43,8 @@ describe('article lists', () => {
     ['the asker\'s own drafts and waiting articles', { searchParams: JSON.stringify({ authorId: 2 }) }, 2, [3, 4]],
     ['another\'s as published only', { searchParams: JSON.stringify({ authorId: 2 }) }, 1, []],
     ['signed out naming an author', { searchParams: JSON.stringify({ authorId: 2 }) }, null, []],
+    ['published ones matching a search text', { searchKey: ' b ' }, null, [2]],
+    ['a search text that a draft holds', { searchKey: 'c' }, null, []],
   ])('%s', (_c, params, uid, expected) => {
     expect(cids(ask('contents/contentsList', { order: 'created', ...params }, uid))).toEqual(expected)
   })

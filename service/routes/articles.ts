@@ -81,6 +81,9 @@ function contentsList(ctx: ApiCtx) {
   const { mid, ...rest } = filter
   let records = visibleContents(ctx.world, ctx.user, filter)
   if (mid !== undefined) records = records.filter((c) => filedUnder(c, mid))
+  // The search page finds articles by their title or text.
+  const key = text(ctx.params.searchKey).trim()
+  if (key !== '') records = records.filter((c) => text(c.title).includes(key) || text(c.text).includes(key))
   if (text(ctx.params.random) === '1') return ctx.ok(page(shuffled(records), rest, { ...ctx.params, order: undefined, page: 1 }))
   return ctx.ok(page(records, rest, ctx.params))
 }
