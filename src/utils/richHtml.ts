@@ -19,10 +19,10 @@ export const richEngines = shallowReactive<{ [K in keyof Engines]: Engines[K] | 
  * Fetches an engine once and puts it in `richEngines`; a failed fetch
  * (offline) is forgotten, so the next rich text tries again.
  */
-function loader<K extends keyof Engines>(name: K, fetch: () => Promise<Engines[K]>): () => Promise<void> {
+function loader<K extends keyof Engines>(name: K, importEngine: () => Promise<Engines[K]>): () => Promise<void> {
   let pending: Promise<void> | null = null
   return () => {
-    pending ??= fetch().then(
+    pending ??= importEngine().then(
       (engine) => {
         richEngines[name] = engine
       },
