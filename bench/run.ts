@@ -32,6 +32,13 @@ interface Sample {
 
 /** `npm run bench -- --files` also lists the first page's scripts, largest first. */
 const LIST_FILES = process.argv.includes('--files')
+/**
+ * `npm run bench -- --only=load,switch,cards,socket` measures only the named
+ * groups (first-page loads; page switches with the heap; the card list; the
+ * socket cycles), for a quicker look while working on one of them.
+ */
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',')
+const wanted = (group: 'load' | 'switch' | 'cards' | 'socket') => !ONLY || ONLY.includes(group)
 
 const services: Service[] = []
 /** The two services' addresses: the only ones a measured page may reach. */
@@ -87,6 +94,8 @@ async function measureOpen(url: string, screens: Screens, prepare?: (page: Page)
   }
 }
 
+const ms = (n: number) => `${Math.round(n)} ms`
+const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length
 
 function line(label: string, app: number, blank: number, unit: (n: number) => string, limit?: number): string {
@@ -101,18 +110,21 @@ function leftText(start: LeftBehind, end: LeftBehind): string {
 
 async function main(): Promise<void> {
   // First, while nothing else in this process keeps timers: the figure runs on a virtual clock.
-  console.log(await socketCycleFigure())
+  if (wanted('socket')) console.log(await socketCycleFigure())
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`
   console.log('building the app and the blank page ...')
   // The socket figure's dev server has set NODE_ENV to development in this
   // process; the builds must not inherit it, or they carry Vue's dev checks.
   const production = { NODE_ENV: 'production' }
-  await viteBuild({ outDir: path.join(OUT, 'app'), env: { ...appEnv(origin), ...production } })
-  await viteBuild({ root: 'bench/blank', config: 'bench/blank/vite.config.ts', outDir: path.join(OUT, 'blank'), env: production })
-  // After the blank page: its build empties the folder this one goes in.
-  await viteBuild({ root: 'bench/blank/lab', config: 'bench/blank/vite.config.ts', outDir: path.join(OUT, 'blank/lab'), env: production })
-  await viteBuild({ root: 'bench/cards', config: 'bench/cards/vite.config.ts', outDir: path.join(OUT, 'cards'), env: production })
+  const pages = wanted('load') || wanted('switch')
+  if (pages) {
+    await viteBuild({ outDir: path.join(OUT, 'app'), env: { ...appEnv(origin), ...production } })
+    await viteBuild({ root: 'bench/blank', config: 'bench/blank/vite.config.ts', outDir: path.join(OUT, 'blank'), env: production })
+    // After the blank page: its build empties the folder this one goes in.
+    await viteBuild({ root: 'bench/blank/lab', config: 'bench/blank/vite.config.ts', outDir: path.join(OUT, 'blank/lab'), env: production })
+  }
+  if (wanted('cards')) await viteBuild({ root: 'bench/cards', config: 'bench/cards/vite.config.ts', outDir: path.join(OUT, 'cards'), env: production })
 
   const app = createService({ port, staticDir: path.join(OUT, 'app') })
   const blank = createService({ port: 0, staticDir: path.join(OUT, 'blank') })
@@ -129,6 +141,12 @@ async function main(): Promise<void> {
   // Signed in, so the first page is the find tab a user sees (signed out, it is the sign-in page).
   const user = Object.values(accounts)[0]
   const signedIn = (page: Page) => signIn(page, user).then(() => {})
+  if (wanted('load')) await measureLoads(appUrl, blankUrl, signedIn)
+  if (wanted('switch')) await measureOpenPages(appUrl, blankOrigin, signedIn)
+  if (wanted('cards')) await measureCards(cardOrigin)
+}
+
+async function measureLoads(appUrl: string, blankUrl: string, signedIn: (page: Page) => Promise<void>): Promise<void> {
   // One untimed round warms the browser and the disk cache of the served files.
   await measure(appUrl, signedIn)
   await measure(blankUrl)
@@ -138,8 +156,6 @@ async function main(): Promise<void> {
     appRuns.push(await measure(appUrl, signedIn))
     blankRuns.push(await measure(blankUrl))
   }
-  const ms = (n: number) => `${Math.round(n)} ms`
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
   console.log(`mean of ${RUNS} cold loads each, signed in on the find tab`)
   console.log(line('first-page JS (gzip)', mean(appRuns.map((r) => r.jsGzipBytes)), mean(blankRuns.map((r) => r.jsGzipBytes)), kb, 1.5))
   if (LIST_FILES) {
@@ -147,6 +163,9 @@ async function main(): Promise<void> {
     console.log(`  ${last.length} scripts: ` + last.map(([n, b]) => `${n} ${(b / 1024).toFixed(1)}`).join(', '))
   }
   console.log(line('first content', mean(appRuns.map((r) => r.firstContentMs)), mean(blankRuns.map((r) => r.firstContentMs)), ms, 1.3))
+}
+
+async function measureOpenPages(appUrl: string, blankOrigin: string, signedIn: (page: Page) => Promise<void>): Promise<void> {
 
   // The blank lab page swaps its two components.
   const appOpen = await measureOpen(appUrl, APP_SCREENS, signedIn)
@@ -168,9 +187,12 @@ async function main(): Promise<void> {
       ` (heap at the end: app ${mb(appOpen.heapEnd)}, blank ${mb(blankOpen.heapEnd)})`,
   )
   console.log(`left behind by ${HEAP_ROUNDS} pages: app ${leftText(appOpen.leftStart, appOpen.leftEnd)}; blank ${leftText(blankOpen.leftStart, blankOpen.leftEnd)}`)
+}
+
+async function measureCards(cardOrigin: string): Promise<void> {
 
   // The post card as the app builds it, against plain cards of the same height in the same blank Vue page.
-  const list = await cardListFigure(browser, `${cardOrigin}/h5/`, origins)
+  const list = await cardListFigure(browser!, `${cardOrigin}/h5/`, origins)
   console.log(line(`append 20 post cards to a list of 1,000 (mean of ${CARD_ROUNDS})`, list.cards.appendMs, list.blank.appendMs, ms, 1.5))
   console.log(
     `scroll a list of 1,020 for ${SCROLL_MS / 1000} s: frames over ${SLOW_FRAME_MS} ms: ` +
