@@ -5,7 +5,10 @@
 //   it, often the first page, whether or not it is ever shown;
 // - the large libraries only some screens need (the sanitiser, the Markdown
 //   renderer, the QR painter, the editor) stay out of the entry script and
-//   what it imports statically, so the first page never waits for them.
+//   what it imports statically, so the first page never waits for them;
+// - the find tab, the first page a signed-in user sees, fetches neither the
+//   sanitiser nor the Markdown renderer with itself: its moments are mostly
+//   plain text, which the rich-text view draws without them.
 import { createHash } from 'node:crypto'
 import { readFileSync, readdirSync } from 'node:fs'
 import path from 'node:path'
@@ -26,8 +29,8 @@ function picturesUnder(dir: string): number {
 type Output = Rolldown.RolldownOutput['output'][number]
 type Chunk = Extract<Output, { type: 'chunk' }>
 
-/** The entry chunk and every chunk it imports statically, however deep. */
-function firstScripts(files: Output[]): Chunk[] {
+/** The chunks `starts` picks and every chunk they import statically, however deep. */
+function withStaticImports(files: Output[], starts: (c: Chunk) => boolean): Chunk[] {
   const chunks = new Map(files.filter((f): f is Chunk => f.type === 'chunk').map((c) => [c.fileName, c]))
   const seen = new Set<string>()
   const walk = (name: string): void => {
@@ -35,8 +38,17 @@ function firstScripts(files: Output[]): Chunk[] {
     seen.add(name)
     chunks.get(name)!.imports.forEach(walk)
   }
-  for (const c of chunks.values()) if (c.isEntry) walk(c.fileName)
+  for (const c of chunks.values()) if (starts(c)) walk(c.fileName)
   return [...seen].map((n) => chunks.get(n)!)
+}
+
+const firstScripts = (files: Output[]) => withStaticImports(files, (c) => c.isEntry)
+
+/** The libraries of `LATER_LIBRARIES` the chunks carry. */
+function librariesIn(chunks: Chunk[], libraries: readonly string[] = LATER_LIBRARIES): string[] {
+  const carried = chunks.flatMap((c) => Object.keys(c.modules))
+    .flatMap((id) => libraries.filter((lib) => id.includes(`/node_modules/${lib}/`)))
+  return [...new Set(carried)]
 }
 
 describe('the production build', () => {
@@ -58,8 +70,12 @@ describe('the production build', () => {
   it('keeps the libraries of later screens out of the entry script and its static imports', () => {
     const first = firstScripts(files)
     expect(first.length).toBeGreaterThan(0)
-    const carried = first.flatMap((c) => Object.keys(c.modules))
-      .flatMap((id) => LATER_LIBRARIES.filter((lib) => id.includes(`/node_modules/${lib}/`)))
-    expect([...new Set(carried)]).toEqual([])
+    expect(librariesIn(first)).toEqual([])
+  })
+
+  it('keeps the sanitiser and the Markdown renderer out of the find tab and its static imports', () => {
+    const find = withStaticImports(files, (c) => Object.keys(c.modules).some((id) => id.endsWith('/src/pages/components/find.vue')))
+    expect(find.length).toBeGreaterThan(1)
+    expect(librariesIn(find)).toEqual([])
   })
 })

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { device } from '@/kit'
+import { richEngines } from '@/utils/richHtml'
 import richText from './richText.vue'
 
 let wrapper: VueWrapper | null = null
@@ -109,5 +110,73 @@ describe('long press on a picture', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('a text without markup', () => {
+  /** The view's body as nodes: text runs merged; comments, empty runs and the space between blocks left out. */
+  function shape(body: Element): string[] {
+    const out: string[] = []
+    for (const node of Array.from(body.childNodes)) {
+      if (node.nodeType === Node.COMMENT_NODE) continue
+      if (node.nodeType === Node.TEXT_NODE) {
+        const text = node.textContent ?? ''
+        if (text === '') continue
+        if (out.length > 0 && out[out.length - 1].startsWith('#')) out[out.length - 1] += text
+        else out.push(`#${text}`)
+        continue
+      }
+      const el = node as Element
+      out.push(`${el.tagName.toLowerCase()}:${el.textContent ?? ''}`)
+    }
+    return out.filter((n) => !(n.startsWith('#') && /^#\s*$/.test(n) && out.some((o) => o.startsWith('p:'))))
+  }
+
+  /** What the engines draw for the text, through the same markup assignment the view uses. */
+  function engineShape(text: string, isMd: boolean): string[] {
+    const { sanitize, markdown } = richEngines
+    const el = document.createElement('div')
+    el.innerHTML = sanitize!(isMd ? markdown!(text) : text)
+    return shape(el)
+  }
+
+  const body = (w: VueWrapper) => w.find('.rich-text__body').element
+
+  /** Runs `draw` as if neither engine had come yet: the view can then draw only what needs none. */
+  function withoutEngines<T>(draw: () => T): T {
+    const { sanitize, markdown } = richEngines
+    richEngines.sanitize = null
+    richEngines.markdown = null
+    try {
+      return draw()
+    } finally {
+      Object.assign(richEngines, { sanitize, markdown })
+    }
+  }
+
+  it.each<[string, string, boolean]>([
+    ['a line', '今天的晚霞真好看', false],
+    ['the plain-text steps\' line breaks and escapes', '早上去菜市场，<br>买了"新鲜"的&#39;青菜&#39;<br/>&#60;特价&#62; &amp; &#38; &quot;<BR />', false],
+    ['spaces and raw line breaks', '  两个空格\n\n  第二行  ', false],
+    ['Markdown paragraphs with inner line breaks', '第一段\n还是第一段\n\n\n第二段: 1.5 元 (含税) "好"\n', true],
+    ['leading empty lines in Markdown', '\n\n只有一段', true],
+  ])('%s is drawn as the engines draw it, without them', (_name, text, isMd) => {
+    const expected = engineShape(text, isMd)
+    expect(shape(withoutEngines(() => body(view(text, isMd ? 1 : 0))))).toEqual(expected)
+  })
+
+  it.each<[string, string, boolean]>([
+    ['a tag', '<b>粗</b>', false],
+    ['an unknown reference', '&copy; 柘湾', false],
+    ['a reference without its end', '&amp 柘湾', false],
+    ['a named reference in capitals', '&AMP;', false],
+    ['a line break tag with more in it', '<br class="x">', false],
+    ['a carriage return', '一\r二', false],
+    ...['**粗**', '`码`', '[链](https://a.example)', '# 标题', '> 引', 'a | b', '~~删~~', '\\*', 'a_b_', '&amp;', '<i>斜</i>', '![图](x.png)']
+      .map((t): [string, string, boolean] => [`Markdown ${JSON.stringify(t)}`, t, true]),
+    ...['- 项', '+ 项', '1. 项', '2) 项', '标题\n===', '标题\n---', '    代码', '\t代码', '行  \n下一行', '\u3000\u3000缩进']
+      .map((t): [string, string, boolean] => [`the Markdown line ${JSON.stringify(t)}`, t, true]),
+  ])('%s waits for the engines and never shows raw', (_name, text, isMd) => {
+    expect(withoutEngines(() => body(view(text, isMd ? 1 : 0)).innerHTML)).toBe('')
   })
 })

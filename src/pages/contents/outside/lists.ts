@@ -7,7 +7,7 @@ import { $emit, navigateBack } from '@/kit'
 import { $API } from '@/api'
 import { logger } from '@/utils/logger'
 import { openWebAddress } from '@/utils/route'
-import { isDrawablePicture } from '@/utils/sanitize'
+import { isDrawablePicture } from '@/utils/safeUrl'
 import { listPage, pagedList, useLoadingDots, type Rec } from '@/pages/components/contentList'
 
 export const PAGE_SIZE = 10
