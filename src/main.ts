@@ -8,7 +8,6 @@ import '@/kit/runtime/styles'
 import '@/styles/appStyles.css'
 import app from './App.vue'
 import { install } from './install'
-import { privacyPrompt } from './manifest'
 import { installPages } from './pages'
 
 const PLATFORMS: Platform[] = ['android', 'ios', 'web']
@@ -17,4 +16,4 @@ const platform: Platform = wanted && PLATFORMS.includes(wanted) ? wanted : 'andr
 
 installDevice(createBrowserDevice(platform))
 installPages()
-void startApp({ el: '#app', app, setup: install, privacy: privacyPrompt })
+void startApp({ el: '#app', app, setup: install, privacy: () => import('./manifest').then((m) => m.privacyPrompt) })

@@ -4,16 +4,10 @@
 // The phone build reads it; the web build uses the identity and the prompt.
 // Identifiers, keys and signing settings are build settings and stay out of here.
 import { APP_LINK_SCHEME, type PrivacyDialog, type PrivacyPrompt, type PrivacySegment } from '@/kit'
-import { WEB_BASE } from '@/api/settings'
+import { webPage } from '@/api/settings'
+import { launcherShortcuts } from '@/launcherShortcuts'
 
-/**
- * An address on the web site, e.g. its terms page. It takes the site's base
- * with its default: a build without one would otherwise get a bare path,
- * which the system browser refuses, and the prompt's links would do nothing.
- */
-export function webPage(page: string): string {
-  return WEB_BASE.replace(/\/+$/, '') + '/' + page
-}
+export { launcherShortcuts, webPage }
 
 const INDENT = '\u3000\u3000'
 const terms = (): PrivacySegment => ({ text: '《服务协议》', url: webPage('terms.html') })
@@ -87,18 +81,6 @@ const intentFilters: IntentFilter[] = [
   },
 ]
 
-/**
- * The launcher shortcuts, in the order the launcher lists them: on Android
- * the app registers them at launch (each starts the app with its route in
- * the intent extra `path`); on iOS they are declared items whose `type` the
- * launch reads back.
- */
-export const launcherShortcuts = [
-  { androidId: 'postInfoShortcut', iosType: 'iosshortcut1', title: '发布信息', route: '/pages/edit/addPost', icon: 'static/shortcuts/2.png' },
-  { androidId: 'couponShortcut', iosType: 'iosshortcut2', title: '我的卡券', route: '/pages/user/coupon', icon: 'static/shortcuts/4.png' },
-  { androidId: 'myQrcodeShortcut', iosType: 'iosshortcut3', title: '我的二维码', route: '/pages/user/myQr', icon: 'static/shortcuts/5.png' },
-  { androidId: 'scanShortcut', iosType: 'iosshortcut4', title: '扫码', route: '/pages/home/scan', icon: 'static/shortcuts/1.png' },
-] as const
 
 export const manifest = {
   identity: {

@@ -5,7 +5,9 @@
 //   it, often the first page, whether or not it is ever shown;
 // - the large libraries only some screens need (the sanitiser, the Markdown
 //   renderer, the QR painter, the editor) stay out of the entry script and
-//   what it imports statically, so the first page never waits for them;
+//   what it imports statically, so the first page never waits for them; so
+//   do the app's own parts that only some starts or screens use (the
+//   first-start prompt with its texts, the painters, the recorder);
 // - the find tab, the first page a signed-in user sees, fetches neither the
 //   sanitiser nor the Markdown renderer with itself: its moments are mostly
 //   plain text, which the rich-text view draws without them.
@@ -19,6 +21,10 @@ const ROOT = path.resolve(import.meta.dirname, '..')
 const PICTURE = /\.(png|gif|jpe?g|svg|webp)$/i
 const INLINED = /data:image\/[\w.+-]+[;,][^'"`\s)]{24,}/
 const LATER_LIBRARIES = ['dompurify', 'markdown-it', 'qrcode', 'quill']
+const LATER_MODULES = [
+  'src/manifest.ts', 'src/kit/runtime/PrivacyPrompt.vue',
+  'src/kit/device/browser/qrPainter.ts', 'src/kit/device/browser/posterPainter.ts', 'src/kit/device/browser/recorder.ts',
+]
 
 /** How many different pictures (by content: the build writes a copy once) lie under `dir`. */
 function picturesUnder(dir: string): number {
@@ -71,6 +77,8 @@ describe('the production build', () => {
     const first = firstScripts(files)
     expect(first.length).toBeGreaterThan(0)
     expect(librariesIn(first)).toEqual([])
+    const own = first.flatMap((c) => Object.keys(c.modules)).map((id) => path.relative(ROOT, id).split('?')[0])
+    expect(LATER_MODULES.filter((m) => own.includes(m))).toEqual([])
   })
 
   it('keeps the sanitiser and the Markdown renderer out of the find tab and its static imports', () => {

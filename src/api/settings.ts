@@ -30,6 +30,15 @@ function text(value: string | undefined, fallback: string): string {
 export const API_BASE = asBase(env.VITE_API_BASE, DEFAULTS.apiBase)
 export const ADMIN_BASE = asBase(env.VITE_ADMIN_BASE, DEFAULTS.adminBase)
 export const WEB_BASE = text(env.VITE_WEB_BASE, DEFAULTS.webBase)
+
+/**
+ * An address on the web site, e.g. its terms page. It takes the site's base
+ * with its default: a build without one would otherwise get a bare path,
+ * which the system browser refuses, and the prompt's links would do nothing.
+ */
+export function webPage(page: string): string {
+  return WEB_BASE.replace(/\/+$/, '') + '/' + page
+}
 /** The app's download page in the app market, where links shared to WeChat lead. */
 export const APP_DOWNLOAD_URL = text(env.VITE_APP_DOWNLOAD_URL, DEFAULTS.appDownload)
 /** The app's page in an app market: the link of pages shared into WeChat chats. */

@@ -273,6 +273,22 @@ describe('browser system information', () => {
     })
     expect((await createBrowserDevice('android').system.getSystemInfo()).statusBarHeight).toBe(47)
   })
+
+  it('probes the safe area once for a window shape and again after a rotation', () => {
+    const probe = vi.spyOn(window, 'getComputedStyle')
+    const system = createBrowserDevice('android').system
+    system.getSystemInfoSync()
+    system.getSystemInfoSync()
+    expect(probe).toHaveBeenCalledTimes(1)
+    const { innerWidth, innerHeight } = window
+    try {
+      Object.assign(window, { innerWidth: innerHeight, innerHeight: innerWidth })
+      system.getSystemInfoSync()
+      expect(probe).toHaveBeenCalledTimes(2)
+    } finally {
+      Object.assign(window, { innerWidth, innerHeight })
+    }
+  })
 })
 
 describe('browser network type', () => {

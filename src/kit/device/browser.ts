@@ -1,7 +1,7 @@
 // The device as a web browser offers it. Facilities the browser lacks (push,
 // scanner, WeChat, Android services, shared files) say so honestly; see
 // ./browser for each facility.
-import type { Device, Platform } from './types'
+import type { Device, Platform, PosterPainterFacility, QrPainterFacility, RecorderFacility } from './types'
 import { createBrowserHttp } from './browser/http'
 import { createBrowserLocation } from './browser/location'
 import { createBrowserPermissionNotice } from './browser/notice'
@@ -14,13 +14,34 @@ import { createBrowserNetwork, createBrowserSystem } from './browser/system'
 import { unavailableAndroid, unavailablePermissions, unavailablePlacePicker, unavailablePush, unavailableScanner, unavailableWeChat } from './browser/unavailable'
 import { createBrowserImages } from './browser/images'
 import { createBrowserAudio, createBrowserSpeech } from './browser/media'
-import { createBrowserRecorder } from './browser/recorder'
 import { createBrowserFiles } from './filesBrowser'
 import { createBrowserDownloads } from './downloadsBrowser'
-import { createBrowserQrPainter } from './browser/qrPainter'
 import { createBrowserAppLink, createBrowserUserAgent, unavailableSharedFiles } from './browser/outside'
 import { createBrowserVideoFullscreen } from './browser/videoFullscreen'
-import { createBrowserPosterPainter } from './browser/posterPainter'
+import { onFirstCall } from './browser/onFirstCall'
+
+function lazyQrPainter(): QrPainterFacility {
+  return onFirstCall('qrPainter', () => import('./browser/qrPainter').then((m) => m.createBrowserQrPainter()),
+    ['render', 'paintCard', 'exportCard']).facility
+}
+
+function lazyPosterPainter(): PosterPainterFacility {
+  return onFirstCall('posterPainter', () => import('./browser/posterPainter').then((m) => m.createBrowserPosterPainter()),
+    ['render']).facility
+}
+
+/** Before the first start nothing records, so the flag and the cancel need no script. */
+function lazyRecorder(notice: Device['permissionNotice']): RecorderFacility {
+  const { facility, loaded } = onFirstCall('recorder',
+    () => import('./browser/recorder').then((m) => m.createBrowserRecorder(notice)), ['start', 'stop'])
+  return {
+    ...facility,
+    cancel: () => loaded()?.cancel(),
+    get recording() {
+      return loaded()?.recording ?? false
+    },
+  }
+}
 
 /** `platform` is the build setting: the platform the build acts as. */
 export function createBrowserDevice(platform: Platform): Device {
@@ -50,10 +71,10 @@ export function createBrowserDevice(platform: Platform): Device {
     files: createBrowserFiles(),
     downloads: createBrowserDownloads(),
     images: createBrowserImages(permissionNotice),
-    qrPainter: createBrowserQrPainter(),
+    qrPainter: lazyQrPainter(),
     placePicker: unavailablePlacePicker(),
     audio: createBrowserAudio(),
-    recorder: createBrowserRecorder(permissionNotice),
+    recorder: lazyRecorder(permissionNotice),
     speech: createBrowserSpeech(),
     android: unavailableAndroid(),
     sharedFiles: unavailableSharedFiles(),
@@ -61,6 +82,6 @@ export function createBrowserDevice(platform: Platform): Device {
     appLink: createBrowserAppLink(),
     videoFullscreen: createBrowserVideoFullscreen(),
     permissions: unavailablePermissions(),
-    posterPainter: createBrowserPosterPainter(),
+    posterPainter: lazyPosterPainter(),
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import {
   addInterceptor, getCurrentPages, navigateBack, navigateTo, onBackPress, onHide, onLoad, onShow, redirectTo, reLaunch,
-  registerRoutes, startApp, type AppHooks, type Platform,
+  registerRoutes, startApp, type AppHooks, type Platform, type PrivacyPrompt,
 } from '@/kit'
 import { installFakeKit } from '@/kit/testing'
 import { privacyPrompt } from '@/manifest'
@@ -45,14 +45,14 @@ function appHooks(): AppHooks & { calls: string[] } {
   }
 }
 
-async function start(opts: { hash?: string; platform?: Platform; setup?: () => void; privacy?: boolean } = {}) {
+async function start(opts: { hash?: string; platform?: Platform; setup?: () => void; privacy?: boolean | (() => Promise<PrivacyPrompt>) } = {}) {
   const kit = installFakeKit({ platform: opts.platform ?? 'web' })
   window.history.replaceState(null, '', '/' + (opts.hash ?? ''))
   registry()
   const el = document.createElement('div')
   document.body.appendChild(el)
   const app = appHooks()
-  const started = startApp({ el, app, setup: opts.setup, privacy: opts.privacy ? privacyPrompt : undefined })
+  const started = startApp({ el, app, setup: opts.setup, privacy: opts.privacy === true ? privacyPrompt : opts.privacy || undefined })
   return { ...kit, app, el, started }
 }
 
@@ -324,10 +324,12 @@ describe('privacy prompt', () => {
   const button = (el: Element, text: string) =>
     [...el.ownerDocument.querySelectorAll<HTMLButtonElement>('.kit-privacy button')].find((b) => b.textContent?.trim() === text)
   const tick = () => new Promise((r) => setTimeout(r, 0))
+  // The prompt's own script is fetched when it first shows.
+  const promptShown = (el: Element) => vi.waitFor(() => expect(prompt(el)).not.toBeNull())
 
   it('asks before the launch, confirms a refusal, and remembers the answer', async () => {
     const { device, app, el, started } = await start({ platform: 'android', privacy: true })
-    await tick()
+    await promptShown(el)
     expect(prompt(el)?.textContent).toContain('服务协议和隐私政策')
     expect(prompt(el)?.textContent).toContain('请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款')
     expect(app.calls).toEqual([])
@@ -392,10 +394,22 @@ describe('privacy prompt', () => {
     expect(routes()).toEqual(['home'])
   })
 
-  it.each(['ios', 'web'] as const)('is not shown on %s', async (platform) => {
-    const { el, started } = await start({ platform, privacy: true })
+  it.each(['ios', 'web'] as const)('is not shown on %s, and its texts are not fetched', async (platform) => {
+    const texts = vi.fn(async () => privacyPrompt)
+    const { el, started } = await start({ platform, privacy: texts })
     await started
     expect(prompt(el)).toBeNull()
+    expect(texts).not.toHaveBeenCalled()
+    expect(routes()).toEqual(['home'])
+  })
+
+  it('fetches its texts when it is due and shows them before the launch', async () => {
+    const { el, app, started } = await start({ platform: 'android', privacy: async () => privacyPrompt })
+    await promptShown(el)
+    expect(prompt(el)?.textContent).toContain('服务协议和隐私政策')
+    expect(app.calls).toEqual([])
+    button(el, '同意并接受')!.click()
+    await started
     expect(routes()).toEqual(['home'])
   })
 

@@ -61,8 +61,11 @@ export async function startApp(o: {
   el: string | Element
   app: AppHooks
   setup?: (vueApp: App) => void
-  /** The first-start privacy prompt, asked in the Android build until accepted. */
-  privacy?: PrivacyPrompt
+  /**
+   * The first-start privacy prompt, asked in the Android build until
+   * accepted; given as a loader, its texts are fetched only when it shows.
+   */
+  privacy?: PrivacyPrompt | (() => Promise<PrivacyPrompt>)
 }): Promise<void> {
   const vueApp = createApp(RuntimeRoot)
   o.setup?.(vueApp)
@@ -74,7 +77,7 @@ export async function startApp(o: {
   // Every navigation, whoever asks for it, waits until the first page is there.
   const release = holdQueue()
   let startUrl = installAddress({ beforeLaunch: true })
-  if (needsPrivacyPrompt(o.privacy)) await askPrivacy(o.privacy, tryQuit)
+  if (needsPrivacyPrompt(o.privacy)) await askPrivacy(typeof o.privacy === 'function' ? await o.privacy() : o.privacy, tryQuit)
   startUrl = endBeforeLaunch() ?? startUrl
 
   const first = firstRoute()

@@ -15,7 +15,7 @@ let accepted: (() => void) | null = null
 let quit: () => boolean = () => false
 
 /** Whether the prompt must show: phone build for Android, not yet accepted. */
-export function needsPrivacyPrompt(prompt: PrivacyPrompt | undefined): prompt is PrivacyPrompt {
+export function needsPrivacyPrompt<P>(prompt: P | undefined): prompt is P {
   return !!prompt && device.platform === 'android' && !device.shell.privacyAccepted()
 }
 

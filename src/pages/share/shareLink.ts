@@ -3,7 +3,7 @@
 // whether the visitor reads in WeChat's built-in browser (which opens no app
 // links, so the page explains how to leave it).
 import { getPageEntry, type PageQuery } from '@/kit'
-import { webPage } from '@/manifest'
+import { webPage } from '@/api/settings'
 import { APP_LINK_PAGE } from '@/utils/launchInputs'
 import { pathOf } from '@/utils/routeGuard'
 

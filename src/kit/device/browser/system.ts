@@ -41,8 +41,18 @@ export function modelFromUserAgent(ua: string): string {
 }
 
 export function createBrowserSystem(platform: Platform): SystemFacility {
+  // The probe makes the browser work out the styles of the whole page, which
+  // costs with every card of a long list that asks; the inset only changes
+  // with the window's shape (a rotation), so it is probed again only then.
+  let probed: { width: number; height: number; inset: number } | null = null
+  function insetTop(): number {
+    if (probed?.width !== window.innerWidth || probed.height !== window.innerHeight) {
+      probed = { width: window.innerWidth, height: window.innerHeight, inset: safeAreaTop() }
+    }
+    return probed.inset
+  }
   function read(): SystemInfo {
-    const inset = safeAreaTop()
+    const inset = insetTop()
     return {
       platform,
       osName: osNameFor(platform),
