@@ -9,8 +9,9 @@
 //   do the app's own parts that only some starts or screens use (the
 //   first-start prompt with its texts, the painters, the recorder);
 // - the find tab, the first page a signed-in user sees, fetches neither the
-//   sanitiser nor the Markdown renderer with itself: its moments are mostly
-//   plain text, which the rich-text view draws without them.
+//   sanitiser nor the Markdown renderer with itself (its moments are mostly
+//   plain text, which the rich-text view draws without them), nor its layers
+//   and the feed blocks it does not start on: they come when first shown.
 import { createHash } from 'node:crypto'
 import { readFileSync, readdirSync } from 'node:fs'
 import path from 'node:path'
@@ -24,6 +25,11 @@ const LATER_LIBRARIES = ['dompurify', 'markdown-it', 'qrcode', 'quill']
 const LATER_MODULES = [
   'src/manifest.ts', 'src/kit/runtime/PrivacyPrompt.vue',
   'src/kit/device/browser/qrPainter.ts', 'src/kit/device/browser/posterPainter.ts', 'src/kit/device/browser/recorder.ts',
+]
+/** What the find tab draws only once it is opened or chosen. */
+const FIND_DRAWN_LATER = [
+  'find/settingsSheet', 'find/noticePanelView', 'find/sidePanel', 'find/boardDropdown', 'find/shopBlock', 'find/followBlock',
+  'postSharePopup', 'signInOverlay',
 ]
 
 /** How many different pictures (by content: the build writes a copy once) lie under `dir`. */
@@ -81,9 +87,11 @@ describe('the production build', () => {
     expect(LATER_MODULES.filter((m) => own.includes(m))).toEqual([])
   })
 
-  it('keeps the sanitiser and the Markdown renderer out of the find tab and its static imports', () => {
+  it('keeps the later libraries, the layers and the other feed blocks out of the find tab and its static imports', () => {
     const find = withStaticImports(files, (c) => Object.keys(c.modules).some((id) => id.endsWith('/src/pages/components/find.vue')))
     expect(find.length).toBeGreaterThan(1)
     expect(librariesIn(find)).toEqual([])
+    const own = new Set(find.flatMap((c) => Object.keys(c.modules)).map((id) => path.relative(ROOT, id).split('?')[0]))
+    expect(FIND_DRAWN_LATER.filter((part) => own.has(`src/pages/components/${part}.vue`))).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installFakeKit } from '@/kit/testing'
 import { initStore } from '@/store'
@@ -8,6 +8,16 @@ import { toNearbyBoard } from './find/nearby'
 import { resetAppWideEffects } from './find/signIn'
 
 let wrapper: VueWrapper | null = null
+
+// The parts the tab fetches when first shown, fetched once here, so that a
+// draw has them after the promises it waits for, as a phone has them after
+// the first time.
+beforeAll(async () => {
+  await Promise.all([
+    import('./find/followBlock.vue'), import('./find/shopBlock.vue'), import('./find/boardDropdown.vue'),
+    import('./find/settingsSheet.vue'), import('./find/noticePanelView.vue'), import('./postSharePopup.vue'), import('./signInOverlay.vue'),
+  ])
+})
 
 beforeEach(() => {
   installFakeKit()
@@ -211,5 +221,37 @@ describe('the feed blocks', () => {
     await option('糕点').trigger('click')
     await w.find('.shop-sheet__confirm').trigger('click')
     expect([tab.state.shopSort, tab.state.shopSubtype, tab.state.shopFilterShow]).toEqual([1, 3, false])
+  })
+})
+
+describe('the layers over the tab', () => {
+  it.each<[string, (t: FindTab) => void, (t: FindTab) => void, string]>([
+    ['the settings sheet', (t) => t.openSettings(), (t) => t.closeModal(), '.side-panel__box[aria-label="设置"]'],
+    ['the notification panel', (t) => t.lockScreen(), (t) => t.closeLockModal(), '[data-section="orders"]'],
+    ['the share sheet', (t) => t.handClick({ item: { id: 1 }, showfx: true }), (t) => void (t.state.fenxiang.showfx = false), '[data-test="share-popup"]'],
+    ['the board dropdown', (t) => t.toggleDropdown(), (t) => t.toggleDropdown(), '.board-dropdown'],
+  ])('%s is created with its first opening and stays', async (_name, open, close, selector) => {
+    const w = await draw(() => undefined)
+    const tab = w.vm as unknown as FindTab
+    const drawn = () => document.querySelector(selector) !== null || w.find(selector).exists()
+    const created = () => w.findAllComponents({ name: 'AsyncComponentWrapper' }).length
+    const before = created()
+    expect(drawn()).toBe(false)
+    open(tab)
+    await flushPromises()
+    expect([drawn(), created()]).toEqual([true, before + 1])
+    close(tab)
+    await flushPromises()
+    open(tab)
+    await flushPromises()
+    expect([drawn(), created()]).toEqual([true, before + 1])
+  })
+
+  it('the sign-in cover comes when the service says nobody is signed in', async () => {
+    const w = await draw(() => undefined)
+    expect(w.find('.sign-in-overlay').exists()).toBe(false)
+    ;(w.vm as unknown as FindTab).state.noLogin = true
+    await flushPromises()
+    expect(w.find('.sign-in-overlay').text()).toContain('立即登录')
   })
 })

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installFakeKit } from '@/kit/testing'
 import BoardDropdown from './boardDropdown.vue'
@@ -99,5 +100,15 @@ describe('the side panels', () => {
     expect(w.emitted('toggleSupplyDemand')).toEqual([[1, true]])
     await switches[5].trigger('click')
     expect(w.emitted('toggleSupplyDemandFn')).toEqual([[1], [2]])
+  })
+})
+
+describe('the board dropdown created open', () => {
+  it('is drawn closed first, so that its first opening slides as the later ones', async () => {
+    const w = mount(BoardDropdown, { props: { visible: true, follows: [], nearby: [] } })
+    expect(w.find('.board-dropdown').classes()).not.toContain('board-dropdown--open')
+    expect(w.find('[data-test="dropdown-backdrop"]').exists()).toBe(true)
+    await nextTick()
+    expect(w.find('.board-dropdown').classes()).toContain('board-dropdown--open')
   })
 })
