@@ -6,7 +6,7 @@
 // spans the screen decides about.
 import { APP_LINK_SCHEME } from '@/kit'
 import type { EmojiEntry } from '@/utils/emoji'
-import { LINE_BREAK, markCommentHtml } from '@/utils/postMarkup'
+import { LINE_BREAK, markCommentHtml } from '@/utils/inlineMarks'
 
 /** The attribute that marks an app link in the markup; its value is the link as written. */
 export const APP_LINK_ATTR = 'data-app-link'

@@ -11,10 +11,12 @@
 // wrote, so every value is escaped where it lands, and a media source or
 // link that is not a web address or a path of the app gives a box without
 // media or link. Its output is still shown only through the sanitised
-// rich-text view.
+// rich-text view. The marks short texts share with bodies (the line break,
+// character references, emoji codes) live in inlineMarks.
 import type { EmojiEntry } from '@/utils/emoji'
+import { LINE_BREAK, attrValue, decodeEntities, escapeHtml, expandEmoji } from '@/utils/inlineMarks'
 
-export const LINE_BREAK = '||rn||'
+export { LINE_BREAK, decodeEntities, markCommentHtml, replaceSpecialChar } from '@/utils/inlineMarks'
 
 // ---------------------------------------------------------------- sending
 
@@ -49,10 +51,6 @@ export function removeEmoji(text: string): string {
 /** A text as the service stores it: line breaks encoded, emoji removed. A lone carriage return stays. */
 export function encodeForSend(text: string): string {
   return removeEmoji(text.replace(/\r\n/g, LINE_BREAK).replace(/\n/g, LINE_BREAK))
-}
-
-function attrValue(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
 /**
@@ -119,21 +117,6 @@ export const DARK_COLOURS: Readonly<MarkupColours> = Object.freeze({
 
 export const HIDDEN_NOTICE = '该内容评论后显示！'
 export const MEMBER_NOTICE = '该内容仅会员可查看！'
-
-const ENTITY_NAMES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
-
-/** Decodes character references (numbered, and the common named ones); an unknown one stays as it is. */
-export function decodeEntities(value: string): string {
-  return value.replace(/&(?:#(\d+)|#x([0-9a-f]+)|([a-z]+));/gi, (m, dec?: string, hex?: string, name?: string) => {
-    const cp = dec ? Number(dec) : hex ? parseInt(hex, 16) : NaN
-    if (!Number.isNaN(cp)) return cp > 0 && cp <= 0x10ffff ? String.fromCodePoint(cp) : m
-    return ENTITY_NAMES[(name as string).toLowerCase()] ?? m
-  })
-}
-
-function escapeHtml(value: string): string {
-  return attrValue(value).replace(/'/g, '&#39;')
-}
 
 /** A placeholder value as markup text. */
 const esc = (raw: string): string => escapeHtml(decodeEntities(raw))
@@ -227,27 +210,6 @@ function painterFor(inputs: MarkupInputs): Painter {
   return postPainter(inputs.isDark ? DARK_COLOURS : LIGHT_COLOURS)
 }
 
-/**
- * The normalisation of special characters before emoji codes are searched.
- * The app's codes are plain text, so there is nothing to normalise: a text
- * comes back as it is.
- */
-export function replaceSpecialChar(text: string): string {
-  return text
-}
-
-/** Each emoji code of the list becomes its picture; `src` names the picture's address. */
-function expandEmoji(text: string, emoji: readonly EmojiEntry[] | undefined, src: (icon: string) => string): string {
-  let out = text
-  for (const entry of emoji ?? []) {
-    if (!entry || typeof entry.data !== 'string' || entry.data === '') continue
-    const normalised = replaceSpecialChar(out)
-    if (!normalised.includes(entry.data)) continue
-    out = normalised.split(entry.data).join(`<img src="${escapeHtml(src(entry.icon))}" class="tImg">`)
-  }
-  return out
-}
-
 // A run from a scheme up to white space, a quote, "<" or ">", not inside a tag.
 const BARE_LINK = /https?:\/\/[^\s'"<>]*(?![^<>]*>)/gi
 
@@ -296,14 +258,4 @@ export function quillHtml(text: string, inputs: MarkupInputs = {}): string {
   let out = inputs.variant === 'article' ? text : text.replace(IMG_TAG, '')
   out = out.replace(/hljs/g, 'hl').replace(/ql-syntax/g, 'hl-pre')
   return markExpand(out, inputs)
-}
-
-/** Paths of the app are rooted for comments; a full address is used as it is. */
-function rootedIcon(icon: string): string {
-  return /^(?:[a-z][a-z0-9+.-]*:|\/)/i.test(icon) ? icon : '/' + icon
-}
-
-/** The emoji codes of a comment (already escaped text) as pictures. */
-export function markCommentHtml(text: string, emoji: readonly EmojiEntry[] | undefined): string {
-  return expandEmoji(text, emoji, rootedIcon)
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { getCurrentPages, type Platform } from '@/kit'
 import { installFakeKit, type FakeDevice, type FakeUi } from '@/kit/testing'
@@ -22,6 +22,12 @@ function on(platform: Platform = 'android'): void {
   fake.storage.setItem('userinfo', JSON.stringify({ uid: 7, token: 'tk' }))
   fake.storage.setItem('token', 'tk')
 }
+
+// The panel fetches the permission helpers on first use; fetched once here,
+// a flow has them after the promises it waits for.
+beforeAll(async () => {
+  await import('@/utils/permissionUtils')
+})
 
 beforeEach(() => {
   on()

@@ -5,14 +5,15 @@
 // on the server as the user's `options`; when the server refuses, the switch
 // goes back. A permission switch asks the system (through the permission
 // memory); a permission is withdrawn only in the system settings, so turning
-// one off leads there.
+// one off leads there. The permission helpers are fetched with the panel's
+// first use of them, not with the tab.
 import { device, navigateTo, showToast, stopPullDownRefresh } from '@/kit'
 import { $API } from '@/api'
 import { isRecord } from '@/api/reply'
 import { isSuccess } from '@/net'
 import { logger } from '@/utils/logger'
 import { $requestPermission } from '@/utils/permissionManager'
-import { permissionUtils } from '@/utils/permissionUtils'
+import type { permissionUtils } from '@/utils/permissionUtils'
 import { showRequestFailed } from '@/utils/requestToast'
 import type { TabLife } from '@/utils/tabLife'
 import { NOTIFICATION_BAR_KEY, sendNoOptions } from '@/utils/userRecords'
@@ -40,11 +41,16 @@ export const WITHDRAW_GUIDE = Object.freeze({
   cancelText: '取消',
 })
 
+type PermissionHelpers = typeof permissionUtils
+
 export interface NoticePanelDeps {
   state: FindState
   life: TabLife
-  utils?: typeof permissionUtils
+  /** The permission helpers; the app's own, fetched on first use, unless a test gives others. */
+  utils?: PermissionHelpers
 }
+
+const appHelpers = (): Promise<PermissionHelpers> => import('@/utils/permissionUtils').then((m) => m.permissionUtils)
 
 function keep(key: string, value: unknown): void {
   try {
@@ -56,7 +62,14 @@ function keep(key: string, value: unknown): void {
 
 const plainRows = (rows: SwitchRow[]): SwitchRow[] => rows.map((r) => ({ ...r }))
 
-export function createNoticePanel({ state, life, utils = permissionUtils }: NoticePanelDeps) {
+export function createNoticePanel({ state, life, utils }: NoticePanelDeps) {
+  const helpers = (): Promise<PermissionHelpers> => (utils ? Promise.resolve(utils) : appHelpers())
+
+  /** A guide through the helpers; one that cannot be fetched is logged. */
+  function guide(options?: Parameters<PermissionHelpers['showPermissionGuide']>[0]): void {
+    helpers().then((u) => u.showPermissionGuide(options)).catch((err: unknown) => logger.warn('find tab: permission guide not shown', err))
+  }
+
   // ------------------------------------------------------------ the settings sheet
 
   // Opening and closing the sheet and the panel (`openSettings`, `closeModal`,
@@ -99,9 +112,16 @@ export function createNoticePanel({ state, life, utils = permissionUtils }: Noti
   }
 
   async function checkSystemPermissions(): Promise<void> {
+    let u: PermissionHelpers
+    try {
+      u = await life.answered(helpers())
+    } catch (err) {
+      logger.warn('find tab: permission helpers not fetched', err)
+      return
+    }
     if (state.toggleOrderDisabled) {
       // Once notices were found allowed this is not asked again while the tab lives.
-      const status = await life.answered(utils.getNotificationPermissionStatus())
+      const status = await life.answered(u.getNotificationPermissionStatus())
       if (status.status !== 'error') {
         state.toggleOrderDisabled = !status.granted
         if (state.toggleOrderDisabled) {
@@ -111,7 +131,7 @@ export function createNoticePanel({ state, life, utils = permissionUtils }: Noti
       }
     }
     try {
-      if (!utils.getEnvironment().isAndroid) throw new Error('runtime permissions are only on Android')
+      if (!u.getEnvironment().isAndroid) throw new Error('runtime permissions are only on Android')
       const answer = await life.answered(device.permissions.query(PERMISSION_ROWS.map((r) => r.android)))
       const missing = PERMISSION_ROWS.map((r) => !answer.granted.includes(r.android))
       state.supplyDemands.forEach((row) => {
@@ -182,7 +202,7 @@ export function createNoticePanel({ state, life, utils = permissionUtils }: Noti
 
   /** A tap on the area of a notice or ring switch: while the switches are disabled, the way to allow notices. */
   function toggleOrderFn(): void {
-    if (state.toggleOrderDisabled) void utils.showPermissionGuide()
+    if (state.toggleOrderDisabled) guide()
   }
 
   // ------------------------------------------------------------ permission switches
@@ -194,8 +214,9 @@ export function createNoticePanel({ state, life, utils = permissionUtils }: Noti
     if (!def || asking.has(id)) return
     asking.add(id)
     try {
+      const u = await life.answered(helpers())
       const result = await life.answered($requestPermission(def.memory, async () => {
-        const answer = await utils.requestAnyPermission([def.android])
+        const answer = await u.requestAnyPermission([def.android])
         return answer.granted.includes(def.android) ? 1 : 0
       }))
       const granted = result === 1
@@ -204,6 +225,8 @@ export function createNoticePanel({ state, life, utils = permissionUtils }: Noti
       state.toggleSupplyDemandDisable[id - 1] = !granted
       keep(LOCK_SCREEN_SUPPLY_KEY, plainRows(state.supplyDemands))
       showToast({ title: granted ? PERMISSION_ON : PERMISSION_OFF, icon: 'none' })
+    } catch (err) {
+      logger.warn('find tab: permission not asked', err)
     } finally {
       asking.delete(id)
     }
@@ -219,7 +242,7 @@ export function createNoticePanel({ state, life, utils = permissionUtils }: Noti
     }
     // Only the system settings take a permission back; the switch stays as the system has it.
     row.checked = true
-    void utils.showPermissionGuide({ ...WITHDRAW_GUIDE })
+    guide({ ...WITHDRAW_GUIDE })
   }
 
   /** A tap on the area of a permission switch: a disabled one asks for its permission. */

@@ -7,7 +7,8 @@ import { flushNavigation, mountApp } from '@/kit/runtime/testing'
 import { APP_DOWNLOAD_URL } from '@/api/settings'
 import { initStore } from '@/store'
 import { createFindState } from './state'
-import { createShare, momentShareTexts } from './share'
+import { createShare } from './share'
+import { momentShareTexts } from './shareWays'
 
 let fake: FakeDevice
 let ui: FakeUi

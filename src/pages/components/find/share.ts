@@ -1,43 +1,19 @@
-// The find tab's share sheet for a moment of the square: a link card into a
-// WeChat chat, the system share sheet towards any other app (with copying
-// where the sheet is missing or fails), or the follow picker that sends the
-// moment to followed users. The steps are the post card's; only the texts
-// come from the moment.
-import { APP_DOWNLOAD_URL } from '@/api/settings'
+// The find tab's share sheet for a moment of the square: a moment card's
+// share action opens it for its moment, and a row shares the moment one of
+// three ways and closes it. The ways (./shareWays) are fetched with the
+// first share; the sheet itself opens and closes at once.
 import { isRecord } from '@/api/reply'
-import {
-  boardAuthorLine, offerShareSheet, openFollowersPicker, shareTexts, shareToWeChatChat, type ShareTexts,
-} from '@/utils/postShare'
+import { logger } from '@/utils/logger'
 import type { FindState } from './state'
 
 type Item = Record<string, unknown>
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const nameOf = (v: unknown): string => (isRecord(v) ? text(v.name) : '')
-const pictures = (v: unknown): string[] => (Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '') : [])
+const ways = () => import('./shareWays')
 
-/** "board-author" of a moment; a missing name counts as empty. */
-export const momentLanping = (item: Item): string => boardAuthorLine(nameOf(item.sectionJson), nameOf(item.userJson))
-
-/** What other apps are handed: the author's head, the moment's text, its app link and its first picture. */
-export function momentShareTexts(item: Item): ShareTexts {
-  return shareTexts({ id: item.id, author: nameOf(item.userJson), summary: text(item.text), pictures: pictures(item.picList) })
+/** A share that could not start (the ways not fetched) is logged; the caller's promise still settles. */
+function run(how: string, share: () => Promise<void>): Promise<void> {
+  return share().catch((err: unknown) => logger.warn(`find tab: ${how} share failed`, err))
 }
-
-/** A link card to the app's download page in one WeChat chat; the outcome is only logged. */
-export function ToShare(item: Item): Promise<void> {
-  return shareToWeChatChat({ title: momentLanping(item), summary: text(item.title), href: APP_DOWNLOAD_URL, imageUrl: pictures(item.images)[0] ?? '' })
-}
-
-export function shareToOtherApps(item: Item): Promise<void> {
-  return offerShareSheet(momentShareTexts(item))
-}
-
-export function shareToFollowers(item: Item): Promise<void> {
-  return openFollowersPicker({ id: item.id, url: pictures(item.images)[0] ?? '', text: text(item.text), lanping: momentLanping(item) })
-}
-
-const WAYS: Partial<Record<number, (item: Item) => Promise<void>>> = { 0: ToShare, 1: shareToOtherApps, 2: shareToFollowers }
 
 export function createShare(state: FindState) {
   /** A moment card's share action: the sheet opens for its moment. */
@@ -48,11 +24,14 @@ export function createShare(state: FindState) {
   /** Shares the sheet's moment the chosen way, and closes the sheet whatever the outcome. */
   function forward(target: number): Promise<void> {
     const item = state.fenxiang.item
-    const way = WAYS[target]
-    const started = way && isRecord(item) ? way(item) : Promise.resolve()
+    const started = isRecord(item) ? run('sheet', () => ways().then((m) => m.shareWay(target, item))) : Promise.resolve()
     state.fenxiang.showfx = false
     return started
   }
+
+  const ToShare = (item: Item): Promise<void> => run('WeChat', () => ways().then((m) => m.ToShare(item)))
+  const shareToOtherApps = (item: Item): Promise<void> => run('other-app', () => ways().then((m) => m.shareToOtherApps(item)))
+  const shareToFollowers = (item: Item): Promise<void> => run('followers', () => ways().then((m) => m.shareToFollowers(item)))
 
   return { handClick, forward, ToShare, shareToOtherApps, shareToFollowers }
 }

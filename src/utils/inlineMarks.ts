@@ -1,0 +1,59 @@
+// The small marks inside a stored text that every list draws: the encoded
+// line break, character references, and emoji codes turned into their
+// pictures. Kept apart from the body expansion (postMarkup), so that a list
+// of short texts (moments, comments, chats) does not fetch it.
+import type { EmojiEntry } from '@/utils/emoji'
+
+export const LINE_BREAK = '||rn||'
+
+/** A text as an attribute value: the characters that could end or open one escaped. */
+export function attrValue(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
+/** A text as markup text, the apostrophe escaped too. */
+export function escapeHtml(value: string): string {
+  return attrValue(value).replace(/'/g, '&#39;')
+}
+
+const ENTITY_NAMES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
+
+/** Decodes character references (numbered, and the common named ones); an unknown one stays as it is. */
+export function decodeEntities(value: string): string {
+  return value.replace(/&(?:#(\d+)|#x([0-9a-f]+)|([a-z]+));/gi, (m, dec?: string, hex?: string, name?: string) => {
+    const cp = dec ? Number(dec) : hex ? parseInt(hex, 16) : NaN
+    if (!Number.isNaN(cp)) return cp > 0 && cp <= 0x10ffff ? String.fromCodePoint(cp) : m
+    return ENTITY_NAMES[(name as string).toLowerCase()] ?? m
+  })
+}
+
+/**
+ * The normalisation of special characters before emoji codes are searched.
+ * The app's codes are plain text, so there is nothing to normalise: a text
+ * comes back as it is.
+ */
+export function replaceSpecialChar(text: string): string {
+  return text
+}
+
+/** Each emoji code of the list becomes its picture; `src` names the picture's address. */
+export function expandEmoji(text: string, emoji: readonly EmojiEntry[] | undefined, src: (icon: string) => string): string {
+  let out = text
+  for (const entry of emoji ?? []) {
+    if (!entry || typeof entry.data !== 'string' || entry.data === '') continue
+    const normalised = replaceSpecialChar(out)
+    if (!normalised.includes(entry.data)) continue
+    out = normalised.split(entry.data).join(`<img src="${escapeHtml(src(entry.icon))}" class="tImg">`)
+  }
+  return out
+}
+
+/** Paths of the app are rooted for comments; a full address is used as it is. */
+function rootedIcon(icon: string): string {
+  return /^(?:[a-z][a-z0-9+.-]*:|\/)/i.test(icon) ? icon : '/' + icon
+}
+
+/** The emoji codes of a comment (already escaped text) as pictures. */
+export function markCommentHtml(text: string, emoji: readonly EmojiEntry[] | undefined): string {
+  return expandEmoji(text, emoji, rootedIcon)
+}
