@@ -6,6 +6,7 @@ import { installFakeKit, type FakeDevice } from '@/kit/testing'
 import type { FakeHttpCall } from '@/kit/device/fake'
 import { firePageHook, flushNavigation, mountApp, openPage, pressBack, useFakeUi } from '@/kit/runtime/testing'
 import HomeIndex from './index.vue'
+import { unreadJustAsked } from './unreadTotal'
 
 // The store switch is built in as off; this file turns it on where a case needs it.
 const storeSwitch = vi.hoisted(() => ({ on: 0 }))
@@ -252,6 +253,8 @@ describe('home container: unread badge', () => {
     const { wrapper } = await openHome({ unread: 'fail' })
     const call = fake().http.calls.find((c) => c.url.includes('users/unreadNum'))
     expect(call?.data).toMatchObject({ token: 'tok-2' })
+    // The find tab's refresh of the same show leaves it to this request.
+    expect(unreadJustAsked('tok-2')).toBe(true)
     expect(wrapper.find('.tabbar__badge').text()).toBe('5')
     expect(useFakeUi().toasts.map((t) => t.title)).toContain('网络开小差了哦')
   })

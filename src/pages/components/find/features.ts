@@ -6,6 +6,7 @@ import { $API, removeObjectEmptyKey } from '@/api'
 import { isRecord, replyCode } from '@/api/reply'
 import type { TabLife } from '@/utils/tabLife'
 import { logger } from '@/utils/logger'
+import { sameList } from '@/utils/sameList'
 import { getDefaultFindFeature, getFindPageFeatures, type FeatureSwitches, type FindFeature } from '../home/dataConfig'
 import { boardPosts, isNearbyKey, type NearbyBoard, type Rec } from './nearby'
 import type { FindReadAloud } from './readAloud'
@@ -114,7 +115,8 @@ export function createFeatures({ state, queue, life, config, stopKeepAlive, load
   function initConfigurableFeatures(restore = false): void {
     try {
       const options: FeatureSwitches = { shopof: state.shopof, tzof: state.tzof, wzof: state.wzof }
-      state.availableFeatures = config.getFindPageFeatures(options)
+      const features = config.getFindPageFeatures(options)
+      if (!sameList(features, state.availableFeatures)) state.availableFeatures = features
       const found = restore && restoreSelection()
       if (!found && config.getDefaultFindFeature(options)) saveFindPageState()
     } catch (err) {

@@ -13,6 +13,7 @@ import type { FindFeature } from './features'
 import type { PositionHost } from './location'
 import type { FindReadAloud } from './readAloud'
 import { resetAppWideEffects } from './signIn'
+import { SAME_SHOW_MS, forgetUnreadAsked, noteUnreadAsked } from '@/pages/home/unreadTotal'
 
 let fake: FakeDevice
 let ui: FakeUi
@@ -83,6 +84,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   ;({ device: fake, ui } = installFakeKit())
   resetAppWideEffects()
+  forgetUnreadAsked()
   initStore()
 })
 
@@ -134,6 +136,106 @@ describe('showing', () => {
     fake.storage.setItem('isPlaying', 'yes')
     $emit('onShow', 0)
     expect(tab.state.isPlaying).toBe(false)
+  })
+})
+
+describe('the work of a return to the first page', () => {
+  const MOMENTS = [{ id: 1, type: 0, text: 'a', userJson: { uid: 3 } }, { id: 2, type: 0, text: 'b', userJson: { uid: 4 } }]
+
+  /** Answers the lists of a show; `moments` is what the square's moments page brings. */
+  function serveShow(moments: () => unknown = () => reply(MOMENTS)): void {
+    fake.http.respond((call: FakeHttpCall) => {
+      if (call.url.includes('space/spaceList')) return moments() as never
+      if (call.url.includes('users/userList')) return reply([{ uid: 3, name: 'u3', avatar: 'https://x/3.png' }])
+      if (call.url.includes('users/userInfo')) return reply({ isFollow: 1, fanNickname: '老三' })
+      if (call.url.includes('forum/sectionList')) return reply(BOARDS)
+      if (call.url.includes('metas/metasList')) return reply([{ mid: 1, name: 't' }])
+      return reply([])
+    })
+  }
+
+  async function shownOnce(): Promise<Mounted> {
+    signIn()
+    const m = mountTab()
+    await settle()
+    $emit('onShow', 0)
+    await settle(600)
+    return m
+  }
+
+  it('reloads the square\'s moments once, and an unchanged answer keeps the cards and lists drawn', async () => {
+    serveShow()
+    const { tab, queue } = await shownOnce()
+    const held = {
+      moments: tab.state.spaceshowList, users: tab.state.userList, tags: tab.state.tagList,
+      boards: tab.state.locationFeatures, features: tab.state.availableFeatures,
+    }
+    expect(held.moments.map((m) => m.id)).toEqual([1, 2])
+    expect(tab.state.userList[0]).toMatchObject({ isFollow: 1, fanNickname: '老三' })
+    const before = fake.http.calls.length
+    queue.calls.length = 0
+    $emit('onShow', 0)
+    await settle(600)
+    const asked = fake.http.calls.slice(before).map((c) => c.url.replace(/^.*\/(\w+\/\w+)$/, '$1'))
+    expect(asked.filter((p) => p === 'space/spaceList')).toHaveLength(1)
+    expect(asked).not.toContain('forum/postList')
+    expect(tab.state.spaceshowList).toBe(held.moments)
+    expect(tab.state.userList).toBe(held.users)
+    expect(tab.state.tagList).toBe(held.tags)
+    expect(tab.state.locationFeatures).toBe(held.boards)
+    expect(tab.state.availableFeatures).toBe(held.features)
+    // The read-aloud queue still gets the page and is asked for its first batch.
+    expect(queue.calls).toContain('setSpaceshowList')
+    expect(queue.calls).toContain('preListReq')
+  })
+
+  it.each<[string, () => unknown, number[]]>([
+    ['a changed first page takes the place of the moments shown', () => reply([{ id: 3, type: 0, text: 'c' }]), [3]],
+    ['an empty first page empties them', () => reply([]), []],
+    ['a refused first page empties them', () => reply([{ id: 3 }], 0), []],
+    ['a failed request empties them', () => 'fail', []],
+  ])('the moments stay shown until the first page answers: %s', async (_name, second, after) => {
+    let answer = () => reply(MOMENTS) as unknown
+    serveShow(() => answer())
+    const { tab } = await shownOnce()
+    answer = () => undefined
+    void tab.reloadSpaceshowList()
+    expect(tab.state.spaceshowList.map((m) => m.id)).toEqual([1, 2])
+    const pending = fake.http.pending().filter((p) => p.call.url.includes('space/spaceList')).pop()!
+    const out = second()
+    if (out === 'fail') pending.fail('request:fail')
+    else pending.resolve(out as never)
+    await settle()
+    expect(tab.state.spaceshowList.map((m) => m.id)).toEqual(after)
+  })
+
+  it.each<[string, () => void, number]>([
+    ['the container asked it as this show began', () => noteUnreadAsked('tk'), 0],
+    ['the container asked it a second before', () => noteUnreadAsked('tk', Date.now() - SAME_SHOW_MS), 1],
+    ['the container asked it for another sign-in', () => noteUnreadAsked('other'), 1],
+    ['the container asked nothing', () => undefined, 1],
+  ])('the show asks the unread total itself unless %s', async (_name, before, asked) => {
+    signIn()
+    serveShow()
+    mountTab()
+    await settle()
+    before()
+    $emit('onShow', 0)
+    await settle(600)
+    expect(calls('users/unreadNum')).toHaveLength(asked)
+    $emit('onPullDownRefresh', 0)
+    await settle(1500)
+    expect(calls('users/unreadNum')).toHaveLength(asked + 1)
+  })
+
+  it('a pull-down asks every active user again, even when the users are the same', async () => {
+    serveShow()
+    const { tab } = await shownOnce()
+    const infos = calls('users/userInfo').length
+    $emit('onPullDownRefresh', 0)
+    await settle(1500)
+    expect(calls('users/userInfo').length).toBe(infos + 1)
+    expect(tab.state.userList[0]).toMatchObject({ isFollow: 1 })
   })
 })
 

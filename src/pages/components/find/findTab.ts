@@ -31,6 +31,7 @@ import { createShare } from './share'
 import { restoreLists } from './restore'
 import type { Rec } from './nearby'
 import { readCachedList } from '@/utils/optionSettings'
+import { unreadJustAsked } from '@/pages/home/unreadTotal'
 
 export const SEARCH_ROUTE = '/pages/contents/search'
 export const TEST_ROUTE = '/pages/test/test'
@@ -161,11 +162,15 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
     else if (state.squareid === SHOP_ID) lists.shopLoadMore()
   }
 
-  /** On show: the current feature loads when its list is empty. */
+  /**
+   * On show: the current feature loads when its list is empty and no load of
+   * it is on its way (the square's moments are reloaded on every show).
+   */
   function checkAndRefreshData(): void {
     const code = onBoard() ? null : state.squareid
     const list = code === null || code === FOLLOW_ID ? state.postList : code === SQUARE_ID ? state.spaceshowList : null
-    if (list && list.length === 0) features.setSquare(state.squareid)
+    const loading = code === FOLLOW_ID ? state.submitStatus1 : state.submitStatus9
+    if (list && list.length === 0 && !loading) features.setSquare(state.squareid)
   }
 
   // ---------------------------------------------------------------- relayed page events
@@ -197,7 +202,8 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
     const company = device.storage.getItem('identifyCompany')
     if (company !== null) state.identifyCompany = company
     void loaders.userStatus()
-    void loaders.unreadNum()
+    // The container asked the same total as this show began; its answer sets the badge.
+    if (!unreadJustAsked(state.token)) void loaders.unreadNum()
     if (device.storage.getItem('isinfoback') !== null) {
       device.storage.removeItem('isinfoback')
       allCache()

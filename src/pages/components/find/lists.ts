@@ -12,6 +12,7 @@ import { isFollowing } from '@/utils/follow'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { writeCachedList } from '@/utils/optionSettings'
 import { momentsPage } from '@/utils/spaceRecords'
+import { sameList } from '@/utils/sameList'
 import type { TabLife } from '@/utils/tabLife'
 import { goodsRow } from '../shopItem/card'
 import { activeUser, boardTree } from './feedItems'
@@ -46,8 +47,15 @@ const dataOf = (body: unknown): unknown[] | null => (isRecord(body) && Array.isA
 const msgOf = (body: unknown): unknown => (isRecord(body) ? body.msg : undefined)
 const json = (filter: Rec): string => JSON.stringify(removeObjectEmptyKey<Rec>(filter))
 
+type ListField = 'spaceshowList' | 'recommendSectionList' | 'sectionList' | 'tagList' | 'metaList' | 'recommendList'
+
 export function createLists({ state, queue, life }: ListDeps) {
   const { send } = life
+
+  /** A reloaded list in place of the one held, unless it is the same. */
+  function takeList(field: ListField, next: Rec[]): void {
+    if (!sameList(next, state[field])) state[field] = next
+  }
 
   /** A list request of the app's list form. */
   function get(url: string, data: Rec, on: { success(body: unknown): void; fail?(): void }): Promise<void> {
@@ -59,11 +67,18 @@ export function createLists({ state, queue, life }: ListDeps) {
   // A reload from the first page makes the replies of the loads before it stale.
   let momentsTurn = 0
 
-  /** The square's moments, page `page`, appended; says how many came (null when the request failed). */
-  function getSpaceshowList(): Promise<number | null> {
+  /**
+   * The square's moments, page `page`, appended; says how many came (null
+   * when the request failed). `fromStart`: the first page takes the place of
+   * the moments shown, which stay until it comes.
+   */
+  function getSpaceshowList(fromStart = false): Promise<number | null> {
     const turn = momentsTurn
     let got: number | null = null
     state.submitStatus9 = true
+    const emptyIfStart = () => {
+      if (fromStart) state.spaceshowList = []
+    }
     return get($API.spaceList(), { searchParams: json({ status: 1 }), limit: LIMITS.moments, page: state.page, order: 'created' }, {
       success(body) {
         if (turn !== momentsTurn) return
@@ -73,22 +88,24 @@ export function createLists({ state, queue, life }: ListDeps) {
         const data = dataOf(body)
         got = 0
         if (!data || data.length === 0) {
+          emptyIfStart()
           state.dataLoad = true
           state.moreText = NO_MORE
           return
         }
-        if (replyCode(body) !== 1) return
+        if (replyCode(body) !== 1) return emptyIfStart()
         state.noLogin = false
         const { moments, follows } = momentsPage(data, $store.state.follows)
         for (const f of follows) $store.setFollow(f)
         got = moments.length
-        state.spaceshowList = [...state.spaceshowList, ...(moments as Rec[])]
+        takeList('spaceshowList', [...(fromStart ? [] : state.spaceshowList), ...(moments as Rec[])])
         queue.setSpaceshowList(state.spaceshowList)
         life.later(500, () => queue.preListReq())
         writeCachedList(CACHE.spaceshowList, state.spaceshowList)
       },
       fail() {
         if (turn !== momentsTurn) return
+        emptyIfStart()
         state.submitStatus9 = false
         state.spaceshowLoad = true
       },
@@ -99,9 +116,8 @@ export function createLists({ state, queue, life }: ListDeps) {
   function reloadSpaceshowList(): Promise<number | null> {
     momentsTurn += 1
     state.page = 1
-    state.spaceshowList = []
     queue.setSpaceshowList([])
-    return getSpaceshowList()
+    return getSpaceshowList(true)
   }
 
   /** The followed users' moments (kept, not shown by this tab). */
@@ -179,7 +195,7 @@ export function createLists({ state, queue, life }: ListDeps) {
       url: $API.sectionList(),
       data: { searchParams: json({ isrecommend: '1' }), limit: LIMITS.recommendBoards, page: 1, order: 'order' },
     }, (data) => {
-      state.recommendSectionList = data.filter(isRecord)
+      takeList('recommendSectionList', data.filter(isRecord))
       writeCachedList(CACHE.recommendSectionList, state.recommendSectionList)
     }, () => getRecommendSectionList(true), retried)
   }
@@ -189,7 +205,7 @@ export function createLists({ state, queue, life }: ListDeps) {
       url: $API.sectionList(),
       data: { searchParams: json({}), limit: LIMITS.boards, page: 1, order: 'order' },
     }, (data) => {
-      state.sectionList = boardTree(data)
+      takeList('sectionList', boardTree(data))
       writeCachedList(CACHE.sectionList, state.sectionList)
     }, () => getSectionList(true), retried, () => {
       state.moreText = MORE
@@ -211,7 +227,7 @@ export function createLists({ state, queue, life }: ListDeps) {
   /** The recommended topics the topics feature shows. */
   function getMetaList(): Promise<void> {
     return metas({ isrecommend: '1' }, (list) => {
-      state.metaList = list
+      takeList('metaList', list)
       writeCachedList(CACHE.metaList, list)
     })
   }
@@ -219,7 +235,7 @@ export function createLists({ state, queue, life }: ListDeps) {
   /** The tags of the square's topic cards. */
   function getTagList(): Promise<void> {
     return metas({ type: 'tag' }, (list) => {
-      state.tagList = list
+      takeList('tagList', list)
       writeCachedList(CACHE.tagList, list)
     })
   }
@@ -230,7 +246,7 @@ export function createLists({ state, queue, life }: ListDeps) {
     return get($API.getContentsList(), { searchParams: json({ isrecommend: '1' }), limit: LIMITS.articles, page: 1, order: 'created' }, {
       success(body) {
         const data = dataOf(body)
-        if (replyCode(body) === 1 && data) state.recommendList = data.filter(isRecord)
+        if (replyCode(body) === 1 && data) takeList('recommendList', data.filter(isRecord))
       },
     })
   }
@@ -239,6 +255,11 @@ export function createLists({ state, queue, life }: ListDeps) {
 
   // One question per user while a list is loaded: the answers wait here, the replies in `userInfoCache`.
   let asked = new Map<string, Promise<Rec | null>>()
+  // The active users as last taken, before their follow state came, and the
+  // list made of them: the same users again keep the entries shown, with the
+  // follow state they have.
+  let usersTaken = ''
+  let usersShown: unknown = null
 
   /** A user's information as the viewer sees it: from `userInfoCache`, else asked once. */
   function userInfoOf(uid: unknown): Promise<Rec | null> {
@@ -270,6 +291,7 @@ export function createLists({ state, queue, life }: ListDeps) {
   function forgetUserInfo(): void {
     state.userInfoCache = {}
     asked = new Map()
+    usersTaken = ''
   }
 
   /** An active user's follow flag and remark name. */
@@ -297,7 +319,12 @@ export function createLists({ state, queue, life }: ListDeps) {
       success(body) {
         const data = dataOf(body)
         if (replyCode(body) !== 1 || !data || data.length === 0) return
-        state.userList = data.filter(isRecord).map(activeUser)
+        const users = data.filter(isRecord).map(activeUser)
+        const text = JSON.stringify(users)
+        if (text === usersTaken && state.userList === usersShown) return
+        usersTaken = text
+        state.userList = users
+        usersShown = state.userList
         // The reactive entries, so the follow state shows when it comes.
         for (const user of state.userList) void getUserInfo(user.uid, user)
         writeCachedList(CACHE.userList, state.userList)

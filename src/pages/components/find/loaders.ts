@@ -14,6 +14,7 @@ import {
   SHARED_CACHE, fetchOptionSettings, readCachedList, readCachedText, writeCachedList, writeCachedText,
 } from '@/utils/optionSettings'
 import type { TabLife } from '@/utils/tabLife'
+import { sameList } from '@/utils/sameList'
 import { readToken, readUserRecord, type StatusOutcome, type UserStatusRecord } from '@/utils/userRecords'
 import { bannerList, iconList, swiperList, type Rec } from '../home/replies'
 import { AD_KEYS } from '../home/homeTab'
@@ -206,13 +207,19 @@ export function createLoaders({ state, life, initConfigurableFeatures }: LoaderD
     }
   }
 
+  /** A shared copy into its list; a copy equal to the list held (the usual case on a show) replaces nothing. */
+  function restoreShared(field: 'iconimg' | 'swiperList2' | 'swiperList', key: string): void {
+    const stored = readCachedList<Rec>(key)
+    if (stored && !sameList(stored, state[field])) state[field] = stored
+  }
+
   /** The caches the home tab and this tab share. */
   function allCache(): void {
     const tab = numberOf(readCachedText(SHARED_CACHE.tabCurTab))
     if (tab !== null) state.tabCurTab = tab
-    state.iconimg = readCachedList(SHARED_CACHE.iconimg) ?? state.iconimg
-    state.swiperList2 = readCachedList(SHARED_CACHE.swiperList2) ?? state.swiperList2
-    state.swiperList = readCachedList(SHARED_CACHE.swiperList) ?? state.swiperList
+    restoreShared('iconimg', SHARED_CACHE.iconimg)
+    restoreShared('swiperList2', SHARED_CACHE.swiperList2)
+    restoreShared('swiperList', SHARED_CACHE.swiperList)
     const company = readCachedText(SHARED_CACHE.identifyCompany)
     if (company !== null) state.identifyCompany = company
     else void getRz()

@@ -12,6 +12,7 @@ import { logger } from '@/utils/logger'
 import { nearbyBoardsOf, periodAfterMove } from './nearby'
 import type { FindReadAloud } from './readAloud'
 import type { FindState } from './state'
+import { sameList } from '@/utils/sameList'
 
 /** The app object's fields that hold the app-wide position. */
 export interface PositionHost {
@@ -133,7 +134,8 @@ export function createLocationRoad({ state, queue, life, host, nativeRead, initC
       state.showLocationTooltip = true
       return
     }
-    state.locationFeatures = boards
+    // The same boards again (a show asks each time) keep the tabs drawn.
+    if (!sameList(boards, state.locationFeatures)) state.locationFeatures = boards
     queue.setLocationFeatures(boards)
     state.locationStatus = 'success'
     state.showLocationTooltip = false
