@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small stand-ins for the tabs and the pages the container opens */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, onMounted, onUnmounted, ref } from 'vue'
+import { defineAsyncComponent, defineComponent, h, onMounted, onUnmounted, ref, type Component } from 'vue'
 import { $emit, $on, device, getCurrentPages, reLaunch, type Platform } from '@/kit'
 import { installFakeKit, type FakeDevice } from '@/kit/testing'
 import type { FakeHttpCall } from '@/kit/device/fake'
@@ -57,6 +57,8 @@ const life: Record<string, { created: number; destroyed: number }> = {}
 
 function tabStub(name: string) {
   return defineComponent({
+    // The container knows a tab has mounted by the tab's own name.
+    name,
     props: { curPage: { type: Number, required: true }, isDark: Boolean },
     setup(props) {
       const count = ref(0)
@@ -206,6 +208,39 @@ describe('home container: tabs and tab bar', () => {
     vi.advanceTimersByTime(200)
     expect(onShow).toEqual([0, 0, 3, 0, 0])
     expect(yinping).toHaveLength(stops + 1)
+  })
+
+  it('a tab whose code comes after the delay still hears the launch\'s showings, in order; a switch meanwhile waits with them', async () => {
+    let arrive: (c: Component) => void = () => undefined
+    const late = defineAsyncComponent(() => new Promise<Component>((resolve) => (arrive = resolve)))
+    const heard: unknown[] = []
+    const LateFind = defineComponent({
+      // eslint-disable-next-line vue/component-definition-name-casing -- the tab's global name, as the real one has it
+      name: 'find',
+      props: { curPage: { type: Number, required: true }, isDark: Boolean },
+      setup() {
+        onMounted(() => $on('onShow', (i: unknown) => heard.push(i)))
+        return () => h('div', { class: 'late-find' }, 'find')
+      },
+    })
+    serve()
+    mountApp({ pages: {}, global: { components: { find: late, user: tabStub('user'), home: tabStub('home') } } })
+    const { wrapper } = await openPage('/pages/home/index', HomeIndex)
+    await settle()
+    vi.advanceTimersByTime(200)
+    await tap(wrapper, '[data-type="user"]')
+    vi.advanceTimersByTime(500)
+    await settle()
+    expect(heard).toEqual([])
+    arrive(LateFind)
+    await settle()
+    await settle()
+    expect(wrapper.find('.late-find').exists()).toBe(true)
+    expect(heard).toEqual([0, 0, 3])
+    // Once mounted, the tabs hear at once after the delay.
+    await tap(wrapper, '[data-type="find"]')
+    vi.advanceTimersByTime(200)
+    expect(heard).toEqual([0, 0, 3, 0])
   })
 
   it('answers the switch events of other screens and passes the find-page refresh on', async () => {
