@@ -246,7 +246,7 @@ export function createService(opts: ServiceOptions = {}): Service {
   }
 
   async function app(req: IncomingMessage, res: ServerResponse, rest: string) {
-    if (opts.staticDir) return serveStatic(req, res, opts.staticDir, rest, { spaFallback: true })
+    if (opts.staticDir) return serveStatic(req, res, opts.staticDir, rest, { spaFallback: true, hashedAssets: true })
     if (opts.appUrl) {
       res.writeHead(302, { Location: opts.appUrl })
       return res.end()

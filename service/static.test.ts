@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { pickFile, resolveInside } from './static'
+import { cacheControl, pickFile, resolveInside } from './static'
 
 describe('resolveInside', () => {
   const root = path.resolve('/srv/app')
@@ -57,5 +57,21 @@ describe('pickFile', () => {
   ])('%s', async (_name, url, spaFallback, expected) => {
     const got = await pickFile(root, url, { spaFallback })
     expect(got).toBe(expected === null ? null : path.join(root, expected))
+  })
+})
+
+describe('cacheControl', () => {
+  const root = path.resolve('/srv/app')
+  const KEPT = 'public, max-age=31536000, immutable'
+
+  it.each([
+    ['a hashed script of a build', 'assets/index-DUHB7u9F.js', true, KEPT],
+    ['a hashed picture of a build', 'assets/icon-DfYtSzxr.png', true, KEPT],
+    ['the page itself', 'index.html', true, 'no-cache'],
+    ['a file without a hash', 'assets/app.js', true, 'no-cache'],
+    ['a hashed name outside assets/', 'static/icon-DfYtSzxr.png', true, 'no-cache'],
+    ['a folder that is no build', 'assets/index-DUHB7u9F.js', false, 'no-cache'],
+  ])('%s', (_name, file, hashedAssets, expected) => {
+    expect(cacheControl(root, path.join(root, file), { hashedAssets })).toBe(expected)
   })
 })

@@ -75,6 +75,8 @@ async function isFile(file: string): Promise<boolean> {
 export interface StaticOptions {
   /** Paths without a file extension get the folder's index.html (routes of a single-page app). */
   spaFallback?: boolean
+  /** The folder is a build: files under assets/ named with a content hash may be kept by the browser. */
+  hashedAssets?: boolean
 }
 
 /**
@@ -92,6 +94,19 @@ export async function pickFile(root: string, urlPath: string, opts: StaticOption
   return null
 }
 
+/** A built file whose name carries a hash of its content: the build writes a new name for new content. */
+const HASHED = /^assets\/[^/]+-[\w-]{8}\.\w+$/
+
+/**
+ * The files of a build that are named by their content are kept by the
+ * browser for good (without it, each page change fetches the icon the page
+ * names again); everything else is asked again each time.
+ */
+export function cacheControl(root: string, file: string, opts: StaticOptions): string {
+  const inside = path.relative(path.resolve(root), file).split(path.sep).join('/')
+  return opts.hashedAssets && HASHED.test(inside) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 export async function serveStatic(
   req: IncomingMessage, res: ServerResponse, root: string, urlPath: string, opts: StaticOptions = {},
 ): Promise<void> {
@@ -102,7 +117,7 @@ export async function serveStatic(
     return
   }
   const { size } = await fs.stat(file)
-  res.writeHead(200, { 'Content-Type': contentTypeOf(file), 'Content-Length': size, 'Cache-Control': 'no-cache' })
+  res.writeHead(200, { 'Content-Type': contentTypeOf(file), 'Content-Length': size, 'Cache-Control': cacheControl(root, file, opts) })
   if (req.method === 'HEAD') {
     res.end()
     return

@@ -8,6 +8,8 @@
 // for the start.
 import { backKeyNow, enqueue, navigateTo, setAddressSink, stack, type AddressSink, type BackOutcome } from './stack'
 import type { PageRecord } from './hooks'
+import { getPageEntry } from './registry'
+import { splitUrl } from './url'
 
 const KEY = 'kitPos'
 
@@ -17,6 +19,8 @@ let pending: { target: number; done: () => void } | null = null
 let listener: ((e: PopStateEvent) => void) | null = null
 let beforeLaunch = false
 let typedBeforeLaunch: string | null = null
+/** The entry of an address typed just above the top page's, waiting to become the opened page's own. */
+let typedEntry: number | null = null
 
 /** A page URL named by the address ("#/pages/...?..."), or null. */
 export function pageUrlOfHash(hash: string): string | null {
@@ -53,6 +57,7 @@ function go(steps: number): Promise<void> {
  * have left another page's address in that entry.
  */
 async function settleHistory(): Promise<void> {
+  typedEntry = null
   await go(base + Math.max(stack.length, 1) - pos)
   const top = stack[stack.length - 1]
   if (top && listener) window.history.replaceState({ [KEY]: pos }, '', hashOf(top))
@@ -78,6 +83,18 @@ function onPopState(e: PopStateEvent): void {
     // An address typed in or a plain link: the browser added an entry we do not own.
     pos += 1
     const url = pageUrlOfHash(window.location.hash)
+    if (url && getPageEntry(splitUrl(url).route) && pos === base + Math.max(stack.length, 1) + 1) {
+      // It lies just above the top page's entry, where the page it opens
+      // would push its own: that page takes it over instead, with no trip
+      // back through the history first. Opened nothing (refused, or the
+      // screen could not be fetched), it is given back.
+      typedEntry = pos
+      window.history.replaceState({ [KEY]: pos }, '', window.location.hash)
+      void navigateTo({ url }).catch(() => undefined).finally(() => {
+        if (typedEntry !== null) void enqueue(settleHistory)
+      })
+      return
+    }
     void enqueue(settleHistory).then(() => {
       if (url) void navigateTo({ url })
     })
@@ -102,6 +119,11 @@ export function pressBackKey(): Promise<BackOutcome> {
 
 const sink: AddressSink = {
   push(page) {
+    if (typedEntry === pos) {
+      typedEntry = null
+      window.history.replaceState({ [KEY]: pos }, '', hashOf(page))
+      return
+    }
     pos += 1
     window.history.pushState({ [KEY]: pos }, '', hashOf(page))
   },
@@ -150,5 +172,6 @@ export function uninstallAddress(): void {
   pending = null
   beforeLaunch = false
   typedBeforeLaunch = null
+  typedEntry = null
   setAddressSink(null)
 }

@@ -276,15 +276,41 @@ describe('browser address', () => {
     expect(window.location.hash).toBe(`#/pages/t/${afterBack.at(-1)}`)
   })
 
-  it('opens a typed address as a page on top', async () => {
+  it('opens a typed address as a page on top, in the entry the browser added for it', async () => {
     const { started } = await start()
     await started
+    const length = window.history.length
+    const go = vi.spyOn(window.history, 'go')
     typeAddress('#/pages/t/b?k=v')
     await flushNavigation()
     expect(routes()).toEqual(['home', 'b'])
     expect(window.location.hash).toBe('#/pages/t/b?k=v')
+    expect(window.history.length).toBe(length + 1)
+    expect(go).not.toHaveBeenCalled()
+    await navigateTo({ url: '/pages/t/c' })
+    await browserBack()
+    expect(routes()).toEqual(['home', 'b'])
+    expect(window.location.hash).toBe('#/pages/t/b?k=v')
     await browserBack()
     expect(routes()).toEqual(['home'])
+    expect(window.location.hash).toBe('#/pages/t/home')
+  })
+
+  it.each([
+    ['names no page', '#/pages/t/nothing'],
+    ['is not a page address', '#top'],
+  ])('gives back the entry of a typed address that %s', async (_what, hash) => {
+    const { started } = await start()
+    await started
+    typeAddress(hash)
+    await flushNavigation()
+    expect(routes()).toEqual(['home'])
+    expect(window.location.hash).toBe('#/pages/t/home')
+    // In step: a page opened next is one back from the first page.
+    await navigateTo({ url: '/pages/t/b' })
+    await browserBack()
+    expect(routes()).toEqual(['home'])
+    expect(window.location.hash).toBe('#/pages/t/home')
   })
 
   it('takes the browser back button as the back key', async () => {
