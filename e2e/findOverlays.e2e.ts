@@ -241,3 +241,33 @@ road('find overlays: the dropdown, the sheet, the panel and the share sheet in t
     await screenshot(page, `find-overlays-11-share-${name}`)
   }
 })
+
+road('find overlays: the first opening of the sheet and of the dropdown slides in as every later one', async ({ page }) => {
+  await signedInTab(page, 'demo')
+  const frames = { polling: 'raf' as const, timeout: 5_000 }
+  for (const time of ['first', 'second']) {
+    await findTab(page).getByRole('button', { name: '更多', exact: true }).click()
+    // While the panel slides in, its frame carries the transition's enter classes.
+    await page.waitForFunction(() => document.querySelector('.side-panel.side-panel-enter-active') !== null, undefined, frames)
+      .catch(() => assert.fail(`the ${time} opening of the sheet did not slide in`))
+    await page.waitForFunction(() => document.querySelector('.side-panel-enter-active') === null, undefined, frames)
+    await settings(page).locator('.side-panel__close').click()
+    await settings(page).waitFor({ state: 'detached' })
+  }
+  const toggle = findTab(page).getByRole('button', { name: '我的栏屏', exact: true })
+  for (const time of ['first', 'second']) {
+    await toggle.click()
+    // Open but not yet fully shown: the dropdown is on its way down.
+    await page.waitForFunction(() => {
+      const el = document.querySelector('.board-dropdown--open')
+      return el !== null && Number(getComputedStyle(el).opacity) < 1
+    }, undefined, frames).catch(() => assert.fail(`the ${time} opening of the dropdown did not slide down`))
+    await page.waitForFunction(() => {
+      const el = document.querySelector('.board-dropdown--open')
+      return el !== null && getComputedStyle(el).opacity === '1'
+    }, undefined, frames)
+    await page.locator('[data-test="dropdown-backdrop"]').dispatchEvent('click')
+    await page.waitForFunction(() => document.querySelector('.board-dropdown--open') === null, undefined, frames)
+    await page.waitForTimeout(300)
+  }
+})
