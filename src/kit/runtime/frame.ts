@@ -25,9 +25,14 @@ export function pageScrolled(page: PageRecord): void {
   atBottom.set(page, near)
 }
 
-/** A hidden container may lose its scroll position; put it back when the page shows again. */
+/**
+ * A hidden container loses its scroll position; put it back when the page
+ * shows again. Setting it makes the browser lay the whole page out there and
+ * then, so a page that stood at the top (where a shown container starts
+ * anyway) is left to the next frame's layout.
+ */
 export function restoreScroll(page: PageRecord): void {
-  if (page.scroller) page.scroller.scrollTop = page.scrollTop
+  if (page.scroller && page.scrollTop > 0) page.scroller.scrollTop = page.scrollTop
 }
 
 /** The finger (or mouse) is `dy` px below where the pull began. */
