@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { preloadScreens } from './scripts/lib/preloadScreens'
 
 // Vant components are resolved one by one at build time, so the bundle only
 // carries the widgets the screens actually use. No file is inlined into the
@@ -12,6 +13,8 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
+    // The first route's screen (the home container), which every start draws first.
+    preloadScreens(['src/pages/home/index.vue']),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -94,4 +94,13 @@ describe('the production build', () => {
     const own = new Set(find.flatMap((c) => Object.keys(c.modules)).map((id) => path.relative(ROOT, id).split('?')[0]))
     expect(FIND_DRAWN_LATER.filter((part) => own.has(`src/pages/components/${part}.vue`))).toEqual([])
   })
+
+  it('names the first page\'s screen and what it imports, and nothing else, as preloads of the page', () => {
+    const page = files.find((f) => f.type === 'asset' && f.fileName === 'index.html')
+    const preloads = [...String(page?.type === 'asset' ? page.source : '').matchAll(/<link rel="modulepreload"[^>]* href="\.\/([^"]+)"/g)].map((m) => m[1])
+    const entryOwn = new Set(firstScripts(files).map((c) => c.fileName))
+    const home = withStaticImports(files, (c) => !!c.facadeModuleId?.endsWith('/src/pages/home/index.vue'))
+    expect(home.length).toBeGreaterThan(0)
+    expect(preloads.sort()).toEqual(home.map((c) => c.fileName).filter((n) => !entryOwn.has(n)).sort())
+  })
 })
