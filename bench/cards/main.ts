@@ -15,22 +15,40 @@ import type { PostRecord } from '@/utils/postRecords'
 
 const LIST = 1000
 const PAGE = 20
-const PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw=='
+/**
+ * A picture of its own for each post and author, as a feed's are: one picture
+ * shared by every card would be drawn at once from the page's images, where a
+ * feed's pictures wait until they near the screen. A local address (a 1x1 GIF
+ * whose colour is the number), so no network answer lands in a timed append;
+ * it follows the entry's place, so the first screen shows the same pictures
+ * every round.
+ */
+function picture(n: number): string {
+  const gif = [
+    0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0, 0x80, 0, 0, (n >> 16) & 255, (n >> 8) & 255, n & 255, 0, 0, 0,
+    0x21, 0xf9, 4, 1, 0, 0, 0, 0, 0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0, 2, 2, 0x44, 1, 0, 0x3b,
+  ]
+  return `data:image/gif;base64,${btoa(String.fromCharCode(...gif))}`
+}
+const AUTHORS = 50
 
 installDevice(createBrowserDevice('android'))
 initStore()
 
 let seq = 0
-function entry(): PostRecord {
+function entry(place: number): PostRecord {
   const id = ++seq
+  const uid = id % AUTHORS
   return {
     id, title: `标题 ${id}`, text: `<p>第 ${id} 条信息的正文，有一些文字和一个[hide]隐藏块[/hide]。</p>`,
-    images: [PICTURE, PICTURE, PICTURE], videos: [], userJson: { uid: id % 50, name: `用户${id % 50}`, avatar: PICTURE },
+    images: [1, 2, 3].map((n) => picture(AUTHORS + place * 3 + n)), videos: [],
+    userJson: { uid, name: `用户${uid}`, avatar: picture(uid) },
     sectionJson: { id: 12, name: '东街社区', slug: 'dongjie' }, views: id, commentsNum: 2, likes: 3, isLikes: 0, forward: 0,
     isFollow: 0,
   }
 }
-const entries = (n: number): PostRecord[] => Array.from({ length: n }, entry)
+/** `n` entries for the places from `from` on. */
+const entries = (n: number, from = 0): PostRecord[] => Array.from({ length: n }, (_, i) => entry(from + i))
 
 const cards = location.hash !== '#blank'
 const list = shallowRef<PostRecord[]>([])
@@ -61,7 +79,7 @@ Object.assign(window, {
       await frame()
     },
     async append(): Promise<number> {
-      const more = entries(PAGE)
+      const more = entries(PAGE, LIST)
       const start = performance.now()
       list.value = [...list.value, ...more]
       await nextTick()

@@ -9,5 +9,5 @@ export default defineConfig({
   base: './',
   plugins: [vue(), Components({ dts: false, dirs: [], resolvers: [VantResolver()] })],
   resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
-  build: { target: 'es2022' },
+  build: { target: 'es2022', assetsInlineLimit: 0 },
 })

@@ -2,16 +2,14 @@
 // they open, not with every card: a list of a thousand cards would otherwise
 // build three thousand closed popups. Once created a popup stays, so closing
 // it still plays its transition.
-import { ref, watch, type Ref } from 'vue'
+import { computed, type Ref } from 'vue'
 
-/** True from the moment `show` first turns true (at once, in the same update), and from then on. */
+/**
+ * True from the moment `show` first turns true (read in the same update), and
+ * from then on. A latch read on demand, not a watcher: a card of a long list
+ * pays nothing for it until the popup is drawn.
+ */
 export function openedOnce(show: Ref<boolean>): Readonly<Ref<boolean>> {
-  const opened = ref(show.value)
-  if (opened.value) return opened
-  const stop = watch(show, (now) => {
-    if (!now) return
-    opened.value = true
-    stop()
-  }, { flush: 'sync' })
-  return opened
+  let opened = false
+  return computed(() => (opened ||= show.value))
 }

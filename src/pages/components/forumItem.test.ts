@@ -76,6 +76,11 @@ describe('what the card shows', () => {
     expect(grid.classes()).toContain(`forum-item__pictures--${layout}`)
     expect(grid.findAll('img').map((i) => i.attributes('src'))).toEqual(images)
     if (layout === 'many') expect((grid.element as HTMLElement).style.getPropertyValue('--rows')).toBe(rows)
+    // The grid itself (its gaps) opens nothing; any picture opens the post.
+    await grid.trigger('click')
+    expect(opened).toEqual([])
+    await grid.findAll('img')[n - 1].trigger('click')
+    expect(opened).toEqual(['/pages/forum/info?id=105'])
   })
 
   it('a post on a members-only board shows its pictures and the placeholder, not its text or video', async () => {
@@ -88,6 +93,9 @@ describe('what the card shows', () => {
     expect(w.findAll('[data-test="pictures"] img')).toHaveLength(3)
     expect(w.find('.forum-item__gated').exists()).toBe(true)
     expect(w.find('.forum-item__poster').exists()).toBe(false)
+    // A tap on the placeholder picture itself reaches the block and opens the post.
+    await w.find('.forum-item__gated img').trigger('click')
+    expect(opened).toEqual(['/pages/forum/info?id=105'])
   })
 
   it.each([
@@ -273,9 +281,9 @@ describe('read-aloud', () => {
 })
 
 describe('video', () => {
-  it('elsewhere than iOS a tap opens the card\'s own player, titled, and closing it clears the play flag', async () => {
+  it('elsewhere than iOS a tap on the poster opens the card\'s own player, titled, and closing it clears the play flag', async () => {
     const w = await card(post({ videos: [{ src: 'https://c/v.mp4', poster: 'https://c/p.png' }] }))
-    await w.find('.forum-item__poster').trigger('click')
+    await w.find('.forum-item__poster img').trigger('click')
     const vm = w.vm as unknown as { isPlay: boolean; mp4title: string; curVideo: string }
     expect([vm.isPlay, vm.curVideo]).toEqual([true, 'https://c/v.mp4'])
     expect(vm.mp4title).toBe('文具 - shop | 柘湾')
