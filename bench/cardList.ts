@@ -7,6 +7,8 @@ import type { Browser } from 'playwright-core'
 import { PHONE, keepOffline } from '../scripts/lib/harness'
 
 const WARM_UP = 2
+/** The pause between drawing a fresh list and the timed append. */
+const SETTLE_MS = 300
 export const CARD_ROUNDS = 10
 /** The fling: how long, how fast (a quick swipe on a phone), and what counts as a stutter. */
 export const SCROLL_MS = 4000
@@ -29,11 +31,16 @@ async function listFigures(browser: Browser, url: string, origins: string[]): Pr
     await page.waitForFunction(() => '__cardLab' in window)
     const times: number[] = []
     for (let i = 0; i < WARM_UP + CARD_ROUNDS; i++) {
-      const ms = await page.evaluate(async () => {
+      const ms = await page.evaluate(async (settleMs) => {
         const lab = (window as unknown as { __cardLab: { reset(): Promise<void>; append(): Promise<number> } }).__cardLab
         await lab.reset()
+        // A fresh list of 1,000 leaves the old one's garbage: given a moment
+        // to be collected, so the timed append does not pay for the rebuild.
+        // Then it starts as a frame begins, as it did right after the drawing.
+        await new Promise((resolve) => setTimeout(resolve, settleMs))
+        await new Promise((resolve) => requestAnimationFrame(resolve))
         return lab.append()
-      })
+      }, SETTLE_MS)
       if (i >= WARM_UP) times.push(ms)
     }
     const gaps = await page.evaluate(([ms, speed]) => {
