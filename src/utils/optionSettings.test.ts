@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeKit, type FakeDevice } from '@/kit/testing'
 import {
   CACHED_LIST_LIMIT, fetchOptionSettings, readCachedList, readPlugins, switchOn, writeCachedList,
@@ -48,6 +48,20 @@ describe('shared caches', () => {
     const list = Array.from({ length }, (_, i) => ({ id: i }))
     expect(writeCachedList('postList_follow', list)).toBe(true)
     expect(readCachedList('postList_follow')).toEqual(list.slice(0, kept))
+  })
+
+  it('writes a list equal to its stored copy only once, and still reports it stored', () => {
+    const writes: string[] = []
+    const setItem = fake.storage.setItem.bind(fake.storage)
+    vi.spyOn(fake.storage, 'setItem').mockImplementation((k: string, v: string) => {
+      writes.push(k)
+      return setItem(k, v)
+    })
+    expect(writeCachedList('sectionList', [{ id: 1 }])).toBe(true)
+    expect(writeCachedList('sectionList', [{ id: 1 }])).toBe(true)
+    expect(writes.filter((k) => k === 'sectionList')).toHaveLength(1)
+    expect(writeCachedList('sectionList', [{ id: 2 }])).toBe(true)
+    expect(readCachedList('sectionList')).toEqual([{ id: 2 }])
   })
 
   it('reports a full store instead of throwing', () => {

@@ -132,7 +132,9 @@ export function writeCachedList(key: string, list: readonly unknown[]): boolean 
     logger.warn(`cache: ${key} not stored`, err)
     return false
   }
-  if (!device.storage.setItem(key, text)) return false
+  // Lists asked again on every show mostly come back as stored: the copy is
+  // only stamped as fresh then, not written again.
+  if (device.storage.getItem(key) !== text && !device.storage.setItem(key, text)) return false
   noteCacheWrite(key)
   return true
 }

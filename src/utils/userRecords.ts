@@ -172,6 +172,8 @@ export function readAppInfo(): AppInfoRecord {
  */
 export function writeUserRecord(record: UserRecord): boolean {
   const text = JSON.stringify(record)
+  // The status merge of every show mostly leaves the record as it was.
+  if (device.storage.getItem(USERINFO_KEY) === text) return true
   return writeMakingRoom(() => device.storage.setItem(USERINFO_KEY, text))
 }
 
