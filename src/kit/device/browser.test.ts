@@ -274,19 +274,21 @@ describe('browser system information', () => {
     expect((await createBrowserDevice('android').system.getSystemInfo()).statusBarHeight).toBe(47)
   })
 
-  it('probes the safe area once for a window shape and again after a rotation', () => {
+  it('reads the window and probes the safe area once, and again after the window is resized', () => {
     const probe = vi.spyOn(window, 'getComputedStyle')
     const system = createBrowserDevice('android').system
-    system.getSystemInfoSync()
+    const { innerWidth, innerHeight } = window
+    expect(system.getSystemInfoSync()).toMatchObject({ windowWidth: innerWidth, windowHeight: innerHeight })
     system.getSystemInfoSync()
     expect(probe).toHaveBeenCalledTimes(1)
-    const { innerWidth, innerHeight } = window
     try {
       Object.assign(window, { innerWidth: innerHeight, innerHeight: innerWidth })
-      system.getSystemInfoSync()
+      window.dispatchEvent(new Event('resize'))
+      expect(system.getSystemInfoSync()).toMatchObject({ windowWidth: innerHeight, windowHeight: innerWidth })
       expect(probe).toHaveBeenCalledTimes(2)
     } finally {
       Object.assign(window, { innerWidth, innerHeight })
+      window.dispatchEvent(new Event('resize'))
     }
   })
 })

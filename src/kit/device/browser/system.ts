@@ -41,24 +41,27 @@ export function modelFromUserAgent(ua: string): string {
 }
 
 export function createBrowserSystem(platform: Platform): SystemFacility {
-  // The probe makes the browser work out the styles of the whole page, which
-  // costs with every card of a long list that asks; the inset only changes
-  // with the window's shape (a rotation), so it is probed again only then.
-  let probed: { width: number; height: number; inset: number } | null = null
-  function insetTop(): number {
-    if (probed?.width !== window.innerWidth || probed.height !== window.innerHeight) {
-      probed = { width: window.innerWidth, height: window.innerHeight, inset: safeAreaTop() }
+  // Reading the window's size, and the probe even more, makes the browser lay
+  // the whole page out there and then, which costs with every card of a long
+  // list that asks and in the middle of a page's first drawing. Both change
+  // only with the window (a rotation, a keyboard), so they are read again
+  // only after the window says it was resized.
+  let shape: { width: number; height: number; inset: number } | null = null
+  function windowShape(): { width: number; height: number; inset: number } {
+    if (!shape) {
+      shape = { width: window.innerWidth, height: window.innerHeight, inset: safeAreaTop() }
+      window.addEventListener('resize', () => (shape = null), { once: true })
     }
-    return probed.inset
+    return shape
   }
   function read(): SystemInfo {
-    const inset = insetTop()
+    const { width, height, inset } = windowShape()
     return {
       platform,
       osName: osNameFor(platform),
       statusBarHeight: inset > 0 ? Math.round(inset) : FALLBACK_STATUS_BAR[platform],
-      windowWidth: window.innerWidth,
-      windowHeight: window.innerHeight,
+      windowWidth: width,
+      windowHeight: height,
       appVersion: APP_VERSION,
       appVersionCode: APP_VERSION_CODE,
       theme: systemTheme(),
