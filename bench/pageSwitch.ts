@@ -57,7 +57,7 @@ interface RoundOptions {
 async function roundTrips(o: RoundOptions): Promise<{ open: number[]; back: number[] }> {
   const pages = () => Array.from(document.querySelectorAll<HTMLElement>('.kit-page'))
   const shown = (route: string): boolean => {
-    const visible = pages().filter((el) => el.checkVisibility())
+    const visible = pages().filter((el) => el.checkVisibility({ visibilityProperty: true }))
     return visible.length === 1 && visible[0].dataset.route === route && (visible[0].textContent ?? '').trim() !== ''
   }
   const afterPaint = (): Promise<number> =>
