@@ -34,8 +34,9 @@ async function listFigures(browser: Browser, url: string, origins: string[]): Pr
       const ms = await page.evaluate(async (settleMs) => {
         const lab = (window as unknown as { __cardLab: { reset(): Promise<void>; append(): Promise<number> } }).__cardLab
         await lab.reset()
-        // A fresh list of 1,000 leaves the old one's garbage: given a moment
-        // to be collected, so the timed append does not pay for the rebuild.
+        // A fresh list of 1,000 leaves the old one's garbage, and its first
+        // screen's pictures on their way: given a moment, so the timed append
+        // does not pay for the rebuild.
         // Then it starts as a frame begins, as it did right after the drawing.
         await new Promise((resolve) => setTimeout(resolve, settleMs))
         await new Promise((resolve) => requestAnimationFrame(resolve))

@@ -12,24 +12,18 @@ import { createBrowserDevice } from '@/kit/device/browser'
 import { initStore } from '@/store'
 import ForumItem from '@/pages/components/forumItem.vue'
 import type { PostRecord } from '@/utils/postRecords'
+import pictureFile from '@/static/page/pic.png'
 
 const LIST = 1000
 const PAGE = 20
 /**
- * A picture of its own for each post and author, as a feed's are: one picture
- * shared by every card would be drawn at once from the page's images, where a
- * feed's pictures wait until they near the screen. A local address (a 1x1 GIF
- * whose colour is the number), so no network answer lands in a timed append;
- * it follows the entry's place, so the first screen shows the same pictures
- * every round.
+ * Pictures are files the service serves, each post with its own addresses and
+ * each author with one, as in a feed: one picture shared by every card would
+ * be drawn at once from the page's images, where a feed's pictures wait until
+ * they near the screen. An address follows the entry's place, so every round
+ * shows the same ones.
  */
-function picture(n: number): string {
-  const gif = [
-    0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0, 0x80, 0, 0, (n >> 16) & 255, (n >> 8) & 255, n & 255, 0, 0, 0,
-    0x21, 0xf9, 4, 1, 0, 0, 0, 0, 0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0, 2, 2, 0x44, 1, 0, 0x3b,
-  ]
-  return `data:image/gif;base64,${btoa(String.fromCharCode(...gif))}`
-}
+const picture = (n: number): string => `${new URL(pictureFile, location.href).href}?n=${n}`
 const AUTHORS = 50
 
 installDevice(createBrowserDevice('android'))

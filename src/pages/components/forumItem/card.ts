@@ -45,10 +45,13 @@ export function cardText(item: PostRecord): string {
   return postLine(item.text)
 }
 
-/** The expand control: on open boards, for a shown line of more than 50 characters. */
-export function canExpand(item: PostRecord): boolean {
+/**
+ * The expand control: on open boards, for a shown line of more than 50
+ * characters. `line` is the card's text line when the caller has it already.
+ */
+export function canExpand(item: PostRecord, line?: string): boolean {
   if (isAd(item) || postGate(item) !== null) return false
-  return Array.from(postLine(item.text)).length > EXPAND_AFTER
+  return Array.from(line ?? postLine(item.text)).length > EXPAND_AFTER
 }
 
 export type PictureLayout = 'none' | 'one' | 'two' | 'three' | 'four' | 'five' | 'many'
