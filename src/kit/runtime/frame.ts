@@ -26,10 +26,9 @@ export function pageScrolled(page: PageRecord): void {
 }
 
 /**
- * A hidden container loses its scroll position; put it back when the page
- * shows again. Setting it makes the browser lay the whole page out there and
- * then, so a page that stood at the top (where a shown container starts
- * anyway) is left to the next frame's layout.
+ * Puts the page's scroll position back when it shows again, for a container
+ * that lost it while covered. Setting it makes the browser lay the whole page
+ * out there and then, so a page that stood at the top is left alone.
  */
 export function restoreScroll(page: PageRecord): void {
   if (page.scroller && page.scrollTop > 0) page.scroller.scrollTop = page.scrollTop

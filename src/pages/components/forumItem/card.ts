@@ -120,23 +120,3 @@ export function getBorderRadiusClass(place: number, count: number): string {
   if (count === 5 || count > 6) return ({ 0: 'radius-q', 2: 'radius-p', 3: 'radius-z', 5: 'radius-m' } as Record<number, string>)[place] ?? ''
   return ''
 }
-
-// ---------------------------------------------------------------- the system's name
-
-const iosBySystem = new WeakMap<object, Promise<boolean>>()
-
-/**
- * Whether the device runs iOS, asked of the platform once for all cards: the
- * system name cannot change, and the browser's answer probes the page's
- * style, which a long list would otherwise pay once per card.
- */
-export function systemIsIos(system: { getSystemInfo(): Promise<{ osName: string }> }): Promise<boolean> {
-  let asked = iosBySystem.get(system)
-  if (!asked) {
-    asked = system.getSystemInfo().then((info) => info.osName === 'ios')
-    // A refusal is not kept: the next card asks again.
-    asked.catch(() => iosBySystem.delete(system))
-    iosBySystem.set(system, asked)
-  }
-  return asked
-}
