@@ -125,6 +125,17 @@ describe('the input bar', () => {
     expect(w.find('.chat__send').exists()).toBe(send)
   })
 
+  it('offers the emoji packs under their own labels and adds a picked code to the text', async () => {
+    service()
+    const w = await openChat()
+    await textarea(w).setValue('好')
+    await w.find('[aria-label="表情"]').trigger('click')
+    expect(w.findAll('.chat__owo-tab').map((t) => t.text())).toEqual(['泡泡', '阿呆', '阿鲁', '曲音娘'])
+    await w.findAll('.chat__owo-tab')[3].trigger('click')
+    await w.find('.chat__owo-item').trigger('click')
+    expect(textarea(w).element.value).toBe('好[曲音娘_开心]')
+  })
+
   it('refuses the 301st character, typed or from the emoji panel', async () => {
     service()
     const w = await openChat()

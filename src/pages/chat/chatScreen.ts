@@ -33,13 +33,8 @@ export { COPIED } from './chatApi'
 export const CLEAR_TODAY_CONFIRM = '确定清空今天的聊天记录吗'
 export const SENDING_TEXT = '发送中'
 
-/** The emoji pack tabs of the panel, in order. */
-export const PACK_TABS: ReadonlyArray<{ key: EmojiPackName; label: string }> = [
-  { key: 'paopao', label: ' 泡泡 ' },
-  { key: 'adai', label: ' 阿呆 ' },
-  { key: 'alu', label: ' 阿鲁 ' },
-  { key: 'quyinniang', label: ' 蛆音娘 ' },
-]
+/** The emoji pack tabs of the panel, in the set's order, each under the set's own label. */
+export const PACK_TABS: ReadonlyArray<{ key: EmojiPackName; label: string }> = EMOJI_PACKS.map((p) => ({ key: p.name, label: ` ${p.label} ` }))
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
