@@ -122,6 +122,13 @@ road('chat: the emoji panel opens under the input bar; a sticker picked and sent
     await chatPage(page).locator('.chat__owo').waitFor({ state: 'detached' })
     await screenshot(page, `chat-emoji-sent-${look}`)
   }
+  // The conversation's preview draws the sticker, not its code.
+  await openApp(page)
+  await home(page).locator('nav.tabbar button').filter({ hasText: '消息' }).click()
+  const preview = home(page).locator('.msg-tab__row').filter({ hasText: '柘湾管理员' }).locator('.msg-tab__preview')
+  await preview.locator('img').waitFor()
+  assert.equal((await preview.innerText()).includes('[曲音娘_大笑]'), false)
+  await screenshot(page, 'chat-emoji-preview-dark')
 })
 
 road('chat: the message tab follows a new message, and opening the chat clears its badge', async ({ page }) => {
