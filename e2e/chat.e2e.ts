@@ -68,6 +68,69 @@ road('chat: a message and its reply arrive live on the other phone', async ({ pa
   await adminPage.context().close()
 })
 
+road('chat: text typed while a send is on its way stays in the box', async ({ page }) => {
+  await openChat(page, 'demo')
+  await service.control('refuse', { path: 'chat/sendMsg', delayMs: 2000 })
+  const box = chatPage(page).locator('textarea')
+  await send(page, '先说这一句')
+  await box.press('End')
+  await box.pressSequentially('，再补一句')
+  assert.equal(await rowsWith(page, '先说这一句').count(), 0, 'typed while the send was on its way')
+  await rowsWith(page, '先说这一句').and(chatPage(page).locator('.chat__row--own')).waitFor()
+  assert.equal(await box.inputValue(), '，再补一句')
+  await screenshot(page, 'chat-typed-during-send')
+})
+
+/** Whether the element's middle is on screen and nothing covers it there. */
+function inSight(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const x = r.left + r.width / 2
+    const y = r.top + r.height / 2
+    if (r.width === 0 || y < 0 || y > window.innerHeight) return false
+    const top = document.elementFromPoint(x, y)
+    return top !== null && (top === el || el.contains(top))
+  })
+}
+
+road('chat: the emoji panel opens under the input bar; a sticker picked and sent arrives as its picture', async ({ page }) => {
+  await openChat(page, 'demo')
+  const bar = '.kit-page[data-route$="pages/chat/chat"] .chat__input'
+  for (const [look, style] of [['light', '0'], ['dark', '1']] as const) {
+    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(style)])
+    await page.reload()
+    await chatPage(page).locator('.chat__row').first().waitFor()
+    await chatPage(page).getByRole('button', { name: '表情', exact: true }).click()
+    await chatPage(page).locator('.chat__owo-tab').filter({ hasText: '曲音娘' }).click()
+    await chatPage(page).locator('.chat__owo-item').nth(1).click()
+    const code = '[曲音娘_大笑]'
+    assert.equal(await chatPage(page).locator('textarea').inputValue(), code)
+    assert.equal(await inSight(page, `${bar} textarea`), true, 'the box shows over the panel')
+    assert.equal(await inSight(page, `${bar} .chat__send`), true, '"发送" shows over the panel')
+    const panel = await page.locator(`${bar} .chat__owo`).boundingBox()
+    const line = await page.locator(`${bar} .chat__input-line`).boundingBox()
+    assert.ok(panel && line && line.y + line.height <= panel.y + 1, 'the panel is under the input line')
+    await screenshot(page, `chat-emoji-panel-${look}`)
+    const before = await chatPage(page).locator('.chat__row--own img.tImg').count()
+    await chatPage(page).getByRole('button', { name: '发送', exact: true }).click()
+    await page.waitForFunction(
+      ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number),
+      ['.kit-page[data-route$="pages/chat/chat"] .chat__row--own img.tImg', before] as const,
+    )
+    assert.equal(await chatPage(page).locator('textarea').inputValue(), '')
+    await chatPage(page).locator('.chat__mask').click({ position: { x: 200, y: 200 } })
+    await chatPage(page).locator('.chat__owo').waitFor({ state: 'detached' })
+    await screenshot(page, `chat-emoji-sent-${look}`)
+  }
+  // The conversation's preview draws the sticker, not its code.
+  await openApp(page)
+  await home(page).locator('nav.tabbar button').filter({ hasText: '消息' }).click()
+  const preview = home(page).locator('.msg-tab__row').filter({ hasText: '柘湾管理员' }).locator('.msg-tab__preview')
+  await preview.locator('img').waitFor()
+  assert.equal((await preview.innerText()).includes('[曲音娘_大笑]'), false)
+  await screenshot(page, 'chat-emoji-preview-dark')
+})
+
 road('chat: the message tab follows a new message, and opening the chat clears its badge', async ({ page }) => {
   await signIn(page, 'admin')
   await openApp(page)

@@ -59,6 +59,28 @@ road('follow picker: a post goes as a card to each picked user and the page goes
   await screenshot(adminPage, 'followPicker-card')
 })
 
+road('follow picker: "发送" tapped again before the way back sends nothing more and goes back one page', async ({ page }) => {
+  await signIn(page, 'demo')
+  await openApp(page)
+  // A page between the first page and the picker shows whether the picker went back once or twice.
+  await openApp(page, '/pages/user/fanList?uid=2')
+  const fans = pageOf(page, 'pages/user/fanList')
+  await fans.waitFor()
+  await openApp(page, '/pages/user/newFollowList?' + Object.entries(POST).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&'))
+  await picker(page).locator('.ul-row').nth(1).waitFor()
+  await pick(page, '柘湾管理员')
+  await pick(page, '小卖部老板')
+  const send = picker(page).getByRole('button', { name: '发送(2)' })
+  await send.click()
+  const sends = async () => (await service.log()).filter((e) => e.path.endsWith('chat/sendMsg'))
+  await page.getByText('已发送').first().waitFor()
+  await send.click()
+  await picker(page).waitFor({ state: 'detached' })
+  assert.equal(await fans.isVisible(), true, 'one page back: the page under the picker shows')
+  assert.deepEqual((await sends()).map((e) => String(e.params.toUserId)).sort(), ['1', '3'])
+  await screenshot(page, 'followPicker-second-tap')
+})
+
 road('follow picker: a refusal beside a success shows both and goes back once', async ({ page }) => {
   assert.equal((await answer('chat/banChat', 'test-token-shop', { chatid: '2', type: '1' })).code, 1)
   await openPicker(page)

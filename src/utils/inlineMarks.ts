@@ -57,3 +57,31 @@ function rootedIcon(icon: string): string {
 export function markCommentHtml(text: string, emoji: readonly EmojiEntry[] | undefined): string {
   return expandEmoji(text, emoji, rootedIcon)
 }
+
+/** A run of a one-line text: plain text, or an emoji code with the address of its picture. */
+export interface InlinePiece {
+  text: string
+  icon: string | null
+}
+
+/** A text cut into plain runs and the emoji codes of the list, in order, for a line drawn without markup (a list preview). */
+export function emojiPieces(text: string, emoji: readonly EmojiEntry[] | undefined): InlinePiece[] {
+  const entries = (emoji ?? []).filter((e) => e && typeof e.data === 'string' && e.data !== '')
+  const out: InlinePiece[] = []
+  let plain = ''
+  let pos = 0
+  while (pos < text.length) {
+    const hit = entries.find((e) => text.startsWith(e.data, pos))
+    if (!hit) {
+      plain += text[pos]
+      pos += 1
+      continue
+    }
+    if (plain) out.push({ text: plain, icon: null })
+    plain = ''
+    out.push({ text: hit.data, icon: rootedIcon(hit.icon) })
+    pos += hit.data.length
+  }
+  if (plain) out.push({ text: plain, icon: null })
+  return out
+}

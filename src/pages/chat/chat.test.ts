@@ -58,6 +58,8 @@ const push = (frame: Record<string, unknown>) => $Socket.handleSocketMessage({ d
 beforeEach(() => {
   ;({ device: fake, ui } = installFakeKit())
   vi.useFakeTimers()
+  // The chat screens of earlier tests are gone with their runtime; their frame handlers go too.
+  $Socket.offAll('chatMsg')
   fake.storage.setItem('userinfo', JSON.stringify({ uid: ME, name: 'demo', token: 'tok-demo', group: 'contributor' }))
   fake.storage.setItem('token', 'tok-demo')
   opened = []
@@ -123,6 +125,17 @@ describe('the input bar', () => {
     expect(w.find('.chat__send').exists()).toBe(send)
   })
 
+  it('offers the emoji packs under their own labels and adds a picked code to the text', async () => {
+    service()
+    const w = await openChat()
+    await textarea(w).setValue('好')
+    await w.find('[aria-label="表情"]').trigger('click')
+    expect(w.findAll('.chat__owo-tab').map((t) => t.text())).toEqual(['泡泡', '阿呆', '阿鲁', '曲音娘'])
+    await w.findAll('.chat__owo-tab')[3].trigger('click')
+    await w.find('.chat__owo-item').trigger('click')
+    expect(textarea(w).element.value).toBe('好[曲音娘_开心]')
+  })
+
   it('refuses the 301st character, typed or from the emoji panel', async () => {
     service()
     const w = await openChat()
@@ -149,6 +162,49 @@ describe('sending', () => {
     await settle()
     expect(ids(w)).toEqual([1, 2, 3, 9])
     expect(textarea(w).element.value).toBe('')
+  })
+
+  it.each([
+    ['more typed after it', '你好，在吗？明天见', '？明天见'],
+    ['more typed before it', '喂，你好，在吗', '喂，'],
+    ['nothing added', '你好，在吗', ''],
+    ['the box emptied', '', ''],
+    ['the text edited', '你好，不在吗', '你好，不在吗'],
+  ])('a sent text leaves the box and only it: %s', async (_name, typedMeanwhile, left) => {
+    service()
+    const w = await openChat()
+    await textarea(w).setValue('你好，在吗')
+    await w.find('.chat__send').trigger('click')
+    await textarea(w).setValue(typedMeanwhile)
+    const [pending] = fake.http.pending().filter((p) => p.call.url.includes('chat/sendMsg'))
+    pending.resolve({ statusCode: 200, data: { code: 1, msg: '', data: m(9, { uid: ME, text: '你好，在吗' }) } })
+    await settle()
+    expect(calls('chat/sendMsg').map((c) => (c.data as { msg: string }).msg)).toEqual(['你好，在吗'])
+    expect(textarea(w).element.value).toBe(left)
+  })
+
+  it('a recording finished while a text is on its way is sent after it', async () => {
+    service()
+    fake.http.respond((c) => (c.kind === 'upload' ? { statusCode: 200, data: JSON.stringify({ code: 1, msg: '', data: { url: 'https://cdn.example/v.webm' } }) } : undefined))
+    const w = await openChat()
+    await textarea(w).setValue('听我说')
+    await w.find('.chat__send').trigger('click')
+    await w.find('[aria-label="切换输入"]').trigger('click')
+    await w.find('.chat__voice-btn').trigger('touchstart', { touches: [{ clientY: 700 }] })
+    await vi.advanceTimersByTimeAsync(2000)
+    await w.find('.chat__voice-btn').trigger('touchend', { changedTouches: [{ clientY: 700 }] })
+    await settle()
+    expect(fake.http.calls.filter((c) => c.kind === 'upload')).toHaveLength(0)
+    expect(ui.loading).toMatchObject({ shown: true, title: '发送中' })
+    const [text] = fake.http.pending().filter((p) => p.call.url.includes('chat/sendMsg'))
+    text.resolve({ statusCode: 200, data: { code: 1, msg: '', data: m(9, { uid: ME, text: '听我说' }) } })
+    await settle()
+    const [voice] = fake.http.pending().filter((p) => p.call.url.includes('chat/sendMsg'))
+    expect(voice.call.data).toMatchObject({ chatid: '1', url: 'https://cdn.example/v.webm', type: 2 })
+    voice.resolve({ statusCode: 200, data: { code: 1, msg: '', data: m(10, { uid: ME, type: 2, url: 'https://cdn.example/v.webm' }) } })
+    await settle()
+    expect(ids(w)).toEqual([1, 2, 3, 9, 10])
+    expect(ui.loading.shown).toBe(false)
   })
 
   it.each([
@@ -205,6 +261,23 @@ describe('live arrival', () => {
     push({ chatid: 2, data: m(5) })
     await settle()
     expect(ids(w)).toEqual([1, 2, 3, 4])
+  })
+
+  it('marks a message pushed while the screen is covered read only when it shows again', async () => {
+    service()
+    const w = await openChat()
+    const reads = () => calls('chat/msgSetRead').length
+    push({ chatid: 1, data: m(4) })
+    await settle()
+    expect(reads()).toBe(2)
+    await openPage('/pages/home/index?over=1', Blank)
+    push({ chatid: 1, data: m(5) })
+    await settle()
+    expect(ids(w)).toEqual([1, 2, 3, 4, 5])
+    expect(reads()).toBe(2)
+    await navigateBack({ delta: 1 })
+    await settle()
+    expect(reads()).toBe(3)
   })
 
   it('merges the newest page after a reconnect and when shown again', async () => {

@@ -168,6 +168,16 @@ export function appendCode(text: string, code: string, max = MAX_INPUT): string 
   return [...text].length + [...code].length > max ? text : text + code
 }
 
+/**
+ * The box after a text went out: the sent text leaves it and what was typed
+ * meanwhile stays. A box in which the sent text no longer stands whole was
+ * edited; it is left as the user made it.
+ */
+export function withoutSent(box: string, sent: string): string {
+  const at = box.indexOf(sent)
+  return at < 0 ? box : box.slice(0, at) + box.slice(at + sent.length)
+}
+
 /** Which buttons stand at the right of the input bar. */
 export function inputButtons(msg: string, isVoiceMode: boolean): { plus: boolean; send: boolean } {
   const typed = msg.trim() !== ''

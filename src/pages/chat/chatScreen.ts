@@ -20,7 +20,7 @@ import { $Socket, type MessageHandler, type SocketMessage } from '@/utils/socket
 import { readToken, readUserRecord } from '@/utils/userRecords'
 import { chatAsk, copyText, type ChatReply } from './chatApi'
 import {
-  MAX_INPUT, appLinkRoute, appendCode, cardRoute, mergeMessages, sameUid, withCard, type ChatMessage, type Uid,
+  MAX_INPUT, appLinkRoute, appendCode, cardRoute, mergeMessages, sameUid, withCard, withoutSent, type ChatMessage, type Uid,
 } from './chatRecords'
 
 export const CHAT_MSG_FRAME = 'chatMsg'
@@ -31,14 +31,10 @@ export const HELP_ROUTE = '/pages/user/help'
 export const HISTORY_ROUTE = '/pages/chat/history'
 export { COPIED } from './chatApi'
 export const CLEAR_TODAY_CONFIRM = '确定清空今天的聊天记录吗'
+export const SENDING_TEXT = '发送中'
 
-/** The emoji pack tabs of the panel, in order. */
-export const PACK_TABS: ReadonlyArray<{ key: EmojiPackName; label: string }> = [
-  { key: 'paopao', label: ' 泡泡 ' },
-  { key: 'adai', label: ' 阿呆 ' },
-  { key: 'alu', label: ' 阿鲁 ' },
-  { key: 'quyinniang', label: ' 蛆音娘 ' },
-]
+/** The emoji pack tabs of the panel, in the set's order, each under the set's own label. */
+export const PACK_TABS: ReadonlyArray<{ key: EmojiPackName; label: string }> = EMOJI_PACKS.map((p) => ({ key: p.name, label: ` ${p.label} ` }))
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
@@ -80,9 +76,17 @@ export function useChatScreen() {
   const OwOtype = ref<EmojiPackName>('paopao')
   const owoList = ref<EmojiEntry[]>(packOf('paopao'))
   const modalName = ref('')
-  const sending = ref(false)
+  // Sends go out one after another: a picture or recording finished while
+  // another send is on its way waits for it rather than being dropped.
+  const queued = ref(0)
+  const sending = computed(() => queued.value > 0)
+  let sendQueue: Promise<void> = Promise.resolve()
 
   let shown = false
+  // Messages are read only while the screen shows; what arrives while it is
+  // covered stays unread on the service until it shows again.
+  let visible = false
+  let readPending = false
   let loaded = false
   let lastFrameAt = 0
   let pollTimer: ReturnType<typeof setInterval> | null = null
@@ -94,7 +98,8 @@ export function useChatScreen() {
   }
 
   function markRead(): void {
-    void chatAsk($API.msgSetRead(), { chatid: chatid.value })
+    readPending = !visible
+    if (visible) void chatAsk($API.msgSetRead(), { chatid: chatid.value })
   }
 
   async function loadInfo(): Promise<void> {
@@ -189,12 +194,17 @@ export function useChatScreen() {
     void loadMessages()
   })
   onShow(() => {
+    visible = true
+    if (readPending) markRead()
     if (shown) void refreshNewest()
     shown = true
     lastFrameAt = Date.now()
     startPolling()
   })
-  onHide(stopPolling)
+  onHide(() => {
+    visible = false
+    stopPolling()
+  })
   onUnload(() => {
     stopPolling()
     $Socket.off(CHAT_MSG_FRAME, onFrame)
@@ -203,16 +213,28 @@ export function useChatScreen() {
 
   // ---------------------------------------------------------------- sending
 
-  async function sendMsg(): Promise<void> {
+  /** Runs a send after every send queued before it. */
+  function inTurn(task: () => Promise<void>): Promise<void> {
+    queued.value += 1
+    const run = sendQueue
+      .then(task)
+      .catch((err: unknown) => logger.warn('chat: send failed', err))
+      .finally(() => { queued.value -= 1 })
+    sendQueue = run
+    return run
+  }
+
+  /** Sends the typed text; what is typed meanwhile stays in the box. */
+  function sendMsg(): Promise<void> {
     const text = msg.value
-    if (sending.value || text.trim() === '') return
-    sending.value = true
-    const reply = await chatAsk($API.sendMsg(), { chatid: chatid.value, msg: text, type: 0 }, 'POST')
-    sending.value = false
-    if (!reply) return showRequestFailed()
-    if (reply.code !== 1) return showRequestFailed(reply.msg)
-    if (isRecord(reply.data)) append(reply.data as unknown as ChatMessage)
-    msg.value = ''
+    if (sending.value || text.trim() === '') return Promise.resolve()
+    return inTurn(async () => {
+      const reply = await chatAsk($API.sendMsg(), { chatid: chatid.value, msg: text, type: 0 }, 'POST')
+      if (!reply) return showRequestFailed()
+      if (reply.code !== 1) return showRequestFailed(reply.msg)
+      if (isRecord(reply.data)) append(reply.data as unknown as ChatMessage)
+      msg.value = withoutSent(msg.value, text)
+    })
   }
 
   /** The kit path of one compressed picture, or null when the user picked none. */
@@ -231,11 +253,13 @@ export function useChatScreen() {
     if (path) await sendFile(path, 1)
   }
 
-  /** Uploads a picture (type 1) or a recording (type 2) and sends its address. */
-  async function sendFile(filePath: string | Blob, kind: 1 | 2): Promise<void> {
-    if (sending.value) return
-    sending.value = true
-    showLoading({ title: '发送中', mask: true })
+  /** Uploads a picture (type 1) or a recording (type 2) and sends its address, after any send on its way. */
+  function sendFile(filePath: string | Blob, kind: 1 | 2): Promise<void> {
+    showLoading({ title: SENDING_TEXT, mask: true })
+    return inTurn(() => uploadAndSend(filePath, kind))
+  }
+
+  async function uploadAndSend(filePath: string | Blob, kind: 1 | 2): Promise<void> {
     try {
       let body: unknown
       try {
@@ -251,8 +275,8 @@ export function useChatScreen() {
       if (reply.code !== 1) return showRequestFailed(reply.msg)
       if (isRecord(reply.data)) append(reply.data as unknown as ChatMessage)
     } finally {
-      sending.value = false
-      hideLoading()
+      // The mask stays while another file waits its turn.
+      if (queued.value === 1) hideLoading()
     }
   }
 

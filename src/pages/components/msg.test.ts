@@ -96,6 +96,17 @@ describe('signed in', () => {
     expect(opened).toEqual(['/pages/chat/chat?uid=1&name=admin&chatid=7', '/pages/user/fanList?uid=2'])
   })
 
+  it('draws emoji codes of a last message as their pictures', async () => {
+    signIn()
+    service([{ ...ROW, lastMsg: { type: 0, uid: 1, text: '哈[泡泡_大笑]<b>x</b>' } }])
+    const w = await mountTab()
+    await show()
+    const preview = w.find('.msg-tab__row:last-child .msg-tab__preview')
+    expect(preview.text()).toBe('admin: 哈<b>x</b>')
+    expect(preview.findAll('img').map((i) => i.attributes('alt'))).toEqual(['[泡泡_大笑]'])
+    expect(preview.find('b').exists()).toBe(false)
+  })
+
   it('drops an older answer that comes after a newer one', async () => {
     signIn()
     fake.http.reply('users/unreadNum', { code: 1, msg: '', data: { total: 0 } })

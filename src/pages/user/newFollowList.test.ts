@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
-import { getCurrentPages } from '@/kit'
+import { getCurrentPages, navigateBack } from '@/kit'
 import { $API } from '@/api'
 import { mountApp, openPage } from '@/kit/runtime/testing'
 import { buildRoute } from '@/utils/route'
@@ -21,12 +21,14 @@ const routes = () => getCurrentPages().map((p) => p.route)
 const toasts = () => kit.ui.toasts.map((t) => t.title)
 const rows = (w: DOMWrapper<Element>) => w.findAll('.ul-row')
 
-async function openPicker(query: Record<string, string>, signedIn = true, follows: unknown[] = FOLLOWS): Promise<DOMWrapper<Element>> {
+/** `deep` puts a page between the first page and the picker, so that one back too many shows. */
+async function openPicker(query: Record<string, string>, signedIn = true, follows: unknown[] = FOLLOWS, deep = false): Promise<DOMWrapper<Element>> {
   if (signedIn) kit.device.storage.setItem('userinfo', JSON.stringify({ uid: 2, name: 'demo', token: 'tok-demo' }))
   kit.device.http.respond((c) => (c.url.startsWith($API.followList()) ? { data: { code: 1, msg: '', data: Number((c.data as { page: number }).page) === 1 ? follows : [] } } : undefined))
   kit.device.http.reply('users/userInfo', { code: 0, msg: '' })
   mountApp({ pages: { '/pages/home/index': Blank, '/pages/user/login': Blank } })
   await openPage('/pages/home/index')
+  if (deep) await openPage('/pages/user/login')
   const { wrapper } = await openPage(buildRoute('/pages/user/newFollowList', query), NewFollowList)
   await settle()
   return wrapper
@@ -122,6 +124,39 @@ describe('follow picker', () => {
     await settle()
     expect(toasts()).toEqual(shown)
     expect(routes()).toHaveLength(pagesLeft)
+  })
+
+  it.each([
+    ['refused without a reason', { data: { code: 0, msg: '' } }, '发送失败'],
+    ['refused with one', { data: { code: 0, msg: '对方已屏蔽你' } }, '对方已屏蔽你'],
+  ])('a send %s says so', async (_name, answer, shown) => {
+    kit.device.http.reply('chat/sendMsg', answer.data)
+    const w = await openPicker(POST)
+    await pick(w, 0)
+    await byText(w, '发送(1)').trigger('click')
+    await settle()
+    expect(toasts()).toEqual([shown])
+  })
+
+  // Between the first success and the way back the page still shows: taps there send nothing,
+  // and a user who left in that second is not taken back a page further.
+  it.each([
+    ['a second tap', async (w: DOMWrapper<Element>) => { await byText(w, '发送(2)').trigger('click') }, ['pages/home/index', 'pages/user/login']],
+    ['the user going back', async () => { await navigateBack({ delta: 1 }) }, ['pages/home/index', 'pages/user/login']],
+    ['a page opened on top', async () => { await openPage('/pages/home/index?over=1') }, ['pages/home/index', 'pages/user/login', 'pages/user/newFollowList', 'pages/home/index']],
+  ])('after the first success, %s: the cards went once and the pages are as the user left them', async (_name, act, after) => {
+    kit.device.http.reply('chat/sendMsg', { code: 1, msg: '发送成功' })
+    const w = await openPicker(POST, true, FOLLOWS, true)
+    await pick(w, 0, 1)
+    await byText(w, '发送(2)').trigger('click')
+    await settle()
+    await vi.advanceTimersByTimeAsync(500)
+    await act(w)
+    await settle()
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(callsTo($API.sendMsg()).map((c) => (c.data as { toUserId: string }).toUserId)).toEqual(['1', '3'])
+    expect(routes()).toEqual(after)
   })
 
   it('a second tap while the sends are on their way sends nothing more', async () => {

@@ -1,8 +1,8 @@
 // The follow picker's send road: the post goes to each picked user as a
 // card message in private chat. The sends start together and do not wait
 // for each other; each answer shows its own toast and only the first
-// success takes the page back.
-import { navigateBack, navigateTo, showLoading, hideLoading, showToast } from '@/kit'
+// success takes the page back, once.
+import { getCurrentPages, navigateBack, navigateTo, showLoading, hideLoading, showToast } from '@/kit'
 import { $API } from '@/api'
 import { chatAsk } from '@/pages/chat/chatApi'
 import { LOGIN_ROUTE } from '@/net'
@@ -14,6 +14,8 @@ export const CARD_SEPARATOR = '&$&'
 export const SENDING_TEXT = '发送中'
 export const SENT_TEXT = '已发送'
 export const SIGN_IN_FIRST = '请先登录'
+/** A refusal that gives no reason. */
+export const SEND_FAILED = '发送失败'
 /** The card message type of a shared post. */
 export const CARD_TYPE = 5
 export const MASK_MS = 3000
@@ -39,34 +41,40 @@ export function addPick(picks: readonly string[], uid: unknown): string[] {
 }
 
 /**
- * Sends the post to every pick. Resolves when all answers are in; a second
- * call while one is on its way sends nothing (a double tap).
+ * Sends the post to every pick. Resolves when all answers are in. A second
+ * call sends nothing while the sends are on their way, nor after one of
+ * them succeeded: the page is then on its way back, and goes back only
+ * while it is still the top page, so a user who left already stays where
+ * they went. When every send failed the page may send again.
  */
 export function createSender(): { send(post: SharedPost, picks: readonly string[]): Promise<void>; readonly busy: boolean } {
   let inFlight = false
+  let leaving = false
   return {
-    get busy() { return inFlight },
+    get busy() { return inFlight || leaving },
     async send(post, picks) {
-      if (inFlight) return
+      if (inFlight || leaving) return
       if (readUserRecord() === null) {
         showToast({ title: SIGN_IN_FIRST, icon: 'none' })
         await navigateTo({ url: LOGIN_ROUTE }).catch(() => undefined)
         return
       }
       inFlight = true
+      const from = getCurrentPages().at(-1)?.id
       const token = readToken()
       const msg = postCardText(post)
       showLoading({ title: SENDING_TEXT, mask: true })
       setTimeout(hideLoading, MASK_MS)
-      let wentBack = false
       const one = async (toUserId: string): Promise<void> => {
         const reply = await chatAsk($API.sendMsg(), { toUserId, token, msg, url: post.url, type: CARD_TYPE }, 'POST')
         if (reply === null) return showToast({ title: NET_FAIL_TEXT, icon: 'none' })
-        if (reply.code !== 1) return showToast({ title: reply.msg, icon: 'none' })
+        if (reply.code !== 1) return showToast({ title: reply.msg || SEND_FAILED, icon: 'none' })
         showToast({ title: SENT_TEXT, icon: 'none' })
-        if (wentBack) return
-        wentBack = true
-        setTimeout(() => void navigateBack({ delta: 1 }).catch(() => undefined), BACK_DELAY_MS)
+        if (leaving) return
+        leaving = true
+        setTimeout(() => {
+          if (getCurrentPages().at(-1)?.id === from) void navigateBack({ delta: 1 }).catch(() => undefined)
+        }, BACK_DELAY_MS)
       }
       try {
         await Promise.all(picks.map(one))
