@@ -194,6 +194,8 @@ export function createService(opts: ServiceOptions = {}): Service {
       const since = Number(params.since ?? 0)
       return reply({ entries: log.filter((e) => e.seq > since) })
     }
+    // One collection of the world as it stands, for roads that check what a request left behind.
+    if (req.method === 'GET' && what === 'list') return reply({ records: world.list(String(params.name ?? '')) })
     if (req.method !== 'POST') return reply({ error: 'POST expected' }, 405)
     switch (what) {
       case 'reset':
