@@ -20,6 +20,7 @@ import { createFaults, faultRuleOf, type Fault } from './faults'
 import { readRequest, type UploadedFile } from './multipart'
 import { UPLOAD_PATHS, UPLOADED_PREFIX, serveUpload } from './routes/upload'
 import { createRequestPrinter } from './console'
+import { E_PAY_PREFIX, servePayPage, settleRecharge } from './routes/pay'
 
 export interface ServiceOptions {
   port?: number
@@ -193,6 +194,8 @@ export function createService(opts: ServiceOptions = {}): Service {
       const since = Number(params.since ?? 0)
       return reply({ entries: log.filter((e) => e.seq > since) })
     }
+    // One collection of the world as it stands, for roads that check what a request left behind.
+    if (req.method === 'GET' && what === 'list') return reply({ records: world.list(String(params.name ?? '')) })
     if (req.method !== 'POST') return reply({ error: 'POST expected' }, 405)
     switch (what) {
       case 'reset':
@@ -240,6 +243,10 @@ export function createService(opts: ServiceOptions = {}): Service {
         return reply(setContentConfig(world, params))
       case 'codes':
         return reply(codesFor(world, params))
+      case 'paySettle': {
+        const settled = settleRecharge(world, params)
+        return reply(settled, settled.error ? 400 : 200)
+      }
       default:
         return reply({ error: 'not found' }, 404)
     }
@@ -272,6 +279,7 @@ export function createService(opts: ServiceOptions = {}): Service {
       return res.end()
     }
     if (p.startsWith('/h5/')) return app(req, res, p.slice('/h5/'.length))
+    if (p.startsWith(E_PAY_PREFIX)) return servePayPage(res, world, url)
     if (p === '/favicon.ico') return serveStatic(req, res, IMG_DIR, 'icon.png')
     // The web site's two documents: the agreement and privacy pages show them
     // under these names, the first-start privacy prompt links them as the others.

@@ -113,6 +113,8 @@ const codeIn = (...codes: number[]): Rule => (code) => code !== null && codes.in
 // Exact paths whose callers judge the reply differently from their family.
 const PATH_RULES: Record<string, Rule> = {
   'coupon/list': codeIn(0),
+  // The checkout takes its coupon entries from a reply of 1 as well.
+  'coupon/list@orderpay': codeIn(0, 1),
   'coupon/otherUser/list': codeIn(0),
   'coupon/receive': codeIn(0, 1),
   'coupon/getDispenseCoupon': codeIn(0, 1),

@@ -29,6 +29,21 @@ function contact(which: keyof typeof CONTACT_DEFAULTS) {
   }
 }
 
+/**
+ * The recharge settings (act=chongzhiset): Alipay, WeChat Pay and the web
+ * payment service on; the web payment note carries a script, which the app
+ * must never run. A seed may change them under `admin.recharge`.
+ */
+export const RECHARGE_DEFAULTS: Record<string, unknown> = {
+  czof1: 1, czof2: 1, czof3: 0, czof4: 1, cztext1: '', cztext2: '', cztext3: '',
+  cztext4: '<p>付款后请勿关闭页面，<b>到账后</b>自动完成购买。</p><script>document.title="hacked"</script>',
+}
+
+function rechargeSettings({ world }: Ctx) {
+  const seeded = (world.data.admin as unknown as Record<string, unknown>).recharge
+  return { assetsname: world.data.admin.options.assetsname ?? '', ...RECHARGE_DEFAULTS, ...(seeded && typeof seeded === 'object' ? seeded : {}) }
+}
+
 const admin: RouteModule = {
   acts: {
     kefu: contact('kefu'),
@@ -38,6 +53,7 @@ const admin: RouteModule = {
     opset: ({ world }) => world.data.admin.options,
     geticonimg: ({ world }) => world.data.admin.icons,
     adimg2: bannerReply,
+    chongzhiset: rechargeSettings,
   },
   admin: {
     [ACTION_PATH]: ({ world, params }) => (String(params.update) === '1' ? world.data.admin.update : undefined),

@@ -12,6 +12,7 @@ import compose from './compose'
 import coupons from './coupons'
 import myContents from './myContents'
 import outsideContent from './outsideContent'
+import pay from './pay'
 import contents from './contents'
 import feeds from './feeds'
 import home from './home'
@@ -57,6 +58,7 @@ export const modules: RouteModule[] = [
   spaces,
   shop,
   coupons,
+  pay,
   moderation,
   myContents,
   outsideContent,

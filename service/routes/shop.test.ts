@@ -64,21 +64,21 @@ describe('shop/buyShop', () => {
     expect(buy(world, 2)).toMatchObject({ code: 1 })
     expect(world.user(2)!.assets).toBe(400)
     expect(world.list('goods').find((g) => g.id === 202)!.num).toBe(1)
-    expect(world.list('shopOrders')).toEqual([expect.objectContaining({ uid: 2, sid: 202, fid: '7', type: 3, price: 100 })])
+    expect(world.list('shopOrders')).toEqual([expect.objectContaining({ uid: 2, sid: 202, fid: '7', type: 3, money: 100, shopnum: 1 })])
     expect(buy(world, 2)).toMatchObject({ code: 0, msg: TEXTS.owned })
     expect(world.user(2)!.assets).toBe(400)
   })
 
   it.each([
-    ['too low a balance', 3, 202, TEXTS.tooPoor],
-    ['a physical item without an address', 2, 201, TEXTS.noAddress],
-    ['the seller\'s own item', 1, 202, TEXTS.owned],
-    ['a sold-out item', 2, 203, TEXTS.soldOut],
-    ['an unknown item', 2, 999, TEXTS.noItem],
-  ])('refuses %s and spends nothing', (_n, uid, sid, msg) => {
+    ['too low a balance', 3, 202, TEXTS.tooPoor, -1],
+    ['a physical item without an address', 2, 201, TEXTS.noAddress, 0],
+    ['the seller\'s own item', 1, 202, TEXTS.owned, 0],
+    ['a sold-out item', 2, 203, TEXTS.soldOut, 0],
+    ['an unknown item', 2, 999, TEXTS.noItem, 0],
+  ])('refuses %s and spends nothing', (_n, uid, sid, msg, code) => {
     const world = new World(seed())
     const before = world.user(uid)!.assets
-    expect(buy(world, uid, sid)).toMatchObject({ code: 0, msg })
+    expect(buy(world, uid, sid)).toMatchObject({ code, msg })
     expect(world.user(uid)!.assets).toBe(before)
     expect(world.list('shopOrders')).toHaveLength(0)
   })
@@ -87,6 +87,76 @@ describe('shop/buyShop', () => {
     const world = new World(seed())
     expect(buy(world, 4, 201)).toMatchObject({ code: 1 })
     expect(world.user(4)!.assets).toBe(3500)
+  })
+})
+
+describe('shop/buyShop at the checkout', () => {
+  // Goods 201 of seller 1 at 15.00 (stock 20); buyer 4 holds copies of coupons 301 (5 yuan, seller 1) and 302 (another seller).
+  const market = () => {
+    const world = new World(seed())
+    world.merge({
+      users: [{ uid: 5, name: 'other', assets: 0 }],
+      coupons: [
+        { id: 301, uid: 1, name: '五元券', discount: 500, total: 10 },
+        { id: 302, uid: 5, name: '别家券', discount: 500, total: 10 },
+        { id: 303, uid: 1, name: '整价券', discount: 1500, total: 10 },
+      ],
+      couponCodes: [
+        { id: 1, templateId: 301, uid: 4, status: 0 },
+        { id: 2, templateId: 302, uid: 4, status: 0 },
+        { id: 3, templateId: 301, uid: 4, status: 1 },
+        { id: 4, templateId: 301, uid: 2, status: 0 },
+        { id: 5, templateId: 303, uid: 4, status: 0 },
+      ],
+    })
+    return world
+  }
+  const checkout = (world: World, fields: Record<string, unknown>, uid = 4) =>
+    ask(shop, world, 'shop/buyShop', { sid: 201, num: 2, type: 2, ...fields }, uid)
+
+  it('prices the quantity less the coupon once, spends the copy and keeps a whole order; the same goods can be bought again', () => {
+    const world = market()
+    expect(checkout(world, { userCouponId: 1 })).toMatchObject({ code: 1 })
+    expect(world.user(4)!.assets).toBe(5000 - 2500)
+    expect(world.list('goods').find((g) => g.id === 201)).toMatchObject({ num: 18 })
+    expect(world.list('couponCodes').find((c) => c.id === 1)!.status).toBe(1)
+    const [order] = world.list('shopOrders')
+    expect(order).toMatchObject({
+      type: 2, uid: 4, sid: 201, businessuid: 1, money: 2500, discountMoney: 500, shopnum: 2, description: '购买商品: ',
+      buyerInfo: { uid: 4, name: 'housed', address: '东街12号' }, address: '东街12号', shopInfo: { id: 201, price: 1500 },
+    })
+    expect(order.created).toBeGreaterThan(1e12)
+    expect(checkout(world, { userCouponId: 1 })).toMatchObject({ code: 0, msg: '优惠券不可用' })
+    expect(checkout(world, { num: 1 })).toMatchObject({ code: 1 })
+    expect(world.list('shopOrders')).toHaveLength(2)
+  })
+
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['another seller\'s coupon', { userCouponId: 2 }, 4, '优惠券不可用'],
+    ['a used copy', { userCouponId: 3 }, 4, '优惠券不可用'],
+    ['another buyer\'s copy', { userCouponId: 4 }, 4, '优惠券不可用'],
+    ['a coupon worth the whole unit price', { userCouponId: 5 }, 4, '优惠券不可用'],
+    ['an unknown copy', { userCouponId: 99 }, 4, '优惠券不可用'],
+    ['more than the stock', { num: 21 }, 4, '库存不足'],
+    ['no quantity', { num: '' }, 4, '请输入购买数量'],
+    ['a quantity of 0', { num: 0 }, 4, '请输入购买数量'],
+    ['a broken quantity', { num: '1.5' }, 4, '请输入购买数量'],
+    ['a buyer without an address, before the balance', {}, 3, TEXTS.noAddress],
+  ])('refuses %s and spends nothing', (_n, fields, uid, msg) => {
+    const world = market()
+    const before = world.user(uid)!.assets
+    expect(checkout(world, fields, uid)).toMatchObject({ code: 0, msg })
+    expect([world.user(uid)!.assets, world.list('shopOrders').length, world.list('goods').find((g) => g.id === 201)!.num]).toEqual([before, 0, 20])
+  })
+
+  it('a short balance answers -1 and keeps the coupon unused', () => {
+    const world = market()
+    world.merge({ users: [{ uid: 4, assets: 2499 }] })
+    expect(checkout(world, { userCouponId: 1 })).toMatchObject({ code: -1, msg: TEXTS.tooPoor })
+    expect(world.list('couponCodes').find((c) => c.id === 1)!.status).toBe(0)
+    world.merge({ users: [{ uid: 4, assets: 2500 }] })
+    expect(checkout(world, { userCouponId: 1 })).toMatchObject({ code: 1 })
+    expect(world.user(4)!.assets).toBe(0)
   })
 })
 

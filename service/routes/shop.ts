@@ -8,13 +8,16 @@
 // only to those who own it (its seller and its buyers); anyone else sees a
 // stand-in text in the list, so the app can still say there is something to
 // see, and an empty `value` from shop/shopInfo. Orders are the `shopOrders`
-// collection {id, uid, sid, fid, type, price, created}.
+// collection of `OrderRecord`s (the buyer `uid`, the goods `sid`, `money` in
+// cents, `created` in milliseconds); a market purchase may spend one of the
+// buyer's claimed coupons of the seller (`couponCodes`).
 import type { Params } from '../http'
 import type { Rec, UserRecord, World } from '../world'
 import { filterOf, page, TEXTS as LIST_TEXTS } from './feeds'
 import { raw, type RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 import { nextId } from './posts'
+import { templateOf } from './coupons'
 
 export const TEXTS = {
   noItem: '商品不存在',
@@ -25,11 +28,23 @@ export const TEXTS = {
   bought: '购买成功',
   badPrice: '积分必须为正整数',
   lockedValue: '该内容购买后可见',
+  badNum: '请输入购买数量',
+  noStock: '库存不足',
+  couponUnusable: '优惠券不可用',
 } as const
 
 /** Goods types. */
 export const PHYSICAL = 1
+const SOFTWARE = 3
 export const PAID_CONTENT = 4
+/** A purchase at the checkout (3 is the paid item of a post). */
+const MARKET_ORDER = 2
+/** The code of a purchase the balance cannot pay. */
+const TOO_POOR = -1
+/** A new order: paid, not shipped. */
+const ORDER_PAID = 1
+const COPY_UNUSED = 0
+const COPY_USED = 1
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
@@ -59,6 +74,38 @@ function wholeCents(v: unknown): number | null {
     return Number.isSafeInteger(n) ? n : null
   }
   return null
+}
+
+/** The seller for coupons: `merchantId`, else `uid`, else `userId`. */
+function sellerOf(item: Rec): unknown {
+  return [item.merchantId, item.uid, item.userId].find((v) => text(v) !== '')
+}
+
+/** The buyer's unused copy of one of the seller's coupons worth less than one piece; undefined otherwise. */
+function usableCopy(world: World, user: UserRecord, item: Rec, copyId: unknown, price: number): Rec | undefined {
+  const copy = world.list('couponCodes').find((c) => String(c.id) === text(copyId))
+  if (!copy || Number(copy.uid) !== Number(user.uid) || Number(copy.status) !== COPY_UNUSED) return undefined
+  const template = templateOf(world, copy.templateId)
+  if (!template || text(template.uid) !== text(sellerOf(item))) return undefined
+  return (Number(template.discount) || 0) < price ? copy : undefined
+}
+
+/** The order kept for a purchase (`OrderRecord`): times in milliseconds, amounts in cents. */
+function orderOf(world: World, buyer: UserRecord, item: Rec, bought: { type: number; fid: string; count: number; money: number; discount: number }): Rec {
+  const seller = world.user(Number(item.uid))
+  return {
+    id: nextId(world.list('shopOrders')), type: bought.type, status: ORDER_PAID, created: Date.now(), money: bought.money,
+    discountMoney: bought.discount, shopnum: bought.count, sid: item.id, fid: bought.fid, description: `购买商品: ${text(item.title)}`,
+    value: '', uid: buyer.uid, businessuid: item.uid,
+    companyName: text(seller?.lvrzName) || text(seller?.screenName) || text(seller?.name),
+    userInfo: { uid: item.uid, name: text(seller?.name), avatar: text(seller?.avatar) },
+    buyerInfo: {
+      uid: buyer.uid, name: buyer.name, screenName: text(buyer.screenName), realName: text(buyer.realName), avatar: text(buyer.avatar),
+      phone: text(buyer.phone), address: text(buyer.address),
+    },
+    shopInfo: { id: item.id, title: text(item.title), price: item.price, type: item.type, imgurl: text(item.imgurl) },
+    userEmail: text(buyer.mail), address: text(buyer.address),
+  }
 }
 
 /** Copies on sale: a whole number above 0, 1 when empty or unreadable. */
@@ -148,23 +195,32 @@ const shop: RouteModule = {
       if (!user) return fail(SIGNED_OUT)
       const item = itemOf(world, params.sid)
       if (!item || Number(item.status) !== 1) return fail(TEXTS.noItem)
-      if (owns(world, user, item)) return fail(TEXTS.owned)
-      if (!(Number(item.num) > 0)) return fail(TEXTS.soldOut)
-      if (Number(item.type) === PHYSICAL && text(user.address).trim() === '') return fail(TEXTS.noAddress)
+      const kind = Number(item.type)
+      // Software and paid content are had once; market goods are bought again.
+      if ((kind === SOFTWARE || kind === PAID_CONTENT) && owns(world, user, item)) return fail(TEXTS.owned)
+      const stock = Number(item.num)
+      if (!(stock > 0)) return fail(TEXTS.soldOut)
+      const market = Number(params.type) === MARKET_ORDER
+      const count = market ? wholeCents(params.num) : 1
+      if (count === null || count < 1) return fail(TEXTS.badNum)
+      if (count > stock) return fail(TEXTS.noStock)
       const price = wholeCents(item.price)
       if (price === null) return fail(TEXTS.noItem)
+      let copy: Rec | undefined
+      if (market && text(params.userCouponId) !== '') {
+        copy = usableCopy(world, user, item, params.userCouponId, price)
+        if (!copy) return fail(TEXTS.couponUnusable)
+      }
+      if (kind === PHYSICAL && text(user.address).trim() === '') return fail(TEXTS.noAddress)
+      const total = price * count
+      const money = Math.max(0, total - (copy ? Number(templateOf(world, copy.templateId)?.discount) || 0 : 0))
       const assets = wholeCents(user.assets) ?? 0
-      if (assets < price) return fail(TEXTS.tooPoor)
-      user.assets = assets - price
-      item.num = Number(item.num) - 1
-      item.sellNum = (Number(item.sellNum) || 0) + 1
-      const orders = world.list('shopOrders')
-      world.merge({
-        shopOrders: [{
-          id: nextId(orders), uid: user.uid, sid: item.id, fid: text(params.fid), type: Number(params.type) || 0, price,
-          created: Math.floor(Date.now() / 1000),
-        }],
-      })
+      if (assets < money) return fail(TEXTS.tooPoor, TOO_POOR)
+      user.assets = assets - money
+      item.num = stock - count
+      item.sellNum = (Number(item.sellNum) || 0) + count
+      if (copy) copy.status = COPY_USED
+      world.merge({ shopOrders: [orderOf(world, user, item, { type: Number(params.type) || 0, fid: text(params.fid), count, money, discount: total - money })] })
       return ok(null, TEXTS.bought)
     },
     'shop/shopInfo': ({ world, user, params }) => {

@@ -1,7 +1,7 @@
 // What the plugin pages and the first page share: going back, opening a
 // route behind the sign-in check, and the settings of the app-box plugin,
 // which only a server with that plugin enabled answers.
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { device, navigateBack } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, replyCode } from '@/api/reply'
@@ -32,8 +32,17 @@ export function takeAppBoxSettings(body: unknown, into: AppBoxInfo): boolean {
   return true
 }
 
+/** The channels of the web payment service ("易支付"), as its order request names them. */
+export type EPayType = 'alipay' | 'wxpay' | 'qqpay'
+
 export function basePageMixin() {
   const appBoxInfo = reactive<AppBoxInfo>({ appTopOf: 1, homeModApp: 0 })
+  /** The web payment channel the page's recharge sends; none until one is chosen. */
+  const ePayType = ref<EPayType | null>(null)
+
+  function setEPayType(type: EPayType): void {
+    ePayType.value = type
+  }
 
   /** Returns to the previous page; on the first page there is none, and nothing happens. */
   function back(): Promise<void> {
@@ -61,5 +70,5 @@ export function basePageMixin() {
     return false
   }
 
-  return { back, toLink, getAppBoxInfo, appBoxInfo }
+  return { back, toLink, getAppBoxInfo, appBoxInfo, ePayType, setEPayType }
 }

@@ -18,6 +18,8 @@ export interface Reply {
   code: number | null
   msg: string
   data: unknown
+  /** The whole reply body, for the replies that carry fields beside `data` or no envelope at all. */
+  body: unknown
 }
 
 /** One request through the wrapper: the reply's code, text and data, or null when no answer came. */
@@ -31,6 +33,7 @@ export function ask(opts: Omit<NetRequestOptions, 'success' | 'fail' | 'complete
           code: replyCode(body),
           msg: isRecord(body) && typeof body.msg === 'string' ? body.msg : '',
           data: isRecord(body) ? body.data : undefined,
+          body,
         })
       },
       fail: () => resolve(null),

@@ -463,3 +463,11 @@ describe('browser socket', () => {
     expect(StubSocket.made[0].closedWith).toEqual([[]])
   })
 })
+
+describe('browser payment', () => {
+  it('has no provider and refuses every payment with the unavailable text', async () => {
+    const { payment } = createBrowserDevice('web')
+    expect([payment.available('alipay'), payment.available('wxpay')]).toEqual([false, false])
+    await expect(payment.requestPayment({ provider: 'alipay', orderInfo: 'x' })).rejects.toEqual({ errMsg: 'requestPayment:fail not available' })
+  })
+})

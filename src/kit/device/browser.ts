@@ -11,7 +11,7 @@ import { createBrowserWebView } from './browser/webView'
 import { createBrowserSocket } from './browser/socket'
 import { APP_PREFIX, KIT_PREFIX, createBrowserStorage } from './browser/storage'
 import { createBrowserNetwork, createBrowserSystem } from './browser/system'
-import { unavailableAndroid, unavailablePermissions, unavailablePlacePicker, unavailablePush, unavailableScanner, unavailableWeChat } from './browser/unavailable'
+import { unavailableAndroid, unavailablePayment, unavailablePermissions, unavailablePlacePicker, unavailablePush, unavailableScanner, unavailableWeChat } from './browser/unavailable'
 import { createBrowserImages } from './browser/images'
 import { createBrowserAudio, createBrowserSpeech } from './browser/media'
 import { createBrowserFiles } from './filesBrowser'
@@ -66,6 +66,7 @@ export function createBrowserDevice(platform: Platform): Device {
     push: unavailablePush(),
     scanner: unavailableScanner(),
     wechat: unavailableWeChat(),
+    payment: unavailablePayment(),
     vibration: createBrowserVibration(),
     phone: createBrowserPhone(),
     files: createBrowserFiles(),

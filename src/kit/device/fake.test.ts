@@ -339,3 +339,22 @@ describe('fake pictures and place picker', () => {
     if (available) await expect(dev.placePicker.chooseLocation()).rejects.toEqual({ errMsg: 'chooseLocation:fail cancel' })
   })
 })
+
+describe('fake payment', () => {
+  it('hands out scripted results and cancels in order, records what was asked, and refuses where unavailable', async () => {
+    const { payment } = createFakeDevice('android')
+    payment.script({ tradeNo: 'T1' }, { errMsg: 'requestPayment:fail cancel' })
+    await expect(payment.requestPayment({ provider: 'alipay', orderInfo: 'a=1' })).resolves.toEqual({ tradeNo: 'T1' })
+    await expect(payment.requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'P' } })).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
+    payment.setAvailable(false, 'wxpay')
+    expect([payment.available('alipay'), payment.available('wxpay')]).toEqual([true, false])
+    await expect(payment.requestPayment({ provider: 'wxpay', orderInfo: {} })).rejects.toEqual({ errMsg: 'requestPayment:fail not available' })
+    expect(payment.requests.map((r) => [r.provider, r.orderInfo])).toEqual([['alipay', 'a=1'], ['wxpay', { prepayid: 'P' }], ['wxpay', {}]])
+  })
+
+  it('has no provider on the web, as the browser', async () => {
+    const { payment } = createFakeDevice('web')
+    expect(payment.available('alipay')).toBe(false)
+    await expect(payment.requestPayment({ provider: 'alipay', orderInfo: '' })).rejects.toEqual({ errMsg: 'requestPayment:fail not available' })
+  })
+})

@@ -10,7 +10,9 @@ import {
   createFakeClipboard, createFakeKeyboard, createFakePhone, createFakeShareSheet, createFakeVibration, type FakeClipboard, type FakeKeyboard,
   type FakePhone, type FakeShareSheet, type FakeVibration,
 } from './fake/misc'
-import { createFakePush, createFakeScanner, createFakeWeChat, type FakePush, type FakeScanner, type FakeWeChat } from './fake/services'
+import {
+  createFakePayment, createFakePush, createFakeScanner, createFakeWeChat, type FakePayment, type FakePush, type FakeScanner, type FakeWeChat,
+} from './fake/services'
 import { createFakeShell, type FakeShell } from './fake/shell'
 import { createFakeWebView, type FakeWebView } from './fake/webView'
 import { createFakeSocket, type FakeSocket } from './fake/socket'
@@ -32,7 +34,8 @@ export type { FakeHttp, FakeHttpCall, FakeAnswer, FakeResponder, PendingHttp } f
 export type { FakeLocation, PendingRead, ScriptedReading } from './fake/location'
 export type { FakeClipboard, FakeKeyboard, FakePhone, FakeShareSheet, FakeVibration } from './fake/misc'
 export type { FakePermissionNotice } from './fake/notice'
-export type { FakePush, FakeScanner, FakeWeChat } from './fake/services'
+export type { FakePayment, FakePush, FakeScanner, FakeWeChat } from './fake/services'
+export { PAYMENT_CANCELLED } from './fake/services'
 export type { FakeShell } from './fake/shell'
 export type { FakeWebView, FakeWebViewPage } from './fake/webView'
 export type { FakeSocket, FakeSocketTask, ConnectBehaviour } from './fake/socket'
@@ -69,6 +72,7 @@ export interface FakeDevice extends Device {
   push: FakePush
   scanner: FakeScanner
   wechat: FakeWeChat
+  payment: FakePayment
   vibration: FakeVibration
   phone: FakePhone
   files: FakeFiles
@@ -108,6 +112,7 @@ export function createFakeDevice(platform: Platform): FakeDevice {
     push: createFakePush(platform),
     scanner: createFakeScanner(platform),
     wechat: createFakeWeChat(platform),
+    payment: createFakePayment(platform),
     vibration: createFakeVibration(),
     phone: createFakePhone(),
     files: createFakeFiles(http.files),

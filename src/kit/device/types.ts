@@ -316,6 +316,30 @@ export interface WeChatWebShare {
   imageUrl: string
 }
 
+// ---------------------------------------------------------------- payment
+export type PaymentProvider = 'alipay' | 'wxpay'
+
+export interface PaymentRequest {
+  provider: PaymentProvider
+  /**
+   * The provider's order: Alipay takes the service's order text (or object)
+   * as it came; WeChat Pay takes the fields `appid`, `noncestr`, `package`,
+   * `partnerid`, `prepayid`, `timestamp` and `sign`.
+   */
+  orderInfo: unknown
+}
+
+/** In-app payment through the providers' own SDKs. */
+export interface PaymentFacility {
+  available(provider: PaymentProvider): boolean
+  /**
+   * Resolves the provider's result once the user has paid; rejects with a
+   * KitError whose `errMsg` holds "cancel" when the user cancelled, and
+   * another text when the payment failed or cannot be made here.
+   */
+  requestPayment(req: PaymentRequest): Promise<Record<string, unknown>>
+}
+
 // ---------------------------------------------------------------- pictures
 export type ImageSource = 'album' | 'camera'
 
@@ -676,6 +700,7 @@ export interface Device {
   push: PushFacility
   scanner: ScannerFacility
   wechat: WeChatFacility
+  payment: PaymentFacility
   vibration: VibrationFacility
   phone: PhoneFacility
   files: FileFacility

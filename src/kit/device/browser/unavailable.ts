@@ -1,7 +1,7 @@
 // Services a browser does not have. They say so (`available()` false) and
 // every operation rejects, so the callers' own fallbacks run as they would on
 // a phone without the service.
-import type { AndroidFacility, KitError, PermissionsFacility, PlacePickerFacility, PushFacility, ScannerFacility, WeChatFacility } from '../types'
+import type { AndroidFacility, KitError, PaymentFacility, PermissionsFacility, PlacePickerFacility, PushFacility, ScannerFacility, WeChatFacility } from '../types'
 
 function notAvailable(what: string): Promise<never> {
   const failure: KitError = { errMsg: `${what} not available` }
@@ -25,6 +25,11 @@ export function unavailableScanner(): ScannerFacility {
 
 export function unavailableWeChat(): WeChatFacility {
   return { available: () => false, login: () => notAvailable('wechat'), shareWebPage: () => notAvailable('wechat') }
+}
+
+/** A browser has no payment SDK: the checkout tells the user the payment failed. */
+export function unavailablePayment(): PaymentFacility {
+  return { available: () => false, requestPayment: () => notAvailable('requestPayment:fail') }
 }
 
 /** Android's foreground service, alarms and broadcasts: a browser has none of them. */

@@ -1,6 +1,8 @@
-// Push, scanner and WeChat with scripted answers. Each can be made
+// Push, scanner, WeChat and payment with scripted answers. Each can be made
 // unavailable, and then answers as the browser's honest stand-ins do.
-import type { KitError, Platform, PushFacility, ScannerFacility, WeChatFacility, WeChatWebShare } from '../types'
+import type {
+  KitError, PaymentFacility, PaymentProvider, PaymentRequest, Platform, PushFacility, ScannerFacility, WeChatFacility, WeChatWebShare,
+} from '../types'
 import { listeners } from '../shared/listeners'
 
 type ScanResult = { result: string; scanType?: string }
@@ -118,6 +120,43 @@ export function createFakeWeChat(platform: Platform): FakeWeChat {
     },
     setLoginResult(next) {
       result = next
+    },
+  }
+}
+
+type PaymentResult = Record<string, unknown>
+
+export interface FakePayment extends PaymentFacility {
+  /** Makes one provider (or both) available or not; a phone has both by default, a browser neither. */
+  setAvailable(on: boolean, provider?: PaymentProvider): void
+  /** Results (or failures) of the next payments, in order; with none left a payment succeeds with an empty result. */
+  script(...results: Array<PaymentResult | KitError>): void
+  /** Every payment asked for: the provider and the order info as handed over. */
+  readonly requests: PaymentRequest[]
+}
+
+export const PAYMENT_CANCELLED: KitError = { errMsg: 'requestPayment:fail cancel' }
+
+export function createFakePayment(platform: Platform): FakePayment {
+  const on = new Set<PaymentProvider>(platform === 'web' ? [] : ['alipay', 'wxpay'])
+  const queue: Array<PaymentResult | KitError> = []
+  const requests: PaymentRequest[] = []
+  return {
+    requests,
+    available: (provider) => on.has(provider),
+    requestPayment(req) {
+      requests.push({ provider: req.provider, orderInfo: structuredClone(req.orderInfo) })
+      if (!on.has(req.provider)) return notAvailable('requestPayment:fail')
+      return answer(queue.shift() ?? {})
+    },
+    setAvailable(next, provider) {
+      for (const p of provider ? [provider] : (['alipay', 'wxpay'] as const)) {
+        if (next) on.add(p)
+        else on.delete(p)
+      }
+    },
+    script(...results) {
+      queue.push(...results)
     },
   }
 }

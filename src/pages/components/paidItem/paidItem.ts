@@ -8,6 +8,7 @@ import { hideLoading, navigateTo, redirectTo, showLoading, showModal, showToast 
 import { $API, removeObjectEmptyKey } from '@/api'
 import { isRecord, numberOf, replyCode } from '@/api/reply'
 import { $Net } from '@/net'
+import type { GoodsRecord } from '@/utils/goods'
 import { formatYuanShort, toCents } from '@/utils/money'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { buildRoute } from '@/utils/route'
@@ -43,18 +44,7 @@ export const SUCCESS_DIALOG = 'buySuccess'
 const AFTER_ANSWER_MS = 1000
 const SETTLED_AFTER_MS = 300
 
-export interface GoodsRecord {
-  id: number | string
-  type?: number | string
-  title?: string
-  price?: number | string
-  num?: number | string
-  count?: number | string
-  value?: string
-  isMd?: number | string
-  vipDiscount?: number | string
-  [key: string]: unknown
-}
+export type { GoodsRecord }
 
 /** The offer of one goods row, or null for a row the offer does not show. */
 export interface Offer {

@@ -4,24 +4,13 @@
 // service's JSON text into one.
 import { formatYuanShort, toCents } from '@/utils/money'
 
+export { goodsRow } from '@/utils/goods'
+
 export type Rec = Record<string, unknown>
 export const NO_TITLE = '无标题商品'
 export const SHOP_INFO_ROUTE = '/pages/shop/shopinfo'
 export const EDIT_ROUTE = '/pages/edit/addshop'
 export const DELETE_QUESTION = '确定删除该商品吗？'
-
-/** A goods row as the service sends it, with `imgurl` (JSON text of a list) as a list of addresses; unreadable text gives none. */
-export function goodsRow(raw: Rec): Rec {
-  let pictures: unknown = raw.imgurl
-  if (typeof pictures === 'string') {
-    try {
-      pictures = JSON.parse(pictures)
-    } catch {
-      pictures = []
-    }
-  }
-  return { ...raw, imgurl: Array.isArray(pictures) ? pictures.filter((p) => typeof p === 'string' && p !== '') : [] }
-}
 
 export function coverOf(item: Rec): string {
   return Array.isArray(item.imgurl) && typeof item.imgurl[0] === 'string' ? item.imgurl[0] : ''

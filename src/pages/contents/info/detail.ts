@@ -13,6 +13,7 @@ import {
   isMarkdown, listStyleOf, readCachedContent, writeCachedContent, type ContentRecord, type MetaRecord,
 } from '@/utils/contentRecords'
 import { emojiList } from '@/utils/emoji'
+import { takeVipInfo } from '@/utils/goods'
 import { followAhead, learnFollow, sendFollowNotice, type Follow } from '@/utils/follow'
 import { logger } from '@/utils/logger'
 import { fetchOptionSettings, readCachedList } from '@/utils/optionSettings'
@@ -262,11 +263,10 @@ export function useArticleDetail() {
 
   async function getVipInfo(): Promise<void> {
     const reply = await ask({ url: $API.getVipInfo(), data: {} })
-    if (reply?.code === 1 && isRecord(reply.data)) {
-      vipDiscount.value = numberOf(reply.data.vipDiscount) ?? 0
-      vipPrice.value = numberOf(reply.data.vipPrice) ?? 0
-      scale.value = numberOf(reply.data.scale) ?? 0
-    }
+    const terms = takeVipInfo(reply, { vipDiscount: vipDiscount.value, vipPrice: vipPrice.value, scale: scale.value })
+    vipDiscount.value = terms.vipDiscount
+    vipPrice.value = terms.vipPrice
+    scale.value = terms.scale
     setTimeout(() => { isLoading.value = 1 }, VIP_MASK_MS)
   }
 
