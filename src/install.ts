@@ -4,7 +4,7 @@
 // permission purpose notices. Vant's widgets need nothing here: each screen
 // imports the ones it draws.
 import { defineAsyncComponent, watch, type App, type Component } from 'vue'
-import { device, setDarkOverlays, setScreenFetchFailure, type PurposeOperation } from '@/kit'
+import { device, setDarkWidgets, setScreenFetchFailure, type PurposeOperation } from '@/kit'
 import { installPageWide } from '@/globals'
 import { initStore } from '@/store'
 import { installRouteGuard } from '@/utils/routeGuard'
@@ -73,8 +73,8 @@ export function install(vueApp: App): void {
   installRouteGuard()
   // A screen whose code cannot be fetched (offline) leaves the page as it is, with a word.
   setScreenFetchFailure(() => showRequestFailed())
-  // The runtime's dialogs and sheets (the store's consent notice among them) in the app's look.
-  watch(() => theme.isDark, (dark) => setDarkOverlays(dark), { immediate: true })
+  // Every Vant widget (the runtime's dialogs and sheets, the store's consent notice among them) in the app's look.
+  watch(() => theme.isDark, (dark) => setDarkWidgets(dark), { immediate: true })
   registerGlobalComponents(vueApp)
   addPermissionNotices()
 }

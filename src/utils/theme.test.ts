@@ -166,6 +166,18 @@ describe('events of a change of look', () => {
 
 describe('the bar functions', () => {
   it.each([
+    [1, '#1c1c1c'],
+    [0, '#f6f6f6'],
+    [3, '#f6f6f6'],
+  ])('switchTheme(%j) while the app runs paints the window under every page %s', (mode, window) => {
+    const { device: fake } = installFakeKit()
+    switchTheme(mode === 1 ? 0 : 1)
+    switchTheme(mode)
+    expect(fake.shell.frameColors.windowBackground).toBe(window)
+  })
+
+
+  it.each([
     ['dark', setDarkNavigationBar, '#111111'],
     ['light', setLightNavigationBar, '#ffffff'],
   ] as const)('%s: the title bar passes to %s over 400 ms easing in, the tab bar keeps a black line', (_name, apply, background) => {

@@ -25,6 +25,14 @@ export const appTheme = reactive({ isDark: false, isElderly: false })
 export const DARK_PAGE_BACKGROUND = '#1c1c1c'
 export const LIGHT_PAGE_BACKGROUND = '#ffffff'
 
+/**
+ * The web view's window, under every page: the launch sets it, and each
+ * application of the bar colours sets it again, so a look switched while
+ * the app runs leaves no band of the old colour below a short page.
+ */
+const DARK_WINDOW = '#1c1c1c'
+const LIGHT_WINDOW = '#f6f6f6'
+
 const darkBars: Partial<FrameColors> = {
   navigationBarText: 'white',
   navigationBarBackground: '#111111',
@@ -33,6 +41,7 @@ const darkBars: Partial<FrameColors> = {
   tabBarBackground: '#1c1c1c',
   tabBarBorderStyle: 'black',
   statusBarStyle: 'light',
+  windowBackground: DARK_WINDOW,
 }
 
 const lightBars: Partial<FrameColors> = {
@@ -43,6 +52,7 @@ const lightBars: Partial<FrameColors> = {
   tabBarBackground: '#ffffff',
   tabBarBorderStyle: 'black',
   statusBarStyle: 'dark',
+  windowBackground: LIGHT_WINDOW,
 }
 
 /** The title bar passes to the new colours over 400 ms, easing in. */
@@ -193,7 +203,7 @@ export function switchToElderlyMode(): void {
 export function applyLaunchWindowColors(): void {
   try {
     device.shell.setFrameColors({
-      windowBackground: appTheme.isDark ? '#1c1c1c' : '#f6f6f6',
+      windowBackground: appTheme.isDark ? DARK_WINDOW : LIGHT_WINDOW,
       statusBarStyle: appTheme.isDark ? 'light' : 'dark',
     })
   } catch {

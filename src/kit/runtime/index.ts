@@ -5,8 +5,8 @@ import { addHook, type BackFrom } from './hooks'
 import { addBackTaker } from './stack'
 import { setDefaultUiDriver } from './overlay'
 import { createVantDriver, dismissOverlay } from './vantDriver'
-/** Modals and action sheets follow the app's dark look when told. */
-export { setDarkOverlays } from './vantDriver'
+/** Vant's widgets, the runtime's own overlays among them, follow the app's dark look when told. */
+export { setDarkWidgets } from './vantDriver'
 
 export * from './types'
 

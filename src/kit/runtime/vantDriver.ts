@@ -15,12 +15,18 @@ interface Pending<R, A> {
 export const overlays = shallowReactive({
   modal: null as Pending<ModalRequest, boolean> | null,
   sheet: null as Pending<ActionSheetRequest, number | null> | null,
-  /** Modals and sheets in the dark colours (the app's look decides). */
-  dark: false,
 })
 
-export function setDarkOverlays(dark: boolean): void {
-  overlays.dark = dark
+/**
+ * Vant's theme for every widget at once, the runtime's modals and sheets and
+ * each page's pickers, popups and fields alike: the runtime root switches
+ * Vant's dark theme on the document root, where Vant works its colours out,
+ * and the app's stylesheet gives that theme its colours. The app's look decides.
+ */
+export const widgetTheme = shallowReactive({ dark: false })
+
+export function setDarkWidgets(dark: boolean): void {
+  widgetTheme.dark = dark
 }
 
 /**

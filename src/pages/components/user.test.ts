@@ -197,6 +197,20 @@ describe('relayed page events', () => {
     expect(calls('act=opset')).toHaveLength(2)
   })
 
+  it.each([
+    ['another tab shows', 2, false],
+    ['the hidden home tab shows', 4, false],
+    ['this tab shows again', 3, true],
+  ])('the all-features sheet when %s: open %s', async (_when, index, open) => {
+    signIn(DEMO)
+    service()
+    const w = await mountTab()
+    await button(w, '全部功能').trigger('click')
+    $emit('onShow', index)
+    await flushPromises()
+    expect(w.find('.user-tab__sheet').exists()).toBe(open)
+  })
+
   it('stops listening once removed', async () => {
     signIn(DEMO)
     service()

@@ -58,6 +58,22 @@ describe('user tab as a page', () => {
     expect(shows).toEqual([])
   })
 
+  it('closes the all-features sheet when a page opens over it, so coming back shows the tab', async () => {
+    signedIn()
+    mountApp({ pages: { '/pages/test/test': OtherPage } })
+    const { wrapper } = await openPage('/pages/tabPage/user', UserPage)
+    await settle()
+    const allFeatures = wrapper.findAll('button').find((b) => b.text().includes('全部功能'))
+    await allFeatures?.trigger('click')
+    expect(wrapper.find('.user-tab__sheet').exists()).toBe(true)
+    await navigateTo({ url: '/pages/test/test' })
+    await settle()
+    await navigateBack()
+    await settle()
+    expect(wrapper.find('.user-tab__sheet').exists()).toBe(false)
+    expect(wrapper.find('.user-tab__name').text()).toBe('东街阿明')
+  })
+
   it('one show asks for the status and the board role once, with the first page\'s user tab mounted below', async () => {
     signedIn()
     const FirstPage = defineComponent({ render: () => h('div', [h(UserTab, { curPage: 3 })]) })

@@ -5,7 +5,7 @@
 // carrying a tab index, and this tab acts only on its own.
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { showRequestFailed } from '@/utils/requestToast'
-import { $off, $on, navigateTo } from '@/kit'
+import { $off, $on, navigateTo, onHide } from '@/kit'
 import { $API } from '@/api'
 import { $Net, isSuccess } from '@/net'
 import { replyCode } from '@/api/reply'
@@ -236,7 +236,15 @@ export function useUserTab(props: { curPage: number; relayed?: boolean }) {
   // ---------------------------------------------------------------- life
 
   const curPage = () => props.curPage
+  // The sheet belongs to this visit of the tab: leaving it (a page opened on
+  // top, another tab shown) closes it, so coming back shows the tab itself.
+  onHide(closeAllFeaturesModal)
   if (props.relayed !== false) {
+    const onOtherShown = (index: unknown) => {
+      if (Number(index) !== curPage()) closeAllFeaturesModal()
+    }
+    $on('onShow', onOtherShown)
+    onBeforeUnmount(() => $off('onShow', onOtherShown))
     onOwnIndex('onShow', curPage, () => void refreshUser())
     onOwnIndex('onPullDownRefresh', curPage, () => {
       void getSet()
