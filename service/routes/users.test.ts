@@ -44,9 +44,8 @@ describe('the status reply\'s boards', () => {
       boardFollows: [{ id: 1, uid: 1, sectionId: 12 }],
     })
     w.merge({ boardFollows: [{ id: 2, uid: 1, sectionId: 14 }] })
-    const reply = ask(w, 'users/userStatus', {}, 1) as unknown as { data: { nearbyBoards: Rec[]; locationFeatures: Rec[] }; forumSections: Rec[] }
-    expect(reply.data.nearbyBoards.map((b) => [b.id, b.orderKey, b.type])).toEqual([[11, 0, 'section'], [12, undefined, '用户栏屏'], [14, undefined, '用户栏屏']])
-    expect(reply.data.locationFeatures.map((b) => b.id)).toEqual([11])
-    expect(reply.forumSections.map((b) => b.id)).toEqual([12, 14])
+    const { data } = ask(w, 'users/userStatus', {}, 1) as unknown as { data: { nearbyBoards: Rec[]; locationFeatures: Rec[] } }
+    expect(data.nearbyBoards.map((b) => [b.id, b.orderKey, b.type])).toEqual([[11, 0, 'section'], [12, undefined, '用户栏屏'], [14, undefined, '用户栏屏']])
+    expect(data.locationFeatures.map((b) => b.id)).toEqual([11])
   })
 })

@@ -59,9 +59,7 @@ const users: RouteModule = {
       }
       return user ? ok({ ...user, token }) : fail(SIGNED_OUT)
     },
-    // Beside `data`, the joined boards as `forumSections`.
-    'users/userStatus': ({ world, user, ok, fail }) =>
-      (user ? { ...ok(statusOf(world, user)), forumSections: joinedBoards(world, user.uid) } : fail(SIGNED_OUT)),
+    'users/userStatus': ({ world, user, ok, fail }) => (user ? ok(statusOf(world, user)) : fail(SIGNED_OUT)),
     'users/extendShortToken': ({ user, ok, fail }) => (user ? ok(null, '延期成功') : fail(SIGNED_OUT)),
     // The four notice switches, as four digits 0 or 1 joined by "|"; the status reply carries them.
     'users/updateOptions': ({ user, params, ok, fail }) => {
