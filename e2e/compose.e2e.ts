@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
 import { openApp, reopenApp, road, screenshot, service, signIn } from './lib'
 
@@ -28,6 +28,22 @@ async function sentPaths(): Promise<string[]> {
   return (await service.log()).map((e) => e.path)
 }
 
+const ON_BOARD = `/pages/edit/addPost?sectionid=12&section=${encodeURIComponent('东街社区')}`
+
+/** The composer on the board 东街社区, once its editor is up. */
+async function openComposer(page: Page, open = openApp): Promise<Locator> {
+  await open(page, ON_BOARD)
+  const view = composer(page)
+  await view.locator('.ql-editor').waitFor()
+  return view
+}
+
+async function addPictures(page: Page, view: Locator, files: string[]): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), view.getByText('添加图片').click()])
+  await chooser.setFiles(files.map((f) => path.join(IMG, f)))
+  await view.getByText(`图片 (${files.length}/9)`).waitFor()
+}
+
 async function titleOnService(id: number, token: string): Promise<string> {
   const reply = await (await fetch(`${service.origin}/api/forum/postInfo?id=${id}&token=${token}`)).json()
   return reply.data.title
@@ -35,13 +51,9 @@ async function titleOnService(id: number, token: string): Promise<string> {
 
 road('compose: a post with two pictures is published and its detail page shows both', async ({ page }) => {
   await signIn(page, 'demo')
-  await openApp(page, `/pages/edit/addPost?sectionid=12&section=${encodeURIComponent('东街社区')}`)
-  const view = composer(page)
-  await view.locator('.ql-editor').waitFor()
+  const view = await openComposer(page)
   await write(page, '东街周六有旧书集市，欢迎来逛')
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), view.getByText('添加图片').click()])
-  await chooser.setFiles([path.join(IMG, 'post-1.png'), path.join(IMG, 'post-2.png')])
-  await view.getByText('图片 (2/9)').waitFor()
+  await addPictures(page, view, ['post-1.png', 'post-2.png'])
   await screenshot(page, 'compose-1-written')
   const [answer] = await Promise.all([
     page.waitForResponse((r) => r.url().includes('/api/forum/post') && r.request().method() === 'POST'),
@@ -130,9 +142,7 @@ road('compose: a post whose loading was refused says so, offers no send, and its
 
 road('compose: emoji alone are refused with nothing sent; emoji in a longer text are left out and the user is told', async ({ page }) => {
   await signIn(page, 'demo')
-  await openApp(page, `/pages/edit/addPost?sectionid=12&section=${encodeURIComponent('东街社区')}`)
-  const view = composer(page)
-  await view.locator('.ql-editor').waitFor()
+  const view = await openComposer(page)
   await write(page, '😀👍')
   await view.getByRole('button', { name: '发布', exact: true }).click()
   await toast(page, '暂不支持表情，请输入文字')
@@ -151,12 +161,8 @@ road('compose: with one picture the grid keeps its tile size and "发布" stays 
   await signIn(page, 'demo')
   for (const [look, name] of [['0', 'light'], ['1', 'dark'], ['3', 'elderly']]) {
     await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(look)])
-    await reopenApp(page, `/pages/edit/addPost?sectionid=12&section=${encodeURIComponent('东街社区')}`)
-    const view = composer(page)
-    await view.locator('.ql-editor').waitFor()
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), view.getByText('添加图片').click()])
-    await chooser.setFiles([path.join(IMG, 'post-1.png')])
-    await view.getByText('图片 (1/9)').waitFor()
+    const view = await openComposer(page, reopenApp)
+    await addPictures(page, view, ['post-1.png'])
     await page.getByText('上传中...').waitFor({ state: 'hidden' })
     const grid = await view.locator('.ap-grid').boundingBox()
     const tile = await view.locator('.ap-grid__item').boundingBox()
