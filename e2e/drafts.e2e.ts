@@ -1,6 +1,6 @@
 // The draft box: the deputy moderator's drafts in their three states, with
 // five and nine pictures; a move to another board through the board
-// chooser; a lock on another row.
+// chooser; a lock on another row; a draft published from the composer.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
@@ -20,13 +20,14 @@ async function useLook(page: Page, showStyle: string): Promise<void> {
   await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
 }
 
-async function postOnBoard(id: number): Promise<unknown> {
-  const reply = await (await fetch(`${service.origin}/api/forum/postInfo?id=${id}`)).json()
-  return reply.data.section
+/** A post as its author reads it (a draft is shown to no one else). */
+async function postOf(id: number, token: string): Promise<Record<string, unknown>> {
+  const reply = await (await fetch(`${service.origin}/api/forum/postInfo?id=${id}&token=${token}`)).json()
+  return reply.data
 }
 
 road('drafts: the three states with their buttons and pictures; a move through the chooser reloads the box; a lock turns a row\'s buttons into unlock', async ({ page }) => {
-  await signIn(page, 'deputy')
+  const { token } = await signIn(page, 'deputy')
   await openBox(page)
   assert.deepEqual(await buttons(page, '东街停车位调整征求意见'), ['通过', '不通过', '编辑', '删除'])
   assert.deepEqual(await buttons(page, '东街夜市摊位照片'), ['锁定', '移动', '编辑', '删除'])
@@ -42,7 +43,7 @@ road('drafts: the three states with their buttons and pictures; a move through t
   await chooser.locator('.bl-row[data-board="11"]').getByRole('button', { name: '选择' }).click()
   await page.getByText('移动成功', { exact: true }).first().waitFor()
   await reloaded
-  assert.equal(await postOnBoard(902), 11)
+  assert.equal((await postOf(902, token)).section, 11)
 
   await row(page, '东街健身角新器材').getByRole('button', { name: '锁定' }).click()
   await page.getByText('锁定成功', { exact: true }).first().waitFor()
@@ -64,4 +65,21 @@ road('drafts: an empty box says so', async ({ page }) => {
   await openApp(page, '/pages/forum/draftList')
   await box(page).getByText('暂时没有数据').waitFor()
   await screenshot(page, 'drafts-3-empty')
+})
+
+road('drafts: "编辑" then "发布" publishes the draft: it leaves the box and the stand-in holds it as a post', async ({ page }) => {
+  const { token } = await signIn(page, 'deputy')
+  await openBox(page)
+  await row(page, '东街健身角新器材').getByRole('button', { name: '编辑' }).click()
+  const view = page.locator('.kit-page[data-route$="pages/edit/addPost"]:visible')
+  await view.locator('.ql-editor').getByText('健身角新装了两台器材').waitFor()
+  await page.getByText('获取数据中').waitFor({ state: 'hidden' })
+  await screenshot(page, 'drafts-4-composer')
+  await view.getByRole('button', { name: '发布', exact: true }).click()
+  await box(page).locator('.draft-row').first().waitFor()
+  await row(page, '东街健身角新器材').waitFor({ state: 'detached' })
+  const sent = (await service.log()).filter((e) => e.path.endsWith('forum/edit'))
+  assert.equal(String(sent[0]?.params.isDraft), '0')
+  assert.equal((await postOf(904, token)).isDraft, 0)
+  await screenshot(page, 'drafts-5-published')
 })

@@ -34,6 +34,14 @@ export function memberOf(world: World, uid: unknown, boardId: unknown): 0 | 1 {
   return followsOf(world, uid).some((f) => String(f.sectionId) === String(boardId)) ? 1 : 0
 }
 
+/** The boards a user has joined, in the order of joining. */
+export function joinedBoards(world: World, uid: unknown): Rec[] {
+  return followsOf(world, uid).flatMap((f) => {
+    const board = boardOf(world, f.sectionId)
+    return board ? [board] : []
+  })
+}
+
 /** A board record with the asking viewer's `isFollow`. */
 export function boardForViewer(world: World, uid: unknown, board: Rec): Rec {
   return { ...board, isFollow: memberOf(world, uid, board.id) }

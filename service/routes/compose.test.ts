@@ -64,6 +64,21 @@ describe('forum/edit', () => {
   })
 })
 
+describe('a draft through forum/edit', () => {
+  const world = () => new World({ ...seed(), posts: [{ id: 8, authorId: 1, title: 'd', text: '<p>d</p>', section: 12, status: 0, isDraft: 1 }] })
+  const change = (isDraft?: number) => ({ id: 8, title: 'd', text: '<p>new</p>', section: 12, ...(isDraft === undefined ? {} : { isDraft }) })
+
+  it.each([
+    ['its author with isDraft 0 publishes it, its review state unchanged', 1, 0, { code: 1, msg: TEXTS.posted }, 0],
+    ['its author without isDraft keeps it a draft', 1, undefined, { code: 1, msg: TEXTS.edited }, 1],
+    ['a role holder of its board finds no post', 2, 0, { code: 0, msg: TEXTS.noPost }, 1],
+  ])('%s', (_n, uid, isDraft, reply, after) => {
+    const w = world()
+    expect(ask(w, 'forum/edit', change(isDraft), uid)).toMatchObject(reply)
+    expect(w.list('posts')[0]).toMatchObject({ isDraft: after, status: 0 })
+  })
+})
+
 describe('file/deleteFile', () => {
   it.each([
     ['the uploader, whatever origin it saw', 1, 'http://10.0.0.2:8080/upload/ab12.png', 1],

@@ -4,10 +4,14 @@
 // credited to their uploader through the `uploads` collection {id, uid, name}.
 // A write with `isPaid` 1 keeps the post's paid part as a paid-content item
 // of the author (shop module), refused as a whole when the price is not whole.
+// A draft is its author's alone: a change by its author with `isDraft` 0
+// publishes it (its review state stays as the moderators left it), and to
+// anyone else it does not exist.
 import type { Rec, World } from '../world'
 import type { RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 import { nextId, publicRecord } from './posts'
+import { isDraft } from './moderation'
 import { keepPaidItem, paidPartOf } from './shop'
 
 export const TEXTS = {
@@ -88,8 +92,8 @@ const compose: RouteModule = {
     'forum/edit': ({ world, user, params, ok, fail }) => {
       if (!user) return fail(SIGNED_OUT)
       const post = world.list('posts').find((p) => String(p.id) === String(params.id))
-      if (!post) return fail(TEXTS.noPost)
-      const mine = Number(post.authorId) === Number(user.uid)
+      const mine = post !== undefined && Number(post.authorId) === Number(user.uid)
+      if (!post || (isDraft(post) && !mine)) return fail(TEXTS.noPost)
       if (!mine && !holdsRole(world, Number(user.uid), post.section)) return fail(TEXTS.notYours)
       if (isEmptyText(params.text)) return fail(TEXTS.emptyText)
       const board = boardOf(world, params.section)
@@ -101,7 +105,9 @@ const compose: RouteModule = {
       post.text = text(params.text)
       post.section = board.id
       post.sectionJson = { id: board.id, name: board.name, slug: board.slug }
-      return ok(null, TEXTS.edited)
+      const publishes = isDraft(post) && params.isDraft !== undefined && String(params.isDraft) === '0'
+      if (publishes) post.isDraft = 0
+      return ok(null, publishes ? TEXTS.posted : TEXTS.edited)
     },
     'file/deleteFile': ({ world, user, params, ok, fail }) => {
       if (!user) return fail(SIGNED_OUT)

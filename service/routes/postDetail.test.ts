@@ -59,6 +59,16 @@ describe('post detail', () => {
     expect([p.text, p.images]).toEqual(['', []])
   })
 
+  it('a draft is read only by its author; a moderator of its board still reviews it', async () => {
+    await control('seed', {
+      posts: [{ id: 950, authorId: 1, title: '草稿', text: '<p>x</p>', section: 12, status: 0, isDraft: 1 }],
+      purviews: [{ id: 950, uid: 2, section: 12, purview: 3 }],
+    })
+    const answers = await Promise.all((['admin', 'demo', null] as Who[]).map((who) => send('POST', 'forum/postInfo', who, { id: 950 })))
+    expect(answers.map((a) => [a.code, a.code === 1 ? a.data.title : a.msg])).toEqual([[1, '草稿'], [0, TEXTS.noPost], [0, TEXTS.noPost]])
+    expect((await send('POST', 'forum/postReview', 'demo', { id: 950, type: 1 })).code).toBe(1)
+  })
+
   it('a member on the vip board reads the body with its member block', async () => {
     await control('seed', { users: [{ uid: 3, isvip: 1 }] })
     const p = await post(108, 'shop')

@@ -15,6 +15,7 @@ import type { Rec, UserRecord, World } from '../world'
 import { checkKaptcha } from './accounts'
 import { boardForViewer } from './boardFollows'
 import { filterOf, page, TEXTS as FEED_TEXTS } from './feeds'
+import { isDraft } from './moderation'
 import { forViewer, publicRecord } from './posts'
 import type { ApiCtx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
@@ -121,7 +122,8 @@ const postDetail: RouteModule = {
   api: {
     'forum/postInfo': (ctx) => {
       const post = postOf(ctx.world, ctx.params.id)
-      if (!post) return ctx.fail(TEXTS.noPost)
+      // A draft is its author's: to anyone else it does not exist.
+      if (!post || (isDraft(post) && Number(ctx.user?.uid) !== Number(authorOf(post)))) return ctx.fail(TEXTS.noPost)
       return ctx.ok(postForReader(ctx.world, ctx.user, post, (uid) => ctx.hub.isOnline(uid)))
     },
     'forum/sectionInfo': ({ world, user, params, ok, fail }) => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { World } from '../world'
+import { World, type Rec } from '../world'
 import users, { SIGNED_OUT } from './users'
 import type { ApiCtx } from './types'
 
@@ -32,5 +32,20 @@ describe('the notice switches', () => {
     const w = world()
     expect(ask(w, 'users/updateOptions', params, uid)).toMatchObject({ code: 0, msg })
     expect(w.user(1)).not.toHaveProperty('options')
+  })
+})
+
+describe('the status reply\'s boards', () => {
+  it('holds the boards of the user\'s places, then those joined, a board joined a moment ago included', () => {
+    const w = new World({
+      users: [{ uid: 1, name: 'a' }],
+      boards: [{ id: 11, name: '柘湾镇', type: 'section' }, { id: 12, name: '东街', type: 'section' }, { id: 14, name: '西街', type: 'section' }],
+      userfeatures: [{ uid: 1, residenceBoard: 11 }],
+      boardFollows: [{ id: 1, uid: 1, sectionId: 12 }],
+    })
+    w.merge({ boardFollows: [{ id: 2, uid: 1, sectionId: 14 }] })
+    const { data } = ask(w, 'users/userStatus', {}, 1) as unknown as { data: { nearbyBoards: Rec[]; locationFeatures: Rec[] } }
+    expect(data.nearbyBoards.map((b) => [b.id, b.orderKey, b.type])).toEqual([[11, 0, 'section'], [12, undefined, '用户栏屏'], [14, undefined, '用户栏屏']])
+    expect(data.locationFeatures.map((b) => b.id)).toEqual([11])
   })
 })

@@ -2,6 +2,7 @@
 import { accountField } from '../../src/api/accountFields'
 import type { Rec, UserRecord, World } from '../world'
 import type { ApiCtx, RouteModule } from './types'
+import { joinedBoards } from './boardFollows'
 import { publicRecord, TEXTS } from './posts'
 
 export const SIGNED_OUT = '用户未登录或Token验证失败'
@@ -18,13 +19,19 @@ function boardsOf(world: World, uid: number): Rec[] {
   return [...pick(feature.residenceBoard, 0), ...pick(feature.householdBoard, 1)]
 }
 
+/** The kind the composer's board choice gives the user's own boards. */
+const USER_BOARD = '用户栏屏'
+
 function statusOf(world: World, user: UserRecord): Rec {
   const feature = world.list('userfeatures').find((f) => Number(f.uid) === Number(user.uid)) ?? {}
   const boards = boardsOf(world, Number(user.uid))
+  // The user's boards: those of their places, then those they joined, read at
+  // answer time, so a board joined a moment ago is among them.
+  const joined = joinedBoards(world, user.uid).map((b) => ({ ...b, type: USER_BOARD }))
   const status: Rec = {
     uid: user.uid, avatar: user.avatar, isvip: user.isvip, vip: user.vip, smrz: user.smrz, lvrz: user.lvrz,
     assets: user.assets, experience: user.experience, address: user.address ?? '', birthday: user.birthday,
-    nearbyBoards: boards, locationFeatures: boards,
+    nearbyBoards: [...boards, ...joined], locationFeatures: boards,
     locationCur: feature.locationCur ?? null, addressLive: feature.addressLive ?? null, addressReg: feature.addressReg ?? null,
   }
   if (user.options !== undefined) status.options = user.options

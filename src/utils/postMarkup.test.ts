@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   DARK_COLOURS, HIDDEN_NOTICE, LIGHT_COLOURS, MEMBER_NOTICE, encodeForSend, markCommentHtml, markExpand, markHtml,
-  pictureParagraph, quillHtml, removeEmoji, videoToPlaceholder,
+  pictureParagraph, quillHtml, removeEmoji, videoToPlaceholder, withoutEmoji,
 } from './postMarkup'
 import { EMOJI_PACKS, emojiList } from './emoji'
 
@@ -30,6 +30,14 @@ describe('encodeForSend', () => {
 
   it('removal alone leaves line breaks as they are', () => {
     expect(removeEmoji('a\n😀b')).toBe('a\nb')
+  })
+
+  it.each([
+    ['a text with a thumb', '好消息 👍', { text: '好消息 ', removed: true }],
+    ['a text of emoji alone', '😀👍', { text: '', removed: true }],
+    ['plain symbols and codes', '★[泡泡_开心]', { text: '★[泡泡_开心]', removed: false }],
+  ])('says whether %s lost emoji', (_name, input, out) => {
+    expect(withoutEmoji(input)).toEqual(out)
   })
 })
 

@@ -48,6 +48,27 @@ export function removeEmoji(text: string): string {
   return out
 }
 
+/** Told when a text held nothing but emoji, so nothing is sent. */
+export const EMOJI_ONLY_TEXT = '暂不支持表情，请输入文字'
+/** Told when a send went out with the emoji of a longer text removed. */
+export const EMOJI_REMOVED_TEXT = '表情暂不支持，已移除'
+
+export interface EmojiRemoval {
+  /** The text as it will be sent. */
+  text: string
+  /** Whether emoji were taken out of it. */
+  removed: boolean
+}
+
+/**
+ * A text without its emoji, and whether it had any: a screen checks what will
+ * be sent (an emoji-only text is refused) and tells the user what was dropped.
+ */
+export function withoutEmoji(text: string): EmojiRemoval {
+  const cleaned = removeEmoji(text)
+  return { text: cleaned, removed: cleaned !== text }
+}
+
 /** A text as the service stores it: line breaks encoded, emoji removed. A lone carriage return stays. */
 export function encodeForSend(text: string): string {
   return removeEmoji(text.replace(/\r\n/g, LINE_BREAK).replace(/\n/g, LINE_BREAK))

@@ -1,18 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref, watch } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
 import { getCurrentPages } from '@/kit'
 import { firePageHook, mountApp, openPage } from '@/kit/runtime/testing'
 import { byText, settle, useAccountKit } from '@/pages/user/account/testing'
 import { callsTo, ok, serve, signIn, type Answer } from '@/pages/forum/info/testing'
 import AddPost from './addPost.vue'
+import { usePictures } from './addPost/pictures'
 
-// The editor stands in as a box whose save hands over what the test typed.
-const typed = vi.hoisted(() => ({ html: '<p><br></p>' }))
+// The editor stands in as a box whose save hands over what it holds: what the
+// test typed, or the text the page handed it (a loaded post replaces it, as
+// the real editor's text is replaced). `type` types as a user would.
+const typed = vi.hoisted(() => ({ html: '<p><br></p>', type: (_html: string): void => undefined }))
 vi.mock('@/pages/components/richEditor.vue', () => ({
   default: defineComponent({
-    emits: ['save'],
-    setup(_p, { expose, emit }) {
+    props: { html: { type: String, default: '' } },
+    emits: ['save', 'change'],
+    setup(props, { expose, emit }) {
+      watch(() => props.html, (html) => { typed.html = html })
+      typed.type = (html) => {
+        typed.html = html
+        emit('change')
+      }
       expose({
         save: async () => {
           emit('save', typed.html)
@@ -102,6 +111,7 @@ describe('sending a new post', () => {
   it.each([
     ['an empty editor', '<p><br></p>', 'sectionid=12', '内容不可为空'],
     ['a text without a board', '<p>集市</p>', '', '请选择栏屏'],
+    ['a text of emoji alone', '<p>😀👍</p><p><br></p>', 'sectionid=12', '暂不支持表情，请输入文字'],
   ])('%s is refused before anything is sent', async (_n, html, query, text) => {
     typed.html = html
     const w = await open(query)
@@ -131,6 +141,15 @@ describe('sending a new post', () => {
     await settle()
     expect(callsTo(kit.device, 'forum/post')).toHaveLength(1)
     expect(top()).toBe('pages/forum/home')
+  })
+
+  it('emoji in a longer text are left out of the post, and the success says so', async () => {
+    typed.html = '<p>好消息 👍</p>'
+    const w = await open('sectionid=12')
+    await byText(w, '发布').trigger('click')
+    await settle()
+    expect((callsTo(kit.device, 'forum/post')[0].data as { text: string }).text).toBe('<p>好消息 </p>')
+    expect(kit.ui.lastToast?.title).toBe('发布成功\n表情暂不支持，已移除')
   })
 
   it('a refusal shows its message and lets the user send again', async () => {
@@ -180,6 +199,54 @@ describe('changing a post', () => {
     expect(top()).toBe('pages/forum/home')
   })
 
+  it.each([
+    ['a change', '', '修改', undefined],
+    ['a draft from the draft box, which the send publishes', '&draft=1', '发布', 0],
+  ])('%s goes out through forum/edit', async (_n, extra, label, isDraft) => {
+    const w = await open(`type=edit&id=7&sectionid=12${extra}`, undefined, { 'forum/postInfo': ok({ id: 7, title: 't', text: '<p>旧</p>', sid: 0 }) })
+    await vi.advanceTimersByTimeAsync(500)
+    await byText(w, label).trigger('click')
+    await settle()
+    expect((callsTo(kit.device, 'forum/edit')[0].data as Record<string, unknown>).isDraft).toBe(isDraft)
+  })
+
+  it.each([
+    ['a refusal with its reason', { code: 0, msg: '帖子不存在', data: null }, '帖子不存在'],
+    ['no answer', 'fail', '网络开小差了哦'],
+    ['an answer that is no envelope', '<html>busy</html>', '网络开小差了哦'],
+  ])('a post that fails to load (%s) says why and offers no send; going back stays', async (_n, reply, reason) => {
+    const w = await open('type=edit&id=7&sectionid=12', ['/pages/home/index', '/pages/forum/home'], { 'forum/postInfo': reply })
+    expect(kit.ui.loading).toMatchObject({ shown: true, title: '获取数据中', mask: true })
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(kit.ui.loading.shown).toBe(false)
+    expect(kit.ui.lastToast?.title).toBe(reason)
+    expect(w.find('[role="alert"]').text()).toBe(reason)
+    expect(w.findAll('button').filter((b) => b.text() === '修改')).toHaveLength(0)
+    expect(callsTo(kit.device, 'forum/edit')).toHaveLength(0)
+    await w.find('[aria-label="返回"]').trigger('click')
+    kit.ui.lastModal!.answer(false)
+    await settle()
+    expect(top()).toBe('pages/forum/home')
+  })
+
+  it('until the post has loaded nothing is sent, and text typed meanwhile is kept', async () => {
+    typed.html = '<p>半截</p>'
+    const w = await open('type=edit&id=7&sectionid=12', undefined, null)
+    kit.device.http.respond((c) => (c.url.includes('forum/postInfo') ? undefined : { statusCode: 200, data: ok(USER) }))
+    await vi.advanceTimersByTimeAsync(500)
+    await byText(w, '修改').trigger('click')
+    await settle()
+    expect(callsTo(kit.device, 'forum/edit')).toHaveLength(0)
+    typed.type('<p>等的时候写的</p>')
+    kit.device.http.pending().find((p) => p.call.url.includes('forum/postInfo'))!
+      .resolve({ data: ok({ id: 7, title: '旧标题', text: '<p>旧</p>', sid: 0 }) })
+    await settle()
+    await byText(w, '修改').trigger('click')
+    await settle()
+    expect(callsTo(kit.device, 'forum/edit')[0].data).toMatchObject({ title: '旧标题', text: '<p>等的时候写的</p>' })
+  })
+
   it('without an id says so and leaves', async () => {
     await open('type=edit')
     expect(kit.ui.lastToast).toMatchObject({ title: '参数不能为空', position: 'bottom' })
@@ -192,15 +259,14 @@ describe('the board picker', () => {
 
   it('opening it refreshes the position and then the status; a tap on a board chooses it', async () => {
     const w = await open('', undefined, {
-      'users/userStatus': status([{ id: 21, name: '东街社区', orderKey: 0, type: '社区' }, { id: 22, text: '老家村', orderKey: 1 }]),
+      'users/userStatus': status([{ id: 21, name: '东街社区', orderKey: 0, type: 'section' }, { id: 22, text: '老家村', orderKey: 1, type: '户籍地栏屏' }]),
     })
     const before = callsTo(kit.device, 'users/userStatus').length
     await w.find('[aria-label="发布到"]').trigger('click')
     await settle()
     expect(kit.device.location.requests.length).toBeGreaterThan(0)
     expect(callsTo(kit.device, 'users/userStatus').length).toBe(before + 1)
-    expect(w.find('.ap-dropdown').text()).toContain('常住地栏屏')
-    expect(w.find('.ap-dropdown').text()).toContain('社区')
+    expect(w.findAll('.ap-dropdown__type').map((t) => t.text())).toEqual(['户籍地栏屏'])
     await byText(w, '老家村').trigger('click')
     expect(w.find('.ap-dropdown').exists()).toBe(false)
     expect(w.find('.ap-picker__name').text()).toBe('老家村')
@@ -218,5 +284,97 @@ describe('the board picker', () => {
     await settle()
     expect(w.find('.ap-dropdown').text()).toContain('新的')
     expect(w.find('.ap-dropdown').text()).not.toContain('旧的')
+  })
+})
+
+describe('the picture grid', () => {
+  const uploads = () => kit.device.http.pending().filter((p) => p.call.kind === 'upload')
+  const shown = (w: DOMWrapper<Element>): string[] => w.findAll('.ap-grid__item img').map((i) => i.attributes('src') ?? '')
+  const uploaded = (url: string) => ({ data: { code: 1, msg: '上传成功', data: { url } } })
+
+  async function pick(w: DOMWrapper<Element>, paths: string[]): Promise<void> {
+    kit.device.images.script(paths)
+    await byText(w, '添加图片').trigger('click')
+    await settle()
+  }
+
+  it('uploads every picked picture at once and lists them in the order their uploads end', async () => {
+    typed.html = '<p>集市</p>'
+    const w = await open('sectionid=12')
+    await pick(w, ['a.png', 'b.png'])
+    expect(kit.ui.loading).toMatchObject({ shown: true, title: '上传中...' })
+    const [a, b] = uploads()
+    expect([a.call.filePath, a.call.formData]).toEqual(['a.png', { token: 'tok', username: '小王' }])
+    b.resolve(uploaded('https://x/b.png'))
+    await settle()
+    expect(kit.ui.loading.shown).toBe(true)
+    a.resolve(uploaded('https://x/a.png'))
+    await settle()
+    expect(kit.ui.loading.shown).toBe(false)
+    expect(shown(w)).toEqual(['https://x/b.png', 'https://x/a.png'])
+    expect(w.text()).toContain('图片 (2/9)')
+    await byText(w, '发布').trigger('click')
+    await settle()
+    const sent = callsTo(kit.device, 'forum/post')[0].data as { images: string; text: string }
+    expect(sent.images).toBe('https://x/b.png,https://x/a.png')
+    expect(sent.text.indexOf('https://x/b.png')).toBeLessThan(sent.text.indexOf('https://x/a.png'))
+  })
+
+  it.each([
+    ['a refusal says the service\'s reason', { statusCode: 413, data: { code: 0, msg: '文件过大，最大5MB' } }, '文件过大，最大5MB'],
+    ['an answer that is no envelope shows the failure toast', { statusCode: 502, data: '<html>' }, '网络开小差了哦'],
+    ['no answer shows the failure toast', 'fail', '网络开小差了哦'],
+  ])('a failed upload adds nothing; %s once the uploads have ended', async (_n, answer, reason) => {
+    const w = await open('sectionid=12')
+    await pick(w, ['big.png', 'ok.png'])
+    const [big, fine] = uploads()
+    if (answer === 'fail') big.fail()
+    else big.resolve(answer as { statusCode: number; data: unknown })
+    await settle()
+    expect(kit.ui.toasts.map((t) => t.title)).not.toContain(reason)
+    fine.resolve(uploaded('https://x/ok.png'))
+    await settle()
+    expect(kit.ui.loading.shown).toBe(false)
+    expect(kit.ui.lastToast?.title).toBe(reason)
+    expect(shown(w)).toEqual(['https://x/ok.png'])
+  })
+
+  it('the picker offers only the pictures missing, and nine pictures take the tile away', async () => {
+    const w = await open('sectionid=12')
+    await pick(w, ['1', '2', '3', '4', '5', '6', '7'])
+    uploads().forEach((u, i) => u.resolve(uploaded(`https://x/${i}.png`)))
+    await settle()
+    await pick(w, ['8', '9', '10'])
+    expect(kit.device.images.picks.map((p) => p.count)).toEqual([9, 2])
+    uploads().forEach((u, i) => u.resolve(uploaded(`https://x/more${i}.png`)))
+    await settle()
+    expect(shown(w)).toHaveLength(9)
+    expect(w.text()).toContain('图片 (9/9)')
+    expect(w.text()).not.toContain('添加图片')
+  })
+
+  it('with nine pictures already a pick says so and opens no picker', async () => {
+    const pictures = usePictures(ref({}), ref('tok'), () => undefined)
+    pictures.picList.value = Array.from({ length: 9 }, (_, i) => `https://x/${i}.png`)
+    await pictures.addPicture()
+    expect(kit.ui.lastToast?.title).toBe('最多上传9张图片')
+    expect(kit.device.images.picks).toHaveLength(0)
+  })
+
+  it('a deleted picture leaves the grid and the post, and the service is told', async () => {
+    typed.html = '<p>集市</p>'
+    const w = await open('sectionid=12')
+    await pick(w, ['a.png', 'b.png'])
+    uploads().forEach((u, i) => u.resolve(uploaded(`https://x/${i}.png`)))
+    await settle()
+    await w.findAll('[aria-label="删除图片"]')[0].trigger('click')
+    await settle()
+    expect(callsTo(kit.device, 'file/deleteFile')[0].data).toEqual({ fileUrl: 'https://x/0.png', token: 'tok' })
+    expect(shown(w)).toEqual(['https://x/1.png'])
+    await byText(w, '发布').trigger('click')
+    await settle()
+    const sent = callsTo(kit.device, 'forum/post')[0].data as { images: string; text: string }
+    expect(sent.images).toBe('https://x/1.png')
+    expect(sent.text).not.toContain('https://x/0.png')
   })
 })

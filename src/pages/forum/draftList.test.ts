@@ -135,12 +135,18 @@ describe('the draft box', () => {
     expect(rows(w)).toHaveLength(3)
   })
 
-  it('"编辑" opens the composer on the draft and its board', async () => {
-    const w = await openBox()
+  it('"编辑" opens the composer on the draft and its board; back from it the box is read anew', async () => {
+    const list = [...DRAFTS]
+    const w = await openBox({}, list)
     await byText(row(w, 2), '编辑').trigger('click')
     await flushNavigation()
     expect(route()).toBe('/pages/edit/addPost')
     expect(getCurrentPages().at(-1)?.options).toEqual({ type: 'edit', id: '2', draft: '1', section: '东街社区', sectionid: '12' })
+    // The composer published the draft.
+    list.splice(1, 1)
+    await navigateBack()
+    await settle()
+    expect(rows(w).map((r) => r.find('.draft-title').text())).toEqual(['草稿1', '草稿3', '草稿4'])
   })
 
   it('"移动" hands the board chosen in the chooser to the move, then reloads from page 1', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boardLabel, boardsOfList, groupBoards, type OfferedBoard } from './boardGroups'
+import { boardLabel, boardsOfList, groupBoards, typeLabel, type OfferedBoard } from './boardGroups'
 
 const LIST: OfferedBoard[] = [{ id: 11, name: '柘湾镇' }]
 const ids = (g: OfferedBoard[]): Array<number | string> => g.map((b) => b.id)
@@ -35,6 +35,16 @@ describe('board groups', () => {
     [{ id: 1, slug: 's' }, 's'],
   ])('shows %j as %s', (b, label) => {
     expect(boardLabel(b)).toBe(label)
+  })
+
+  it.each([
+    ['a board record\'s own kind', 'section', ''],
+    ['the user\'s board', '用户栏屏', ''],
+    ['the stored list\'s kind', '默认栏屏', '默认栏屏'],
+    ['a household board', '户籍地栏屏', '户籍地栏屏'],
+    ['a place', '常住地址', '常住地址'],
+  ])('under the name, %s shows %j', (_n, type, label) => {
+    expect(typeLabel({ id: 1, name: 'n', type })).toBe(label)
   })
 
   it('reads a stored tree with its nested boards, and a damaged text as no list', () => {

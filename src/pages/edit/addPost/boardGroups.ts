@@ -65,6 +65,16 @@ export function groupBoards(data: unknown, forumSections: unknown, boardList: re
   return groups
 }
 
+// The labels meant for the user: the group kinds the service names and the
+// kinds set above. A board record's own `type` ("section") is a field value,
+// not a label, and the user's boards need none.
+const SHOWN_TYPES = new Set(['常住地栏屏', '户籍地栏屏', DEFAULT_BOARD, '当前位置', '常住地址', '户籍地'])
+
+/** The line under a board's name in the dropdown; '' for none. */
+export function typeLabel(b: OfferedBoard): string {
+  return typeof b.type === 'string' && SHOWN_TYPES.has(b.type) ? b.type : ''
+}
+
 /** The name a board is shown under: `name`, else `text`, else `slug`. */
 export function boardLabel(b: OfferedBoard): string {
   for (const v of [b.name, b.text, b.slug]) if (typeof v === 'string' && v !== '') return v

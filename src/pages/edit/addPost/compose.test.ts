@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  chosenBoard, editFields, newPostText, postFields, realNameMissing, savedText, sendProblem, shownName, TEXTS, uploadedUrl,
+  chosenBoard, editFields, newPostText, postFields, realNameMissing, savedText, sendProblem, shownName, TEXTS, uploadedUrl, uploadReply,
   wayBackAfterPublish, type Draft,
 } from './compose'
 
@@ -25,6 +25,10 @@ describe('checks before a send, in order', () => {
     ['the empty document, even with a board', '<p><br></p>', 12, TEXTS.empty],
     ['a text without a board', '<p>a</p>', 0, TEXTS.noBoard],
     ['a text on a board', '<p>a</p>', 12, null],
+    ['emoji alone, before the board test', '<p>😀&nbsp;👍</p><p><br></p>', 0, '暂不支持表情，请输入文字'],
+    ['emoji beside a picture in the editor', '<p>😀</p><p><img src="u1"></p>', 12, null],
+    ['emoji in a longer text', '<p>好消息 👍</p>', 12, null],
+    ['a text without emoji that shows nothing is left as it was', '<p> </p>', 12, null],
   ])('%s', (_n, content, sectionid, problem) => {
     expect(sendProblem({ content, sectionid })).toBe(problem)
   })
@@ -54,9 +58,10 @@ describe('request fields', () => {
     expect(postFields(draft, para).images).toBe('')
   })
 
-  it('a change sends the loaded title and only the editor HTML', () => {
+  it('a change sends the loaded title and only the editor HTML; a draft to publish adds isDraft 0', () => {
     expect(editFields({ ...draft, title: '旧标题', text: '<p>a</p><p><img src="u1"></p>', pictures: ['u1'] }))
       .toEqual({ id: 7, title: '旧标题', text: '<p>a</p>', section: 12, token: 't', isMd: 0, isPaid: 0 })
+    expect(editFields(draft, true)).toMatchObject({ id: 7, isDraft: 0 })
   })
 })
 
@@ -82,11 +87,13 @@ describe('readers', () => {
   })
 
   it.each([
-    ['a JSON text with an address', '{"code":1,"data":{"url":"u"}}', 'u'],
-    ['another code', { code: 0, msg: 'x', data: { url: 'u' } }, ''],
-    ['text that is no JSON', '<html>', ''],
-  ])('an upload reply as %s', (_n, body, url) => {
-    expect(uploadedUrl(body)).toBe(url)
+    ['a JSON text with an address', '{"code":1,"msg":"上传成功","data":{"url":"u"}}', { url: 'u', msg: '上传成功' }],
+    ['another code with its reason', '{"code":0,"msg":"文件过大，最大5MB"}', { url: '', msg: '文件过大，最大5MB' }],
+    ['another code as an object', { code: 0, msg: 'x', data: { url: 'u' } }, { url: '', msg: 'x' }],
+    ['text that is no JSON', '<html>', { url: '', msg: '' }],
+  ])('an upload reply as %s', (_n, body, reply) => {
+    expect(uploadReply(body)).toEqual(reply)
+    expect(uploadedUrl(body)).toBe(reply.url)
   })
 
   it('the shown name prefers the screen name', () => {

@@ -1,7 +1,7 @@
 // The plain logic of the post composer: the real-name gate, the checks before
 // a send, the text a post is sent with, the request fields and the way back
 // after a publish.
-import { encodeForSend, pictureParagraph } from '@/utils/postMarkup'
+import { decodeEntities, EMOJI_ONLY_TEXT, encodeForSend, pictureParagraph, withoutEmoji } from '@/utils/postMarkup'
 import { EMPTY_DOCUMENT } from '@/pages/components/richEditor/settings'
 
 export const TEXTS = {
@@ -50,9 +50,23 @@ export function realNameMissing(kaiqism: unknown, user: { smrz?: unknown } | nul
   return user?.smrz !== 1
 }
 
-/** The first reason a post may not go out, in the order the user meets them; null when it may. */
+const MEDIA_TAG = /<(img|video|audio|iframe)\b/i
+
+/** Whether editor HTML shows a reader nothing: no text but blanks, no picture or media. */
+export function showsNothing(html: string): boolean {
+  if (MEDIA_TAG.test(html)) return false
+  return decodeEntities(html.replace(/<[^>]*>/g, '')).replace(/[\s\u00a0\u200b\ufeff]/g, '') === ''
+}
+
+/**
+ * The first reason a post may not go out, in the order the user meets them;
+ * null when it may. The emoji test looks at the text as it will be sent, so a
+ * post of emoji alone is refused rather than published empty.
+ */
 export function sendProblem(form: { content: string; sectionid: number }): string | null {
   if (form.content === '' || form.content === EMPTY_DOCUMENT) return TEXTS.empty
+  const sent = withoutEmoji(form.content)
+  if (sent.removed && showsNothing(sent.text)) return EMOJI_ONLY_TEXT
   if (!form.sectionid) return TEXTS.noBoard
   return null
 }
@@ -96,10 +110,13 @@ export function postFields(d: Draft, paragraph: Paragraph = stampedParagraph): R
   }
 }
 
-export function editFields(d: Draft): Record<string, string | number> {
-  return {
+/** A change of a post; a draft opened to be published goes out with `isDraft` 0, which publishes it. */
+export function editFields(d: Draft, publishDraft = false): Record<string, string | number> {
+  const fields: Record<string, string | number> = {
     id: d.id, title: d.title || '', text: encodeForSend(d.content), section: d.sectionid, token: d.token, isMd: 0, isPaid: 0,
   }
+  if (publishDraft) fields.isDraft = 0
+  return fields
 }
 
 export type WayBack = { kind: 'back'; delta: number } | { kind: 'first' }
@@ -126,15 +143,25 @@ export function shownName(user: { screenName?: unknown; name?: unknown } | null)
   return typeof user.name === 'string' ? user.name : ''
 }
 
-/** The picture address in an upload's reply (a JSON text or a parsed object); '' for anything else. */
-export function uploadedUrl(body: unknown): string {
+/**
+ * An upload's reply (a JSON text or a parsed object): the picture address,
+ * '' unless the upload succeeded, and the service's `msg`, which says why one
+ * did not ('' when the reply is no envelope).
+ */
+export function uploadReply(body: unknown): { url: string; msg: string } {
   let reply: unknown = body
   if (typeof body === 'string') {
-    try { reply = JSON.parse(body) } catch { return '' }
+    try { reply = JSON.parse(body) } catch { return { url: '', msg: '' } }
   }
-  if (!reply || typeof reply !== 'object') return ''
-  const { code, data } = reply as Record<string, unknown>
-  if (Number(code) !== 1 || !data || typeof data !== 'object') return ''
+  if (!reply || typeof reply !== 'object') return { url: '', msg: '' }
+  const { code, data, msg } = reply as Record<string, unknown>
+  const said = typeof msg === 'string' ? msg : ''
+  if (Number(code) !== 1 || !data || typeof data !== 'object') return { url: '', msg: said }
   const url = (data as Record<string, unknown>).url
-  return typeof url === 'string' ? url : ''
+  return { url: typeof url === 'string' ? url : '', msg: said }
+}
+
+/** The picture address in an upload's reply; '' for anything else. */
+export function uploadedUrl(body: unknown): string {
+  return uploadReply(body).url
 }

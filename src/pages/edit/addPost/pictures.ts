@@ -1,25 +1,30 @@
 // The composer's picture grid: every picked picture goes up at once; a picture
 // joins the list when its upload answers well, in the order the answers come.
-// A failed upload shows nothing. Deleting tells the service, without waiting.
+// Once every upload has ended, a failed one says why: the service's `msg`
+// (a file too large, say) or the failure toast. Deleting tells the service,
+// without waiting.
 import { ref, type Ref } from 'vue'
 import { device, hideLoading, showLoading, showToast } from '@/kit'
 import { $API } from '@/api'
 import { logger } from '@/utils/logger'
-import { MAX_PICTURES, TEXTS, uploadedUrl } from './compose'
+import { NET_FAIL_TEXT, showRequestFailed } from '@/utils/requestToast'
+import { MAX_PICTURES, TEXTS, uploadReply } from './compose'
 
 export function usePictures(formData: Ref<Record<string, string>>, token: Ref<string>, changed: () => void) {
   const picList = ref<string[]>([])
 
-  async function uploadOne(path: string): Promise<void> {
+  /** Uploads one file; null when it joined the list, else what to tell the user. */
+  async function uploadOne(path: string): Promise<string | null> {
     try {
       const res = await device.http.upload({ url: $API.upload(), filePath: path, name: 'file', formData: { ...formData.value } })
-      const url = uploadedUrl(res.data)
-      if (url) {
-        picList.value = [...picList.value, url]
-        changed()
-      }
+      const { url, msg } = uploadReply(res.data)
+      if (!url) return msg || NET_FAIL_TEXT
+      picList.value = [...picList.value, url]
+      changed()
+      return null
     } catch (err) {
       logger.warn('composer: a picture upload got no answer', err)
+      return NET_FAIL_TEXT
     }
   }
 
@@ -36,8 +41,10 @@ export function usePictures(formData: Ref<Record<string, string>>, token: Ref<st
     }
     if (paths.length === 0) return
     showLoading({ title: TEXTS.uploading, mask: true })
-    await Promise.all(paths.map(uploadOne))
+    const failures = (await Promise.all(paths.map(uploadOne))).filter((f): f is string => f !== null)
+    // The mask and a toast share one overlay: the reason shows once the mask is gone.
     hideLoading()
+    if (failures.length > 0) showRequestFailed(failures.find((f) => f !== NET_FAIL_TEXT) ?? failures[0])
   }
 
   function deletePicture(url: string): void {

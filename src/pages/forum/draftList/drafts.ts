@@ -29,6 +29,8 @@ export function useDraftBox() {
   const dataLoad = computed(() => paging.page.value > 0)
   /** The post waiting for the chooser's answer. */
   let moving: Id | null = null
+  /** A draft was opened in the composer, which may have published it. */
+  let edited = false
 
   /** Brings one row up to date, or takes it out (by id, so a reload in between cannot hit another row). */
   function updateRow(id: Id, change: Partial<PostRecord> | null): void {
@@ -52,6 +54,7 @@ export function useDraftBox() {
   }
 
   function toEdit(item: PostRecord): void {
+    edited = true
     const board = isRecord(item.sectionJson) ? item.sectionJson : undefined
     push(editRoute({ id: item.id, section: { id: board?.id ?? item.section, name: board?.name }, draft: true }))
   }
@@ -62,8 +65,15 @@ export function useDraftBox() {
     push(BOARD_CHOOSER_ROUTE)
   }
 
-  /** Every show: a move in hand takes the board the chooser left and sends it. */
+  /**
+   * Every show: back from the composer the box is read anew (a published
+   * draft leaves it); a move in hand takes the board the chooser left and sends it.
+   */
   async function showAgain(): Promise<void> {
+    if (edited) {
+      edited = false
+      return paging.reload()
+    }
     if (moving === null) return
     const id = moving
     moving = null
