@@ -13,7 +13,7 @@ import {
   isMarkdown, listStyleOf, readCachedContent, writeCachedContent, type ContentRecord, type MetaRecord,
 } from '@/utils/contentRecords'
 import { emojiList } from '@/utils/emoji'
-import { followAhead, learnFollow, sendFollowNotice, type Follow } from '@/utils/follow'
+import { canChangeFollow, followAhead, learnFollow, sendFollowNotice, type Follow } from '@/utils/follow'
 import { logger } from '@/utils/logger'
 import { fetchOptionSettings, readCachedList } from '@/utils/optionSettings'
 import { ask, LOADING_TEXT, LOGIN_ROUTE, NOTICE_FAILED, say, SIGN_IN_TEXT } from '@/utils/pageRequests'
@@ -167,7 +167,7 @@ export function useArticleDetail() {
     if (flag !== undefined && String(user) === String(authorId.value)) isFollow.value = flag
   }
 
-  /** Follows (1) or unfollows (0) the author; the flag shows at once and goes back when refused or failed. */
+  /** Follows (1) or unfollows (0) the author, one change at a time; the flag shows at once and goes back when refused or failed. */
   async function follow(kind: Follow): Promise<void> {
     if (!readUserRecord()) {
       say(SIGN_IN_TEXT)
@@ -175,8 +175,11 @@ export function useArticleDetail() {
       return
     }
     const author = authorId.value
+    // A tap while the last change is on its way sends nothing; that answer decides what shows.
+    if (!canChangeFollow(author)) return
     showLoading({ title: LOADING_TEXT })
     const outcome = await followAhead(author, kind, { get: () => isFollow.value, set: (f) => { isFollow.value = f } })
+    if (outcome.kind === 'skipped') return hideLoading()
     if (outcome.kind === 'failed') {
       setTimeout(() => {
         hideLoading()
