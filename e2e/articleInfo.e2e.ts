@@ -192,3 +192,16 @@ road('article: the goods the author put into 402 are bought in place, and the bo
   assert.equal(buy?.params.fid, '402')
   await screenshot(page, 'article-11-goods-bought')
 })
+
+road('article: an unknown article ends its loading on the empty state with only the way back', async ({ page }) => {
+  await signIn(page, 'demo')
+  await openApp(page, `/pages/contents/info?cid=99999&title=${encodeURIComponent('不在了')}`)
+  await info(page).getByText('该信息不存在或已删除').waitFor({ timeout: 3000 })
+  await toast(page, '文章不存在')
+  await info(page).locator('.ai-loading').waitFor({ state: 'detached' })
+  assert.equal(await info(page).getByRole('button', { name: '关注' }).count(), 0)
+  assert.equal(await info(page).getByText('写评论...').count(), 0)
+  assert.equal(await info(page).getByLabel('更多').count(), 0)
+  await info(page).locator('.missing-record__back').waitFor()
+  await screenshot(page, 'article-11-missing')
+})

@@ -1,12 +1,13 @@
 // The post detail page: a post opened by its address with its hidden block,
 // a comment with a picture that opens the block on the next visit, a refused
-// comment that keeps its text and picture, the member gate, and a reward.
+// comment that keeps its text and picture, the member gate, a reward, a post
+// that is not there or did not load, and a double tap on the follow button.
 import assert from 'node:assert/strict'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, reopenApp, road, screenshot, service, signIn } from './lib'
 
 const PICTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../service/fixtures/img/post-3.png')
 const info = (page: Page) => page.locator('.kit-page[data-route$="pages/forum/info"]:visible')
@@ -126,4 +127,68 @@ road('post: the dark and the elderly looks', async ({ page }) => {
     await info(page).locator('.pi-comments').scrollIntoViewIfNeeded()
     await screenshot(page, `post-8-${name}`)
   }
+})
+
+const MISSING = '该信息不存在或已删除'
+
+/** A finger drawn down over `target` from its top, as the phone's pull-down is made. */
+async function pullDownOn(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+road('post: an unknown post ends its loading on the empty state with only the way back, in every look', async ({ page }) => {
+  await signIn(page, 'demo')
+  for (const [look, name] of [['0', 'light'], ['1', 'dark'], ['3', 'elderly']] as const) {
+    await useLook(page, look)
+    await reopenApp(page, '/pages/forum/info?id=99999')
+    await info(page).getByText(MISSING).waitFor({ timeout: 3000 })
+    if (name === 'light') await toast(page, '帖子不存在')
+    await info(page).locator('.pi-loading').waitFor({ state: 'detached' })
+    assert.equal(await info(page).getByRole('button', { name: '关注' }).count(), 0)
+    assert.equal(await info(page).getByRole('button', { name: '打赏' }).count(), 0)
+    assert.equal(await info(page).locator('.pi-footer').count(), 0)
+    await info(page).locator('.missing-record__back').waitFor()
+    await screenshot(page, `post-9-missing-${name}`)
+  }
+  await info(page).locator('.missing-record__back').click()
+  await page.locator('.kit-page[data-route$="pages/home/index"]:visible').waitFor()
+})
+
+road('post: a load answered by a gateway\'s error page says so, and a pull-down brings the post', async ({ page }) => {
+  await signIn(page, 'demo')
+  // A proxy in front of the service answers the first ask with its own error page.
+  await page.route('**/forum/postInfo*', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }), { times: 1 })
+  await openApp(page, '/pages/forum/info?id=107')
+  await info(page).getByText(MISSING).waitFor({ timeout: 3000 })
+  await toast(page, '网络开小差了哦')
+  await info(page).getByText('下拉重新加载').waitFor()
+  await screenshot(page, 'post-10-failed')
+  await pullDownOn(page, info(page).locator('.missing-record'))
+  await info(page).locator('.pi-author__name', { hasText: 'admin' }).waitFor()
+  assert.equal(await info(page).getByText(MISSING).count(), 0)
+  assert.equal((await service.log()).filter((e) => e.path === 'forum/postInfo').length, 1)
+})
+
+road('post: a double tap on the follow button sends one request, and the answer decides what shows', async ({ page }) => {
+  await signIn(page, 'demo')
+  await openPost(page, 107)
+  // The seed has demo follow admin; the change is slow, so the second tap comes while it is on its way.
+  const follow = info(page).locator('.pi-follow')
+  await follow.filter({ hasText: '已关注' }).waitFor()
+  await service.control('refuse', { path: 'users/follow', delayMs: 1500 })
+  await follow.click()
+  await follow.click()
+  await toast(page, '取消关注成功')
+  await follow.filter({ hasText: /^\s*关注\s*$/ }).waitFor()
+  const changes = (await service.log()).filter((e) => e.path === 'users/follow')
+  assert.equal(changes.length, 1)
+  assert.equal(String(changes[0].params.type), '0')
+  await screenshot(page, 'post-11-one-follow')
 })

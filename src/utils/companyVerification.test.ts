@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { installFakeKit } from '@/kit/testing'
 import {
-  CARD_SEPARATOR, cleanPhotoAddress, companyTypeText, fetchAccreditDetail, fetchCompanyInfo, findApplicantUid, helpAppLink,
+  CARD_SEPARATOR, cleanPhotoAddress, cleanPicture, companyTypeText, fetchAccreditDetail, fetchCompanyInfo, findApplicantUid, helpAppLink,
   helpCardPageLink, helpCardText, helpChatText, helpShareText, helpWebLink, leadingInteger, showAccreditDetail, voteCounter,
 } from './companyVerification'
 
@@ -140,6 +140,16 @@ describe('the verified organisation', () => {
 
   it('removes every backquote and white space of the photo address', () => {
     expect(cleanPhotoAddress('`https://p.example/a\n.png`')).toBe('https://p.example/a.png')
+  })
+
+  it.each([
+    ['a script address', '`javascript:alert(1)`'],
+    ['a script address with a blank in its scheme', 'java script:alert(1)'],
+    ['inline data', 'data:image/svg+xml,<svg onload=alert(1)>'],
+    ['no text', 7],
+  ])('draws no photo or voter picture from %s', (_name, value) => {
+    expect(cleanPhotoAddress(value)).toBe('')
+    expect(cleanPicture(value)).toBe('')
   })
 
   it.each([

@@ -9,6 +9,7 @@ import { isRecord, numberOf, replyCode } from '@/api/reply'
 import { CARD_SEPARATOR, HELP_CARD_TITLE } from '@/utils/chatCards'
 import { APP_LINK_PAGE } from '@/utils/launchInputs'
 import { logger } from '@/utils/logger'
+import { drawablePicture } from '@/utils/safeUrl'
 
 // ---------------------------------------------------------------- the help-vote record
 
@@ -101,14 +102,14 @@ export async function fetchAccreditDetail(token: string, companyUserId: number |
 
 // ---------------------------------------------------------------- the record as the help-vote page shows it
 
-/** A picture address as the service sends it: backquotes and surrounding blanks removed. */
+/** A picture address as the service sends it: backquotes and surrounding blanks removed; '' when it is none to draw. */
 export function cleanPicture(value: unknown): string {
-  return typeof value === 'string' ? value.replace(/`/g, '').trim() : ''
+  return typeof value === 'string' ? drawablePicture(value.replace(/`/g, '')) : ''
 }
 
-/** The organisation's photo address with every backquote and white-space character removed. */
+/** The organisation's photo address with every backquote and white-space character removed; '' when it is none to draw. */
 export function cleanPhotoAddress(value: unknown): string {
-  return typeof value === 'string' ? value.replace(/[`\s]/g, '') : ''
+  return typeof value === 'string' ? drawablePicture(value.replace(/[`\s]/g, '')) : ''
 }
 
 export interface Voter {

@@ -3,7 +3,7 @@ import { addInterceptor, parseQuery } from '@/kit'
 import { installFakeKit, type FakeDevice, type FakeUi } from '@/kit/testing'
 import { $store, initStore } from '@/store'
 import {
-  followAhead, followKey, followOf, getUserInfo, learnFollow, mergeFollows, mergedFollow, rowName, shownName, subText,
+  canChangeFollow, followAhead, followKey, followOf, getUserInfo, learnFollow, mergeFollows, mergedFollow, rowName, shownName, subText,
   toUserContents, userContentsRoute, writeFollow,
 } from './follow'
 
@@ -111,6 +111,29 @@ describe('a change shown before the answer', () => {
     fake.http.reply('users/follow', { code: 1, msg: '关注成功' })
     expect((await followAhead(4, 1, s)).kind).toBe('done')
     expect([s.now(), followOf(4)]).toEqual([1, 1])
+  })
+
+  it('one change of a user at a time: a second before the answer sends nothing, and the first answer decides', async () => {
+    const s = screen(0)
+    const first = followAhead(4, 1, s)
+    expect(canChangeFollow('4')).toBe(false)
+    expect(await followAhead('4', 0, s)).toEqual({ kind: 'skipped' })
+    expect(s.now()).toBe(1)
+    // Another user is not held up.
+    expect(canChangeFollow(5)).toBe(true)
+    fake.http.pending().find((p) => p.call.url.includes('users/follow'))!.resolve({ data: { code: 0, msg: '操作太频繁' } })
+    expect((await first).kind).toBe('refused')
+    expect([s.now(), followOf(4)]).toEqual([0, 0])
+    expect(fake.http.calls.filter((c) => c.url.includes('users/follow'))).toHaveLength(1)
+    expect(canChangeFollow(4)).toBe(true)
+  })
+
+  it.each([undefined, '', 0, '0', 'x'])('no user to follow (%j): nothing is sent', async (touid) => {
+    const s = screen(0)
+    expect(canChangeFollow(touid)).toBe(false)
+    expect(await followAhead(touid, 1, s)).toEqual({ kind: 'skipped' })
+    expect(s.now()).toBe(0)
+    expect(fake.http.calls).toHaveLength(0)
   })
 })
 

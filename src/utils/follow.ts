@@ -131,24 +131,53 @@ export function stateAfter(answer: FollowAnswer): Follow {
   return answer.msg === FOLLOWED_MSG ? 1 : 0
 }
 
-export type FollowOutcome = { kind: 'done'; answer: FollowAnswer } | { kind: 'refused'; answer: FollowAnswer } | { kind: 'failed' }
+export type FollowOutcome =
+  | { kind: 'done'; answer: FollowAnswer }
+  | { kind: 'refused'; answer: FollowAnswer }
+  | { kind: 'failed' }
+  /** Nothing was sent: no user to follow, or a change of that user is still on its way. */
+  | { kind: 'skipped' }
+
+// Users whose change is on its way. A second change before the answer would
+// race the first on the service and leave the screen showing whichever
+// answer came last, so it is refused until the first has answered.
+const changing = new Set<string>()
+
+/** The key of a user whose relation can change: uid 0 is nobody (a record that did not name its author). */
+function changeKey(touid: unknown): string | null {
+  const key = followKey(touid)
+  return key === '0' ? null : key
+}
+
+/** Whether a change of this user may be sent now: a user, and no change of them on its way. */
+export function canChangeFollow(touid: unknown): boolean {
+  const key = changeKey(touid)
+  return key !== null && !changing.has(key)
+}
 
 /**
  * A change the screen shows before the service answers (card, detail page):
  * the screen's flag and the map take the requested state at once; a refusal
  * or a failure puts both back as they were. An entry the map did not hold
- * goes back to what the screen showed.
+ * goes back to what the screen showed. One change of a user at a time.
  */
 export async function followAhead(touid: unknown, type: Follow, screen: { get(): unknown; set(flag: Follow): void }): Promise<FollowOutcome> {
-  const shown = asFollow(screen.get())
-  const before = followOf(touid)
-  screen.set(type)
-  writeFollow(touid, type)
-  const answer = await requestFollow(touid, type)
-  if (answer && answer.code === 1) return { kind: 'done', answer }
-  screen.set(shown)
-  writeFollow(touid, before ?? shown)
-  return answer ? { kind: 'refused', answer } : { kind: 'failed' }
+  const key = changeKey(touid)
+  if (key === null || changing.has(key)) return { kind: 'skipped' }
+  changing.add(key)
+  try {
+    const shown = asFollow(screen.get())
+    const before = followOf(touid)
+    screen.set(type)
+    writeFollow(touid, type)
+    const answer = await requestFollow(touid, type)
+    if (answer && answer.code === 1) return { kind: 'done', answer }
+    screen.set(shown)
+    writeFollow(touid, before ?? shown)
+    return answer ? { kind: 'refused', answer } : { kind: 'failed' }
+  } finally {
+    changing.delete(key)
+  }
 }
 
 /**

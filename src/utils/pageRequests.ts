@@ -20,6 +20,8 @@ export interface Reply {
   data: unknown
   /** The whole reply body, for the replies that carry fields beside `data` or no envelope at all. */
   body: unknown
+  /** The HTTP status of the answer. */
+  status?: number
 }
 
 /** One request through the wrapper: the reply's code, text and data, or null when no answer came. */
@@ -34,11 +36,33 @@ export function ask(opts: Omit<NetRequestOptions, 'success' | 'fail' | 'complete
           msg: isRecord(body) && typeof body.msg === 'string' ? body.msg : '',
           data: isRecord(body) ? body.data : undefined,
           body,
+          status: res.statusCode,
         })
       },
       fail: () => resolve(null),
     })
   })
+}
+
+/** What the load of a page's own record (a post, an article, a user) came to. */
+export type RecordLoad =
+  | { kind: 'loaded'; record: Record<string, unknown> }
+  /** The service answered without the record: an unknown id, a refusal. */
+  | { kind: 'missing'; msg: string }
+  /** No answer to go by: no connection, an HTTP error, a body that is no reply (a web page, a cut-off text). */
+  | { kind: 'failed' }
+
+export function recordLoad(reply: Reply | null): RecordLoad {
+  if (!reply || reply.code === null) return { kind: 'failed' }
+  if (reply.status !== undefined && (reply.status < 200 || reply.status >= 300)) return { kind: 'failed' }
+  if (reply.code === 1 && isRecord(reply.data)) return { kind: 'loaded', record: reply.data }
+  return { kind: 'missing', msg: reply.msg }
+}
+
+/** Tells why a record did not load: the service's own words for a refusal, the failure toast when no answer came. */
+export function sayNotLoaded(load: RecordLoad): void {
+  if (load.kind === 'missing') say(load.msg)
+  else if (load.kind === 'failed') say(NET_FAIL_TEXT)
 }
 
 export function say(title: string, opts: { duration?: number; position?: 'top' | 'center' | 'bottom'; icon?: 'none' | 'success' } = {}): void {

@@ -26,6 +26,11 @@ export function isDrawablePicture(src: unknown): src is string {
   return typeof src === 'string' && src.trim() !== '' && allowedSource(src.trim(), false)
 }
 
+/** The address to draw a picture from outside input by, trimmed; '' when it is none a screen may draw. */
+export function drawablePicture(src: unknown): string {
+  return isDrawablePicture(src) ? src.trim() : ''
+}
+
 /** Media sources: http, https or a path inside the app; pictures may also be inline data. */
 export function allowedSource(value: string, mayBeInlinePicture: boolean): boolean {
   const scheme = schemeOf(value)

@@ -61,6 +61,22 @@ describe('page frame', () => {
     expect(root.find('.kit-pull').exists()).toBe(false)
   })
 
+  it('a page with pull-down on and nothing to reload lets go of the indicator at once', async () => {
+    setGlobalStyle({ navigationStyle: 'custom' })
+    registerRoutes([{ path: 'pages/f/idle', pkg: '', style: { enablePullDownRefresh: true } }])
+    const root = mountApp({ pages: { '/pages/f/idle': defineComponent(() => () => h('div', 'idle')) } })
+    await navigateTo({ url: '/pages/f/idle' })
+    const body = root.find('.kit-page__body')
+    await body.trigger('mousedown', { clientY: 100 })
+    await body.trigger('mousemove', { clientY: 250 })
+    expect(root.find('.kit-pull').exists()).toBe(true)
+    await body.trigger('mouseup')
+    expect(root.find('.kit-pull').exists()).toBe(false)
+    startPullDownRefresh()
+    await flushNavigation()
+    expect(root.find('.kit-pull').exists()).toBe(false)
+  })
+
   it('starts a refresh when pulled down far enough from the top', async () => {
     const root = app({ 'pages/f/on': { enablePullDownRefresh: true } })
     await navigateTo({ url: '/pages/f/on' })

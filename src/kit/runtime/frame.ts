@@ -46,6 +46,11 @@ export function releasePull(page: PageRecord): void {
 
 export function beginRefresh(page: PageRecord): void {
   if (!page.style.enablePullDownRefresh || page.ui.refreshing) return
+  // Nothing on the page reloads, so nothing would ever stop the indicator.
+  if (page.hooks.pullDownRefresh.size === 0) {
+    page.ui.pull = 0
+    return
+  }
   page.ui.refreshing = true
   page.ui.pull = PULL_HOLD
   fire(page, 'pullDownRefresh')

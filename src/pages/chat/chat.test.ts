@@ -91,6 +91,20 @@ describe('opening', () => {
     expect(w.find('.chat__banner').text()).toContain('关注Ta')
   })
 
+  it.each<[string, unknown]>([
+    ['the first page', { code: 1, msg: '', data: [m(1)] }],
+    ['a refusal', { code: 0, msg: '聊天不存在' }],
+  ])('shows its loading while the first page is on its way, until %s comes', async (_name, answer) => {
+    fake.http.reply('users/userInfo', { code: 1, msg: '', data: { uid: OTHER, isFollow: 1 } })
+    fake.http.reply('chat/groupInfo', { code: 1, msg: '', data: { type: 0, ban: 0 } })
+    fake.http.reply('chat/msgSetRead', { code: 1, msg: '', data: null })
+    const w = await openChat()
+    expect(w.find('.chat__loading').exists()).toBe(true)
+    fake.http.pending().find((p) => p.call.url.includes('chat/msgList'))!.resolve({ data: answer })
+    await settle()
+    expect(w.find('.chat__loading').exists()).toBe(false)
+  })
+
   it('shows block notices as lines by who sent them', async () => {
     service({ page: [m(5, { type: 4, text: 'unban' }), m(4, { type: 4, uid: ME, text: 'ban' })] })
     const w = await openChat()

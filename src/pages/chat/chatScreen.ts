@@ -81,6 +81,8 @@ export function useChatScreen() {
   const queued = ref(0)
   const sending = computed(() => queued.value > 0)
   let sendQueue: Promise<void> = Promise.resolve()
+  /** The first page of messages is on its way. */
+  const firstLoading = ref(true)
 
   let shown = false
   // Messages are read only while the screen shows; what arrives while it is
@@ -130,6 +132,7 @@ export function useChatScreen() {
     const seq = ++listSeq
     const reply = await chatAsk($API.msgList(), { chatid: chatid.value, page: 1, limit: PAGE_LIMIT })
     if (seq !== listSeq) return
+    firstLoading.value = false
     if (!reply) return showRequestFailed()
     const page = pageOf(reply)
     if (!page) return showRequestFailed(reply.msg)
@@ -384,7 +387,7 @@ export function useChatScreen() {
 
   return {
     name, type, avatar, toid, ban, groupUser, groupUserName, isFollow, avatarstyle, chatid, uid, group, msgList, msg,
-    inputFocu, InputBottom, showActionPanel, isOwO, OwOtype, owoList, modalName, sending,
+    inputFocu, InputBottom, showActionPanel, isOwO, OwOtype, owoList, modalName, sending, firstLoading,
     sendMsg, upload, sendFile, setText, ToCopy, onLinkTap, previewImage, godetail, toggleActionPanel, showOwOPanel, hideOwOPanel,
     toOwO, setOwO, InputFocus, InputBlur, clearTodayChat, toBan, follow, showModal: showModalSheet, hideModal, back, toJb,
     goHistory, goUserInfo, toUserContents: openUser,

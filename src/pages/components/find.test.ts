@@ -89,6 +89,10 @@ describe('the tab row', () => {
       t.state.availableFeatures = FEATURES.slice(2, 3)
       t.state.locationStatus = 'empty'
     }, ['switch', '集市', 'bubble:附近没有栏屏', 'toggle']],
+    ['the caption of boards that could not be asked', (t) => {
+      t.state.availableFeatures = FEATURES.slice(2, 3)
+      t.state.locationStatus = 'error'
+    }, ['switch', '集市', 'bubble:附近栏屏加载失败，下拉重试', 'toggle']],
   ])('%s', async (_name, set, expected) => {
     expect(row(await draw(set))).toEqual(expected)
   })

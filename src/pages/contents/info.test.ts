@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { getCurrentPages } from '@/kit'
+import { firePageHook } from '@/kit/runtime/testing'
 import { $store } from '@/store'
 import { byText, settle, useAccountKit } from '@/pages/user/account/testing'
+import missingRecord from '@/pages/components/missingRecord.vue'
 import { commentsListKey, likeDateKey, postInfoKey } from '@/utils/contentRecords'
 import {
   ARTICLE, AUTHOR, callsTo, comment, dataOf, MANAGER, ok, openArticle, paramsOf, READER, serve, signIn, usualAnswers, type Answer,
@@ -73,6 +75,66 @@ describe('opening', () => {
     expect((await openArticle()).find('.ai-banner').exists()).toBe(true)
     signIn(kit.device, { ...READER, isvip: 1 })
     expect((await openArticle()).find('.ai-banner').exists()).toBe(false)
+  })
+})
+
+describe('an article that does not load', () => {
+  const MISSING = '该信息不存在或已删除'
+
+  function expectEmptyState(w: DOMWrapper<Element>): void {
+    expect(w.find('.ai-loading').exists()).toBe(false)
+    expect(w.text()).toContain(MISSING)
+    for (const control of ['.ai-follow', '.ai-footer', '.ai-rewards', '.ai-bar__more', '.ai-article']) {
+      expect(w.find(control).exists(), control).toBe(false)
+    }
+  }
+
+  it.each<[string, string, Answer, string | null, boolean]>([
+    ['no id', 'title=老街', ok(ARTICLE), null, false],
+    ['an empty id', 'cid=&title=老街', ok(ARTICLE), null, false],
+    ['an id the service does not know', 'cid=99999&title=老街', { code: 0, msg: '文章不存在' }, '文章不存在', false],
+    ['no connection', 'cid=401&title=老街', 'fail', '网络开小差了哦', true],
+    ['a web page for a body', 'cid=401&title=老街', '<html>维护中</html>', '网络开小差了哦', true],
+  ])('%s: the loading ends on the empty state', async (_name, query, answer, toast, failed) => {
+    start({ 'contents/contentsInfo': answer })
+    const w = await openArticle(query)
+    expectEmptyState(w)
+    if (toast) expect(toasts()).toContain(toast)
+    else expect(callsTo(kit.device, 'contents/contentsInfo')).toHaveLength(0)
+    expect(w.findComponent(missingRecord).props('failed')).toBe(failed)
+  })
+
+  it('keeps the loading on while the first answer is on its way', async () => {
+    start({ 'contents/contentsInfo': undefined })
+    const w = await openArticle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.find('.ai-loading').exists()).toBe(true)
+  })
+
+  it.each<[string, Answer, boolean, string]>([
+    ['without an answer the stored copy stays', 'fail', true, '网络开小差了哦'],
+    ['the service saying it is gone outvotes the stored copy', { code: 0, msg: '文章不存在' }, false, '文章不存在'],
+  ])('%s', async (_name, answer, kept, toast) => {
+    kit.device.storage.setItem(postInfoKey(401), JSON.stringify({ ...ARTICLE, text: '<p>旧的正文</p>' }))
+    start({ 'contents/contentsInfo': answer })
+    const w = await openArticle()
+    expect(w.find('.ai-body').exists() && body(w).includes('旧的正文')).toBe(kept)
+    expect(w.text().includes(MISSING)).toBe(!kept)
+    expect(toasts()).toContain(toast)
+  })
+
+  it('after a failed load the pull-down asks again and shows the article', async () => {
+    let down = true
+    kit.device.http.respond((call) => (down && call.url.includes('contents/contentsInfo') ? 'fail' : undefined))
+    start()
+    const w = await openArticle()
+    expectEmptyState(w)
+    down = false
+    firePageHook('pullDownRefresh')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(body(w)).toContain('正文')
+    expect(w.find('.ai-follow').exists()).toBe(true)
   })
 })
 

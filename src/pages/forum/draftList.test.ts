@@ -46,6 +46,15 @@ async function answered(): Promise<void> {
 }
 
 describe('the draft box', () => {
+  it.each([
+    ['a web address', 'https://cdn.example/a.png', true],
+    ['a script address', 'javascript:alert(1)', false],
+  ])('the author\'s avatar from %s', async (_name, avatar, drawn) => {
+    const w = await openBox({}, [draft(1, 0, { userJson: { uid: 15, name: 'deputy', avatar } })])
+    expect(w.find('img.draft-author__avatar').exists()).toBe(drawn)
+    expect(w.find('.draft-author__avatar').exists()).toBe(true)
+  })
+
   it('lists the drafts with their author line and the buttons of each state', async () => {
     const w = await openBox()
     expect(callsTo(kit.device, 'forum/draftList')[0]).toMatchObject({ method: 'POST', data: { page: 1, limit: 10 } })

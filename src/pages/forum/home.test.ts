@@ -39,6 +39,16 @@ describe('board home: opening', () => {
     expect(w.find('.bh-loading').exists()).toBe(false)
   })
 
+  it.each([
+    ['web pictures are drawn', 'https://cdn.example/bg.png', ' https://cdn.example/pic.png ', 'https://cdn.example/bg.png', 'https://cdn.example/pic.png'],
+    ['script addresses are not', 'javascript:alert(1)', 'java\tscript:alert(2)', null, null],
+  ])('the board\'s pictures: %s', async (_name, bg, pic, shownBg, shownPic) => {
+    const w = await openHome(kit.device, boardAnswers({ 'forum/sectionInfo': ok({ ...BOARD, bg, pic }) }))
+    expect(w.find('.bh-head__bg').exists() ? w.find('.bh-head__bg').attributes('src') : null).toBe(shownBg)
+    expect(w.find('img.bh-icon').exists() ? w.find('img.bh-icon').attributes('src') : null).toBe(shownPic)
+    expect(w.find('.bh-icon--letter').exists()).toBe(shownPic === null)
+  })
+
   it('keeps the full-page indicator until the board and the first page have answered', async () => {
     const w = await openHome(kit.device, boardAnswers({ 'forum/sectionInfo': undefined }))
     expect(w.find('.bh-loading').exists()).toBe(true)

@@ -4,6 +4,7 @@ import { getCurrentPages, navigateBack } from '@/kit'
 import { flushNavigation, openPage } from '@/kit/runtime/testing'
 import type { FakeHttpCall } from '@/kit/device/fake/http'
 import { byText, settle, useAccountKit } from '@/pages/user/account/testing'
+import missingRecord from '@/pages/components/missingRecord.vue'
 import { AUTHOR, BOARD, callsTo, ok, openInfo, POST, READER, serve, signIn, usualAnswers, searchOf, type Answer } from './info/testing'
 
 const kit = useAccountKit()
@@ -234,5 +235,117 @@ describe('post detail page', () => {
     expect(callsTo(kit.device, 'forum/postInfo')).toHaveLength(before + 1)
     expect(kit.device.storage.getStorageSync('isEdit')).toBeFalsy()
     expect(w.exists()).toBe(true)
+  })
+
+  it('asks the board and the reader\'s role of the post\'s own board', async () => {
+    start({ 'forum/postInfo': ok({ ...POST, id: 101, section: 34 }) })
+    await openInfo()
+    expect(callsTo(kit.device, 'forum/sectionInfo')[0].data).toMatchObject({ id: 34 })
+    expect(callsTo(kit.device, 'forum/userPurview')[0].data).toMatchObject({ id: 34 })
+  })
+})
+
+describe('a post that does not load', () => {
+  const MISSING = '该信息不存在或已删除'
+
+  // A page that shows no post offers nothing to do with one.
+  function expectEmptyState(w: DOMWrapper<Element>): void {
+    expect(w.find('.pi-loading').exists()).toBe(false)
+    expect(has(w, MISSING)).toBe(true)
+    for (const control of ['.pi-follow', '.pi-footer', '.pi-reward-open', '.pi-comments', '[aria-label="更多"]', '[aria-label="朗读"]']) {
+      expect(w.find(control).exists(), control).toBe(false)
+    }
+    expect(has(w, '加载中...')).toBe(false)
+  }
+
+  it.each<[string, string | null, string | null]>([
+    ['no id', null, null],
+    ['an empty id', '', null],
+    ['a blank id', '%20', null],
+  ])('%s: the empty state at once, and no post is asked', async (_name, id) => {
+    start()
+    const w = await openInfo(id)
+    expectEmptyState(w)
+    expect(callsTo(kit.device, 'forum/postInfo')).toHaveLength(0)
+    expect(w.findComponent(missingRecord).props('failed')).toBe(false)
+  })
+
+  it.each<[string, (call: FakeHttpCall) => unknown, string, boolean]>([
+    ['an id the service does not know', () => ({ statusCode: 200, data: { code: 0, msg: '帖子不存在' } }), '帖子不存在', false],
+    ['no connection', () => 'fail', '网络开小差了哦', true],
+    ['an HTTP error', () => ({ statusCode: 502, data: { code: 0, msg: 'Bad Gateway' } }), '网络开小差了哦', true],
+    ['a web page for a body', () => ({ statusCode: 200, data: '<html><body>维护中</body></html>' }), '网络开小差了哦', true],
+    ['a cut-off body', () => ({ statusCode: 200, data: '{"code":1,"data":{"id":101,"ti' }), '网络开小差了哦', true],
+  ])('%s: the loading ends on the empty state with its toast', async (_name, answer, toast, failed) => {
+    kit.device.http.respond((call) => (call.url.includes('forum/postInfo') ? (answer(call) as never) : undefined))
+    start()
+    const w = await openInfo(99999)
+    expectEmptyState(w)
+    expect(kit.ui.toasts.map((t) => t.title)).toContain(toast)
+    expect(w.findComponent(missingRecord).props('failed')).toBe(failed)
+  })
+
+  it('after a failed load the pull-down asks again and shows the post', async () => {
+    let down = true
+    kit.device.http.respond((call) => (down && call.url.includes('forum/') ? 'fail' : undefined))
+    start()
+    const w = await openInfo()
+    expectEmptyState(w)
+    down = false
+    await w.findComponent(missingRecord).props('retry')!()
+    await settle()
+    expect(w.find('.pi-author__name').text()).toBe('作者')
+    expect(w.find('.pi-follow').exists()).toBe(true)
+    expect(has(w, MISSING)).toBe(false)
+  })
+
+  it('a post on show stays when asking it again after an edit fails', async () => {
+    start()
+    const w = await openInfo(101, ['/pages/user/help'])
+    kit.device.http.respond((call) => (call.url.includes('forum/postInfo') ? 'fail' : undefined))
+    kit.device.storage.setStorageSync('isEdit', 'true')
+    await openPage('/pages/user/help')
+    await navigateBack({ delta: 1 })
+    await settle()
+    expect(w.find('.pi-author__name').text()).toBe('作者')
+    expect(has(w, MISSING)).toBe(false)
+  })
+})
+
+describe('following the author', () => {
+  const follows = (): FakeHttpCall[] => callsTo(kit.device, 'users/follow')
+  const notices = (act: string): FakeHttpCall[] => kit.device.http.calls.filter((c) => c.url.includes(`act=${act}`))
+
+  it.each<[string, 0 | 1, Answer, string, string | null]>([
+    ['a follow', 0, ok(null, '关注成功'), '已关注', 'guanzhu'],
+    ['an unfollow', 1, ok(null, '取消关注成功'), '关注', 'quguan'],
+    ['a refused follow', 0, { code: 0, msg: '不能关注自己' }, '关注', null],
+    ['a follow that gets no answer', 0, 'fail', '关注', null],
+  ])('%s sends the author\'s uid and the type, then shows what the answer allows', async (_name, followed, answer, shown, notice) => {
+    start({ 'forum/postInfo': ok({ ...POST, isFollow: followed }), 'users/follow': answer, 'act=guanzhu': {}, 'act=quguan': {} })
+    const w = await openInfo()
+    await w.find('.pi-follow').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(follows().map((c) => c.data)).toEqual([expect.objectContaining({ touid: AUTHOR.uid, type: followed === 1 ? 0 : 1, token: READER.token })])
+    expect(w.find('.pi-follow').text()).toBe(shown)
+    expect(notices('guanzhu').map((c) => c.data)).toEqual(notice === 'guanzhu' ? [{ uid: String(READER.uid) }] : [])
+    expect(notices('quguan').map((c) => c.data)).toEqual(notice === 'quguan' ? [{ uid: String(READER.uid) }] : [])
+    if (answer !== 'fail' && !notice) expect(kit.ui.lastToast?.title).toBe('不能关注自己')
+  })
+
+  it('a double tap on 关注 sends one request; its answer decides what shows', async () => {
+    start({ 'users/follow': undefined, 'act=guanzhu': {} })
+    const w = await openInfo()
+    await w.find('.pi-follow').trigger('click')
+    expect(w.find('.pi-follow').text()).toBe('已关注')
+    await w.find('.pi-follow').trigger('click')
+    expect(follows()).toHaveLength(1)
+    expect(w.find('.pi-follow').text()).toBe('已关注')
+    kit.device.http.pending().find((p) => p.call.url.includes('users/follow'))!.resolve({ data: ok(null, '关注成功') })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.find('.pi-follow').text()).toBe('已关注')
+    expect(follows()).toHaveLength(1)
+    expect(notices('guanzhu')).toHaveLength(1)
+    expect(kit.ui.loading.shown).toBe(false)
   })
 })

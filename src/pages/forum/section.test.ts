@@ -43,6 +43,13 @@ describe('board list', () => {
     expect(callsTo(kit.device, 'forum/sectionList')[0]).toMatchObject({ method: 'GET', data: { token: 'tok-demo' } })
   })
 
+  it('draws a board\'s picture only from an address a screen may draw', async () => {
+    const w = await openList('', { 'forum/sectionList': ok([BOARDS[1], { ...BOARDS[2], pic: 'javascript:alert(1)' }]) })
+    expect(row(w, 12).find('img.bl-row__pic').attributes('src')).toBe('https://cdn.example/b.png')
+    expect(row(w, 13).find('img').exists()).toBe(false)
+    expect(row(w, 13).find('.bl-row__pic--empty').text()).toBe('会')
+  })
+
   it.each([
     ['no type', '', ['退出'], ['加入'], []],
     ['type 1', '?type=1', ['选择'], ['选择'], ['选择']],

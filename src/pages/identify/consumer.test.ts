@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
-import { getCurrentPages } from '@/kit'
+import { getCurrentPages, registerRoutes, startPullDownRefresh } from '@/kit'
 import { $API } from '@/api'
 import { mountApp, openPage } from '@/kit/runtime/testing'
 import { byText, fill, input, settle, useAccountKit } from '@/pages/user/account/testing'
@@ -126,5 +126,15 @@ describe('verification form', () => {
     expect(input(w, '您的乡镇/村庄').element.value).toBe('柘湾镇')
     expect(infoCalls()).toEqual([])
     expect(JSON.parse(kit.device.storage.getItem('userinfo') ?? '')).toEqual(stored)
+  })
+
+  it('a pull-down keeps what was typed and lets go of its indicator', async () => {
+    registerRoutes([{ path: 'pages/identify/consumer', pkg: '', style: { enablePullDownRefresh: true } }])
+    const w = await openForm()
+    await fill(w, { 您的姓名: '张三' })
+    startPullDownRefresh()
+    await settle()
+    expect(w.find('.kit-pull').exists()).toBe(false)
+    expect(input(w, '您的姓名').element.value).toBe('张三')
   })
 })

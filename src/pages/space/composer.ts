@@ -11,6 +11,7 @@ import { $Net } from '@/net'
 import { EMOJI_PACKS, type EmojiEntry, type EmojiPackName } from '@/utils/emoji'
 import { PICTURE_SEPARATOR, splitPictures, type SpaceRecord } from '@/utils/spaceRecords'
 import { readAppInfo, readToken } from '@/utils/userRecords'
+import { ask, recordLoad, type RecordLoad } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
 
 export const MAX_PICTURES = 9
@@ -101,22 +102,19 @@ function post(url: string, data: Record<string, unknown>): Promise<Answer> {
   })
 }
 
-/** One moment by id; null when it could not be had. */
+/** One moment by id, and what its load came to. */
+export async function fetchSpace(id: string): Promise<RecordLoad> {
+  return recordLoad(await ask({ url: $API.spaceInfo(), method: 'GET', data: { id } }))
+}
+
+/** One moment by id; null when it could not be had (the toast then says why). */
 export async function loadSpace(id: string): Promise<SpaceRecord | null> {
-  const answer = await new Promise<Answer>((resolve) => {
-    void $Net.request({
-      url: $API.spaceInfo(),
-      method: 'GET',
-      data: { id },
-      success: (res) => resolve({ code: replyCode(res.data), msg: isRecord(res.data) && typeof res.data.msg === 'string' ? res.data.msg : '', data: isRecord(res.data) ? res.data.data : null }),
-      fail: () => resolve(null),
-    })
-  })
-  if (!answer || answer.code !== 1 || !isRecord(answer.data)) {
-    showRequestFailed(answer?.msg)
+  const load = await fetchSpace(id)
+  if (load.kind !== 'loaded') {
+    showRequestFailed(load.kind === 'missing' ? load.msg : undefined)
     return null
   }
-  return answer.data as SpaceRecord
+  return load.record as SpaceRecord
 }
 
 /** Uploads one file; its address, or null when the upload failed or was refused. */

@@ -12,13 +12,13 @@ const kit = useAccountKit()
 
 const MOMENT = { id: 5, type: 0, text: '今天的晚霞真好看', pic: '', userJson: { uid: 2, name: 'demo' }, likes: 0, isFollow: 0 }
 
-async function open(viewer: number): Promise<DOMWrapper<Element>> {
+async function open(viewer: number, answer: unknown = { code: 1, data: MOMENT }, query = 'id=5'): Promise<DOMWrapper<Element>> {
   kit.device.storage.setItem('userinfo', JSON.stringify({ uid: viewer, name: 'x', token: 'tok' }))
-  kit.device.http.reply('space/spaceInfo', { code: 1, data: MOMENT })
+  kit.device.http.respond((c) => (c.url.includes('space/spaceInfo') && answer !== 'pending' ? (answer === 'fail' ? 'fail' : { data: answer }) : undefined))
   mountApp()
   // A page below, for the detail to go back to.
   await openPage('/pages/space/mySpace', defineComponent(() => () => h('div')))
-  const { wrapper } = await openPage('/pages/space/info?id=5', Info)
+  const { wrapper } = await openPage(`/pages/space/info?${query}`, Info)
   await settle()
   return wrapper
 }
@@ -60,5 +60,26 @@ describe('moment detail', () => {
     if (sent) expect(deletes()[0]).toMatchObject({ method: 'POST', data: { id: '5' } })
     expect(getCurrentPages().some((p) => p.route === 'pages/space/info')).toBe(!wentBack)
     if (!wentBack && sent) expect(kit.ui.lastToast?.title).toBe('只能操作自己的动态')
+  })
+
+  it('shows its loading while the moment is on its way', async () => {
+    const w = await open(3, 'pending')
+    expect(w.find('.space-info__loading').exists()).toBe(true)
+    kit.device.http.pending().find((p) => p.call.url.includes('space/spaceInfo'))!.resolve({ data: { code: 1, data: MOMENT } })
+    await settle()
+    expect(w.find('.space-info__loading').exists()).toBe(false)
+    expect(w.find('.space-card__text').text()).toContain('今天的晚霞真好看')
+  })
+
+  it.each<[string, unknown, string, string | null]>([
+    ['no id', { code: 1, data: MOMENT }, '', null],
+    ['an id the service does not know', { code: 0, msg: '动态不存在' }, 'id=99999', '动态不存在'],
+    ['no answer', 'fail', 'id=5', '网络开小差了哦'],
+  ])('%s: the empty state with the way back only', async (_name, answer, query, toast) => {
+    const w = await open(2, answer, query)
+    expect(w.find('.space-info__loading').exists()).toBe(false)
+    expect(w.text()).toContain('该信息不存在或已删除')
+    expect(buttons(w)).toEqual([])
+    if (toast) expect(kit.ui.lastToast?.title).toBe(toast)
   })
 })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
-import { getCurrentPages, navigateBack } from '@/kit'
+import { getCurrentPages, navigateBack, registerRoutes, startPullDownRefresh } from '@/kit'
 import { $API } from '@/api'
 import { mountApp, openPage } from '@/kit/runtime/testing'
 import { byText, settle, useAccountKit } from './account/testing'
@@ -67,5 +67,21 @@ describe('verification status page', () => {
     await settle()
     expect(statusCalls()).toHaveLength(2)
     expect(masked(w)).toBe(true)
+  })
+
+  it('a pull-down reads the status again and lets go of its indicator once it has come', async () => {
+    registerRoutes([{ path: 'pages/user/identify', pkg: '', style: { enablePullDownRefresh: true } }])
+    kit.device.http.respond((c) => (c.url.startsWith($API.identifyStatus()) && statusCalls().length === 1
+      ? { data: { code: 1, msg: '', data: { identifyConsumer: 0 } } }
+      : undefined))
+    const w = await openStatus()
+    expect(w.find('.idf-tag').text()).toBe('开始认证')
+    startPullDownRefresh()
+    await settle()
+    expect(w.find('.kit-pull').exists()).toBe(true)
+    kit.device.http.pending().find((p) => p.call.url.startsWith($API.identifyStatus()))!.resolve({ data: { code: 1, msg: '', data: { identifyConsumer: 1 } } })
+    await settle()
+    expect(w.find('.idf-tag').text()).toBe('已认证')
+    expect(w.find('.kit-pull').exists()).toBe(false)
   })
 })

@@ -322,7 +322,9 @@ describe('the location status', () => {
     ['a position and boards', HERE, reply(BOARDS), 'success', 2],
     ['a position and no boards', HERE, reply([]), 'empty', 0],
     ['a position and another code', HERE, reply(BOARDS, 0), 'empty', 0],
-    ['a position and no answer', HERE, 'fail', 'empty', 0],
+    ['a position and no answer', HERE, 'fail', 'error', 0],
+    ['a position and an HTTP error', HERE, { statusCode: 502, data: { code: 0, msg: 'Bad Gateway' } }, 'error', 0],
+    ['a position and a web page for a body', HERE, { statusCode: 200, data: '<html>维护中</html>' }, 'error', 0],
     ['no position', null, reply(BOARDS), 'failed', 0],
     ['the default position', { ...HERE, isDefault: true }, reply(BOARDS), 'failed', 0],
   ])('%s gives %s', async (_name, position, answer, status, boards) => {
@@ -345,7 +347,7 @@ describe('the location status', () => {
     answer = 'fail'
     tab.checkLocationAndGetNearbyBoards()
     await settle()
-    expect(tab.state.locationStatus).toBe('empty')
+    expect(tab.state.locationStatus).toBe('error')
     expect(tab.state.locationFeatures).toHaveLength(2)
   })
 

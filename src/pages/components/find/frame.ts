@@ -7,6 +7,7 @@ export const BUBBLE_CAPTIONS: Readonly<Record<LocationStatus, string>> = Object.
   getting: '正在搜索附近栏屏',
   empty: '附近没有栏屏',
   failed: '定位失败，点击开启',
+  error: '附近栏屏加载失败，下拉重试',
   success: '',
 })
 

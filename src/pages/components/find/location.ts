@@ -5,6 +5,7 @@
 // native permission check that ends in a native fix.
 import { device, showModal, showToast, type KitError, type LocationReading } from '@/kit'
 import { $API } from '@/api'
+import { replyCode } from '@/api/reply'
 import type { TabLife } from '@/utils/tabLife'
 import { calculateDistance, toInfo, type LocationInfo } from '@/utils/position'
 import { hasUserinfo, readToken } from '@/utils/userRecords'
@@ -107,6 +108,7 @@ export function createLocationRoad({ state, queue, life, host, nativeRead, initC
   async function askNearby(point: Point): Promise<void> {
     const turn = ++boardTurn
     let body: unknown
+    let status = 0
     try {
       const res = await life.answered(device.http.request({
         url: $API.sectionList(),
@@ -118,19 +120,18 @@ export function createLocationRoad({ state, queue, life, host, nativeRead, initC
         },
       }))
       body = res.data
+      status = res.statusCode
     } catch {
-      if (turn !== boardTurn) return
-      state.isGettingLocation = false
-      state.locationStatus = 'empty'
-      state.showLocationTooltip = true
-      return
+      // No answer: told as such below, not as "no board near".
     }
     if (turn !== boardTurn) return
     state.isGettingLocation = false
     const boards = nearbyBoardsOf(body)
     if (!boards) {
-      // The tabs keep the boards of the last good answer.
-      state.locationStatus = 'empty'
+      // The tabs keep the boards of the last good answer. Only a reply of the
+      // service says that no board is near; no answer, an HTTP error or a
+      // body that is no reply says nothing about the boards.
+      state.locationStatus = status >= 200 && status < 300 && replyCode(body) !== null ? 'empty' : 'error'
       state.showLocationTooltip = true
       return
     }

@@ -15,7 +15,8 @@ export const ELDERLY_FONT_SIZE = '38upx'
 export const MORE = '加载更多'
 export const NO_MORE = '没有更多了'
 
-export type LocationStatus = 'getting' | 'success' | 'failed' | 'empty'
+/** 'failed': no position; 'empty': the service knows no board near it; 'error': the boards near it could not be asked. */
+export type LocationStatus = 'getting' | 'success' | 'failed' | 'empty' | 'error'
 
 /** What the tab shows: 5 the square, 1 follow, 4 the shop, 3 topics, any other value a board id. */
 export const SQUARE_ID = 5

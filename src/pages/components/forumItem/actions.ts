@@ -7,7 +7,7 @@ import { device, hideLoading, reLaunch, showLoading, showToast } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, replyCode } from '@/api/reply'
 import { $Net } from '@/net'
-import { followAhead, sendFollowNotice, type Follow } from '@/utils/follow'
+import { canChangeFollow, followAhead, sendFollowNotice, type Follow } from '@/utils/follow'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { flagIs, type PostRecord } from '@/utils/postRecords'
 import { readToken, readUserRecord } from '@/utils/userRecords'
@@ -83,18 +83,21 @@ export function toLike(entry: PostRecord): void {
 /**
  * Follows (1) or unfollows (0) the entry's author. The entry and the follow
  * map show the requested state at once; `done` runs after an answer (the
- * popup closes then).
+ * popup closes then). One change of an author at a time.
  */
 export async function follow(entry: PostRecord, type: Follow, authorUid: unknown, done: () => void): Promise<void> {
   if (!readUserRecord()) {
     done()
     return toSignIn()
   }
+  // A tap while the last change is on its way sends nothing; that answer decides what shows.
+  if (!canChangeFollow(authorUid)) return
   showLoading({ title: LOADING_TEXT })
   const outcome = await followAhead(authorUid, type, {
     get: () => entry.isFollow,
     set: (flag) => { entry.isFollow = flag },
   })
+  if (outcome.kind === 'skipped') return hideLoading()
   if (outcome.kind === 'failed') return closeThenSay(NET_FAIL_TEXT)
   if (outcome.kind === 'done') void sendFollowNotice(type, viewerUid())
   closeThenSay(outcome.answer.msg || (outcome.kind === 'done' ? '' : NET_FAIL_TEXT))

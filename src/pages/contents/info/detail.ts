@@ -14,10 +14,10 @@ import {
 } from '@/utils/contentRecords'
 import { emojiList } from '@/utils/emoji'
 import { takeVipInfo } from '@/utils/goods'
-import { followAhead, learnFollow, sendFollowNotice, type Follow } from '@/utils/follow'
+import { canChangeFollow, followAhead, learnFollow, sendFollowNotice, type Follow } from '@/utils/follow'
 import { logger } from '@/utils/logger'
 import { fetchOptionSettings, readCachedList } from '@/utils/optionSettings'
-import { ask, LOADING_TEXT, LOGIN_ROUTE, NOTICE_FAILED, say, SIGN_IN_TEXT } from '@/utils/pageRequests'
+import { ask, LOADING_TEXT, LOGIN_ROUTE, NOTICE_FAILED, recordLoad, say, sayNotLoaded, SIGN_IN_TEXT } from '@/utils/pageRequests'
 import { markHtml, quillHtml } from '@/utils/postMarkup'
 import { flagIs } from '@/utils/postRecords'
 import { NET_FAIL_TEXT, showRequestFailed } from '@/utils/requestToast'
@@ -32,6 +32,8 @@ const VIP_MASK_MS = 300
 const OWO_LIST = emojiList()
 
 export type Flag = number | string
+/** Where the article's own load stands: 'missing' and 'failed' show the empty state in place of the article. */
+export type LoadState = 'loading' | 'loaded' | 'missing' | 'failed'
 type Rec = Record<string, unknown>
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -82,6 +84,7 @@ export function useArticleDetail() {
   const vipPrice = ref(0)
   const scale = ref(0)
   const isLoading = ref(0)
+  const loadState = ref<LoadState>('loading')
   const paddingBottomHeight = ref(0)
   const verifyLevel = ref(0)
   const allowDelete = ref(0)
@@ -136,6 +139,7 @@ export function useArticleDetail() {
     const cached = readCachedContent(cid.value)
     if (!cached) return false
     applyRecord(cached, false)
+    loadState.value = 'loaded'
     return true
   }
 
@@ -144,13 +148,24 @@ export function useArticleDetail() {
   /** A page opened by its short name asks by it until the record names its id. */
   let routeSlug = ''
   const hasArticle = (): boolean => String(cid.value) !== '0' || routeSlug !== ''
+  /** The service's copy has been shown: asking again and getting nothing leaves it. */
+  let served = false
   async function getInfo(key: number | string = String(cid.value) !== '0' ? cid.value : routeSlug): Promise<void> {
     const mine = ++asking
     const reply = await ask({ url: $API.getContentsInfo(), data: { key, token: readToken() } })
     if (mine !== asking) return
     stopPullDownRefresh()
-    if (!reply || reply.code !== 1 || !isRecord(reply.data)) return
-    const item = reply.data as ContentRecord
+    const load = recordLoad(reply)
+    if (load.kind !== 'loaded') {
+      if (served) return
+      sayNotLoaded(load)
+      // The service says the article is gone, which the device copy cannot outvote; without an answer the copy stays.
+      if (load.kind === 'missing' || loadState.value !== 'loaded') loadState.value = load.kind
+      return
+    }
+    served = true
+    loadState.value = 'loaded'
+    const item = load.record as ContentRecord
     if (item.cid !== undefined && String(cid.value) === '0') cid.value = item.cid
     writeCachedContent(cid.value, item)
     applyRecord(item, true)
@@ -168,7 +183,7 @@ export function useArticleDetail() {
     if (flag !== undefined && String(user) === String(authorId.value)) isFollow.value = flag
   }
 
-  /** Follows (1) or unfollows (0) the author; the flag shows at once and goes back when refused or failed. */
+  /** Follows (1) or unfollows (0) the author, one change at a time; the flag shows at once and goes back when refused or failed. */
   async function follow(kind: Follow): Promise<void> {
     if (!readUserRecord()) {
       say(SIGN_IN_TEXT)
@@ -176,8 +191,11 @@ export function useArticleDetail() {
       return
     }
     const author = authorId.value
+    // A tap while the last change is on its way sends nothing; that answer decides what shows.
+    if (!canChangeFollow(author)) return
     showLoading({ title: LOADING_TEXT })
     const outcome = await followAhead(author, kind, { get: () => isFollow.value, set: (f) => { isFollow.value = f } })
+    if (outcome.kind === 'skipped') return hideLoading()
     if (outcome.kind === 'failed') {
       setTimeout(() => {
         hideLoading()
@@ -291,9 +309,10 @@ export function useArticleDetail() {
     } catch (err) {
       logger.error('article page: system information unavailable', err)
     }
-    if (query.cid !== undefined && query.cid !== '') cid.value = query.cid
-    else if (query.slug !== undefined) routeSlug = query.slug
+    if (query.cid !== undefined && query.cid.trim() !== '') cid.value = query.cid
+    else if (query.slug !== undefined && query.slug.trim() !== '') routeSlug = query.slug
     title.value = query.title ?? ''
+    if (!hasArticle()) loadState.value = 'missing'
   }
 
   /** Each show: the reader's fields, the ad for non-members, the record, the favourite and the terms. */
@@ -318,7 +337,7 @@ export function useArticleDetail() {
     cid, title, record, html, paidHtml, markdown, category, tagList, slug, type, created, views, likes, commentsNum, images, lvrz,
     authorId, abcimg, userInfo, isFollow, identifyCompany, identifyConsumer, Rz, userlvStyle, ads, uid, group, isvip,
     token, isVip, isCommnet, isMark, logid, owoList, currencyName, dsstyle, dsof, shareof, actStyle, bannerAds,
-    bannerAdsInfo, vipDiscount, vipPrice, scale, isLoading, paddingBottomHeight, verifyLevel, allowDelete, isAuthor,
+    bannerAdsInfo, vipDiscount, vipPrice, scale, isLoading, loadState, paddingBottomHeight, verifyLevel, allowDelete, isAuthor,
     isManager,
     hasArticle, allCache, getInfo, getUserInfo, getIsFollow, follow, userStatus, getIsCommnet, contentConfig, toIsMark, toMark, rmMark,
     getopset, getSet, getVipInfo, getAdsCache, goAds, toAds, prepare, showAgain,

@@ -62,6 +62,43 @@ describe('loading', () => {
   })
 })
 
+describe('a user who does not load', () => {
+  it.each<[string, Record<string, string>]>([
+    ['no uid', { title: 'x的信息', name: 'x' }],
+    ['an empty uid', { ...QUERY, uid: '' }],
+  ])('%s: the empty state, and nothing is asked', async (_name, query) => {
+    const p = useUserProfile()
+    p.load(query)
+    await flushPromises()
+    expect(p.loadState.value).toBe('missing')
+    expect(fake.http.calls).toHaveLength(0)
+  })
+
+  it.each<[string, unknown, string, string]>([
+    ['a uid the service does not know', { data: { code: 0, msg: '用户不存在' } }, 'missing', '用户不存在'],
+    ['no answer', 'fail', 'failed', '网络开小差了哦'],
+    ['an HTTP error', { statusCode: 500, data: '<html>500</html>' }, 'failed', '网络开小差了哦'],
+  ])('%s: the page says why and shows the empty state', async (_name, answer, state, toast) => {
+    fake.http.respond((c) => (c.url.includes('users/userInfo') ? (answer as never) : undefined))
+    const p = await page()
+    expect(p.loadState.value).toBe(state)
+    expect(ui.toasts.map((t) => t.title)).toContain(toast)
+  })
+
+  it('the pull-down after a failed load shows the user; a later failure leaves them shown', async () => {
+    let down = true
+    fake.http.respond((c) => (down && c.url.includes('users/userInfo') ? 'fail' : undefined))
+    const p = await page({ isFollow: 1, fanNickname: '' })
+    expect(p.loadState.value).toBe('failed')
+    down = false
+    await p.reload()
+    expect([p.loadState.value, p.isFollow.value]).toEqual(['loaded', 1])
+    down = true
+    await p.reload()
+    expect(p.loadState.value).toBe('loaded')
+  })
+})
+
 describe('the follow control', () => {
   beforeEach(() => {
     signIn()

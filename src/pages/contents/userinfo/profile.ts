@@ -12,6 +12,7 @@ import {
   writeFollow, type Follow,
 } from '@/utils/follow'
 import { usePaging } from '@/utils/listPaging'
+import { ask, recordLoad, sayNotLoaded } from '@/utils/pageRequests'
 import { searchParamsOf, type PostRecord } from '@/utils/postRecords'
 import { NET_FAIL_TEXT, showRequestFailed } from '@/utils/requestToast'
 import { readUserRecord } from '@/utils/userRecords'
@@ -70,6 +71,9 @@ function closeThenSay(title: string): void {
   }, MASK_AFTER_MS)
 }
 
+/** Where the viewed user's own record stands: 'missing' and 'failed' show the empty state in place of the page. */
+export type LoadState = 'loading' | 'loaded' | 'missing' | 'failed'
+
 export interface ProfileQuery {
   title?: string
   name?: string
@@ -90,6 +94,7 @@ export function useUserProfile() {
   const remark = ref('')
   const spaceList = ref<NamedEntry[]>([])
   const contentsList = ref<NamedEntry[]>([])
+  const loadState = ref<LoadState>('loading')
   // The viewed user's relation answers are applied only for the page that asked.
   let asked = 0
 
@@ -122,22 +127,26 @@ export function useUserProfile() {
     })
   }
 
-  /** The viewed user's relation and the viewer's remark, by the merge rule. */
-  function loadRelation(): void {
+  /**
+   * The viewed user's record: whether the user exists, the relation and the
+   * viewer's remark, by the merge rule. Once the user has shown, asking again
+   * and getting nothing leaves the page as it is.
+   */
+  async function loadRelation(): Promise<void> {
     const mine = ++asked
-    void $Net.request({
-      url: $API.getUserInfo(),
-      data: { key: uid.value },
-      success(res) {
-        const body = res.data
-        if (mine !== asked || replyCode(body) !== 1 || !isRecord(body.data)) return
-        const flag = mergedFollow(uid.value, body.data.isFollow)
-        isFollow.value = flag
-        writeFollow(uid.value, flag)
-        const nick = textOf(body.data.fanNickname)
-        if (flag === 1 && nick !== '') showRemark(nick)
-      },
-    })
+    const load = recordLoad(await ask({ url: $API.getUserInfo(), data: { key: uid.value } }))
+    if (mine !== asked) return
+    if (load.kind !== 'loaded') {
+      if (loadState.value === 'loaded') return
+      loadState.value = load.kind
+      return sayNotLoaded(load)
+    }
+    loadState.value = 'loaded'
+    const flag = mergedFollow(uid.value, load.record.isFollow)
+    isFollow.value = flag
+    writeFollow(uid.value, flag)
+    const nick = textOf(load.record.fanNickname)
+    if (flag === 1 && nick !== '') showRemark(nick)
   }
 
   // A follow or unfollow made elsewhere (a card of this page) shows on the control too.
@@ -168,14 +177,18 @@ export function useUserProfile() {
     avatar.value = query.avatar ?? ''
     const viewer = readUserRecord()
     vid.value = viewer ? textOf(viewer.uid) : ''
-    if (uid.value === '') return
-    loadRelation()
+    if (uid.value.trim() === '') {
+      loadState.value = 'missing'
+      return
+    }
+    void loadRelation()
     void posts.reload()
   }
 
-  function reload(): Promise<void> {
-    if (uid.value !== '') loadRelation()
-    return posts.reload()
+  /** The pull-down: the user's record and the first page of posts again. */
+  async function reload(): Promise<void> {
+    if (loadState.value === 'missing' && uid.value.trim() === '') return
+    await Promise.all([loadRelation(), posts.reload()])
   }
 
   /** The follow control: 1 follow, 0 unfollow. */
@@ -243,7 +256,7 @@ export function useUserProfile() {
   }
 
   return {
-    title, uid, vid, name, originalName, avatar, isFollow, followBubbleVisible, showConfirmBtn, remark, spaceList, contentsList,
+    title, uid, vid, name, originalName, avatar, isFollow, followBubbleVisible, showConfirmBtn, remark, spaceList, contentsList, loadState,
     postList: posts.list, moreText: posts.moreText, loadMore: posts.loadMore, posts,
     load, reload, follow, onRemarkInput, confirmRemark, isFollowing, FOLLOWED_MSG,
   }

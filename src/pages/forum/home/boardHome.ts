@@ -12,6 +12,7 @@ import { fetchOptionSettings } from '@/utils/optionSettings'
 import { purviewOf, searchParamsOf, type BoardRecord, type Id, type PostOrder, type PostRecord, type Purview } from '@/utils/postRecords'
 import { showRequestFailed } from '@/utils/requestToast'
 import { buildRoute } from '@/utils/route'
+import { drawablePicture } from '@/utils/safeUrl'
 import { readToken } from '@/utils/userRecords'
 import { ask } from '../info/requests'
 import { sendSectionFollow, type Membership } from '../boardFollow'
@@ -127,8 +128,8 @@ export function useBoardHome() {
   function takeBoard(board: BoardRecord): void {
     name.value = typeof board.name === 'string' ? board.name : ''
     text.value = typeof board.text === 'string' ? board.text : ''
-    pic.value = typeof board.pic === 'string' ? board.pic : ''
-    bg.value = typeof board.bg === 'string' ? board.bg : ''
+    pic.value = drawablePicture(board.pic)
+    bg.value = drawablePicture(board.bg)
     followNum.value = numberOf(board.followNum) ?? 0
     clockNum.value = numberOf(board.clockNum) ?? 0
     isFollow.value = numberOf(board.isFollow) === 1 ? 1 : 0

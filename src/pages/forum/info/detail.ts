@@ -17,7 +17,7 @@ import { showRequestFailed } from '@/utils/requestToast'
 import { theme } from '@/utils/theme'
 import { clearSignIn, readToken, readUserRecord, type UserRecord } from '@/utils/userRecords'
 import type { AdRecord } from '@/pages/components/home/replies'
-import { ask } from './requests'
+import { ask, recordLoad, sayNotLoaded } from './requests'
 import { hasWideBottom, UNKNOWN_AUTHOR, UNKNOWN_BOARD } from './view'
 
 export const IS_EDIT_KEY = 'isEdit'
@@ -26,6 +26,8 @@ const WIDE_BOTTOM = 40
 const EMOJI = emojiList()
 
 type Flag = number | string
+/** Where the post's own load stands: 'missing' and 'failed' show the empty state in place of the post. */
+export type LoadState = 'loading' | 'loaded' | 'missing' | 'failed'
 
 export interface PostDetailHooks {
   /** Each post answer with code 1, after the page's fields took it (the paid item is looked up from here). */
@@ -64,6 +66,7 @@ export function usePostDetail(hooks: PostDetailHooks = {}) {
   const myPurview = ref<Purview>(0)
   const isComment = ref(0)
   const isLoading = ref(0)
+  const loadState = ref<LoadState>('loading')
   const paddingBottomHeight = ref(0)
   const showAllImages = ref(false)
   const currencyName = ref('')
@@ -128,8 +131,15 @@ export function usePostDetail(hooks: PostDetailHooks = {}) {
     return ask({ url: $API.postInfoForum(), method: 'POST', data: { id: id.value, token: readUserRecord()?.token ?? '' } }).then((reply) => {
       if (mine !== asking) return
       isLoading.value = 1
-      if (!reply || reply.code !== 1 || !isRecord(reply.data)) return
-      const item = reply.data as PostRecord
+      const load = recordLoad(reply)
+      if (load.kind !== 'loaded') {
+        // A post on show stays when asking it again brings nothing.
+        if (loadState.value === 'loaded') return
+        loadState.value = load.kind
+        return sayNotLoaded(load)
+      }
+      loadState.value = 'loaded'
+      const item = load.record as PostRecord
       currentItem.value = item
       title.value = typeof item.title === 'string' ? item.title : ''
       userJson.value = isRecord(item.userJson) ? item.userJson : { uid: 0, name: UNKNOWN_AUTHOR }
@@ -183,7 +193,11 @@ export function usePostDetail(hooks: PostDetailHooks = {}) {
     }
     qrCodeText.value = `id${queryId ?? ''}`
     userStatus()
-    if (queryId === undefined || queryId === '') return false
+    if (queryId === undefined || String(queryId).trim() === '') {
+      isLoading.value = 1
+      loadState.value = 'missing'
+      return false
+    }
     id.value = String(queryId)
     return true
   }
@@ -206,7 +220,7 @@ export function usePostDetail(hooks: PostDetailHooks = {}) {
   return {
     id, token, uid, userinfo, currentItem, title, created, images, commentsNum, likes, views, status, isLikes, isMark,
     isrecommend, isTop, isswiper, isMd, lvrz, smrz, userJson, authorId, sectionId, sectionInfo, isforumLoading, html,
-    isFollow, isvip, experience, myPurview, isComment, isLoading, paddingBottomHeight, showAllImages, currencyName,
+    isFollow, isvip, experience, myPurview, isComment, isLoading, loadState, paddingBottomHeight, showAllImages, currencyName,
     dsstyle, dsof, shareof, bannerAdsInfo, userOnline, qrCodeText, isAuthor, paidHtml,
     getInfo, getSectionInfo, userStatus, userPurview, checkUserOnline, getAdsCache, getopset, prepare, finish, showAgain,
   }

@@ -62,11 +62,11 @@ export function signIn(device: FakeDevice, reader: Record<string, unknown> = REA
   device.storage.setStorageSync('token', reader.token)
 }
 
-/** Opens the page over a blank home page; `routes` get blank pages too, so they can be opened. */
-export async function openInfo(id: string | number = 101, routes: string[] = []): Promise<DOMWrapper<Element>> {
+/** Opens the page over a blank home page (`id` null: without one); `routes` get blank pages too, so they can be opened. */
+export async function openInfo(id: string | number | null = 101, routes: string[] = []): Promise<DOMWrapper<Element>> {
   mountApp({ pages: Object.fromEntries(['/pages/home/index', ...routes].map((r) => [r, Blank])) })
   await openPage('/pages/home/index')
-  const { wrapper } = await openPage(`/pages/forum/info?id=${id}`, Info)
+  const { wrapper } = await openPage(id === null ? '/pages/forum/info' : `/pages/forum/info?id=${id}`, Info)
   await settle()
   return wrapper
 }
