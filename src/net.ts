@@ -69,7 +69,14 @@ function signedIn(token: string): boolean {
   return token !== '' && (token === recordToken() || token === readToken())
 }
 
+const RELAUNCH_AFTER_MS = 1500
 let relaunchTimer: ReturnType<typeof setTimeout> | null = null
+let relaunchDue = 0
+
+/** An ended sign-in's relaunch at the sign-in page is on its way; others need not open that page. */
+export function signInEnding(): boolean {
+  return Date.now() < relaunchDue
+}
 
 /**
  * An HTTP 201 ends the sign-in the request was sent with. The first answer of
@@ -82,11 +89,13 @@ function endSignIn(token: string): void {
   if (relaunchTimer !== null) clearTimeout(relaunchTimer)
   clearSignIn()
   showToast({ title: EXPIRED_TEXT, icon: 'none', duration: 1000, position: 'bottom' })
+  relaunchDue = Date.now() + RELAUNCH_AFTER_MS
   relaunchTimer = setTimeout(() => {
     relaunchTimer = null
+    relaunchDue = 0
     if (recordToken() || readToken()) return
     void reLaunch({ url: LOGIN_ROUTE }).catch(() => undefined)
-  }, 1500)
+  }, RELAUNCH_AFTER_MS)
 }
 
 /** Runs a caller's callback; its own fault is logged and does not reach the wrapper. */

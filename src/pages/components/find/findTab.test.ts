@@ -394,6 +394,22 @@ describe('signed out', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/user/login'])
   })
 
+  it('an expired sign-in: the tab leaves the sign-in page to the one relaunch', async () => {
+    mountApp({ pages: { '/pages/user/login': Login, '/pages/t/home': defineComponent({ render: () => h('div') }) } })
+    await navigateTo({ url: '/pages/t/home' })
+    signIn()
+    fake.http.respond(() => ({ statusCode: 201, data: { code: 0, msg: '', data: null } }))
+    mountTab()
+    await settle()
+    expect(fake.storage.getItem('token')).toBeNull()
+    $emit('onShow', 0)
+    await flushNavigation()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/t/home'])
+    await settle(1500)
+    await flushNavigation()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/user/login'])
+  })
+
   it('an empty stored token counts as signed out', async () => {
     mountApp({ pages: { '/pages/user/login': Login } })
     fake.storage.setItem('userinfo', JSON.stringify({ uid: 7 }))
