@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, pullDown, road, screenshot, service, signIn } from './lib'
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor()
@@ -225,18 +225,6 @@ road('colour style: a "单色" style colours the title bar and stays after a rel
   }
 })
 
-/** A pull-down on the page's body, as a finger drags it. */
-async function pullDown(page: Page, route: string): Promise<void> {
-  const box = await page.locator(`.kit-page[data-route$="${route}"] .kit-page__body`).boundingBox()
-  assert.ok(box)
-  const x = box.x + box.width / 2
-  await page.mouse.move(x, box.y + 400)
-  await page.mouse.down()
-  await page.mouse.move(x, box.y + 550, { steps: 8 })
-  await page.mouse.move(x, box.y + 650, { steps: 8 })
-  await page.mouse.up()
-}
-
 road('profile hub: a pull-down keeps the typed name and shows what changed elsewhere; an emptied introduction is cleared on the service', async ({ page }) => {
   const me = await signIn(page, 'demo')
   const hub = '/pages/user/useredit?type=setInfo&backif=1'
@@ -259,7 +247,7 @@ road('profile hub: a pull-down keeps the typed name and shows what changed elsew
     const text = JSON.parse(localStorage.getItem(k) ?? '""') as string
     localStorage.setItem(k, JSON.stringify(JSON.stringify({ ...JSON.parse(text), introduce: '别处改过的简介' })))
   }, [APP_PREFIX + 'userinfo'])
-  await pullDown(page, 'pages/user/useredit')
+  await pullDown(page, 'pages/user/useredit', 400)
   await page.waitForFunction(() => [...document.querySelectorAll('input')].some((i) => i.value === '别处改过的简介'))
   assert.equal(await name.inputValue(), '还没保存的昵称')
   await screenshot(page, 'profile-hub-1-pulled')
