@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn, skipPrivacyPrompt } from './lib'
+import { openApp, reopenApp, road, screenshot, service, signIn, skipPrivacyPrompt } from './lib'
 
 const findTab = (page: Page) => page.locator('[data-tab="find"]')
 const row = (page: Page) => findTab(page).locator('.find__row')
@@ -63,6 +63,38 @@ road('started 20 km away: the bubble says no board is near, and no board tab sho
   await bubble(page).getByText('附近没有栏屏').waitFor()
   assert.equal(await row(page).locator('.find__tab').count(), 4)
   await screenshot(page, 'find-5-far')
+})
+
+/** The chosen tab whole on screen, left of the dropdown toggle, and the toggle inside the screen's width. */
+async function headerInView(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((n) => {
+    const on = document.querySelector('[data-tab="find"] .find__tab--on')
+    const toggle = document.querySelector('[data-tab="find"] .find__toggle')
+    if (!on || !toggle || on.textContent?.trim() !== n) return false
+    const a = on.getBoundingClientRect()
+    const b = toggle.getBoundingClientRect()
+    return a.left >= 0 && a.right <= b.left && b.left >= 0 && b.right <= window.innerWidth
+  }, name)
+}
+
+road('the header row beside the location bubble keeps the dropdown toggle on screen and the chosen tab in view, in every look', async ({ page, context }) => {
+  await context.setGeolocation(FAR)
+  await signIn(page, 'demo')
+  for (const [look, name] of [['0', 'light'], ['1', 'dark'], ['3', 'elderly']] as const) {
+    await page.evaluate(([k, v]) => localStorage.setItem(k, JSON.stringify(v)), [APP_PREFIX + 'showStyle', look])
+    await reopenApp(page)
+    await bubble(page).getByText('附近没有栏屏').waitFor()
+    // After the first look the last chosen tab comes back, and is scrolled into view on its own.
+    await headerInView(page, look === '0' ? '广场' : '专题')
+    await tabNamed(page, '专题').click()
+    await headerInView(page, '专题')
+    await screenshot(page, `find-14-header-row-${name}`)
+    await row(page).locator('.find__toggle').click()
+    await findTab(page).locator('.board-dropdown--open').waitFor()
+    // The dropdown has slid open and the toggle's icon has turned.
+    await findTab(page).locator('.find__head').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+    await screenshot(page, `find-15-header-dropdown-${name}`)
+  }
 })
 
 road('a board read aloud to its end, turned off midway, and stopped by a tab switch', async ({ page }) => {

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, pullDown, road, screenshot, service, signIn } from './lib'
 
 const findTab = (page: Page) => page.locator('[data-tab="find"]')
 const tabNamed = (page: Page, name: string) => findTab(page).locator('.find__row .find__tab', { hasText: name })
@@ -13,17 +13,6 @@ const readSwitch = (page: Page) => findTab(page).locator('.find__switch .van-swi
 const scroller = (page: Page) => page.locator('.kit-page[data-route$="pages/home/index"] .kit-page__body')
 
 const BANNERS = ['banner.png', 'post-1.png', 'post-2.png'].map((p) => ({ url: `{origin}/admin/img/${p}`, link: 'https://example.com/' }))
-
-async function pullDown(page: Page): Promise<void> {
-  const box = await scroller(page).boundingBox()
-  assert.ok(box)
-  const x = box.x + box.width / 2
-  await page.mouse.move(x, box.y + 150)
-  await page.mouse.down()
-  await page.mouse.move(x, box.y + 300, { steps: 8 })
-  await page.mouse.move(x, box.y + 400, { steps: 8 })
-  await page.mouse.up()
-}
 
 async function toBottom(page: Page): Promise<void> {
   await scroller(page).evaluate((el) => {
@@ -80,7 +69,7 @@ road('"关注": the pinned post with its author, the cards, a pull-down reloads,
 
   const asked = async () => (await service.log()).filter((e) => e.path === 'forum/followPosts').length
   const before = await asked()
-  await pullDown(page)
+  await pullDown(page, 'pages/home/index')
   await page.waitForFunction(() => true)
   await page.waitForTimeout(1200)
   assert.ok((await asked()) >= before + 2, 'the pull-down asked the pinned posts and the feed again')

@@ -130,6 +130,18 @@ export async function reopenApp(page: Page, hashRoute?: string): Promise<void> {
   await openApp(page, hashRoute)
 }
 
+/** A pull-down of a page's body by the mouse, as a finger drags it: from `from` px below its top, 250 px down. */
+export async function pullDown(page: Page, route: string, from = 150): Promise<void> {
+  const box = await page.locator(`.kit-page[data-route$="${route}"] .kit-page__body`).boundingBox()
+  if (!box) throw new Error(`no page ${route} to pull down`)
+  const x = box.x + box.width / 2
+  await page.mouse.move(x, box.y + from)
+  await page.mouse.down()
+  await page.mouse.move(x, box.y + from + 150, { steps: 8 })
+  await page.mouse.move(x, box.y + from + 250, { steps: 8 })
+  await page.mouse.up()
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true })
   const file = path.join(SCREENSHOTS, `${name.replace(/[^\w.-]+/g, '-')}.png`)

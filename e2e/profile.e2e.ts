@@ -4,7 +4,8 @@ import assert from 'node:assert/strict'
 import { randomBytes } from 'node:crypto'
 import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { APP_PREFIX } from '../src/kit/device/browser/storage'
+import { openApp, pullDown, road, screenshot, service, signIn } from './lib'
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor()
@@ -222,4 +223,54 @@ road('colour style: a "单色" style colours the title bar and stays after a rel
     await page.locator('.van-picker:visible').waitFor()
     await screenshot(page, `profile-looks-relative-${name}`)
   }
+})
+
+road('profile hub: a pull-down keeps the typed name and shows what changed elsewhere; an emptied introduction is cleared on the service', async ({ page }) => {
+  const me = await signIn(page, 'demo')
+  const hub = '/pages/user/useredit?type=setInfo&backif=1'
+  await openApp(page, hub)
+  const p = root(page)
+  const name = p.getByPlaceholder('请输入昵称')
+  const intro = p.getByPlaceholder('请输入个人简介')
+  await intro.fill('喜欢在老街散步')
+  let seq = await lastSeq()
+  await p.locator('.acc-bar__action').click()
+  await toast(page, '修改成功')
+  assert.equal((await editsIn(seq)).length, 1)
+  // The loading mask stays a second after the answer, and the toast in the middle lies in the finger's way.
+  await page.getByText('加载中', { exact: true }).waitFor({ state: 'hidden' })
+  await page.getByText('修改成功', { exact: true }).waitFor({ state: 'hidden' })
+
+  // Typed, not saved; meanwhile the stored record changed elsewhere.
+  await name.fill('还没保存的昵称')
+  await page.evaluate(([k]) => {
+    const text = JSON.parse(localStorage.getItem(k) ?? '""') as string
+    localStorage.setItem(k, JSON.stringify(JSON.stringify({ ...JSON.parse(text), introduce: '别处改过的简介' })))
+  }, [APP_PREFIX + 'userinfo'])
+  await pullDown(page, 'pages/user/useredit', 400)
+  await page.waitForFunction(() => [...document.querySelectorAll('input')].some((i) => i.value === '别处改过的简介'))
+  assert.equal(await name.inputValue(), '还没保存的昵称')
+  await screenshot(page, 'profile-hub-1-pulled')
+
+  await intro.fill('')
+  seq = await lastSeq()
+  await p.locator('.acc-bar__action').click()
+  // The reply has come when the stored record holds the emptied field.
+  await page.waitForFunction((k) => JSON.parse(JSON.parse(localStorage.getItem(k) ?? '""') as string).introduce === '', APP_PREFIX + 'userinfo')
+  const [edit] = await editsIn(seq)
+  assert.ok(edit, 'the save went out')
+  assert.deepEqual(JSON.parse(String(edit.params.params)), { uid: String(me.uid), screenName: '还没保存的昵称', introduce: '' })
+  const shown = await (await fetch(`${service.origin}/api/users/userInfo?key=${me.uid}`)).json() as { data: { introduce?: string; screenName?: string } }
+  assert.equal(shown.data.introduce, '')
+  assert.equal(shown.data.screenName, '还没保存的昵称')
+  await screenshot(page, 'profile-hub-2-cleared')
+
+  // A name too long for the request's address is refused before it goes out.
+  await page.getByText('加载中', { exact: true }).waitFor({ state: 'hidden' })
+  await name.fill('名'.repeat(5000))
+  seq = await lastSeq()
+  await p.locator('.acc-bar__action').click()
+  await toast(page, '填写的内容过长，请删减后再试')
+  assert.equal((await editsIn(seq)).length, 0)
+  await screenshot(page, 'profile-hub-3-too-long')
 })

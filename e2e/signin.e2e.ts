@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { accounts, openApp, road, screenshot, service, skipPrivacyPrompt } from './lib'
+import { accounts, openApp, road, screenshot, service, signIn, skipPrivacyPrompt } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const login = (page: Page) => pageOf(page, 'pages/user/login')
@@ -182,4 +182,34 @@ road('the agreement opens from the sign-in page and the form is unchanged on com
   assert.equal(await field(login(page), '帐号/用户名').inputValue(), 'someone')
   assert.equal(await field(login(page), '用户密码').inputValue(), 'secret')
   assert.equal(await login(page).getByRole('checkbox').getAttribute('aria-checked'), 'false')
+})
+
+/** How long after a 201 answer the app relaunches at the sign-in page. */
+const RELAUNCH_AFTER_MS = 1500
+
+road('the service answering 201 for 5 s: one sign-in page, whose typing survives, and no relaunch once it recovers', async ({ page }) => {
+  await signIn(page, 'demo')
+  await service.control('http201', { on: true })
+  const faultEnds = Date.now() + 5000
+  await openApp(page)
+  await login(page).waitFor()
+  const first = await login(page).getAttribute('data-page-id')
+  await field(login(page), '帐号/用户名').fill('还在输入')
+  // The sign-in page's own unsigned request meets the 201 too.
+  for (let tries = 0; !(await service.log()).some((e) => e.path === 'users/regConfig' && e.status === 201); tries++) {
+    assert.ok(tries < 100, 'the sign-in page asked for its settings')
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  // The fault lasts its 5 s; then the service recovers.
+  await new Promise((r) => setTimeout(r, Math.max(0, faultEnds - Date.now())))
+  await service.control('http201', { on: false })
+  const answered201 = (await service.log()).filter((e) => e.status === 201) as Array<{ time?: number }>
+  const last = Math.max(...answered201.map((e) => e.time ?? Date.now()))
+  // A relaunch any of them queued would have come by now.
+  await new Promise((r) => setTimeout(r, Math.max(0, last + RELAUNCH_AFTER_MS + 500 - Date.now())))
+
+  assert.equal(await page.locator('.kit-page[data-route$="pages/user/login"]').count(), 1)
+  assert.equal(await login(page).getAttribute('data-page-id'), first, 'the sign-in page was never relaunched')
+  assert.equal(await field(login(page), '帐号/用户名').inputValue(), '还在输入')
+  await screenshot(page, 'signin-http201-once')
 })

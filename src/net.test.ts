@@ -231,12 +231,57 @@ describe('$Net.request: HTTP 201 ends the sign-in', () => {
     expect(runtime.reLaunch).toHaveBeenCalledWith({ url: '/pages/user/login' })
   })
 
-  it('handles each 201 of a burst on its own', async () => {
+  const burst = (n: number) =>
+    Promise.all(Array.from({ length: n }, () => $Net.request({ url: $API.userStatus() })))
+
+  it('ends the sign-in once for a burst of 201 answers, including the sign-in page asking on its own', async () => {
     scriptHttp(() => Promise.resolve(reply(201)))
-    await Promise.all([$Net.request({ url: $API.userStatus() }), $Net.request({ url: $API.unreadNum() })])
+    const success = vi.fn()
+    await burst(5)
+    // The sign-in page's own unsigned request answered 201 while the ending waits.
+    await $Net.request({ url: $API.userStatus(), success })
+    vi.advanceTimersByTime(1500)
+    await $Net.request({ url: $API.userStatus() })
+    vi.advanceTimersByTime(5000)
+    expect(success).toHaveBeenCalledOnce()
+    expect(runtime.showToast).toHaveBeenCalledOnce()
+    expect(runtime.reLaunch).toHaveBeenCalledOnce()
+  })
+
+  it.each<[string, () => NetRequestOptions]>([
+    ['no token at all', () => ({ url: $API.userStatus() })],
+    ['a token nobody is signed in with', () => ({ url: `${$API.userStatus()}?token=old`, data: 'raw' })],
+  ])('a 201 to a request with %s ends nothing', async (_name, opts) => {
+    device.storage.removeItem('userinfo')
+    device.storage.removeItem('token')
+    scriptHttp(() => Promise.resolve(reply(201)))
+    await $Net.request(opts())
+    vi.advanceTimersByTime(1500)
+    expect(runtime.showToast).not.toHaveBeenCalled()
+    expect(runtime.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('a token in the query counts as the request\'s own', async () => {
+    scriptHttp(() => Promise.resolve(reply(201)))
+    await $Net.request({ url: `${$API.userStatus()}?token=tok-7`, data: 'raw' })
+    vi.advanceTimersByTime(1500)
+    expect(runtime.reLaunch).toHaveBeenCalledOnce()
+  })
+
+  it('drops the relaunch when the user signs in again before it is due; the new sign-in can end anew', async () => {
+    scriptHttp(() => Promise.resolve(reply(201)))
+    await burst(2)
+    vi.advanceTimersByTime(1000)
+    device.storage.setItem('userinfo', JSON.stringify({ uid: 7, token: 'tok-8' }))
+    device.storage.setItem('token', 'tok-8')
+    vi.advanceTimersByTime(5000)
+    expect(runtime.reLaunch).not.toHaveBeenCalled()
+
+    await burst(2)
+    expect(device.storage.getItem('token')).toBeNull()
     vi.advanceTimersByTime(1500)
     expect(runtime.showToast).toHaveBeenCalledTimes(2)
-    expect(runtime.reLaunch).toHaveBeenCalledTimes(2)
+    expect(runtime.reLaunch).toHaveBeenCalledOnce()
   })
 })
 

@@ -1,14 +1,14 @@
 // `$Net`: the request wrapper most screens send through. It fills in the form
 // content type, signs record bodies (not bytes or lists) with the signed-in
 // user's token (only toward the service's own two bases), ends an expired
-// sign-in on HTTP 201 and hands every HTTP response to `success`, whatever
-// its status.
+// sign-in on HTTP 201 (once for a burst of them) and hands every HTTP
+// response to `success`, whatever its status.
 // `isSuccess` is the one place that knows which reply codes mean success for
 // which endpoint family.
 import { device, reLaunch, showToast, type HttpMethod, type HttpResponse } from '@/kit'
 import { ADMIN_BASE, API_BASE, API_PATHS, type EndpointName } from '@/api'
 import { replyCode } from '@/api/reply'
-import { clearSignIn, recordToken } from '@/utils/userRecords'
+import { clearSignIn, readToken, recordToken } from '@/utils/userRecords'
 import { error as logError } from '@/utils/logger'
 
 export type { ApiReply } from '@/api/reply'
@@ -53,12 +53,49 @@ function signedData(data: NetRequestOptions['data'], url: string): unknown {
   return token ? { ...body, token } : body
 }
 
-function endSignIn(): void {
+/** The token a request carries: the one it was signed with, or the caller's own in its fields or query. */
+function sentToken(url: string, data: unknown): string {
+  if (isPlainObject(data) && typeof data.token === 'string' && data.token) return data.token
+  const inQuery = /[?&]token=([^&#]*)/.exec(url)?.[1]
+  if (!inQuery) return ''
+  try {
+    return decodeURIComponent(inQuery.replace(/\+/g, ' '))
+  } catch {
+    return inQuery
+  }
+}
+
+function signedIn(token: string): boolean {
+  return token !== '' && (token === recordToken() || token === readToken())
+}
+
+const RELAUNCH_AFTER_MS = 1500
+let relaunchTimer: ReturnType<typeof setTimeout> | null = null
+let relaunchDue = 0
+
+/** An ended sign-in's relaunch at the sign-in page is on its way; others need not open that page. */
+export function signInEnding(): boolean {
+  return Date.now() < relaunchDue
+}
+
+/**
+ * An HTTP 201 ends the sign-in the request was sent with. The first answer of
+ * a burst removes the records, so the others (and the sign-in page's own
+ * unsigned requests) no longer match a signed-in token and schedule nothing;
+ * a sign-in made before the relaunch is due keeps the user where they are.
+ */
+function endSignIn(token: string): void {
+  if (!signedIn(token)) return
+  if (relaunchTimer !== null) clearTimeout(relaunchTimer)
   clearSignIn()
   showToast({ title: EXPIRED_TEXT, icon: 'none', duration: 1000, position: 'bottom' })
-  setTimeout(() => {
+  relaunchDue = Date.now() + RELAUNCH_AFTER_MS
+  relaunchTimer = setTimeout(() => {
+    relaunchTimer = null
+    relaunchDue = 0
+    if (recordToken() || readToken()) return
     void reLaunch({ url: LOGIN_ROUTE }).catch(() => undefined)
-  }, 1500)
+  }, RELAUNCH_AFTER_MS)
 }
 
 /** Runs a caller's callback; its own fault is logged and does not reach the wrapper. */
@@ -91,7 +128,7 @@ function request(opts: NetRequestOptions): Promise<void> {
   }
   return sent.then(
     (res) => {
-      if (res.statusCode === 201) endSignIn()
+      if (res.statusCode === 201) endSignIn(sentToken(url, data))
       run(opts.success, res)
       run(opts.complete)
     },

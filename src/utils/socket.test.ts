@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $on, reLaunch, type NetworkType } from '@/kit'
 import { installFakeKit, type FakeDevice, type FakeUi } from '@/kit/testing'
 import type { FakeSocketTask } from '@/kit/device/fake'
-import { KICK_OUT_TEXT, NOT_CONNECTED_TEXT, SEND_TIMEOUT_TEXT, SOCKET_STATE_KEY, SocketManager, socketUrl } from './socket'
+import { KICK_OUT_TEXT, NOT_CONNECTED_TEXT, SEND_TIMEOUT_TEXT, SOCKET_STATE_KEY, SocketManager, socketUrl, withoutToken } from './socket'
 
 vi.mock('@/kit/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit/runtime')>()),
@@ -461,13 +461,27 @@ describe('init and the sockets it replaces', () => {
     expect(sockets().map((s) => s.url)).toEqual([URL_A])
   })
 
-  it('records the state after an open and after a drop', async () => {
+  it('records the state after an open and after a drop, the address without its token', async () => {
     const m = await connected()
-    expect(JSON.parse(device.storage.getStorageSync(SOCKET_STATE_KEY))).toEqual({ isConnected: true, url: URL_A, isInitialized: true })
+    const bare = URL_A.slice(0, URL_A.indexOf('?'))
+    expect(device.storage.getStorageSync(SOCKET_STATE_KEY)).not.toContain(TOKEN)
+    expect(JSON.parse(device.storage.getStorageSync(SOCKET_STATE_KEY))).toEqual({ isConnected: true, url: bare, isInitialized: true })
     await drop()
-    expect(JSON.parse(device.storage.getStorageSync(SOCKET_STATE_KEY))).toEqual({ isConnected: false, url: URL_A, isInitialized: true })
+    expect(JSON.parse(device.storage.getStorageSync(SOCKET_STATE_KEY))).toEqual({ isConnected: false, url: bare, isInitialized: true })
     m.close()
     expect(device.storage.getStorageSync(SOCKET_STATE_KEY)).toBe('')
+  })
+})
+
+describe('withoutToken', () => {
+  it.each([
+    ['wss://h/websocket?token=abc', 'wss://h/websocket'],
+    ['wss://h/websocket?a=1&token=abc&b=2', 'wss://h/websocket?a=1&b=2'],
+    ['wss://h/websocket?TOKEN=abc#x', 'wss://h/websocket#x'],
+    ['wss://h/websocket?extendShortToken=1', 'wss://h/websocket?extendShortToken=1'],
+    ['wss://h/websocket', 'wss://h/websocket'],
+  ])('%s is stored as %s', (url, stored) => {
+    expect(withoutToken(url)).toBe(stored)
   })
 })
 

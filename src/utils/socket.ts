@@ -75,6 +75,16 @@ export function socketUrl(token: string): string {
   return `${socketBase()}/websocket?token=${encodeURIComponent(token)}`
 }
 
+/** An address with its `token` query field taken out, fit to be stored. */
+export function withoutToken(url: string): string {
+  const q = url.indexOf('?')
+  if (q < 0) return url
+  const hashAt = url.indexOf('#', q)
+  const end = hashAt < 0 ? url.length : hashAt
+  const fields = url.slice(q + 1, end).split('&').filter((f) => f !== '' && !/^token(=|$)/i.test(f))
+  return url.slice(0, q) + (fields.length ? `?${fields.join('&')}` : '') + url.slice(end)
+}
+
 function localTime(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
@@ -126,8 +136,9 @@ export class SocketManager {
     this.restoreConnectionState()
   }
 
+  /** The stored address leaves the token out: storage is no place for it. */
   saveConnectionState(): void {
-    const state = { isConnected: this.isConnected, url: this.url, isInitialized: this.isInitialized }
+    const state = { isConnected: this.isConnected, url: withoutToken(this.url), isInitialized: this.isInitialized }
     try {
       if (!device.storage.setStorageSync(SOCKET_STATE_KEY, JSON.stringify(state))) warn('保存WebSocket连接状态失败:', 'storage refused the write')
     } catch (e) {

@@ -4,6 +4,8 @@ import type { Device } from './types'
 
 export * from './types'
 export { APP_LINK_SCHEME } from './shared/shell'
+// How a GET's fields become its address, for callers that must know its length before sending.
+export { appendQuery, formEncode } from './shared/http'
 
 export const device = {} as Device
 

@@ -29,9 +29,12 @@ beforeEach(() => {
 
 describe('profile hub, personal data', () => {
   it.each([
-    ['both fields', '新名字', '喜欢散步', { uid: '2', screenName: '新名字', introduce: '喜欢散步' }],
-    ['an emptied introduction', '新名字', '  ', { uid: '2', screenName: '新名字' }],
-  ])('saves %s, and the stored record takes what was sent', async (_name, screenName, introduce, params) => {
+    ['both fields', {}, '新名字', '喜欢散步', { uid: '2', screenName: '新名字', introduce: '喜欢散步' }],
+    ['an introduction that was empty and stays so', {}, '新名字', '  ', { uid: '2', screenName: '新名字' }],
+    ['an emptied introduction, as empty text', { introduce: '爱好散步' }, '老名字', '  ', { uid: '2', screenName: '老名字', introduce: '' }],
+    ['an emptied name, as empty text', {}, '', '', { uid: '2', screenName: '' }],
+  ])('saves %s, and the stored record takes what was sent', async (_name, held, screenName, introduce, params) => {
+    kit.device.storage.setItem('userinfo', JSON.stringify({ ...stored, ...held }))
     kit.device.http.reply('users/userEdit', { code: 1, msg: '修改成功', data: null })
     const w = await openHub('setInfo')
     expect(input(w, '请输入昵称').element.value).toBe('老名字')
@@ -43,7 +46,7 @@ describe('profile hub, personal data', () => {
     expect(call.method).toBe('GET')
     expect(JSON.parse((call.data as { params: string }).params)).toEqual(params)
     const { uid: _uid, ...taken } = params
-    expect(record()).toEqual({ ...stored, ...taken })
+    expect(record()).toEqual({ ...stored, ...held, ...taken })
     expect(kit.ui.toasts.map((t) => t.title)).toContain('修改成功')
   })
 
@@ -56,12 +59,35 @@ describe('profile hub, personal data', () => {
     expect(record()).toEqual(stored)
   })
 
-  it('pull-down reads the stored record again', async () => {
+  it('pull-down shows what changed elsewhere and keeps what was typed', async () => {
     const w = await openHub('setInfo')
-    kit.device.storage.setItem('userinfo', JSON.stringify({ ...stored, screenName: '别处改的' }))
+    await input(w, '请输入个人简介').setValue('还没保存的简介')
+    kit.device.storage.setItem('userinfo', JSON.stringify({ ...stored, screenName: '别处改的', introduce: '别处的简介' }))
     firePageHook('pullDownRefresh')
     await settle()
     expect(input(w, '请输入昵称').element.value).toBe('别处改的')
+    expect(input(w, '请输入个人简介').element.value).toBe('还没保存的简介')
+    // An introduction typed back to what was read counts as untouched again.
+    await input(w, '请输入个人简介').setValue('别处的简介')
+    kit.device.storage.setItem('userinfo', JSON.stringify({ ...stored, introduce: '第三次' }))
+    firePageHook('pullDownRefresh')
+    await settle()
+    expect(input(w, '请输入个人简介').element.value).toBe('第三次')
+  })
+
+  it.each([
+    ['a 5,000-character name', '名'.repeat(5000), '', false],
+    ['a 600-character introduction', '老名字', '介'.repeat(600), true],
+  ])('%s: sent when the address can carry it, else refused as too long', async (_name, screenName, introduce, sent) => {
+    kit.device.http.reply('users/userEdit', { code: 1, msg: '修改成功', data: null })
+    const w = await openHub('setInfo')
+    await input(w, '请输入昵称').setValue(screenName)
+    await input(w, '请输入个人简介').setValue(introduce)
+    await w.find('.acc-bar__action').trigger('click')
+    await settle()
+    expect(callsTo($API.userEdit())).toHaveLength(sent ? 1 : 0)
+    expect(kit.ui.lastToast?.title).toBe(sent ? '修改成功' : '填写的内容过长，请删减后再试')
+    expect(record().screenName).toBe(sent ? screenName : '老名字')
   })
 })
 

@@ -5,7 +5,7 @@ import { defineComponent, h, ref } from 'vue'
 import { $emit, $on, getCurrentPages, navigateTo } from '@/kit'
 import { installFakeKit, type FakeDevice, type FakeUi } from '@/kit/testing'
 import type { FakeHttpCall } from '@/kit/device/fake'
-import { flushNavigation, mountApp } from '@/kit/runtime/testing'
+import { flushNavigation, mountApp, openPage } from '@/kit/runtime/testing'
 import { initStore } from '@/store'
 import type { LocationInfo } from '@/utils/position'
 import { useFindTab, type FindTab, type FindTabOptions } from './findTab'
@@ -239,6 +239,94 @@ describe('the work of a return to the first page', () => {
   })
 })
 
+describe('what the tab reloads', () => {
+  const pageOf = (c: FakeHttpCall) => (c.data as { page?: number }).page
+
+  it('creation asks the square\'s moments, the active users and the tags before any show', async () => {
+    signIn()
+    mountTab()
+    await settle()
+    expect(calls('space/spaceList').map(pageOf)).toEqual([1])
+    expect(calls('users/userList')).toHaveLength(1)
+    expect(calls('metas/metasList').map((c) => JSON.parse((c.data as { searchParams: string }).searchParams).type)).toContain('tag')
+  })
+
+  it.each<[string, () => unknown, string | null]>([
+    ['the follow feed reloads the followed users\' moments', () => 1, 'space/followSpace'],
+    ['the square reloads its moments', () => 5, 'space/spaceList'],
+    ['the shop reloads nothing', () => 4, null],
+    ['the topics reload nothing', () => 3, null],
+  ])('%s, from their first page', async (_name, id, path) => {
+    signIn()
+    fake.http.respond(() => reply([]))
+    const { tab } = mountTab()
+    await settle()
+    tab.state.squareid = id() as number
+    tab.state.page = 2
+    const before = fake.http.calls.length
+    $emit('refreshFindPage')
+    await settle()
+    const asked = fake.http.calls.slice(before)
+    expect(asked.map((c) => c.url.replace(/^https?:\/\/[^/]+\//, ''))).toEqual(path ? [path] : [])
+    if (path) expect(pageOf(asked[0])).toBe(1)
+    expect(tab.state.page).toBe(path === 'space/spaceList' ? 1 : 2)
+  })
+
+  it('the follow feed at page 2 goes on with page 3 after a refresh', async () => {
+    signIn()
+    fake.http.respond((call: FakeHttpCall) => (call.url.includes('forum/followPosts')
+      ? reply(Array.from({ length: 10 }, (_v, i) => ({ id: (pageOf(call) ?? 0) * 10 + i })))
+      : reply([])))
+    const { tab } = mountTab()
+    await settle()
+    tab.switchToFeature('follow')
+    await settle(500)
+    tab.loadMore()
+    await settle()
+    expect(tab.state.page).toBe(2)
+    $emit('refreshFindPage')
+    await settle()
+    const before = fake.http.calls.length
+    tab.loadMore()
+    await settle()
+    expect(fake.http.calls.slice(before).filter((c) => c.url.includes('forum/followPosts')).map(pageOf)).toEqual([3])
+    expect(tab.state.postList.map((p) => p.id)).toEqual(Array.from({ length: 30 }, (_v, i) => 10 + i))
+  })
+})
+
+describe('the periodic position check', () => {
+  const Other = defineComponent({ render: () => h('div', 'other') })
+
+  it('starts with a show of this tab only, and stops while the home page is covered', async () => {
+    signIn()
+    serve()
+    mountApp({ pages: { '/pages/t/other': Other } })
+    let tab: FindTab | null = null
+    const Home = defineComponent({
+      setup() {
+        tab = useFindTab({ curPage: 0 }, { queue: spyQueue(), config, host: { locationInfo: HERE, globalData: {} }, nativeRead: () => Promise.resolve() })
+        return () => h('div')
+      },
+    })
+    await openPage('/pages/t/home', Home)
+    const running = () => tab!.periodicCheckRunning()
+    $emit('onShow', 2)
+    expect(running()).toBe(false)
+    $emit('onShow', 0)
+    expect(running()).toBe(true)
+
+    await navigateTo({ url: '/pages/t/other' })
+    await flushNavigation()
+    expect(running()).toBe(false)
+    const before = fake.location.requests.length
+    await settle(120_000)
+    expect(fake.location.requests.length).toBe(before)
+
+    $emit('onShow', 0)
+    expect(running()).toBe(true)
+  })
+})
+
 describe('listeners and the stop on opening', () => {
   const Page = defineComponent({ render: () => h('div', 'page') })
 
@@ -302,6 +390,22 @@ describe('signed out', () => {
     $emit('onShow', 2)
     await flushNavigation()
     $emit('onShow', 0)
+    await flushNavigation()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/user/login'])
+  })
+
+  it('an expired sign-in: the tab leaves the sign-in page to the one relaunch', async () => {
+    mountApp({ pages: { '/pages/user/login': Login, '/pages/t/home': defineComponent({ render: () => h('div') }) } })
+    await navigateTo({ url: '/pages/t/home' })
+    signIn()
+    fake.http.respond(() => ({ statusCode: 201, data: { code: 0, msg: '', data: null } }))
+    mountTab()
+    await settle()
+    expect(fake.storage.getItem('token')).toBeNull()
+    $emit('onShow', 0)
+    await flushNavigation()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/t/home'])
+    await settle(1500)
     await flushNavigation()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/user/login'])
   })

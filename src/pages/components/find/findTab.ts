@@ -6,7 +6,7 @@
 // the replies, the panels, sharing and publishing live in the modules beside
 // this one.
 import { onBeforeUnmount, onMounted, ref, watch } from 'vue'
-import { $emit, $off, $on, $once, device, navigateTo, stopPullDownRefresh, type EventHandler } from '@/kit'
+import { $emit, $off, $on, $once, device, navigateTo, onHide, stopPullDownRefresh, type EventHandler } from '@/kit'
 import { appObject } from '@/app'
 import { logger } from '@/utils/logger'
 import { createPositionService } from '@/utils/position'
@@ -175,8 +175,6 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
 
   // ---------------------------------------------------------------- relayed page events
 
-  let periodicStarted = false
-
   function onShowOwn(index: unknown): void {
     state.isLoading = 1
     life.later(LOADING_RESET_DELAY, () => (state.isLoading = 1))
@@ -186,11 +184,9 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
       openSignInOnce()
       return
     }
-    if (!periodicStarted) {
-      periodicStarted = true
-      road.startLocationCheckTimer()
-    }
     if (!own(index)) return
+    // The periodic check runs while the tab has been shown and the home page is not covered.
+    if (!road.periodicCheckRunning()) road.startLocationCheckTimer()
     life.later(LOCATION_LOOK_DELAY, () => road.checkLocationAndGetNearbyBoards())
     loaders.takeStoredUser()
     state.token = readToken()
@@ -248,8 +244,10 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
     loadMore()
   }
 
+  /** Reloads the moments of the feature shown: the followed users' or the square's; the other feeds keep their page. */
   function onRefreshFindPage(): void {
-    void lists.reloadSpaceshowList()
+    if (onFeature(FOLLOW_ID)) void lists.getSpaceList(false)
+    else if (onFeature(SQUARE_ID)) void lists.reloadSpaceshowList()
   }
 
   function onLocationReady(): void {
@@ -371,6 +369,10 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
   void loaders.getadimg()
   void loaders.getSwiperList()
   if (state.isvip === 0) loaders.getAdsCache()
+  // The first page of the moments takes the place of any restored before it answers.
+  void lists.getSpaceshowList(true)
+  void lists.getUserList()
+  void lists.getTagList()
 
   onMounted(() => {
     installStopOnOpen()
@@ -387,6 +389,9 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
     state.NavBar = state.StatusBar + state.CustomBar
     for (const [event, handler] of LISTENERS) $on(event, handler)
   })
+
+  // The home page covered by another page: no position checks until the tab shows again.
+  onHide(() => road.stopLocationCheckTimer())
 
   onBeforeUnmount(() => {
     for (const [event, handler] of LISTENERS) $off(event, handler)

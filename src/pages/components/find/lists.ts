@@ -120,30 +120,32 @@ export function createLists({ state, queue, life }: ListDeps) {
     return getSpaceshowList(true)
   }
 
-  /** The followed users' moments (kept, not shown by this tab). */
+  // The followed users' moments page on their own: a reload of them leaves
+  // the page, the caption and the busy flag of the feed on screen alone.
+  let spacePage = 1
+
+  /** The followed users' moments (kept, not shown by this tab): the first page, or with `append` the next. */
   function getSpaceList(append = false, retried = false): Promise<void> {
     if (!retried) device.storage.setItem(BUG_KEY, '1')
-    state.submitStatus1 = true
+    const page = append ? spacePage + 1 : 1
     const settle = () => {
       if (!retried) device.storage.removeItem(BUG_KEY)
-      state.submitStatus1 = false
       state.spaceLoad = true
       state.isLoad = 0
-      state.moreText = MORE
     }
-    return get($API.followSpace(), { limit: LIMITS.moments, page: state.page, order: 'created' }, {
+    return get($API.followSpace(), { limit: LIMITS.moments, page, order: 'created' }, {
       success(body) {
         settle()
-        if (!append) state.dataLoad = true
         if (replyCode(body) === 1) {
           state.noLogin = false
           const { moments, follows } = momentsPage(dataOf(body), $store.state.follows)
           for (const f of follows) $store.setFollow(f)
           const list = (moments as Rec[]).map((m) => ({ ...m, isAds: m.isAds ?? 0, isFollow: m.isFollow ?? 0 }))
           if (list.length === 0) {
-            state.moreText = NO_MORE_MOMENTS
+            if (append) state.moreText = NO_MORE_MOMENTS
             return
           }
+          spacePage = page
           state.spaceList = append ? [...state.spaceList, ...list] : list
           writeCachedList(CACHE.spaceList, state.spaceList)
         } else if (msgOf(body) === SIGNED_OUT_MSG) {

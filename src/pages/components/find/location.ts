@@ -260,6 +260,11 @@ export function createLocationRoad({ state, queue, life, host, nativeRead, initC
 
   const periodicCheckRunning = (): boolean => positionCheckTimer !== null
 
+  function stopLocationCheckTimer(): void {
+    if (positionCheckTimer !== null) clearInterval(positionCheckTimer)
+    positionCheckTimer = null
+  }
+
   async function getLocationByNativeAPI(): Promise<void> {
     const before = position()
     await nativeRead()
@@ -300,13 +305,12 @@ export function createLocationRoad({ state, queue, life, host, nativeRead, initC
 
   function stop(): void {
     stopRecheck()
-    if (positionCheckTimer !== null) clearInterval(positionCheckTimer)
-    positionCheckTimer = null
+    stopLocationCheckTimer()
   }
 
   return {
     checkLocationAndGetNearbyBoards, getNearbyBoards, weizhi, settingsDialog, checkLocationStatus, startLocationCheckTimer,
-    periodicCheckRunning, checkNativeLocationPermission, getLocationByNativeAPI, showPermissionSettingGuide, stop,
+    periodicCheckRunning, stopLocationCheckTimer, checkNativeLocationPermission, getLocationByNativeAPI, showPermissionSettingGuide, stop,
   }
 }
 

@@ -3,15 +3,19 @@
 // container relays several shows at launch), and the stop of a reading
 // whenever a page opens.
 import { $emit, addInterceptor, getCurrentPages, navigateTo } from '@/kit'
-import { LOGIN_ROUTE } from '@/net'
+import { LOGIN_ROUTE, signInEnding } from '@/net'
 import { logger } from '@/utils/logger'
 
 const LOGIN_PAGE = LOGIN_ROUTE.slice(1)
 let signInOpening = false
 
-/** Opens the sign-in page by navigate unless one is on the stack or on its way. */
+/**
+ * Opens the sign-in page by navigate unless one is on the stack or on its
+ * way, the relaunch of an expired sign-in included: a second sign-in page
+ * would be replaced under the user's typing.
+ */
 export function openSignInOnce(): void {
-  if (signInOpening || getCurrentPages().some((p) => p.route === LOGIN_PAGE)) return
+  if (signInOpening || signInEnding() || getCurrentPages().some((p) => p.route === LOGIN_PAGE)) return
   signInOpening = true
   navigateTo({ url: LOGIN_ROUTE })
     .catch((err: unknown) => logger.warn('find tab: sign-in page did not open', err))

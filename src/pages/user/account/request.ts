@@ -1,21 +1,29 @@
 // One request of an account page: the loading mask "加载中" while it runs,
 // hidden a second after the answer (the account pages' convention), the
 // reply's `msg` or the failure text in a toast, and the outcome for the page.
-import { hideLoading, showLoading, showToast } from '@/kit'
+import { appendQuery, formEncode, hideLoading, showLoading, showToast } from '@/kit'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { $Net, isSuccess, type SuccessKey } from '@/net'
 import { accountBody, accountFields, type AccountEndpoint, type FieldsOf } from '@/api/accountFields'
+import { recordToken } from '@/utils/userRecords'
 
 export const LOADING_TEXT = '加载中'
 export { NET_FAIL_TEXT }
 export const FORM_INCOMPLETE_TEXT = '请完成表单填写'
+export const TOO_LONG_TEXT = '填写的内容过长，请删减后再试'
+/**
+ * The longest address a GET goes out with. Servers commonly refuse request
+ * lines past 8 KB and the headers share that room; a longer text would come
+ * back as a failed request the user cannot make sense of.
+ */
+export const MAX_GET_URL_LENGTH = 6000
 /** How long the mask stays after the answer. */
 export const MASK_AFTER_REPLY_MS = 1000
 
 export type AccountOutcome =
   /** The service answered; `ok` when its code means success for the endpoint. */
   | { kind: 'reply'; ok: boolean; body: any }
-  /** No answer came. */
+  /** No answer came, or the request was refused before it went out. */
   | { kind: 'failed' }
 
 /** A short toast at the bottom, as the account forms show their checks. */
@@ -46,8 +54,16 @@ export function accountCall<E extends AccountEndpoint>(
   return { url, method: accountFields[endpoint].method, data: accountBody(endpoint, values), judge: endpoint }
 }
 
+/** Whether a GET would go out with an address longer than servers take (its fields travel in the query). */
+export function requestTooLong(req: AccountRequest): boolean {
+  if (req.method !== 'GET') return false
+  const token = recordToken() || req.data.token
+  return appendQuery(req.url, formEncode({ ...req.data, token })).length > MAX_GET_URL_LENGTH
+}
+
 /**
- * Sends under the mask. A reply shows its `msg` (a reply without one that is
+ * Sends under the mask; a GET too long to go out is refused at once with its
+ * own message. A reply shows its `msg` (a reply without one that is
  * not a success shows the failure text, so a refusal is never silent); no
  * reply shows the failure text. Never rejects.
  */
@@ -56,6 +72,10 @@ export function accountCall<E extends AccountEndpoint>(
 let hideTimer: ReturnType<typeof setTimeout> | null = null
 
 export function sendAccountRequest(req: AccountRequest): Promise<AccountOutcome> {
+  if (requestTooLong(req)) {
+    formToast(TOO_LONG_TEXT)
+    return Promise.resolve({ kind: 'failed' })
+  }
   if (hideTimer !== null) clearTimeout(hideTimer)
   hideTimer = null
   showLoading({ title: LOADING_TEXT, mask: true })

@@ -70,6 +70,33 @@ export function shownValue(record: UserRecord | null, key: keyof UserRecord | un
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
+export type ProfileTexts = Record<ProfileField, string>
+const PROFILE_FIELDS: readonly ProfileField[] = ['screenName', 'introduce']
+
+/**
+ * What a re-read shows: a field the user changed since it was last read
+ * keeps the typing; an untouched one takes the stored value.
+ */
+export function refreshedFields(typed: ProfileTexts, read: ProfileTexts, stored: ProfileTexts): ProfileTexts {
+  const out = { ...stored }
+  for (const k of PROFILE_FIELDS) if (typed[k] !== read[k]) out[k] = typed[k]
+  return out
+}
+
+/**
+ * The fields a save sends, trimmed. A field emptied after it held a value
+ * goes as empty text so that the service clears it; one that was empty and
+ * still is stays out.
+ */
+export function profileChanges(typed: ProfileTexts, held: ProfileTexts): Partial<ProfileTexts> {
+  const out: Partial<ProfileTexts> = {}
+  for (const k of PROFILE_FIELDS) {
+    const value = typed[k].trim()
+    if (value !== '' || held[k].trim() !== '') out[k] = value
+  }
+  return out
+}
+
 /** The two fields edited in place, as stored now. */
 export function readProfileFields(): Record<ProfileField, string> & { uid: string } {
   const record = readUserRecord()
