@@ -148,6 +148,29 @@ road('article: with captcha level 2 a wrong code is refused with the comment kep
   await info(page).locator('.ci-comment').first().filter({ hasText: '请问几点恢复供水' }).waitFor()
 })
 
+road('article: a seeded reply and a new one stand under the comments they answer; the box names whom it answers', async ({ page }) => {
+  await signIn(page, 'demo')
+  await openArticle(page, 402)
+  const rows = info(page).locator('.ci-comment')
+  const seeded = rows.filter({ hasText: '停水时间以物业通知为准' })
+  assert.equal(await seeded.locator('.ci-comment__to').textContent(), '回复：@邻居小王')
+  await rows.filter({ hasText: '小卖部有桶装水' }).getByRole('button', { name: '回复' }).click()
+  const popup = page.locator('.pi-add:visible')
+  await popup.getByText('回复：@柘湾小卖部').waitFor()
+  await popup.getByPlaceholder('写评论...').fill('那我下午去买两桶')
+  await screenshot(page, 'article-8a-reply-box')
+  await popup.getByRole('button', { name: '确定' }).click()
+  await toast(page, '评论成功')
+  const reply = rows.filter({ hasText: '那我下午去买两桶' })
+  await reply.waitFor()
+  assert.equal(await reply.locator('.ci-comment__to').textContent(), '回复：@柘湾小卖部')
+  const texts = (await info(page).locator('.ci-comment__text').allTextContents()).map((t) => t.trim())
+  assert.deepEqual(texts, ['谢谢提醒，已经储好了', '小卖部有桶装水，可以送到楼下', '那我下午去买两桶', '总阀在楼道的柜子里'])
+  const sent = (await service.log()).filter((e) => e.path === 'comments/commentsAdd').map((e) => JSON.parse(String(e.params.params)).parent)
+  assert.deepEqual(sent, [4])
+  await screenshot(page, 'article-8b-replied')
+})
+
 road('article: the dark and the elderly looks, and a long comment list', async ({ page }) => {
   await signIn(page, 'demo')
   for (const [look, name] of [['1', 'dark'], ['3', 'elderly']] as const) {

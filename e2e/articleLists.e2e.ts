@@ -106,7 +106,7 @@ road('article lists: site-wide comments list the latest first and open their art
   const here = list(page, 'pages/contents/comments')
   await here.locator('.comment-item').first().waitFor()
   const first = here.locator('.comment-item').first()
-  assert.equal(await first.locator('.comment-item__author').textContent(), 'xiaowang')
+  assert.equal(await first.locator('.comment-item__author').textContent(), '邻居小王')
   assert.match(await first.locator('.comment-item__text').innerText(), /<b>总阀<\/b>关好了\n谢谢提醒/)
   await screenshot(page, 'article-lists-7-comments')
   await first.click()

@@ -76,7 +76,7 @@ road('boards: a board home shows its header, moderators, pinned row and newest p
   await screenshot(page, 'boards-5-hottest')
   await home(page).locator('.bh-mods').click()
   const mods = pageOf(page, 'pages/forum/moderators')
-  await mods.getByText('xiaowang').waitFor()
+  await mods.getByText('邻居小王').waitFor()
   await mods.getByText('Ta还没有个人介绍哦').waitFor()
   await screenshot(page, 'boards-6-moderators')
 })

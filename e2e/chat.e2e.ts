@@ -4,10 +4,10 @@
 // channel loses nothing.
 import assert from 'node:assert/strict'
 import path from 'node:path'
-import type { BrowserContext, Page } from 'playwright-core'
-import { PHONE, ROOT, keepOffline } from '../scripts/lib/harness'
+import type { Page } from 'playwright-core'
+import { ROOT } from '../scripts/lib/harness'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, road, screenshot, secondPhone, service, signIn } from './lib'
 
 const chatPage = (page: Page) => page.locator('.kit-page[data-route$="pages/chat/chat"]')
 const home = (page: Page) => page.locator('.kit-page[data-route$="pages/home/index"]')
@@ -15,14 +15,6 @@ const rowsWith = (page: Page, text: string) => chatPage(page).locator('.chat__ro
 const PICTURE = path.join(ROOT, 'service', 'fixtures', 'img', 'post-1.png')
 /** The seeded chat of demo and admin. */
 const CHAT = 1
-
-/** A second phone beside the road's own, kept off the internet like the first. */
-async function secondPhone(context: BrowserContext): Promise<Page> {
-  const other = await context.browser()!.newContext({ ...PHONE })
-  other.setDefaultTimeout(15_000)
-  await keepOffline(other, [service.origin])
-  return other.newPage()
-}
 
 async function openChat(page: Page, user: 'demo' | 'admin'): Promise<Record<string, any>> {
   const me = await signIn(page, user)

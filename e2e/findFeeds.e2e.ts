@@ -61,7 +61,7 @@ road('"关注": the pinned post with its author, the cards, a pull-down reloads,
   const pin = follow.locator('.follow__pin', { hasText: '镇上停水通知' })
   await pin.waitFor()
   assert.equal(await pin.locator('.follow__pin-title').evaluate((el) => getComputedStyle(el).fontWeight), '700')
-  assert.equal((await pin.locator('.follow__pin-author').textContent())?.trim(), 'admin')
+  assert.equal((await pin.locator('.follow__pin-author').textContent())?.trim(), '柘湾管理员')
   await follow.locator('.forum-item').first().waitFor()
   const cards = await follow.locator('.forum-item').count()
   assert.ok(cards >= 5, `${cards} cards`)

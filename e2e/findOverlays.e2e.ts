@@ -149,7 +149,7 @@ road('find overlays: a moment shared to another app without a share sheet is off
   await sheet.getByText('复制内容', { exact: true }).click()
   await toast(page, '内容已复制，可手动分享')
   const copied = await page.evaluate(() => navigator.clipboard.readText())
-  assert.equal(copied, 'shop的动态  转给街坊们看看  quorvia://page?path=/pages/forum/info?id=502  可复制粘贴到柘湾中打开')
+  assert.equal(copied, '柘湾小卖部的动态  转给街坊们看看  quorvia://page?path=/pages/forum/info?id=502  可复制粘贴到柘湾中打开')
 })
 
 road('find overlays: the publish gates lead an unverified user to verification; "取消" opens nothing', async ({ page }) => {

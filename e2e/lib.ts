@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
+import { PHONE, keepOffline } from '../scripts/lib/harness'
 import { demoAccounts, type DemoAccount } from '../service/world'
 import { APP_PREFIX, KIT_PREFIX } from '../src/kit/device/browser/storage'
 
@@ -140,6 +141,14 @@ export async function pullDown(page: Page, route: string, from = 150): Promise<v
   await page.mouse.move(x, box.y + from + 150, { steps: 8 })
   await page.mouse.move(x, box.y + from + 250, { steps: 8 })
   await page.mouse.up()
+}
+
+/** A second phone beside the road's own, kept off the internet like the first; the road closes its context. */
+export async function secondPhone(context: BrowserContext): Promise<Page> {
+  const other = await context.browser()!.newContext({ ...PHONE })
+  other.setDefaultTimeout(15_000)
+  await keepOffline(other, [service.origin])
+  return other.newPage()
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -1,13 +1,15 @@
 // The post detail page: a post opened by its address with its hidden block,
 // a comment with a picture that opens the block on the next visit, a refused
-// comment that keeps its text and picture, the member gate, a reward, a post
-// that is not there or did not load, and a double tap on the follow button.
+// comment that keeps its text and picture, a comment typed with emoji, a
+// reply under the comment it answers, the author online on another phone
+// and renamed, the member gate, a reward, a post that is not there or did
+// not load, and a double tap on the follow button.
 import assert from 'node:assert/strict'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+import { openApp, reopenApp, road, screenshot, secondPhone, service, signIn } from './lib'
 
 const PICTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../service/fixtures/img/post-3.png')
 const info = (page: Page) => page.locator('.kit-page[data-route$="pages/forum/info"]:visible')
@@ -42,7 +44,7 @@ road('post: the body, pictures, author and board; a comment with a picture opens
   await view.getByText('该内容评论后显示！').waitFor()
   assert.equal(await view.locator('.pi-picture').count(), 3)
   assert.equal(await view.locator('.pi-board__name').textContent(), '东街社区')
-  assert.equal(await view.locator('.pi-author__name').textContent(), 'admin')
+  assert.equal(await view.locator('.pi-author__name').textContent(), '柘湾管理员')
   await screenshot(page, 'post-1-open')
 
   await compose(page, '请问车还在吗，想周末去看')
@@ -91,6 +93,71 @@ road('post: with captcha level 2 a comment goes out with the captcha typed in it
   await info(page).locator('.post-comment', { hasText: '验证码之后的评论' }).waitFor()
 })
 
+const commentsSent = async (): Promise<Array<Record<string, unknown>>> =>
+  (await service.log()).filter((e) => e.path === 'forum/postComments').map((e) => e.params)
+
+road('post: a comment typed with emoji goes out without them and says so; one of emoji alone goes nowhere', async ({ page }) => {
+  await signIn(page, 'demo')
+  await openPost(page, 107)
+  const line = info(page).getByPlaceholder('点评一下')
+  await line.fill('👍👍')
+  await info(page).getByRole('button', { name: '确定' }).click()
+  await toast(page, '暂不支持表情，请输入文字')
+  assert.deepEqual(await commentsSent(), [])
+
+  await line.fill('好消息 👍')
+  await info(page).getByRole('button', { name: '确定' }).click()
+  await toast(page, '表情暂不支持，已移除')
+  const row = info(page).locator('.post-comment').filter({ hasText: '好消息' })
+  await row.waitFor()
+  assert.equal((await row.locator('.post-comment__text').textContent())?.trim(), '好消息')
+  assert.deepEqual((await commentsSent()).map((p) => p.text), ['好消息 '])
+  await screenshot(page, 'post-5c-emoji-removed')
+})
+
+road('post: a reply stands under the comment it answers, with whom it answers', async ({ page }) => {
+  await signIn(page, 'demo')
+  await openPost(page, 107)
+  const asked = info(page).locator('.post-comment').filter({ hasText: '车还在吗' })
+  await asked.getByRole('button', { name: '回复' }).click()
+  const popup = page.locator('.pi-add:visible')
+  await popup.getByPlaceholder('点评一下').fill('还在的，周末可以来看')
+  await popup.getByRole('button', { name: '确定' }).click()
+  await toast(page, '评论成功')
+  const reply = info(page).locator('.post-comment--reply').filter({ hasText: '还在的' })
+  await reply.waitFor()
+  assert.equal(await reply.locator('.post-comment__to').textContent(), '回复：@柘湾小卖部')
+  const texts = await info(page).locator('.post-comment__text').allTextContents()
+  assert.deepEqual(texts.map((t) => t.trim()), ['车还在吗？', '还在的，周末可以来看'])
+  assert.deepEqual((await commentsSent()).map((p) => p.parent), ['1'])
+  await screenshot(page, 'post-5d-reply')
+})
+
+road('post: the seller signed in on another phone shows online, and after a rename the post shows the new name', async ({ page, context }) => {
+  const shopPhone = await secondPhone(context)
+  const shop = await signIn(shopPhone, 'shop')
+  await openApp(shopPhone, '/pages/home/index')
+  // The seller's phone opens its live channel; nobody else has the app open yet.
+  for (let tries = 0; !(await service.log()).some((e) => e.server === 'socket'); tries++) {
+    assert.ok(tries < 100, 'the seller\'s phone opened no live channel')
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  await signIn(page, 'demo')
+  await openPost(page, 103)
+  const footer = info(page).locator('.pi-footer')
+  await footer.getByText('对方在线').waitFor()
+  await footer.getByRole('button', { name: '在线聊天' }).waitFor()
+  assert.equal(await info(page).locator('.pi-author__name').textContent(), '柘湾小卖部')
+  await screenshot(page, 'post-5e-seller-online')
+
+  const edit = new URLSearchParams({ token: shop.token, params: JSON.stringify({ uid: 3, screenName: '街角杂货铺' }) })
+  assert.equal((await (await fetch(`${service.origin}/api/users/userEdit?${edit}`)).json()).code, 1)
+  await reopenApp(page, '/pages/forum/info?id=103')
+  await info(page).locator('.pi-author__name', { hasText: '街角杂货铺' }).waitFor()
+  await screenshot(page, 'post-5f-renamed')
+  await shopPhone.context().close()
+})
+
 road('post: a non-member on the vip board meets the member gate', async ({ page }) => {
   await signIn(page, 'demo')
   await openPost(page, 108)
@@ -118,6 +185,10 @@ road('post: a reward of the preselected 10 lowers the reader\'s balance by 10', 
 
 road('post: the dark and the elderly looks', async ({ page }) => {
   await signIn(page, 'demo')
+  await service.control('seed', {
+    posts: [{ id: 107, commentsNum: 2 }],
+    postComments: [{ id: 3, forumid: 107, uid: 1, text: '还在，周末可以来看车', pic: '', parent: 1, created: 1734020000 }],
+  })
   for (const [look, name] of [['1', 'dark'], ['3', 'elderly']] as const) {
     await useLook(page, look)
     await openPost(page, 107)

@@ -89,7 +89,7 @@ road('the remark shows on every card; an unfollow brings the own name back and t
   await until('the cards did not show the remark', async () => (await authorNames(page)).every((n) => n === '小卖部老板'))
   await longPress(page, cards(page).first().locator('[data-test="author"]'))
   await page.getByRole('button', { name: '取消关注' }).click()
-  await until('the cards did not show the own name', async () => (await authorNames(page)).every((n) => n === 'shop'))
+  await until('the cards did not show the own name', async () => (await authorNames(page)).every((n) => n === '柘湾小卖部'))
   await toast(page, '取消关注成功')
   await screenshot(page, 'posts-3-unfollowed')
 

@@ -69,7 +69,7 @@ road('share: a card\'s "分享到其他APP" without a share sheet copies the hea
   await sheet.getByText('复制内容', { exact: true }).click()
   await toast(page, '内容已复制，可手动分享')
   const copied = await page.evaluate(() => navigator.clipboard.readText())
-  assert.equal(copied, `shop的动态  新学期文具到货，笔记本、水笔、书包都有。该内容评论后显示！  ${LINK_105}  可复制粘贴到柘湾中打开`)
+  assert.equal(copied, `柘湾小卖部的动态  新学期文具到货，笔记本、水笔、书包都有。该内容评论后显示！  ${LINK_105}  可复制粘贴到柘湾中打开`)
   assert.doesNotMatch(copied, /暗号|<|>/)
 })
 
@@ -140,7 +140,7 @@ road('share: "分享给关注的人" on the detail page opens the follow picker 
   await picker.getByRole('radio').first().waitFor()
   const query = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1] ?? '')
   assert.deepEqual(Object.fromEntries(query), {
-    uid: '2', id: '105', url: `${service.origin}/admin/img/post-1.png`, text: '小卖部新到一批文具', lanping: '东街社区-shop',
+    uid: '2', id: '105', url: `${service.origin}/admin/img/post-1.png`, text: '小卖部新到一批文具', lanping: '东街社区-柘湾小卖部',
   })
   await screenshot(page, 'share-7-follow-picker')
 })

@@ -38,7 +38,7 @@ road('space: the feed in its three orders', async ({ page }) => {
   await openFeed(page)
   const admin = cardWith(page, '今天的晚霞真好看')
   assert.equal(await admin.locator('.space-pics--two .space-pics__cell').count(), 2)
-  await cardWith(page, '转给街坊们看看').locator('.space-forward__name', { hasText: '@admin：' }).waitFor()
+  await cardWith(page, '转给街坊们看看').locator('.space-forward__name', { hasText: '@柘湾管理员：' }).waitFor()
   await cardWith(page, '这条原动态已经没了').getByText('该动态已被删除！', { exact: true }).waitFor()
   assert.equal(await cardWith(page, '等待审核的动态').count(), 0, 'a moment under review is not listed')
   await screenshot(page, 'space-1-latest')

@@ -26,6 +26,7 @@ const seed = () => ({
 function ask(path: string, params: Record<string, unknown> = {}, uid: number | null = null, world = new World(seed())) {
   const ctx = {
     world, params, method: 'GET', headers: {}, token: uid ? 't' : '', user: uid ? world.user(uid) : undefined,
+    hub: { sendTo: () => 0, isOnline: () => false },
     ok: (data: unknown, msg = '') => ({ code: 1, msg, data }),
     fail: (msg: string) => ({ code: 0, msg, data: null }),
   } as unknown as ApiCtx

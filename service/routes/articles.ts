@@ -12,6 +12,8 @@
 // as `authorId` also lists the asker's drafts and articles under review.
 import type { Params } from '../http'
 import type { Rec, UserRecord, World } from '../world'
+import { withAuthorInfo } from './contents'
+import { shownName } from './people'
 import { filterOf, page, TEXTS as FEED_TEXTS } from './feeds'
 import type { ApiCtx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
@@ -84,8 +86,9 @@ function contentsList(ctx: ApiCtx) {
   // The search page finds articles by their title or text.
   const key = text(ctx.params.searchKey).trim()
   if (key !== '') records = records.filter((c) => text(c.title).includes(key) || text(c.text).includes(key))
-  if (text(ctx.params.random) === '1') return ctx.ok(page(shuffled(records), rest, { ...ctx.params, order: undefined, page: 1 }))
-  return ctx.ok(page(records, rest, ctx.params))
+  const shown = (list: Rec[]): Rec[] => list.map((c) => withAuthorInfo(ctx.world, ctx.hub, c))
+  if (text(ctx.params.random) === '1') return ctx.ok(shown(page(shuffled(records), rest, { ...ctx.params, order: undefined, page: 1 })))
+  return ctx.ok(shown(page(records, rest, ctx.params)))
 }
 
 function metasList(ctx: ApiCtx) {
@@ -100,7 +103,7 @@ function selectContents(ctx: ApiCtx) {
   const meta = metaOf(ctx.world, ctx.params.key)
   if (!meta) return ctx.fail(TEXTS.noMeta)
   const records = ctx.world.list('contents').filter((c) => c.status === PUBLISHED && filedUnder(c, meta.mid))
-  return ctx.ok(page(records, {}, ctx.params))
+  return ctx.ok(page(records, {}, ctx.params).map((c) => withAuthorInfo(ctx.world, ctx.hub, c)))
 }
 
 /** The `params` field: the JSON text of the article's fields. */
@@ -150,7 +153,7 @@ function contentsAdd(ctx: ApiCtx) {
   const created = now()
   list.push({
     id: cid, cid, ...fields, created, modified: created, replyTime: created, slug: String(cid), authorId: user.uid,
-    authorInfo: { name: user.screenName || user.name, avatar: user.avatar }, views: 0, likes: 0, commentsNum: 0,
+    authorInfo: { name: shownName(user), avatar: user.avatar }, views: 0, likes: 0, commentsNum: 0,
     lvrz: user.lvrz ?? 0, isrecommend: 0, istop: 0, isswiper: 0, fields: [],
   })
   return ok({ cid }, fields.status === DRAFT ? TEXTS.drafted : TEXTS.added)

@@ -10,6 +10,7 @@
 // to every open socket of every member as {"type":"chatMsg", chatid, data}.
 import { withOrigin } from '../http'
 import type { Rec, UserRecord, World } from '../world'
+import { shownName, shownPerson, type Presence } from './people'
 import type { ApiCtx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 
@@ -64,18 +65,13 @@ const membersOf = (chat: Rec): number[] =>
 const isMember = (chat: Rec, uid: number): boolean => membersOf(chat).includes(uid)
 const otherOf = (chat: Rec, uid: number): number => (num(chat.uid) === uid ? num(chat.touid) : num(chat.uid))
 
-function shownUser(user: UserRecord | undefined): { uid: number; name: string; avatar: string } {
-  if (!user) return { uid: 0, name: '', avatar: '' }
-  return { uid: Number(user.uid), name: user.screenName || user.name, avatar: user.avatar }
-}
-
 function visibleTo(message: Rec, uid: number): boolean {
   return !(Array.isArray(message.hiddenFor) && message.hiddenFor.map(Number).includes(uid))
 }
 
-function messageOut(world: World, m: Rec): Rec {
+function messageOut(world: World, presence: Presence, m: Rec): Rec {
   const { hiddenFor: _hidden, read: _read, chatid: _chat, ...rest } = m
-  return { ...rest, userJson: shownUser(world.user(num(m.uid))) }
+  return { ...rest, userJson: shownPerson(world, presence, m.uid) }
 }
 
 /** Whether `uid` has yet to read the message: by the shared mark in a private chat, by `readBy` in a group. */
@@ -123,7 +119,7 @@ function store(ctx: ApiCtx, chat: Rec, uid: number, fields: { type: number; text
   const message = { id: nextId(list), chatid: num(chat.id), uid, ...fields, created, read: 0, readBy: [] as number[], hiddenFor: [] }
   list.push(message)
   chat.lastTime = created
-  const out = messageOut(ctx.world, message)
+  const out = messageOut(ctx.world, ctx.hub, message)
   // Pictures are named under the address the sender reached the service at, as in the reply.
   const origin = `http://${ctx.headers.host ?? '127.0.0.1'}`
   const frame = JSON.parse(withOrigin(JSON.stringify({ type: 'chatMsg', chatid: num(chat.id), data: out }), origin)) as unknown
@@ -169,7 +165,7 @@ const chat: RouteModule = {
             .sort((a, b) => num(b.created) - num(a.created) || num(b.id) - num(a.id))[0]
           return {
             id, type: 0, uid: num(c.uid), name: '', pic: '',
-            userJson: { ...shownUser(world.user(other)), userStatus: hub.isOnline(other) ? 1 : 0 },
+            userJson: shownPerson(world, hub, other),
             lastMsg: last ? { type: num(last.type), uid: num(last.uid), text: String(last.text ?? '') } : null,
             lastTime: num(c.lastTime) || 0,
             myUnRead: unreadIn(world, id, num(c.uid)),
@@ -191,7 +187,7 @@ const chat: RouteModule = {
         .sort((a, b) => num(b.created) - num(a.created) || num(b.id) - num(a.id))
         .slice((page - 1) * limit, page * limit)
         // isAI tells the side: 0 for the asker's own messages, 1 for the others'.
-        .map((m) => ({ ...messageOut(ctx.world, m), isAI: num(m.uid) === found.uid ? 0 : 1 }))
+        .map((m) => ({ ...messageOut(ctx.world, ctx.hub, m), isAI: num(m.uid) === found.uid ? 0 : 1 }))
       return ctx.ok(list)
     },
 
@@ -262,7 +258,7 @@ const chat: RouteModule = {
       const creator = ctx.world.user(num(c.uid))
       return ctx.ok({
         type: num(c.type) || 0, name: String(c.name ?? ''), pic: String(c.pic ?? ''), ban: num(c.ban) || 0,
-        groupUser: num(c.uid), groupUserName: creator ? shownUser(creator).name : '',
+        groupUser: num(c.uid), groupUserName: creator ? shownName(creator) : '',
       })
     },
 

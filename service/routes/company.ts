@@ -10,6 +10,7 @@
 // typeBusiness}. users/followList lists whom a user follows, as the help
 // requests offer them.
 import type { Rec, World } from '../world'
+import { shownName } from './people'
 import { pictureTypeOf } from '../multipart'
 import type { ApiHandler, RouteModule } from './types'
 import { jsonObjectOf } from './feeds'
@@ -110,7 +111,7 @@ const accreditDetail: ApiHandler = ({ world, user, params, ok, fail }) => {
   const needed = votesNeeded(world)
   const maps = votes.map((v) => {
     const voter = world.user(Number(v.voter))
-    return voter ? { [voter.screenName || voter.name]: voter.avatar } : {}
+    return voter ? { [shownName(voter)]: voter.avatar } : {}
   })
   const relation = relationOf(world, user, applicantUid)
   return ok({
@@ -118,7 +119,7 @@ const accreditDetail: ApiHandler = ({ world, user, params, ok, fail }) => {
     authenticateCount: needed,
     companyInfo: { authenticateCount: needed, name: application.name, photo: application.photo },
     companyUserInfo: {
-      uid: applicant.uid, name: applicant.screenName || applicant.name, avatar: applicant.avatar, boardName: '',
+      uid: applicant.uid, name: shownName(applicant), avatar: applicant.avatar, boardName: '',
       isFollowed: relation.isFollow,
     },
     maps,
@@ -166,7 +167,7 @@ const getCompanyInfo: ApiHandler = ({ world, user, ok, fail }) => {
 /** A user as the user lists show one: public fields only. */
 export function rowUser(u: Rec): Rec {
   return {
-    uid: u.uid, name: u.screenName || u.name, screenName: u.screenName ?? '', avatar: u.avatar,
+    uid: u.uid, name: shownName(u), screenName: u.screenName ?? '', avatar: u.avatar,
     introduce: u.introduce ?? '', isvip: u.isvip ?? 0, vip: u.vip ?? 0,
   }
 }

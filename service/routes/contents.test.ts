@@ -54,10 +54,10 @@ describe('the article record', () => {
 })
 
 describe('comments', () => {
-  it('pages the five comments of 402 newest first, four at a time', async () => {
+  it('pages the five comments of 402 newest first, each reply under the comment it answers, four at a time', async () => {
     const pageOf = async (n: number) =>
       (await get('comments/commentsList', null, { searchParams: JSON.stringify({ cid: 402, status: 'approved' }), limit: 4, page: n })).data
-    expect((await pageOf(1)).map((c: { coid: number }) => c.coid)).toEqual([5, 4, 3, 2])
+    expect((await pageOf(1)).map((c: { coid: number }) => c.coid)).toEqual([5, 4, 2, 3])
     expect((await pageOf(2)).map((c: { coid: number }) => c.coid)).toEqual([1])
     expect(await pageOf(3)).toEqual([])
   })
@@ -75,7 +75,7 @@ describe('likes, rewards and favourites', () => {
     expect(await log('demo', { type: 'reward', cid: 401, num: 30 })).toMatchObject({ code: 1 })
     expect(await log('demo', { type: 'reward', cid: 401, num: 99999 })).toMatchObject({ code: 0, msg: TEXTS.tooPoor })
     const rows = (await get('contents/rewardList', 'demo', { id: 401, limit: 4, page: 1 })).data
-    expect(rows.map((r: { num: number; userJson: { name: string } }) => [r.num, r.userJson.name])).toEqual([[30, 'demo'], [50, 'shop']])
+    expect(rows.map((r: { num: number; userJson: { name: string } }) => [r.num, r.userJson.name])).toEqual([[30, 'demo'], [50, '柘湾小卖部']])
     expect(rows[0].userJson.token).toBeUndefined()
   })
 

@@ -13,7 +13,9 @@
 // kept so the app shows its notices.
 import type { Rec, UserRecord, World } from '../world'
 import { checkKaptcha } from './accounts'
+import { threaded } from './commentThreads'
 import { filterOf, page, TEXTS as FEED_TEXTS } from './feeds'
+import { shownName, shownPerson, withShownPerson, type Presence } from './people'
 import { gatedText, publicUser } from './postDetail'
 import type { ApiCtx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
@@ -74,10 +76,21 @@ function contentOf(world: World, key: unknown): Rec | undefined {
 const hasCommented = (world: World, uid: number, cid: unknown): boolean =>
   world.list('comments').some((c) => Number(c.authorId) === uid && String(c.cid) === String(cid))
 
+/** An article with its author as the user record says now. */
+export function withAuthorInfo(world: World, presence: Presence, content: Rec): Rec {
+  return { ...content, authorInfo: withShownPerson(world, presence, content.authorInfo, content.authorId) }
+}
+
+/** A comment on an article with its writer's name and avatar as the user record says now. */
+function commentShown(world: World, presence: Presence, comment: Rec): Rec {
+  const writer = shownPerson(world, presence, comment.authorId)
+  return { ...comment, author: writer.name, avatar: writer.avatar }
+}
+
 /** The article as this reader may have it. */
-export function contentForReader(world: World, reader: UserRecord | undefined, content: Rec): Rec {
+export function contentForReader(world: World, reader: UserRecord | undefined, content: Rec, presence: Presence): Rec {
   return {
-    ...content,
+    ...withAuthorInfo(world, presence, content),
     text: gatedText(text(content.text), {
       hidden: reader !== undefined && hasCommented(world, Number(reader.uid), content.cid),
       member: reader !== undefined && Number(reader.isvip) > 0,
@@ -131,9 +144,9 @@ function addLog(ctx: ApiCtx) {
 const contents: RouteModule = {
   successCode: 1,
   api: {
-    'contents/contentsInfo': ({ world, user, params, ok, fail }) => {
+    'contents/contentsInfo': ({ world, user, params, hub, ok, fail }) => {
       const content = contentOf(world, params.key)
-      return content ? ok(contentForReader(world, user, content)) : fail(TEXTS.noContent)
+      return content ? ok(contentForReader(world, user, content, hub)) : fail(TEXTS.noContent)
     },
     'contents/contentConfig': ({ world, ok }) => ok(contentConfigOf(world)),
     'contents/isCommnet': ({ world, user, params, ok, fail }) => {
@@ -143,8 +156,12 @@ const contents: RouteModule = {
     'comments/commentsList': (ctx) => {
       const filter = filterOf(ctx.params)
       if (!filter) return ctx.fail(FEED_TEXTS.badFilter)
-      const newestFirst = [...ctx.world.list('comments')].sort((a, b) => (Number(b.created) || 0) - (Number(a.created) || 0) || Number(b.coid) - Number(a.coid))
-      return ctx.ok(page(newestFirst, filter, { ...ctx.params, order: undefined }))
+      const all = ctx.world.list('comments')
+      // One article's comments in conversation order; a list across articles (a user's comments) newest first.
+      const ordered = filter.cid !== undefined
+        ? threaded(all, 'coid')
+        : [...all].sort((a, b) => (Number(b.created) || 0) - (Number(a.created) || 0) || Number(b.coid) - Number(a.coid))
+      return ctx.ok(page(ordered.map((c) => commentShown(ctx.world, ctx.hub, c)), filter, { ...ctx.params, order: undefined }))
     },
     'comments/commentsAdd': (ctx) => {
       const { world, user, params, ok, fail } = ctx
@@ -162,7 +179,7 @@ const contents: RouteModule = {
       }
       const comments = collection(world, 'comments')
       comments.push({
-        coid: nextId(comments, 'coid'), cid: content.cid, authorId: user.uid, author: user.screenName || user.name, avatar: user.avatar,
+        coid: nextId(comments, 'coid'), cid: content.cid, authorId: user.uid, author: shownName(user), avatar: user.avatar,
         text: body, pic, parent: Number(sent.parent) || 0, status: 'approved', created: now(),
       })
       content.commentsNum = (Number(content.commentsNum) || 0) + 1
@@ -187,7 +204,7 @@ const contents: RouteModule = {
         .filter((l) => l.type === 'reward' && String(l.cid) === text(ctx.params.id))
         .sort((a, b) => (Number(b.created) || 0) - (Number(a.created) || 0) || Number(b.id) - Number(a.id))
         .map((l) => {
-          const userJson = publicUser(ctx.world, ctx.user, l.uid)
+          const userJson = publicUser(ctx.world, ctx.user, l.uid, ctx.hub)
           return { ...l, userJson, isvip: userJson.isvip ?? 0, vip: userJson.vip ?? 0 }
         })
       return ctx.ok(page(rows, {}, { ...ctx.params, order: undefined }))

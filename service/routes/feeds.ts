@@ -113,7 +113,7 @@ function listOf(collection: string, scope?: (ctx: ApiCtx, records: Rec[]) => Rec
 const boardView = ({ world, user }: ApiCtx, board: Rec): Rec => boardForViewer(world, user?.uid, board)
 
 /** A post with the flags of the viewer who asks. */
-const postForViewer = ({ world, user }: ApiCtx, post: Rec): Rec => forViewer(world, user, post)
+const postForViewer = ({ world, user, hub }: ApiCtx, post: Rec): Rec => forViewer(world, user, post, hub)
 
 /**
  * A followed post as this list sends it. The list's service joins a post's
@@ -121,7 +121,7 @@ const postForViewer = ({ world, user }: ApiCtx, post: Rec): Rec => forViewer(wor
  * (`imagesAsText`), as some of its answers do.
  */
 function followedPost(ctx: ApiCtx, post: Rec): Rec {
-  const { imagesAsText, ...shown } = forViewer(ctx.world, ctx.user, post)
+  const { imagesAsText, ...shown } = forViewer(ctx.world, ctx.user, post, ctx.hub)
   return imagesAsText && Array.isArray(shown.images) ? { ...shown, images: shown.images.join('||') } : shown
 }
 

@@ -5,6 +5,7 @@
 // {id, uid, name, idCard, addressInfo, identifyStatus (0 pending, 1 passed)}.
 // The review paths answer only administrators and editors.
 import type { Rec, UserRecord, World } from '../world'
+import { shownName } from './people'
 import type { ApiCtx, ApiHandler, RouteModule } from './types'
 import { filterOf, jsonObjectOf, page } from './feeds'
 import { SIGNED_OUT } from './users'
@@ -46,7 +47,7 @@ function setSmrz(world: World, uid: number, smrz: 0 | 1): void {
 
 /** The applicant's card as the review list shows it. */
 export function userCard(user: UserRecord | undefined): Rec {
-  return user ? { uid: user.uid, name: user.name, screenName: user.screenName, avatar: user.avatar } : {}
+  return user ? { uid: user.uid, name: shownName(user), screenName: user.screenName, avatar: user.avatar } : {}
 }
 
 const addConsumer: ApiHandler = ({ world, user, params, ok, fail }) => {

@@ -28,6 +28,7 @@ type Reply = { code: number; msg: string; data: any }
 function ask(module: RouteModule, path: string, params: Record<string, unknown>, uid: number | null, world: World): Reply {
   const ctx = {
     world, params, method: 'POST', headers: {}, token: uid ? 't' : '', user: uid ? world.user(uid) : undefined,
+    hub: { sendTo: () => 0, isOnline: () => false },
     ok: (data: unknown, msg = '') => ({ code: 1, msg, data }),
     fail: (msg: string) => ({ code: 0, msg, data: null }),
   } as unknown as ApiCtx

@@ -120,11 +120,11 @@ const moderation: RouteModule = {
       post.sectionJson = { id: board.id, name: board.name, slug: board.slug }
       return ctx.ok(null, TEXTS.moved)
     }),
-    'forum/draftList': ({ world, user, params, ok, fail }) => {
+    'forum/draftList': ({ world, user, params, hub, ok, fail }) => {
       if (!user) return fail(SIGNED_OUT)
       const drafts = world.list('posts')
         .filter((p) => isDraft(p) && Number(p.rejected) !== 1 && Number(authorOf(p)) === Number(user.uid))
-      return ok(page(drafts, {}, { ...params, order: 'created' }).map((p) => forViewer(world, user, p)))
+      return ok(page(drafts, {}, { ...params, order: 'created' }).map((p) => forViewer(world, user, p, hub)))
     },
   },
   acts: {

@@ -10,7 +10,7 @@ const seed = () => ({
   users: [{ uid: 1, name: 'a' }, { uid: 2, name: 'b' }],
   posts: [{ id: 7, title: 'p7', authorId: 1 }, { id: 8, title: 'p8', authorId: 1 }],
   postMarks: [{ id: 1, uid: 2, pid: 7 }, { id: 2, uid: 1, pid: 8 }, { id: 3, uid: 2, pid: 8 }, { id: 4, uid: 2, pid: 99 }],
-  contents: [{ id: 401, cid: 401, title: 'a401' }, { id: 402, cid: 402, title: 'a402' }],
+  contents: [{ id: 401, cid: 401, title: 'a401', authorId: 1 }, { id: 402, cid: 402, title: 'a402', authorId: 1 }],
   userlogs: [
     { id: 1, uid: 2, cid: 401, type: 'mark' }, { id: 2, uid: 2, cid: 402, type: 'likes' }, { id: 3, uid: 1, cid: 402, type: 'mark' },
   ],
@@ -22,6 +22,7 @@ const seed = () => ({
 function ask(module: RouteModule, world: World, path: string, params: Record<string, unknown>, uid: number | null) {
   const ctx = {
     world, params, method: 'GET', headers: {}, token: uid ? 't' : '', user: uid ? world.user(uid) : undefined,
+    hub: { sendTo: () => 0, isOnline: () => false },
     ok: (data: unknown = null, msg = '') => ({ code: 1, msg, data }),
     fail: (msg: string) => ({ code: 0, msg, data: null }),
   } as unknown as ApiCtx
@@ -41,7 +42,9 @@ describe('my favourites', () => {
   it('pages by limit and page, and gives each article its favourite entry', () => {
     const world = new World(seed())
     expect(ask(myContents, world, 'forum/postMarkList', { limit: 1, page: 2 }, 2).data.map((p) => p.id)).toEqual([7])
-    expect(ask(myContents, world, 'userlog/markList', {}, 1).data).toEqual([{ id: 402, cid: 402, title: 'a402', logid: 3 }])
+    expect(ask(myContents, world, 'userlog/markList', {}, 1).data).toEqual([
+      { id: 402, cid: 402, title: 'a402', authorId: 1, authorInfo: expect.objectContaining({ name: 'a' }), logid: 3 },
+    ])
   })
 })
 

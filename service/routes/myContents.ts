@@ -5,6 +5,7 @@
 // writes; favourite articles are the `userlogs` entries of type "mark"
 // {id, uid, cid}. Each article carries the entry's id as `logid`.
 import type { Rec } from '../world'
+import { withAuthorInfo } from './contents'
 import { page } from './feeds'
 import { forViewer } from './posts'
 import type { ApiCtx, RouteModule } from './types'
@@ -18,7 +19,7 @@ function postMarkList(ctx: ApiCtx) {
   const posts = newestFirst(world.list('postMarks').filter((m) => Number(m.uid) === Number(user.uid)))
     .map((m) => world.list('posts').find((p) => String(p.id) === String(m.pid)))
     .filter((p): p is Rec => p !== undefined)
-  return ok(page(posts, {}, { ...params, order: undefined }).map((p) => forViewer(world, user, p)))
+  return ok(page(posts, {}, { ...params, order: undefined }).map((p) => forViewer(world, user, p, ctx.hub)))
 }
 
 function markList(ctx: ApiCtx) {
@@ -27,7 +28,7 @@ function markList(ctx: ApiCtx) {
   const articles = newestFirst(world.list('userlogs').filter((l) => l.type === 'mark' && Number(l.uid) === Number(user.uid)))
     .map((l): Rec | undefined => {
       const content = world.list('contents').find((c) => String(c.cid) === String(l.cid))
-      return content ? { ...content, logid: l.id } : undefined
+      return content ? { ...withAuthorInfo(world, ctx.hub, content), logid: l.id } : undefined
     })
     .filter((c): c is Rec => c !== undefined)
   return ok(page(articles, {}, { ...params, order: undefined }))

@@ -18,6 +18,7 @@ function asker(world = new World(seed())) {
   return (path: string, params: Record<string, unknown>, uid: number) => {
     const ctx = {
       world, params, user: world.user(uid),
+      hub: { sendTo: () => 0, isOnline: () => false },
       ok: (data: unknown = null, msg = '') => ({ code: 1, msg, data }),
       fail: (msg: string) => ({ code: 0, msg, data: null }),
     } as unknown as ApiCtx

@@ -4,6 +4,7 @@
 import type { Params } from '../http'
 import type { Rec, World } from '../world'
 import type { ApiHandler, RouteModule } from './types'
+import { shownPerson } from './people'
 import { relationOf } from './posts'
 import { SIGNED_OUT } from './users'
 
@@ -36,7 +37,7 @@ function pageOf<T>(rows: T[], params: Params): T[] {
   return rows.slice((page - 1) * limit, page * limit)
 }
 
-const inbox: ApiHandler = ({ world, user, params, ok, fail }) => {
+const inbox: ApiHandler = ({ world, user, params, hub, ok, fail }) => {
   if (!user) return fail(SIGNED_OUT)
   const rows = noticesOf(world, num(user.uid), params.type)
     .sort((a, b) => num(b.created) - num(a.created) || num(b.id) - num(a.id))
@@ -49,7 +50,7 @@ const inbox: ApiHandler = ({ world, user, params, ok, fail }) => {
       ...shown,
       isFollow: relation.isFollow,
       userJson: {
-        uid: sender.uid, name: sender.screenName || sender.name, avatar: sender.avatar,
+        ...shownPerson(world, hub, sender.uid),
         customize: typeof sender.customize === 'string' ? sender.customize : '', fanNickname: relation.fanNickname,
       },
     }

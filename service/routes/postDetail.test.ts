@@ -126,7 +126,7 @@ describe('post detail', () => {
   it('the board carries its moderators with their public fields', async () => {
     await control('seed', { purviews: [{ id: 90, uid: 3, section: 11, purview: 4 }] })
     const board = (await send('GET', 'forum/sectionInfo', 'demo', { id: 11 })).data
-    expect(board.moderators).toEqual([expect.objectContaining({ uid: 3, purview: 4, userJson: expect.objectContaining({ name: 'shop' }) })])
+    expect(board.moderators).toEqual([expect.objectContaining({ uid: 3, purview: 4, userJson: expect.objectContaining({ name: '柘湾小卖部' }) })])
     expect(board.moderators[0].userJson.phone).toBeUndefined()
   })
 })

@@ -14,8 +14,10 @@
 import type { Rec, UserRecord, World } from '../world'
 import { checkKaptcha } from './accounts'
 import { boardForViewer } from './boardFollows'
+import { threaded } from './commentThreads'
 import { filterOf, page, TEXTS as FEED_TEXTS } from './feeds'
 import { isDraft } from './moderation'
+import { shownPerson, type Presence } from './people'
 import { forViewer, publicRecord } from './posts'
 import type { ApiCtx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
@@ -38,10 +40,11 @@ export const TEXTS = {
 const LEVEL4_EXPERIENCE = 200
 const COMMENT_MAX = 100
 
-/** A user's public fields as this viewer sees them; a gone account keeps only its uid. */
-export function publicUser(world: World, viewer: UserRecord | undefined, uid: unknown): Rec {
+/** A user's public fields as this viewer sees them beside a record, with the name they go by; a gone account keeps only its uid. */
+export function publicUser(world: World, viewer: UserRecord | undefined, uid: unknown, presence: Presence): Rec {
   const user = world.user(Number(uid))
-  return user ? publicRecord(world, viewer, user) : { uid, name: '' }
+  const shown = shownPerson(world, presence, uid)
+  return user ? { ...publicRecord(world, viewer, user), ...shown } : shown
 }
 
 const nextId = (list: Rec[]): number => list.reduce((max, r) => Math.max(max, Number(r.id) || 0), 0) + 1
@@ -81,11 +84,11 @@ export function gatedText(body: string, opens: { hidden: boolean; member: boolea
 }
 
 /** A post as this reader sees it on its detail page. */
-export function postForReader(world: World, reader: UserRecord | undefined, post: Rec, online: (uid: number) => boolean): Rec {
+export function postForReader(world: World, reader: UserRecord | undefined, post: Rec, presence: Presence): Rec {
   const author = Number(authorOf(post))
   const board = world.list('boards').find((b) => String(b.id) === String(post.section))
   const mine = reader !== undefined && Number(reader.uid) === author
-  const out: Rec = forViewer(world, reader, post)
+  const out: Rec = forViewer(world, reader, post, presence)
   if (!mine && !opensBoard(board, reader)) {
     out.text = ''
     out.images = []
@@ -96,22 +99,22 @@ export function postForReader(world: World, reader: UserRecord | undefined, post
       member: reader !== undefined && Number(reader.isvip) > 0,
     })
   }
-  const userJson: Rec = { ...(out.userJson ?? {}), userStatus: online(author) ? 1 : 0 }
+  const userJson: Rec = { ...(out.userJson ?? {}) }
   if (!mine && Number(reader?.smrz) !== 1) userJson.phone = ''
   out.userJson = userJson
   const marked = reader ? world.list('postMarks').some((m) => Number(m.uid) === Number(reader.uid) && String(m.pid) === String(post.id)) : false
   return { ...out, isMark: marked ? 1 : 0 }
 }
 
-function boardInfo(world: World, viewer: UserRecord | undefined, board: Rec): Rec {
+function boardInfo(world: World, viewer: UserRecord | undefined, board: Rec, presence: Presence): Rec {
   const moderators = world.list('purviews')
     .filter((p) => String(p.section) === String(board.id) && Number(p.purview) > 0)
-    .map((p) => ({ uid: p.uid, purview: Number(p.purview), userJson: publicUser(world, undefined, p.uid) }))
+    .map((p) => ({ uid: p.uid, purview: Number(p.purview), userJson: publicUser(world, undefined, p.uid, presence) }))
   return { ...boardForViewer(world, viewer?.uid, board), moderators }
 }
 
-/** The list form shared by comments and rewards: the filter must be a JSON object. */
-function listed(ctx: ApiCtx, records: Rec[], order: string) {
+/** The list form shared by comments and rewards: the filter must be a JSON object; without an order the records' own. */
+function listed(ctx: ApiCtx, records: Rec[], order?: string) {
   const filter = filterOf(ctx.params)
   if (!filter) return ctx.fail(FEED_TEXTS.badFilter)
   return ctx.ok(page(records, filter, { ...ctx.params, order }))
@@ -124,11 +127,11 @@ const postDetail: RouteModule = {
       const post = postOf(ctx.world, ctx.params.id)
       // A draft is its author's: to anyone else it does not exist.
       if (!post || (isDraft(post) && Number(ctx.user?.uid) !== Number(authorOf(post)))) return ctx.fail(TEXTS.noPost)
-      return ctx.ok(postForReader(ctx.world, ctx.user, post, (uid) => ctx.hub.isOnline(uid)))
+      return ctx.ok(postForReader(ctx.world, ctx.user, post, ctx.hub))
     },
-    'forum/sectionInfo': ({ world, user, params, ok, fail }) => {
+    'forum/sectionInfo': ({ world, user, params, hub, ok, fail }) => {
       const board = world.list('boards').find((b) => String(b.id) === text(params.id))
-      return board ? ok(boardInfo(world, user, board)) : fail(TEXTS.noBoard)
+      return board ? ok(boardInfo(world, user, board, hub)) : fail(TEXTS.noBoard)
     },
     'forum/postMark': ({ world, user, params, ok, fail }) => {
       if (!user) return fail(SIGNED_OUT)
@@ -148,8 +151,8 @@ const postDetail: RouteModule = {
       return hub.isOnline(Number(params.targetUserId)) ? ok(null, TEXTS.online) : fail(TEXTS.offline)
     },
     'forum/postCommentList': (ctx) => {
-      const rows = ctx.world.list('postComments').map((c) => ({ ...c, userJson: publicUser(ctx.world, ctx.user, c.uid) }))
-      return listed(ctx, rows, 'created')
+      const rows = threaded(ctx.world.list('postComments'), 'id').map((c) => ({ ...c, userJson: publicUser(ctx.world, ctx.user, c.uid, ctx.hub) }))
+      return listed(ctx, rows)
     },
     'forum/postComments': ({ world, user, params, ok, fail }) => {
       if (!user) return fail(SIGNED_OUT)
@@ -170,7 +173,7 @@ const postDetail: RouteModule = {
     'forum/postRewardList': (ctx) => {
       const rows = ctx.world.list('postRewards')
         .filter((r) => String(r.pid) === text(ctx.params.id))
-        .map((r) => ({ ...r, userJson: publicUser(ctx.world, ctx.user, r.uid) }))
+        .map((r) => ({ ...r, userJson: publicUser(ctx.world, ctx.user, r.uid, ctx.hub) }))
       return listed(ctx, rows, 'created')
     },
     // Whole units of the site currency move from the giver to the author.

@@ -19,6 +19,7 @@ const seed = () => ({
 function ask(path: string, params: Record<string, unknown>, uid: number | null, world: World) {
   const ctx = {
     world, params, method: 'GET', headers: {}, token: uid ? 't' : '', user: uid ? world.user(uid) : undefined,
+    hub: { sendTo: () => 0, isOnline: () => false },
     ok: (data: unknown = null, msg = '') => ({ code: 1, msg, data }),
     fail: (msg: string, code = 0) => ({ code, msg, data: null }),
   } as unknown as ApiCtx

@@ -6,6 +6,7 @@
 // pid}, `isFollow` and the viewer's remark name `fanNickname` from the
 // `follows` collection {id, uid, touid, fanNickname?} (`uid` follows `touid`).
 import type { Rec, UserRecord, World } from '../world'
+import { withShownPerson, type Presence } from './people'
 import type { RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 
@@ -44,15 +45,16 @@ function authorOf(post: Rec): unknown {
   return post.authorId ?? (post.userJson && typeof post.userJson === 'object' ? post.userJson.uid : undefined)
 }
 
-/** A post as this viewer sees it in a list. */
-export function forViewer(world: World, viewer: UserRecord | undefined, post: Rec): Rec {
-  const relation = relationOf(world, viewer, authorOf(post))
+/** A post as this viewer sees it in a list, its author as the user record says now. */
+export function forViewer(world: World, viewer: UserRecord | undefined, post: Rec, presence: Presence): Rec {
+  const author = authorOf(post)
+  const relation = relationOf(world, viewer, author)
   const liked = viewer ? world.list('postLikes').some((l) => Number(l.uid) === Number(viewer.uid) && String(l.pid) === String(post.id)) : false
   return {
     ...post,
     isLikes: liked ? 1 : 0,
     isFollow: relation.isFollow,
-    userJson: { ...(post.userJson ?? {}), fanNickname: relation.fanNickname },
+    userJson: { ...withShownPerson(world, presence, post.userJson, author), fanNickname: relation.fanNickname },
   }
 }
 

@@ -10,6 +10,7 @@ import type { Params } from '../http'
 import type { Rec, UserRecord, World } from '../world'
 import { checkKaptcha } from './accounts'
 import { filterOf, followedBy, jsonObjectOf, page, TEXTS as FEED_TEXTS } from './feeds'
+import { shownName, withShownPerson, type Presence } from './people'
 import { relationOf } from './posts'
 import type { ApiCtx, ApiHandler, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
@@ -46,14 +47,15 @@ function forwardOf(world: World, s: Rec): Rec | undefined {
   const target = findSpace(world, s.toid)
   if (!target) return { id: 0, text: '', pic: '', username: '' }
   const author = world.user(authorOf(target))
-  return { id: target.id, text: target.text ?? '', pic: target.pic ?? '', username: author?.name ?? target.userJson?.name ?? '' }
+  return { id: target.id, text: target.text ?? '', pic: target.pic ?? '', username: author ? shownName(author) : '' }
 }
 
-/** A moment as this viewer sees it. */
-export function spaceForViewer(world: World, viewer: UserRecord | undefined, s: Rec): Rec {
+/** A moment as this viewer sees it, its author as the user record says now. */
+export function spaceForViewer(world: World, viewer: UserRecord | undefined, s: Rec, presence: Presence): Rec {
   const relation = relationOf(world, viewer, authorOf(s))
   const liked = viewer ? world.list('spaceLikes').some((l) => Number(l.uid) === Number(viewer.uid) && String(l.sid) === String(s.id)) : false
-  const out: Rec = { ...s, isLikes: liked ? 1 : 0, isFollow: relation.isFollow, userJson: { ...(s.userJson ?? {}), fanNickname: relation.fanNickname } }
+  const userJson = { ...withShownPerson(world, presence, s.userJson, authorOf(s)), fanNickname: relation.fanNickname }
+  const out: Rec = { ...s, isLikes: liked ? 1 : 0, isFollow: relation.isFollow, userJson }
   const forward = forwardOf(world, s)
   if (forward) out.forwardJson = forward
   return out
@@ -65,7 +67,7 @@ function listOf(scope: (ctx: ApiCtx, records: Rec[]) => Rec[] | null): ApiHandle
     if (!filter) return ctx.fail(FEED_TEXTS.badFilter)
     const records = scope(ctx, spacesOf(ctx.world))
     if (!records) return ctx.fail(SIGNED_OUT)
-    return ctx.ok(page(records, filter, ctx.params).map((s) => spaceForViewer(ctx.world, ctx.user, s)))
+    return ctx.ok(page(records, filter, ctx.params).map((s) => spaceForViewer(ctx.world, ctx.user, s, ctx.hub)))
   }
 }
 
@@ -119,12 +121,12 @@ const spaces: RouteModule = {
       if (!ctx.user) return ctx.fail(SIGNED_OUT)
       const own = spacesOf(ctx.world).filter((s) => isOwn(s, ctx.user))
       const shown = page(own, {}, { ...ctx.params, order: 'created' })
-      return ctx.ok(shown.map((s) => spaceForViewer(ctx.world, ctx.user, s)))
+      return ctx.ok(shown.map((s) => spaceForViewer(ctx.world, ctx.user, s, ctx.hub)))
     },
-    'space/spaceInfo': ({ world, user, params, ok, fail }) => {
+    'space/spaceInfo': ({ world, user, params, hub, ok, fail }) => {
       const s = findSpace(world, params.id)
       if (!s || !visible(s, user)) return fail(TEXTS.noSpace)
-      return ok(spaceForViewer(world, user, s))
+      return ok(spaceForViewer(world, user, s, hub))
     },
     'space/addSpace': ({ world, user, params, ok, fail }) => {
       if (!user) return fail(SIGNED_OUT)

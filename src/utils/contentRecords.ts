@@ -95,6 +95,8 @@ export interface CommentRecord {
   text?: string
   /** Picture addresses joined by "||"; empty when none. */
   pic?: string
+  /** The `coid` of the comment this one answers; 0 for a comment on the article. */
+  parent?: Id
   status?: 'approved' | 'waiting' | string
   created?: number
   /** The article's title, on lists that span articles. */

@@ -218,13 +218,13 @@ describe('comments', () => {
     return popup
   }
 
-  it('too short once the emoji are out: "点评不能少于4字" and nothing sent', async () => {
+  it('too short once the emoji are out: "暂不支持表情，请输入文字" and nothing sent', async () => {
     start()
     const w = await openArticle()
     const popup = await write(w, '好😀😀😀')
     await byText(popup, '确定').trigger('click')
     await settle()
-    expect(toasts()).toContain('点评不能少于4字')
+    expect(toasts()).toContain('暂不支持表情，请输入文字')
     expect(callsTo(kit.device, 'comments/commentsAdd')).toHaveLength(0)
   })
 
@@ -247,6 +247,14 @@ describe('comments', () => {
     expect(w.find('.pi-add').isVisible()).toBe(false)
     expect(toasts()).toContain('评论成功')
     expect(callsTo(kit.device, 'act=pinglun')).toHaveLength(1)
+  })
+
+  it('a reply stands under the comment it answers, named by whom it answers', async () => {
+    start({ 'comments/commentsList': ok([comment(3, { parent: 1 }), comment(2), comment(1)]) })
+    const w = await openArticle()
+    const rows = w.findAll('.ci-comment')
+    expect(rows.map((row) => [row.find('.ci-comment__text').text(), row.classes('ci-comment--reply')])).toEqual([['第2条', false], ['第1条', false], ['第3条', true]])
+    expect(rows[2].find('.ci-comment__to').text()).toBe('回复：@读者1')
   })
 
   it('a refused comment keeps the text; a reply names the answered comment', async () => {

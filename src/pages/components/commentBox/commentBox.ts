@@ -15,12 +15,21 @@ import { createUploadList, type UploadItem } from './uploads'
 
 export const COMMENT_MAX = 100
 export const TOO_SHORT = '点评不能少于4字'
+/** A comment with too little left once its emoji are out, which the service would not take. */
+export const EMOJI_ONLY = '暂不支持表情，请输入文字'
+/** After a comment went out without the emoji that were typed in it. */
+export const EMOJI_REMOVED = '表情暂不支持，已移除'
 export const WAIT_UPLOADS = '请等待图片上传完成'
 export const UPLOADS_DONE = '上传完成'
 export const KAPTCHA = 'kaptcha'
 export const MIN_LENGTH = 4
 const MASK_AFTER_MS = 500
 const TO_LOGIN_MS = 1000
+/** How long a toast stays (the kit's default), so a second one does not hide the first. */
+const SAID_MS = 1500
+
+/** The caption of a reply: whom it answers. */
+export const replyCaption = (name: string): string => '回复：@' + name
 
 /** What a comment carries to the service. */
 export interface CommentFields {
@@ -37,18 +46,11 @@ export interface CommentBoxDeps {
   send: (fields: CommentFields) => Promise<Reply | null>
   /** After an accepted comment, once the box is emptied and closed. */
   sent: () => void
-  /**
-   * Whether a comment without pictures is too short. The post counts the
-   * text as typed (emoji codes included); the article counts it without them.
-   */
-  tooShort?: (typed: string, withoutEmoji: string) => boolean
   /** The page's one open-dialog name, when its other dialogs share it with the captcha. */
   modalName?: Ref<string | null>
   /** The captcha level, when the page has it from its own service (else the app's stored one). */
   verifyLevel?: Ref<number>
 }
-
-const tooShortAsTyped = (typed: string, withoutEmoji: string): boolean => typed.length < MIN_LENGTH || withoutEmoji.trim() === ''
 
 export function useCommentBox(deps: CommentBoxDeps) {
   const pltext = ref('')
@@ -64,7 +66,6 @@ export function useCommentBox(deps: CommentBoxDeps) {
   const kaptchaUrl = ref($API.getKaptcha())
   const modalName = deps.modalName ?? ref<string | null>(null)
   const uploads = createUploadList()
-  const tooShort = deps.tooShort ?? tooShortAsTyped
 
   function toSignIn(): void {
     say(SIGN_IN_TEXT, { duration: TO_LOGIN_MS, position: 'bottom' })
@@ -75,7 +76,7 @@ export function useCommentBox(deps: CommentBoxDeps) {
     if (deps.token.value === '') return toSignIn()
     if (kind === 'hf') {
       coid.value = answered
-      coTitle.value = '回复：@' + name
+      coTitle.value = replyCaption(name)
     } else {
       coTitle.value = '输入评论内容'
     }
@@ -171,8 +172,10 @@ export function useCommentBox(deps: CommentBoxDeps) {
       return stop()
     }
     const pic = uploads.pic.value
+    // The checks are on what goes out: the emoji are taken out before sending.
     const text = removeEmoji(pltext.value)
-    if (pic === '' && tooShort(pltext.value, text)) return stop(), refuse(TOO_SHORT)
+    const stripped = text !== pltext.value
+    if (pic === '' && (text.length < MIN_LENGTH || text.trim() === '')) return stop(), refuse(stripped ? EMOJI_ONLY : TOO_SHORT)
 
     showLoading({ title: LOADING_TEXT })
     const reply = await deps.send({ text, pic, parent: coid.value, verifyCode: verifyCode.value })
@@ -189,6 +192,7 @@ export function useCommentBox(deps: CommentBoxDeps) {
     commentsAdd.value = false
     deps.sent()
     await closeThenSay(MASK_AFTER_MS, reply.msg)
+    if (stripped) setTimeout(() => say(EMOJI_REMOVED), reply.msg ? SAID_MS : 0)
     if (!(await sendNotice($API.Xpinglun(), readUserRecord()?.uid ?? 0))) say(NOTICE_FAILED)
   }
 

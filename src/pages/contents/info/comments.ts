@@ -6,7 +6,7 @@
 import type { Ref } from 'vue'
 import { stopPullDownRefresh } from '@/kit'
 import { $API, removeObjectEmptyKey } from '@/api'
-import { MIN_LENGTH, useCommentBox } from '@/pages/components/commentBox/commentBox'
+import { useCommentBox } from '@/pages/components/commentBox/commentBox'
 import {
   readCachedComments, removeCachedComments, withAvatarStyle, writeCachedComments, type CommentRecord,
 } from '@/utils/contentRecords'
@@ -82,8 +82,6 @@ export function useArticleComments(deps: ArticleCommentsDeps) {
       void getCommentsList(false)
       deps.commented()
     },
-    // Without a picture a comment needs four characters once its emoji are taken out.
-    tooShort: (_typed, withoutEmoji) => withoutEmoji.trim().length < MIN_LENGTH,
     verifyLevel: deps.verifyLevel,
   })
 

@@ -90,11 +90,24 @@ describe('comments', () => {
     expect([sentData(0).parent, sentData(1).parent]).toEqual([31, 0])
   })
 
+  it('a reply stands under the comment it answers, named by whom it answers, whatever order the service gives', async () => {
+    start({ 'forum/postCommentList': ok([{ ...ROW(33, '我也想要'), parent: 31 }, ROW(32), ROW(31)]) })
+    const w = await openInfo()
+    const rows = w.findAll('.post-comment')
+    expect(rows.map((row) => row.find('.post-comment__text').text())).toEqual(['第32条', '第31条', '我也想要'])
+    expect(rows.map((row) => row.classes('post-comment--reply'))).toEqual([false, false, true])
+    expect(rows[2].find('.post-comment__to').text()).toBe('回复：@用户31')
+    expect(rows[1].find('.post-comment__to').exists()).toBe(false)
+  })
+
   it.each<[string, string, string[], boolean, string | null, string | null]>([
     ['three letters', 'abc', [], true, '点评不能少于4字', null],
     ['three letters and a picture', 'abc', ['p1.jpg'], true, null, 'abc'],
-    ['two letters and a face emoji', 'ab😀', [], true, null, 'ab'],
-    ['emoji only', '😀😀', [], true, '点评不能少于4字', null],
+    ['two letters and a face emoji, two once the emoji is out', 'ab😀', [], true, '暂不支持表情，请输入文字', null],
+    ['emoji only', '😀😀', [], true, '暂不支持表情，请输入文字', null],
+    ['emoji and blanks', '👍  👍', [], true, '暂不支持表情，请输入文字', null],
+    ['three characters, a blank and a thumb', '好消息 👍', [], true, null, '好消息 '],
+    ['emoji only with a picture', '👍', ['p1.jpg'], true, null, ''],
     ['uploads still on their way', 'abcd', ['p1.jpg'], false, '请等待图片上传完成', null],
   ])('submitting %s', async (_name, text, pictures, answered, toast, sentText) => {
     start({ 'forum/postComments': ok(null, '评论成功') })
@@ -104,6 +117,18 @@ describe('comments', () => {
     if (toast) expect(kit.ui.toasts.map((t) => t.title)).toContain(toast)
     expect(sent().map((c) => (c.data as Record<string, unknown>).text)).toEqual(sentText === null ? [] : [sentText])
     if (sentText !== null && pictures.length) expect(sentData().pic).toBe('https://up.example/p1.jpg')
+  })
+
+  it.each([
+    ['took emoji out', '好消息 👍', ['评论成功', '表情暂不支持，已移除']],
+    ['had none', '好消息呀', ['评论成功']],
+  ])('a sent comment that %s says so after the service\'s text', async (_name, text, said) => {
+    start({ 'forum/postComments': ok(null, '评论成功'), 'act=pinglun': {} })
+    const w = await openInfo()
+    await submit(await compose(w, text))
+    const before = kit.ui.toasts.length
+    await vi.advanceTimersByTimeAsync(500 + 1500)
+    expect(kit.ui.toasts.slice(before).map((t) => t.title)).toEqual(said)
   })
 
   it('sends after "上传完成" once the uploads end', async () => {
