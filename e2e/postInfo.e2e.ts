@@ -242,7 +242,7 @@ road('post: a load answered by a gateway\'s error page says so, and a pull-down 
   await info(page).getByText('下拉重新加载').waitFor()
   await screenshot(page, 'post-10-failed')
   await pullDownOn(page, info(page).locator('.missing-record'))
-  await info(page).locator('.pi-author__name', { hasText: 'admin' }).waitFor()
+  await info(page).getByText('东街二手自行车转让').first().waitFor()
   assert.equal(await info(page).getByText(MISSING).count(), 0)
   assert.equal((await service.log()).filter((e) => e.path === 'forum/postInfo').length, 1)
 })
