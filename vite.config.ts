@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { preloadScreens } from './scripts/lib/preloadScreens'
+import { preloadScreens } from './scripts/lib/preloadScreens.js'
 
 // Vant components are resolved one by one at build time, so the bundle only
 // carries the widgets the screens actually use. No file is inlined into the
