@@ -19,6 +19,11 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  // The components are imported only as the dev server transforms the
+  // screens, after its first look for dependencies: named here, Vant is
+  // prepared at start instead of on the first page load, which would reload
+  // the page under the user.
+  optimizeDeps: { include: ['vant/es'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500, assetsInlineLimit: 0 },
   test: {
     environment: 'happy-dom',
