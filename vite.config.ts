@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { preloadScreens } from './scripts/lib/preloadScreens'
+import { preloadScreens } from './scripts/lib/preloadScreens.js'
 
 // Vant components are resolved one by one at build time, so the bundle only
 // carries the widgets the screens actually use. No file is inlined into the
@@ -19,6 +19,11 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  // The components are imported only as the dev server transforms the
+  // screens, after its first look for dependencies: named here, Vant is
+  // prepared at start instead of on the first page load, which would reload
+  // the page under the user.
+  optimizeDeps: { include: ['vant/es'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500, assetsInlineLimit: 0 },
   test: {
     environment: 'happy-dom',

@@ -141,10 +141,6 @@ road('the position refused: the location dialog, "去设置" says to do it by ha
   await dialog.getByRole('button', { name: '去设置' }).click()
   await page.getByText('请手动前往设置中开启位置权限').waitFor()
   await dialog.waitFor({ state: 'hidden' })
-  // The launch's own position check asks too, in a dialog of its own that comes after.
-  const launchAsk = page.locator('.van-dialog', { hasText: '权限设置提示' })
-  await launchAsk.waitFor({ timeout: 5000 }).then(() => launchAsk.getByRole('button', { name: '暂不设置' }).click(), () => undefined)
-  await launchAsk.waitFor({ state: 'hidden' })
 
   await bubble(page).getByText('定位失败，点击开启').waitFor()
   await screenshot(page, 'find-10-failed-bubble')

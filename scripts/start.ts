@@ -1,17 +1,24 @@
 // `npm start`: the stand-in service and the app's dev server together, the
 // app built with its three base addresses on the service. Ctrl-C stops both.
+// The address to open and the demo accounts come last, once both listen, so
+// they are what stays on the screen; the service's line per request comes
+// only with `npm start -- --verbose`.
+import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { createServer } from 'vite'
 import { createService, type ServiceOptions } from '../service/server'
 import { demoAccounts } from '../service/world'
 import { ROOT, appEnv } from './lib/harness'
 
+/** The dev server's port unless APP_PORT names another; Vite moves on to the next free one when it is taken. */
+const APP_PORT = 5173
+
 async function main(): Promise<void> {
   // Filled in once the dev server runs: the service then sends /h5/ links there.
   const options: ServiceOptions = {
     port: Number(process.env.PORT ?? 8787),
     host: process.env.HOST ?? '127.0.0.1',
-    verbose: true,
+    verbose: process.argv.includes('--verbose'),
   }
   const service = createService(options)
   let origin: string
@@ -23,23 +30,28 @@ async function main(): Promise<void> {
   }
 
   Object.assign(process.env, appEnv(origin))
+  const asked = Number(process.env.APP_PORT ?? APP_PORT)
   const vite = await createServer({
     root: ROOT,
     configFile: path.join(ROOT, 'vite.config.ts'),
     clearScreen: false,
+    server: { port: asked },
   })
   await vite.listen()
-  const appUrl = vite.resolvedUrls?.local[0] ?? `http://localhost:${vite.config.server.port}/`
+  // The port it really got: the one asked for may have been taken.
+  const port = (vite.httpServer?.address() as AddressInfo | null)?.port ?? asked
+  const appUrl = vite.resolvedUrls?.local[0] ?? `http://localhost:${port}/`
   options.appUrl = appUrl
 
   const accounts = demoAccounts()
   const width = Math.max(...accounts.map((a) => a.name.length))
   console.log('')
   console.log(`  open the app      ${appUrl}`)
+  if (port !== asked) console.log(`                    (port ${asked} was taken; APP_PORT sets another)`)
   console.log(`  stand-in service  ${origin}/api/ , ${origin}/admin/ , ${origin.replace(/^http/, 'ws')}/websocket`)
   console.log('  demo accounts (account name / password):')
   for (const a of accounts) console.log(`    ${a.name.padEnd(width)}  ${a.password}${a.group ? `  (${a.group})` : ''}`)
-  console.log('  Ctrl-C stops both.')
+  console.log(`  Ctrl-C stops both.${options.verbose ? '' : ' `npm start -- --verbose` shows each request to the service.'}`)
   console.log('')
 
   let stopping = false

@@ -2,11 +2,11 @@
 // build settings for a given service address, a Vite build into a folder of
 // its own, a free port and Debian's chromium.
 import { spawn } from 'node:child_process'
-import { accessSync, constants } from 'node:fs'
 import { createServer } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { chromiumHint, findChromium as chromiumOnPath } from '../preflight.mjs'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -55,20 +55,11 @@ export function viteBuild(opts: { outDir: string; env?: Record<string, string>; 
   })
 }
 
-/** CHROMIUM_PATH, else the first chromium on PATH. */
+/** CHROMIUM_PATH, else the first chromium on PATH; the error says how to get one. */
 export function findChromium(): string {
-  const given = process.env.CHROMIUM_PATH
-  if (given) return given
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = path.join(dir, name)
-      try {
-        accessSync(file, constants.X_OK)
-        return file
-      } catch { /* keep looking */ }
-    }
-  }
-  throw new Error('no chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  const found = chromiumOnPath()
+  if (!found) throw new Error(chromiumHint())
+  return found
 }
 
 /** Headless chromium that stays off the network except for the pages it is sent to. */

@@ -311,6 +311,20 @@ describe('the permission check', () => {
     expect(ready).toHaveLength(0)
   })
 
+  it('asks about one refusal once in the run: the next check drops the position without a dialog', async () => {
+    const { app, service } = start('android')
+    device.location.setPermission('denied')
+    for (let i = 0; i < 2; i++) {
+      app.locationInfo = { ...HOME, timestamp: 0, isDefault: false, address: '' }
+      const check = service.checkLocationPermission()
+      await vi.advanceTimersByTimeAsync(1000)
+      ui.modals.find((m) => !m.answered)?.answer(false)
+      await check
+      expect(app.locationInfo).toBeNull()
+    }
+    expect(ui.modals.map((m) => m.title)).toEqual([PERMISSION_DIALOG.title])
+  })
+
   it.each([
     ['iOS reads the position at once', 'ios' as Platform, ['gcj02']],
     ['Android leaves it to the next timer tick', 'android' as Platform, []],

@@ -12,6 +12,7 @@ import { $emit, device, showModal, showToast, type LocationReading } from '@/kit
 import { $API } from '@/api'
 import { $Net } from '@/net'
 import { hasUserinfo, readUserRecord } from '@/utils/userRecords'
+import { askAboutRefusedPosition, positionAllowed } from '@/utils/permissionPrompts'
 import { error as logError, log, warn } from '@/utils/logger'
 
 /** The app-wide position. */
@@ -186,6 +187,7 @@ export function createPositionService(app: LocationHost): PositionServiceApi {
    * previous position of the coordinated read is neither consulted nor moved.
    */
   function takeOverAndReport(info: LocationInfo): void {
+    positionAllowed()
     keep(info)
     $emit('locationReady', info)
     sendLocationToBackend(info)
@@ -230,8 +232,9 @@ export function createPositionService(app: LocationHost): PositionServiceApi {
         if (!android) await getLocationInfo()
         return
       }
-      const answer = await showModal({ ...PERMISSION_DIALOG })
-      if (answer.confirm) await openLocationPermissionSettings()
+      // Asked once for one refusal: when it was put to the user already, the answer stands as "暂不设置".
+      const toSettings = await askAboutRefusedPosition(async () => (await showModal({ ...PERMISSION_DIALOG })).confirm, false)
+      if (toSettings) await openLocationPermissionSettings()
       else if (isWebBuild()) useDefaultLocation()
       else setPosition(null)
     } catch (e) {
@@ -265,6 +268,7 @@ export function createPositionService(app: LocationHost): PositionServiceApi {
       return
     }
     clearTimeout(guard)
+    positionAllowed()
     const info = toInfo(reading, addressOf(reading))
     keep(info)
     // Only here does a report wait for a move: the previous read moves on with

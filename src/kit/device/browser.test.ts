@@ -100,6 +100,39 @@ describe('position purpose notice in the browser', () => {
     expect(banners()).toEqual([])
   })
 
+  it('tells a refusal the browser gave at once only when the question it put is counted', async () => {
+    let tell!: (status: { state: string }) => void
+    vi.stubGlobal('navigator', {
+      geolocation: { getCurrentPosition: (_ok: PositionCallback, fail: PositionErrorCallback) => fail({ code: 1, message: '' } as GeolocationPositionError) },
+      permissions: { query: () => new Promise((resolve) => { tell = resolve }) },
+    })
+    const device = createBrowserDevice('android')
+    let countedAtRefusal: number | null = null
+    void device.location.getLocation({ type: 'wgs84' }).catch(() => { countedAtRefusal = device.permissionNotice.timesAsked('getLocation') })
+    await settle()
+    expect(countedAtRefusal).toBeNull()
+    tell({ state: 'prompt' })
+    await settle()
+    expect(countedAtRefusal).toBe(1)
+  })
+
+  it('does not put a question the user turned away again in the run, until the position is allowed', async () => {
+    let state = 'prompt'
+    const { device, asked } = browserAsking({ query: async () => ({ state }) })
+    const first = device.location.getLocation({ type: 'wgs84' }).catch((e) => e)
+    await settle()
+    asked[0].fail({ code: 1, message: '' } as GeolocationPositionError)
+    expect((await first).errMsg).toMatch(/auth/)
+    const again = await device.location.getLocation({ type: 'wgs84' }).catch((e) => e)
+    expect([again.errMsg, asked.length, device.permissionNotice.timesAsked('getLocation')]).toEqual(['getLocation:fail auth deny', 1, 1])
+    // Allowed in the browser's settings: the reading goes to the browser again.
+    state = 'granted'
+    const allowed = device.location.getLocation({ type: 'wgs84' })
+    await settle()
+    asked[1].ok(fix)
+    await expect(allowed).resolves.toMatchObject({ latitude: 34.1 })
+  })
+
   it('puts the notice in as text, never as markup', () => {
     const device = createBrowserDevice('android')
     device.permissionNotice.add('scanCode', '<img src=x onerror="window.hacked=1">扫码')

@@ -208,6 +208,12 @@ export interface PermissionNoticeFacility {
   show(operation: PurposeOperation): () => void
   /** Shows the notice until `pending` settles; hands `pending` back. */
   during<T>(operation: PurposeOperation, pending: Promise<T>): Promise<T>
+  /**
+   * How often a request of the operation waited on the system's own
+   * permission question in this run (the times `show` was called for it,
+   * whether or not its notice was drawn again).
+   */
+  timesAsked(operation: PurposeOperation): number
 }
 
 // ---------------------------------------------------------------- web view

@@ -64,6 +64,11 @@ async function settleHistory(): Promise<void> {
 }
 
 function onPopState(e: PopStateEvent): void {
+  // The history is the runtime's alone: a popup that would close itself on
+  // any move of it (Vant's sheets and dialogs do) would close on the moves
+  // the runtime makes to keep the history in step, and on a back the page
+  // was meant to answer first. The back key closes those itself.
+  e.stopImmediatePropagation()
   const at: unknown = (e.state as Record<string, unknown> | null)?.[KEY]
   if (pending && at === pending.target) {
     pending.done()
@@ -153,7 +158,8 @@ export function installAddress(o: { beforeLaunch?: boolean } = {}): string | nul
   pos = base + 1
   history.pushState({ [KEY]: pos }, '', start ? '#' + start : location.pathname + location.search)
   listener = onPopState
-  window.addEventListener('popstate', listener)
+  // Captured, so it comes before the listeners of every popup at the window.
+  window.addEventListener('popstate', listener, true)
   setAddressSink(sink)
   return start
 }
@@ -167,7 +173,7 @@ export function endBeforeLaunch(): string | null {
 }
 
 export function uninstallAddress(): void {
-  if (listener) window.removeEventListener('popstate', listener)
+  if (listener) window.removeEventListener('popstate', listener, true)
   listener = null
   pending = null
   beforeLaunch = false

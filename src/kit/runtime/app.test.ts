@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref, type VNode } from 'vue'
+import { ActionSheet, Popup } from 'vant'
 import {
   addInterceptor, getCurrentPages, navigateBack, navigateTo, onBackPress, onHide, onLoad, onShow, redirectTo, reLaunch,
   registerRoutes, startApp, type AppHooks, type Platform, type PrivacyPrompt,
@@ -342,6 +343,56 @@ describe('browser address', () => {
     expect(device.shell.quitCalls).toBe(1)
     expect(routes()).toEqual(['home'])
     expect(window.location.hash).toBe('#/pages/t/home')
+  })
+})
+
+/** Declares pages/t/own, whose screen draws what `render` gives (after `setup` ran). */
+function ownPage(setup: () => () => VNode) {
+  registerRoutes([{ path: 'pages/t/own', pkg: '', style: {} }])
+  definePage('pages/t/own', () => Promise.resolve({ default: { setup } }))
+}
+
+describe('the back of a page', () => {
+  const backControl = (onClick: () => void) => h('button', { 'aria-label': '返回', onClick }, '‹')
+
+  it.each([
+    ['its back handler keeps it', () => { onBackPress(() => true); return () => h('div') }, ['home', 'b', 'own'], []],
+    ['its own back control asks first', () => () => backControl(() => void log.push('asked')), ['home', 'b', 'own'], ['asked']],
+    ['its own back control leaves', () => () => backControl(() => void navigateBack()), ['home', 'b'], []],
+    ['a hidden back control is not its answer', () => () => h('div', { style: { display: 'none' } }, [backControl(() => void log.push('asked'))]), ['home', 'b'], []],
+    ['with neither it leaves', () => () => h('div'), ['home', 'b'], []],
+  ])('answers the browser back as the page does: %s', async (_how, setup, want, said) => {
+    const { started } = await start()
+    await started
+    ownPage(setup)
+    await navigateTo({ url: '/pages/t/b' })
+    await navigateTo({ url: '/pages/t/own' })
+    log.length = 0
+    await browserBack()
+    expect(routes()).toEqual(want)
+    expect(log.filter((l) => l === 'asked')).toEqual(said)
+    expect(window.location.hash).toBe(`#/pages/t/${want.at(-1)}`)
+  })
+
+  it('closes the popup on top first, one per back, then leaves', async () => {
+    const sheet = ref(true)
+    const popup = ref(false)
+    const { started } = await start()
+    await started
+    ownPage(() => () => h('div', [
+      // Vant's sheet would close itself on any move of the history.
+      h(ActionSheet, { show: sheet.value, 'onUpdate:show': (v: boolean) => { sheet.value = v }, actions: [{ name: '举报' }] }),
+      h(Popup, { show: popup.value, 'onUpdate:show': (v: boolean) => { popup.value = v }, position: 'bottom' }, () => '更多'),
+    ]))
+    await navigateTo({ url: '/pages/t/own' })
+    popup.value = true
+    await flushNavigation()
+    await browserBack()
+    expect([popup.value, sheet.value, routes()]).toEqual([false, true, ['home', 'own']])
+    await browserBack()
+    expect([sheet.value, routes()]).toEqual([false, ['home', 'own']])
+    await browserBack()
+    expect(routes()).toEqual(['home'])
   })
 })
 

@@ -2,7 +2,8 @@
 // code against these names; the pieces live beside this file.
 import type { PageQuery } from './types'
 import { addHook, type BackFrom } from './hooks'
-import { addBackTaker } from './stack'
+import { addBackTaker, setOwnBackControl } from './stack'
+import { closeOpenPopup, pressOwnBackControl } from './pageBack'
 import { setDefaultUiDriver } from './overlay'
 import { createVantDriver, dismissOverlay } from './vantDriver'
 /** Vant's widgets, the runtime's own overlays among them, follow the app's dark look when told. */
@@ -44,6 +45,9 @@ export { $emit, $on, $once, $off } from './bus'
 export { showToast, hideToast, showModal, showActionSheet, showLoading, hideLoading } from './overlay'
 
 // The browser draws overlays with Vant unless a test put its recording driver in place;
-// the back key first closes an open modal or sheet.
+// the back key first closes an open modal or sheet, then a popup of the page,
+// and a page with no back handlers answers it through its own back control.
 setDefaultUiDriver(createVantDriver)
 addBackTaker(dismissOverlay)
+addBackTaker(closeOpenPopup)
+setOwnBackControl(pressOwnBackControl)

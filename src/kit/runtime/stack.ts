@@ -247,6 +247,7 @@ export type BackOutcome = 'kept' | 'back' | 'quit' | 'stayed'
 
 let quitter: () => boolean = () => false
 const backTakers = new Set<() => boolean>()
+let ownBack: (page: PageRecord) => boolean = () => false
 
 /** Adds something that takes the back key before the page does (an open overlay closes); true when it took it. */
 export function addBackTaker(take: () => boolean): () => void {
@@ -258,15 +259,28 @@ export function setQuitter(q: () => boolean): void {
   quitter = q
 }
 
+/** Sets how a page without back handlers of its own is given the back through its own back control; true when it took it. */
+export function setOwnBackControl(press: (page: PageRecord) => boolean): void {
+  ownBack = press
+}
+
 /**
  * The back key (browser back, title-bar arrow). Runs inside the queue; the
  * caller (the address binding) puts the browser history in step afterwards.
+ * What is open on top closes first; then the page answers: its back handlers
+ * where it registered any, else its own back control where it draws one,
+ * whose handler then leaves (or not) by itself.
  */
 export async function backKeyNow(from: BackFrom = 'backbutton'): Promise<BackOutcome> {
   const top = stack[stack.length - 1]
   for (const take of [...backTakers]) if (take()) return 'kept'
   if (!top) return 'kept'
   if (askBackPress(top, from)) return 'kept'
+  if (top.hooks.backPress.size === 0) {
+    let taken = false
+    safely(() => { taken = ownBack(top) })
+    if (taken) return 'kept'
+  }
   if (stack.length > 1) {
     await popPages(1)
     return 'back'

@@ -14,11 +14,13 @@ function failure(errMsg: string, code?: number): KitError {
 /** The platform's code for a coordinate system it does not support. */
 export const UNSUPPORTED_COORDS = 18
 
+const REFUSED = 'getLocation:fail auth deny'
+
 /** Error texts keep the words callers test for: "auth" for a refusal, "timeout" for a time-out. */
 function positionFailure(err: GeolocationPositionError): KitError {
   switch (err.code) {
     case 1:
-      return failure('getLocation:fail auth deny')
+      return failure(REFUSED)
     case 3:
       return failure('getLocation:fail timeout')
     default:
@@ -38,34 +40,57 @@ async function permissionState(): Promise<LocationPermission> {
 
 export function createBrowserLocation(notices: PermissionNoticeFacility): LocationFacility {
   const geolocation = (): Geolocation | undefined => (typeof navigator !== 'undefined' ? navigator.geolocation : undefined)
+  // A question the user turned away in this run is not put again while the
+  // browser still has no answer on record (a dismissed prompt leaves it so):
+  // the refusal stands until the position is allowed or the app starts anew.
+  let turnedAway = false
+
+  function read(geo: Geolocation, opts: Parameters<LocationFacility['getLocation']>[0]): Promise<LocationReading> {
+    return new Promise<LocationReading>((resolve, reject) => {
+      geo.getCurrentPosition(
+        (pos) =>
+          resolve({
+            latitude: pos.coords.latitude,
+            longitude: pos.coords.longitude,
+            accuracy: pos.coords.accuracy,
+            altitude: pos.coords.altitude ?? 0,
+            speed: pos.coords.speed ?? undefined,
+          }),
+        (err) => reject(positionFailure(err)),
+        { enableHighAccuracy: !!opts.highAccuracy, timeout: opts.timeout ?? DEFAULT_TIMEOUT, maximumAge: 0 },
+      )
+    })
+  }
+
+  function ask(geo: Geolocation, opts: Parameters<LocationFacility['getLocation']>[0]): Promise<LocationReading> {
+    const reading = read(geo, opts)
+    // The state is asked beside the reading, not before it, so the reading
+    // is not held up (a reading already over takes the notice down before
+    // anything is drawn). Only an unanswered permission puts a prompt in
+    // front of the user; granted or denied, the browser answers unasked.
+    const asking = permissionState().then((state) => {
+      if (state === 'prompt') notices.during('getLocation', reading)
+      return state
+    })
+    // A failure is told once it is known whether the user was asked, so the
+    // caller finds the question counted when it decides what to say next.
+    return reading.catch(async (err: unknown) => {
+      if ((await asking) === 'prompt' && (err as KitError).errMsg === REFUSED) turnedAway = true
+      throw err
+    })
+  }
 
   return {
     getLocation(opts) {
       if (opts.type === 'gcj02') return Promise.reject(failure('getLocation:fail not support gcj02', UNSUPPORTED_COORDS))
       const geo = geolocation()
       if (!geo) return Promise.reject(failure('getLocation:fail geolocation unavailable'))
-      const reading = new Promise<LocationReading>((resolve, reject) => {
-        geo.getCurrentPosition(
-          (pos) =>
-            resolve({
-              latitude: pos.coords.latitude,
-              longitude: pos.coords.longitude,
-              accuracy: pos.coords.accuracy,
-              altitude: pos.coords.altitude ?? 0,
-              speed: pos.coords.speed ?? undefined,
-            }),
-          (err) => reject(positionFailure(err)),
-          { enableHighAccuracy: !!opts.highAccuracy, timeout: opts.timeout ?? DEFAULT_TIMEOUT, maximumAge: 0 },
-        )
+      if (!turnedAway) return ask(geo, opts)
+      return permissionState().then((state) => {
+        if (state === 'prompt') throw failure(REFUSED)
+        turnedAway = false
+        return ask(geo, opts)
       })
-      // The state is asked beside the reading, not before it, so the reading
-      // is not held up (a reading already over takes the notice down before
-      // anything is drawn). Only an unanswered permission puts a prompt in
-      // front of the user; granted or denied, the browser answers unasked.
-      void permissionState().then((state) => {
-        if (state === 'prompt') notices.during('getLocation', reading)
-      })
-      return reading
     },
 
     getPermissionState: permissionState,

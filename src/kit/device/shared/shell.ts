@@ -69,9 +69,11 @@ export type NoticeDisplay = (operation: PurposeOperation, text: string) => () =>
 export function createPermissionNotice(display: NoticeDisplay = () => () => {}): PermissionNoticeFacility {
   const notices: Array<{ operation: PurposeOperation; text: string; always?: boolean }> = []
   const shownBefore = new Set<PurposeOperation>()
+  const asked = new Map<PurposeOperation, number>()
   const showing = new Map<PurposeOperation, { waiting: number; hide: () => void }>()
 
   function show(operation: PurposeOperation): () => void {
+    asked.set(operation, (asked.get(operation) ?? 0) + 1)
     let drawn = showing.get(operation)
     if (!drawn) {
       const notice = notices.find((n) => n.operation === operation)
@@ -113,6 +115,7 @@ export function createPermissionNotice(display: NoticeDisplay = () => () => {}):
       pending.then(hide, hide)
       return pending
     },
+    timesAsked: (operation) => asked.get(operation) ?? 0,
   }
 }
 

@@ -538,6 +538,7 @@ describe('the location status', () => {
 describe('the permission road', () => {
   it('asks WGS-84 after the coordinate refusal, and on a refusal shows the dialog; cancel is remembered', async () => {
     ;({ device: fake, ui } = installFakeKit({ platform: 'web' }))
+    signIn()
     fake.location.setReading('wgs84', { errMsg: 'getLocation:fail auth denied' })
     const { tab } = mountTab()
     const asked = tab.weizhi()
@@ -551,6 +552,28 @@ describe('the permission road', () => {
     fake.location.setReading('wgs84', { latitude: 1, longitude: 2, accuracy: 1, altitude: 0 })
     await tab.weizhi()
     expect(tab.state.locationPermissionDenied).toBe(false)
+  })
+
+  it('asks a signed-out user nothing, and a refusal already put to the user brings no second dialog', async () => {
+    ;({ device: fake, ui } = installFakeKit({ platform: 'web' }))
+    fake.location.setPermission('denied')
+    fake.location.setReading('wgs84', { errMsg: 'getLocation:fail auth deny' })
+    const { tab } = mountTab()
+    await tab.weizhi()
+    expect([fake.location.requests, ui.modals]).toEqual([[], []])
+
+    signIn()
+    const first = tab.weizhi()
+    await settle()
+    ui.lastModal!.answer(false)
+    await first
+    await tab.weizhi()
+    expect(ui.modals.map((m) => m.title)).toEqual(['定位权限提示'])
+    expect(tab.state.locationPermissionDenied).toBe(true)
+    // The bubble's dialog is the user's own request: it shows again.
+    tab.showPermissionSettingGuide()
+    await settle()
+    expect(ui.modals.map((m) => m.title)).toEqual(['定位权限提示', '定位权限提示'])
   })
 
   it.each<[string, boolean, boolean, string | undefined]>([

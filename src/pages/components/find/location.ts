@@ -9,6 +9,7 @@ import { replyCode } from '@/api/reply'
 import type { TabLife } from '@/utils/tabLife'
 import { calculateDistance, toInfo, type LocationInfo } from '@/utils/position'
 import { hasUserinfo, readToken } from '@/utils/userRecords'
+import { askAboutRefusedPosition } from '@/utils/permissionPrompts'
 import { logger } from '@/utils/logger'
 import { nearbyBoardsOf, periodAfterMove } from './nearby'
 import type { FindReadAloud } from './readAloud'
@@ -185,20 +186,30 @@ export function createLocationRoad({ state, queue, life, host, nativeRead, initC
     showToast({ title: OPEN_SETTINGS_YOURSELF, icon: 'none', duration: 2000 })
   }
 
-  /** Asks for a position (so for the permission); failing that, the settings dialog. */
+  /** The settings dialog for the refusal just met, unless the user was already asked about it. */
+  async function refused(): Promise<void> {
+    const shown = await askAboutRefusedPosition(async () => { await settingsDialog(); return true }, false)
+    if (!shown) state.locationPermissionDenied = true
+  }
+
+  /**
+   * Asks for a position (so for the permission); failing that, the settings
+   * dialog. A signed-out user is on the sign-in page: nobody to ask.
+   */
   async function weizhi(): Promise<void> {
+    if (!hasUserinfo()) return
     const ask = (type: 'gcj02' | 'wgs84') => life.answered(device.location.getLocation({ type, timeout: ASK_TIMEOUT }))
     try {
       await ask('gcj02')
     } catch (err) {
       if (!isUnsupportedCoords(err)) {
-        await settingsDialog()
+        await refused()
         return
       }
       try {
         await ask('wgs84')
       } catch {
-        await settingsDialog()
+        await refused()
         return
       }
     }

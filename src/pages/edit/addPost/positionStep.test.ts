@@ -85,6 +85,14 @@ describe('the position step', () => {
     expect([fixed, titles]).toEqual([true, [DIALOGS.ask.title]])
   })
 
+  it('a refusal the user was already asked about in this run asks nothing more', async () => {
+    const { device, ui, titles } = await walk({ permission: 'denied', readings: [DENY], answers: [false, false] })
+    expect(titles).toEqual([DIALOGS.ask.title, DIALOGS.why.title])
+    device.location.setReading('gcj02', DENY)
+    expect(await positionStep()).toBe(false)
+    expect(ui.modals).toHaveLength(2)
+  })
+
   it('D5 names the app', async () => {
     const { ui } = await walk({ platform: 'web', permission: 'denied', readings: [DENY, DENY], answers: [true, true] })
     expect(ui.lastModal?.content).toBe('请在手机系统设置中找到"柘湾"应用，手动开启位置权限')

@@ -6,6 +6,7 @@ import { device, showModal, showToast, type LocationReading } from '@/kit'
 import { $API } from '@/api'
 import { appObject } from '@/app'
 import { CACHED_LOCATION_KEY, type LocationInfo } from '@/utils/position'
+import { askAboutRefusedPosition } from '@/utils/permissionPrompts'
 
 export const PROBE_TIMEOUT_MS = 5000
 export const FIX_TIMEOUT_MS = 30000
@@ -117,6 +118,6 @@ export async function positionStep(): Promise<boolean> {
   if (failure === null) return fix()
   if (state === 'granted') return serviceOff()
   const text = errText(failure)
-  if (text.includes('auth deny') || text.includes('permission denied')) return askPermission()
+  if (text.includes('auth deny') || text.includes('permission denied')) return askAboutRefusedPosition(askPermission, false)
   return serviceOff()
 }
