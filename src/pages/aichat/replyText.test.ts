@@ -99,6 +99,6 @@ describe('coupon cards', () => {
     expect(html).toContain(`border-left:4px solid ${stripe}`)
     // The sanitised view keeps the card's look.
     expect(sanitizeHtml(html)).toContain(`border-left:4px solid ${stripe}`)
-    if (!item.endTime) expect(shown.textContent).not.toContain(' - ')
+    if (!('endTime' in item)) expect(shown.textContent).not.toContain(' - ')
   })
 })
