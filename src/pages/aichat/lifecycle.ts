@@ -2,7 +2,6 @@
 // The spoken replies, the audio cache, the recorded question taken over from
 // another page and the spreadsheet shared into the app join through
 // `AichatParts`, each at its own place in these orders.
-import { onMounted } from 'vue'
 import { device, onLoad, onShow, onUnload, type PageQuery, type RecorderFacility } from '@/kit'
 import { useStore } from '@/store'
 import { logger } from '@/utils/logger'
@@ -28,7 +27,7 @@ export interface AichatParts {
   initPlayer?(): void
   /** Load step 5: a question recorded on another page, handed over with its path and duration. */
   takeRecording?(path: string, duration: number): void
-  /** Mounted. */
+  /** Once the page is drawn, after the load. */
   initAudioCache?(): void
   /** 500 ms after each showing. */
   takeSharedSpreadsheet?(): void
@@ -91,7 +90,7 @@ export function useAichatLifecycle(state: AichatState, deps: LifecycleDeps, part
     if (typeof path === 'string' && path !== '') parts.takeRecording?.(path, Number(duration) || 0)
   }
 
-  onLoad((query: PageQuery) => {
+  function load(query: PageQuery): void {
     // The sign-in is tested once, before any step: signed out, one toast and one relaunch.
     const user = deps.checkLogin()
     if (!user) return
@@ -114,9 +113,14 @@ export function useAichatLifecycle(state: AichatState, deps: LifecycleDeps, part
       say(INIT_FAILED_TEXT)
     }
     if (query.fromRecord) takeRecording()
-  })
+  }
 
-  onMounted(() => parts.initAudioCache?.())
+  // The runtime draws a page before it loads it; what the page does once
+  // drawn comes after the load, as on the phone.
+  onLoad((query: PageQuery) => {
+    load(query)
+    parts.initAudioCache?.()
+  })
 
   onShow(() => {
     const take = parts.takeSharedSpreadsheet
