@@ -3,6 +3,7 @@
 import accounts from './accounts'
 import articles from './articles'
 import admin from './admin'
+import assistant from './assistant'
 import boardRoles from './boardRoles'
 import boardFollows from './boardFollows'
 import chat from './chat'
@@ -37,6 +38,7 @@ export const modules: RouteModule[] = [
   accounts,
   articles,
   admin,
+  assistant,
   home,
   boardRoles,
   boardFollows,

@@ -68,3 +68,33 @@ export function formatSpaceDate(value: unknown, now: number = Date.now()): strin
   if (m > 0) return `${m}分钟前`
   return '刚刚'
 }
+
+/**
+ * A moment given as a date, an ISO date text (as it comes back from a stored
+ * record) or milliseconds since the epoch; null when it is none of these.
+ */
+export function readMoment(value: unknown): number | null {
+  let ms: number
+  if (value instanceof Date) ms = value.getTime()
+  else if (typeof value === 'number') ms = value
+  else if (typeof value === 'string' && value.trim() !== '') ms = new Date(value).getTime()
+  else return null
+  return Number.isFinite(ms) ? ms : null
+}
+
+/**
+ * A conversation's time label, never with a year: "今天 HH:mm" on today's
+ * local date, "昨天 HH:mm" on yesterday's, else "MM/DD HH:mm". '' for an
+ * empty or unreadable moment.
+ */
+export function formatChatLabel(value: unknown, now: number = Date.now()): string {
+  const ms = readMoment(value)
+  if (ms === null) return ''
+  const at = new Date(ms)
+  const time = `${pad2(at.getHours())}:${pad2(at.getMinutes())}`
+  const today = new Date(now)
+  const sameDay = (d: Date) => at.getFullYear() === d.getFullYear() && at.getMonth() === d.getMonth() && at.getDate() === d.getDate()
+  if (sameDay(today)) return `今天 ${time}`
+  if (sameDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1))) return `昨天 ${time}`
+  return `${pad2(at.getMonth() + 1)}/${pad2(at.getDate())} ${time}`
+}

@@ -16,6 +16,7 @@ import { createBrowserImages } from './browser/images'
 import { createBrowserAudio, createBrowserSpeech } from './browser/media'
 import { createBrowserFiles } from './filesBrowser'
 import { createBrowserDownloads } from './downloadsBrowser'
+import { createBrowserDocuments } from './documentsBrowser'
 import { createBrowserAppLink, createBrowserUserAgent, unavailableSharedFiles } from './browser/outside'
 import { createBrowserVideoFullscreen } from './browser/videoFullscreen'
 import { onFirstCall } from './browser/onFirstCall'
@@ -71,6 +72,7 @@ export function createBrowserDevice(platform: Platform): Device {
     phone: createBrowserPhone(),
     files: createBrowserFiles(),
     downloads: createBrowserDownloads(),
+    documents: createBrowserDocuments(),
     images: createBrowserImages(permissionNotice),
     qrPainter: lazyQrPainter(),
     placePicker: unavailablePlacePicker(),

@@ -20,6 +20,7 @@ import { createFakeStorage, type FakeStorage } from './fake/storage'
 import { createFakeNetwork, createFakeSystem, type FakeNetwork, type FakeSystem } from './fake/system'
 import { createFakeFiles, type FakeFiles } from './filesFake'
 import { createFakeDownloads, type FakeDownloads } from './downloadsFake'
+import { createFakeDocuments, type FakeDocuments } from './documentsFake'
 import { createFakeQrPainter, type FakeQrPainter } from './fake/qrPainter'
 import { createFakeImages, createFakePlacePicker, type FakeImages, type FakePlacePicker } from './fake/images'
 import { createFakeAudio, createFakeSpeech, type FakeAudio, type FakeSpeech } from './fake/media'
@@ -43,6 +44,7 @@ export type { FakeStorage } from './fake/storage'
 export type { FakeNetwork, FakeSystem } from './fake/system'
 export type { FakeFiles } from './filesFake'
 export type { FakeDownloads } from './downloadsFake'
+export type { FakeDocuments } from './documentsFake'
 export type { FakeQrPainter } from './fake/qrPainter'
 export { fakeQrContent } from './fake/qrPainter'
 export type { FakeImages, FakePlacePicker } from './fake/images'
@@ -77,6 +79,7 @@ export interface FakeDevice extends Device {
   phone: FakePhone
   files: FakeFiles
   downloads: FakeDownloads
+  documents: FakeDocuments
   images: FakeImages
   qrPainter: FakeQrPainter
   placePicker: FakePlacePicker
@@ -117,6 +120,7 @@ export function createFakeDevice(platform: Platform): FakeDevice {
     phone: createFakePhone(),
     files: createFakeFiles(http.files),
     downloads: createFakeDownloads(http.files),
+    documents: createFakeDocuments(),
     images: createFakeImages(permissionNotice),
     qrPainter: createFakeQrPainter(http.files),
     placePicker: createFakePlacePicker(platform),

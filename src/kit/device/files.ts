@@ -49,3 +49,52 @@ export function downloadsPath(folder: string, name: string): { path: string } | 
   if (!isBaseName(name)) return { error: { errMsg: 'downloads:fail bad file name' } }
   return { path: `${DOWNLOADS_PREFIX}${folder}/${name}` }
 }
+
+// ---------------------------------------------------------------- private documents folder
+/**
+ * Named files in the app's private documents folder, which no other app
+ * reads: conversation records, temporary audio. Folders are one level deep
+ * ("aiChatHistory/record_2.txt") and, as in the downloads folder, folder and
+ * file names are plain base names. Where `available()` is false every
+ * operation rejects.
+ */
+export interface DocumentsFacility {
+  available(): boolean
+  /** Creates the folder when missing. Rejects with a KitError. */
+  ensureFolder(folder: string): Promise<void>
+  /** Writes the whole file (text as UTF-8, or bytes), creating the folder and the file when missing and replacing an earlier one; resolves its full path. Rejects with a KitError. */
+  writeFile(folder: string, name: string, content: string | Uint8Array | ArrayBuffer): Promise<string>
+  /** The file read as UTF-8 text; null when the folder or the file is missing. Rejects with a KitError when it cannot be read. */
+  readText(folder: string, name: string): Promise<string | null>
+  /** The file's bytes; null when the folder or the file is missing. Rejects with a KitError when it cannot be read. */
+  readBytes(folder: string, name: string): Promise<Uint8Array | null>
+  /** The file's size in bytes; null when the folder or the file is missing. */
+  stat(folder: string, name: string): Promise<{ size: number } | null>
+  /** The names of the files in the folder, in no set order; empty when the folder is missing. */
+  list(folder: string): Promise<string[]>
+  /** Deletes the file; false when there was none. Rejects with a KitError when it cannot be deleted. */
+  remove(folder: string, name: string): Promise<boolean>
+  /**
+   * An address of the file that an audio player's `src` and an upload's
+   * `filePath` take; null when the file is missing. The address stays good
+   * until the file is rewritten or deleted.
+   */
+  localUrl(folder: string, name: string): Promise<string | null>
+}
+
+/** The folder every full path of the private documents folder begins with, on every implementation. */
+export const DOCUMENTS_PREFIX = '_doc/files/'
+
+/** The full path of folder/name in the documents folder, or the KitError that refuses the names. */
+export function documentsPath(folder: string, name?: string): { path: string } | { error: KitError } {
+  if (!isBaseName(folder)) return { error: { errMsg: 'documents:fail bad folder name' } }
+  if (name === undefined) return { path: `${DOCUMENTS_PREFIX}${folder}/` }
+  if (!isBaseName(name)) return { error: { errMsg: 'documents:fail bad file name' } }
+  return { path: `${DOCUMENTS_PREFIX}${folder}/${name}` }
+}
+
+/** The bytes of a file's content: text as UTF-8. */
+export function contentBytes(content: string | Uint8Array | ArrayBuffer): Uint8Array {
+  if (typeof content === 'string') return new TextEncoder().encode(content)
+  return content instanceof Uint8Array ? content : new Uint8Array(content)
+}

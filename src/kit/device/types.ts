@@ -6,6 +6,11 @@ import type { DownloadsFacility, FileFacility } from './files'
 
 export type { DownloadsFacility, FileFacility, LocalFile } from './files'
 
+// ---------------------------------------------------------------- private documents folder
+import type { DocumentsFacility } from './files'
+
+export type { DocumentsFacility } from './files'
+
 export type Platform = 'android' | 'ios' | 'web'
 
 /** Failure shape of every callback-style facility: a message, never a throw. */
@@ -711,6 +716,8 @@ export interface Device {
   phone: PhoneFacility
   files: FileFacility
   downloads: DownloadsFacility
+  /** The app's private documents folder. */
+  documents: DocumentsFacility
   images: ImageFacility
   qrPainter: QrPainterFacility
   placePicker: PlacePickerFacility

@@ -1,0 +1,174 @@
+// The assistant page: the conversation restored from the service's history
+// and then from the device's own record, the function bubbles and the input
+// bar, one record per account on a shared device, a history that cannot be
+// fetched, and the settings drawer and voice mode.
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { APP_PREFIX } from '../src/kit/device/browser/storage'
+import { openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+
+const ROUTE = 'pages/aichat/aichat'
+const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
+const assistant = (page: Page) => pageOf(page, ROUTE)
+const entries = (page: Page) => assistant(page).locator('.entry')
+const centre = (page: Page) => page.locator('.tabbar__centre-button')
+
+async function requests(path: string): Promise<Array<{ params: Record<string, unknown> }>> {
+  return (await service.log()).filter((e) => e.path === path)
+}
+
+/** Waits until the service's log holds `count` requests of the path. */
+async function logged(path: string, count: number): Promise<Array<{ params: Record<string, unknown> }>> {
+  for (let tries = 0; ; tries++) {
+    const found = await requests(path)
+    if (found.length >= count) return found
+    assert.ok(tries < 50, `${path} was not asked ${count} times`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+/** From the first page: the centre button opens the assistant. */
+async function openAssistant(page: Page): Promise<void> {
+  await openApp(page)
+  await centre(page).click()
+  await assistant(page).getByText('内容由AI生成', { exact: true }).waitFor()
+}
+
+async function useLook(page: Page, showStyle: string): Promise<void> {
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
+}
+
+road('assistant: the centre button shows the history of three turns; a reload shows it again from the device', async ({ page }) => {
+  await signIn(page, 'demo')
+  await openAssistant(page)
+  await assistant(page).getByText('我是你的生活小助手', { exact: true }).waitFor()
+  await entries(page).nth(4).waitFor()
+  assert.equal(await entries(page).count(), 5)
+  assert.equal(await entries(page).first().locator('.entry__time').count(), 1)
+  assert.equal(await assistant(page).locator('.entry__time').count(), 1)
+  // The bubble turn is the user's own: on the right.
+  const bubbleRow = entries(page).nth(2).locator('.entry__row')
+  assert.match(await bubbleRow.innerText(), /你可以向我发布信息/)
+  assert.match((await bubbleRow.getAttribute('class')) ?? '', /entry__row--own/)
+  // The reply's light markdown: bold text and a list.
+  await entries(page).nth(1).locator('.entry__text b').getByText('汤头很鲜').waitFor()
+  assert.equal(await entries(page).nth(4).locator('.entry__text li').count(), 2)
+  assert.equal((await requests('vqe/chat/history')).length, 1)
+  await screenshot(page, 'aichat-1-history')
+
+  await page.reload()
+  await entries(page).nth(4).waitFor()
+  assert.equal(await entries(page).count(), 5)
+  assert.equal((await requests('vqe/chat/history')).length, 1, 'the record answered, not the service')
+
+  for (const [look, name] of [['1', 'dark'], ['3', 'elderly']]) {
+    await useLook(page, look)
+    await reopenApp(page, `/${ROUTE}`)
+    await entries(page).nth(4).waitFor()
+    await screenshot(page, `aichat-2-history-${name}`)
+  }
+  assert.equal((await requests('vqe/chat/history')).length, 1)
+})
+
+road('assistant: 发布信息 adds its prompt and saves it; 生活百科 fills the text area; 发送 takes the picture icon\'s place', async ({ page }) => {
+  await signIn(page, 'demo')
+  await openAssistant(page)
+  await entries(page).nth(4).waitFor()
+
+  await assistant(page).locator('.aichat__bubble', { hasText: '发布信息' }).click()
+  await entries(page).nth(5).getByText('你可以向我发布信息', { exact: true }).waitFor()
+  const [save] = await logged('vqe/chat/send', 1)
+  assert.equal(save.params.bubbleType, 'publish')
+  assert.equal(save.params.bubbleMessage, '你可以向我发布信息')
+  assert.equal(save.params.sessionId, 's1')
+
+  const input = assistant(page).getByPlaceholder('输入你的想法', { exact: true })
+  await assistant(page).locator('.aichat__bubble', { hasText: '生活百科' }).click()
+  assert.equal(await input.inputValue(), '给我推荐一些生活百科')
+  await screenshot(page, 'aichat-3-bubbles')
+
+  const send = assistant(page).getByRole('button', { name: '发送', exact: true })
+  const picture = assistant(page).getByRole('button', { name: '图片', exact: true })
+  await input.fill('   ')
+  await picture.waitFor()
+  assert.equal(await send.count(), 0)
+  await input.fill('a')
+  await send.waitFor()
+  assert.equal(await picture.count(), 0)
+  assert.equal((await requests('vqe/chat/send')).length, 1, 'the bubble and the typing sent nothing more')
+})
+
+road('assistant: another account on the same browser sees its own conversation, none of the one before', async ({ page }) => {
+  await signIn(page, 'demo')
+  await openAssistant(page)
+  await entries(page).nth(4).waitFor()
+
+  // demo signs out through the settings, shop signs in on the sign-in page.
+  await page.goBack()
+  await page.locator('.tabbar button[data-type="user"]').click()
+  await page.locator('[data-tab="user"]').getByText('系统设置', { exact: true }).click()
+  await pageOf(page, 'pages/user/setup').getByRole('button', { name: '退出登录', exact: true }).click()
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+  const login = pageOf(page, 'pages/user/login')
+  await login.getByPlaceholder('帐号/用户名', { exact: true }).fill('shop')
+  await login.getByPlaceholder('用户密码', { exact: true }).fill('shop1234')
+  await login.getByRole('button', { name: '立即登录', exact: true }).click()
+  // Without the tick the consent popup asks first.
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await login.waitFor({ state: 'detached' })
+
+  await openAssistant(page)
+  await assistant(page).getByText('我是你的生活小助手', { exact: true }).waitFor()
+  const asked = await logged('vqe/chat/history', 2)
+  assert.equal(asked[1].params.uid, '3')
+  await assistant(page).locator('.aichat__list').waitFor()
+  assert.equal(await entries(page).count(), 0)
+  assert.equal(await assistant(page).getByText('附近有什么好吃的').count(), 0)
+  await screenshot(page, 'aichat-4-other-account')
+})
+
+road('assistant: a history that cannot be fetched leaves a notice and says so', async ({ page }) => {
+  await signIn(page, 'demo')
+  // Chromium sends a request again on another kept-alive connection when one closes without an
+  // answer, up to once per connection it keeps: every try of this opening is dropped.
+  await service.control('refuse', { path: 'vqe/chat/history', drop: true, count: 20 })
+  await openAssistant(page)
+  await assistant(page).getByText('网络连接失败，请检查网络设置后重试', { exact: true }).waitFor()
+  await page.getByText('网络开小差了哦', { exact: true }).first().waitFor()
+  assert.equal(await entries(page).count(), 1)
+  await screenshot(page, 'aichat-5-history-failed')
+})
+
+road('assistant: the settings drawer stays until its close mark; voice mode and back to typing', async ({ page }) => {
+  await signIn(page, 'demo')
+  await openAssistant(page)
+  await entries(page).nth(4).waitFor()
+
+  await assistant(page).getByRole('button', { name: '更多', exact: true }).click()
+  const drawer = assistant(page).locator('.aichat__drawer')
+  await drawer.getByText('设置', { exact: true }).waitFor()
+  await drawer.getByText('清空全部记录', { exact: true }).waitFor()
+  await drawer.getByText('开启朗读模式', { exact: true }).waitFor()
+  await screenshot(page, 'aichat-6-drawer')
+  // The drawer covers the right two thirds; the list's left edge stays uncovered.
+  await assistant(page).locator('.aichat__list').click({ position: { x: 20, y: 300 } })
+  assert.ok(await drawer.isVisible(), 'a tap on the list leaves the drawer open')
+  await drawer.getByRole('button', { name: '关闭', exact: true }).click()
+  await drawer.waitFor({ state: 'detached' })
+
+  await assistant(page).getByRole('button', { name: '语音输入', exact: true }).click()
+  await assistant(page).getByRole('button', { name: '按住说话', exact: true }).waitFor()
+  await screenshot(page, 'aichat-7-voice-mode')
+  await assistant(page).getByRole('button', { name: '键盘输入', exact: true }).click()
+  const input = assistant(page).getByPlaceholder('输入你的想法', { exact: true })
+  await input.waitFor()
+  for (let tries = 0; !(await input.evaluate((el) => el === document.activeElement)); tries++) {
+    assert.ok(tries < 50, 'the text area did not take the focus')
+    await new Promise((r) => setTimeout(r, 100))
+  }
+
+  await assistant(page).getByRole('button', { name: '更多功能', exact: true }).click()
+  await assistant(page).locator('.aichat__action', { hasText: '发布商品' }).waitFor()
+  assert.equal(await assistant(page).locator('.aichat__bubbles').count(), 0)
+  await screenshot(page, 'aichat-8-action-panel')
+})
