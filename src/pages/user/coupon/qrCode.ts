@@ -73,8 +73,6 @@ export function useCouponQr(opts: CouponQrOptions) {
   let reloadTimer: ReturnType<typeof setTimeout> | null = null
   /** Which opening of the popup is shown; any other one's replies are stale. */
   let opened = 0
-  /** The opening whose redemption has been taken. */
-  let redeemedAt = 0
   let detailsAsked = 0
 
   function handleCouponTap(card: CouponCard): void {
@@ -144,9 +142,8 @@ export function useCouponQr(opts: CouponQrOptions) {
     if (USED.includes(status)) redeemed()
   }
 
+  /** The redemption closes the popup, so later replies for the same code no longer count. */
   function redeemed(): void {
-    if (redeemedAt === opened) return
-    redeemedAt = opened
     stopQRCodePolling()
     say(QR_TEXTS.redeemed, { duration: REDEEMED_MS })
     showQRCodeModal.value = false
