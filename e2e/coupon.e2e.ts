@@ -2,10 +2,9 @@
 // coupon's QR code until the shop redeems it, publishing a coupon, and the
 // claim refused by the service.
 import assert from 'node:assert/strict'
-import jsQR from 'jsqr'
 import type { Locator, Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { accounts, openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+import { accounts, decodeQr, openApp, reopenApp, road, screenshot, service, signIn } from './lib'
 
 const centre = (page: Page) => page.locator('.kit-page[data-route$="pages/user/coupon"]:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
@@ -45,27 +44,6 @@ async function tokenOf(name: string): Promise<string> {
 /** "1" dark, "3" elderly; read when the app starts. */
 async function useLook(page: Page, showStyle: string): Promise<void> {
   await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
-}
-
-/** The text of the QR code a canvas shows, read as a camera would; null until one is painted. */
-async function decodeCanvas(canvas: Locator): Promise<string | null> {
-  const pixels = await canvas.evaluate((el) => {
-    const c = el as HTMLCanvasElement
-    if (c.width === 0) return null
-    // A white border, as the paper or screen around a code gives a camera.
-    const pad = 16
-    const out = document.createElement('canvas')
-    out.width = c.width + 2 * pad
-    out.height = c.height + 2 * pad
-    const ctx = out.getContext('2d')!
-    ctx.fillStyle = '#ffffff'
-    ctx.fillRect(0, 0, out.width, out.height)
-    ctx.drawImage(c, pad, pad)
-    const data = ctx.getImageData(0, 0, out.width, out.height)
-    return { width: data.width, height: data.height, data: Array.from(data.data) }
-  })
-  if (!pixels) return null
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null
 }
 
 async function openCentre(page: Page, query = ''): Promise<void> {
@@ -133,7 +111,7 @@ road('coupon: "到店使用" shows the code of "2|" and the serial; once the sho
   assert.equal((await records('couponCodes')).find((c) => c.id === claimed.data.id)?.couponUniqueId, serial)
   const canvas = popup.locator('canvas')
   let read: string | null = null
-  for (let tries = 0; (read = await decodeCanvas(canvas)) === null; tries++) {
+  for (let tries = 0; (read = await decodeQr(canvas)) === null; tries++) {
     assert.ok(tries < 30, 'the code was never painted')
     await page.waitForTimeout(100)
   }
