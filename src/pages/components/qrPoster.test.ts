@@ -6,7 +6,7 @@ import qrPoster from './qrPoster.vue'
 import { centredPoster } from './qrPoster/poster'
 
 const kit = useAccountKit()
-const SPEC = centredPoster(440, 380, 16, '#ffffff')
+const DRAWING = centredPoster(440, 380, 16, '#ffffff')
 
 async function settled(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0)
@@ -15,7 +15,7 @@ async function settled(): Promise<void> {
 
 describe('the QR poster', () => {
   it('paints a white rounded square of 440 with the code of 380 in its centre, scaled to the screen, without a caption', async () => {
-    const w = mount(qrPoster, { props: { text: '2|301000000001', spec: SPEC } })
+    const w = mount(qrPoster, { props: { text: '2|301000000001', drawing: DRAWING } })
     await settled()
     // The fake screen is 375 wide: half a pixel per 750th.
     expect(kit.device.qrPainter.cards).toEqual([{
@@ -27,7 +27,7 @@ describe('the QR poster', () => {
   })
 
   it('paints again when shown again or given another text; while hidden a late painting reports nothing', async () => {
-    const w = mount(qrPoster, { props: { text: 'a', spec: SPEC } })
+    const w = mount(qrPoster, { props: { text: 'a', drawing: DRAWING } })
     await settled()
     kit.device.qrPainter.holdCards(true)
     await w.setProps({ text: 'b' })
@@ -45,7 +45,7 @@ describe('the QR poster', () => {
 
   it('a failed painting is reported, not told; saving then says it is not ready', async () => {
     kit.device.qrPainter.failCards('paintCard:fail')
-    const w = mount(qrPoster, { props: { text: 'a', spec: SPEC } })
+    const w = mount(qrPoster, { props: { text: 'a', drawing: DRAWING } })
     await settled()
     expect(w.emitted('fail')).toHaveLength(1)
     expect(kit.ui.toasts).toEqual([])

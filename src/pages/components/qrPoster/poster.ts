@@ -18,7 +18,7 @@ const SAVED_MS = 2000
 const FULL_QUALITY = 1
 
 /** A poster's drawing in 750ths of the screen width (the painter's layout before scaling). */
-export type PosterSpec = QrCardLayout
+export type PosterDrawing = QrCardLayout
 
 /** CSS pixels per 750th of the screen width. */
 export function rpxUnit(): number {
@@ -27,12 +27,12 @@ export function rpxUnit(): number {
 }
 
 /** The painter's layout of a poster, `unit` CSS pixels per 750th of the screen. */
-export function posterLayout(unit: number, spec: PosterSpec): QrCardLayout {
+export function posterLayout(unit: number, drawing: PosterDrawing): QrCardLayout {
   const u = (rpx: number): number => rpx * unit
-  const { caption, square, code } = spec
+  const { caption, square, code } = drawing
   return {
-    size: u(spec.size),
-    background: spec.background,
+    size: u(drawing.size),
+    background: drawing.background,
     ...(caption ? { caption: { ...caption, x: u(caption.x), y: u(caption.y), fontSize: u(caption.fontSize) } } : {}),
     square: { x: u(square.x), y: u(square.y), size: u(square.size), radius: u(square.radius) },
     code: { x: u(code.x), y: u(code.y), size: u(code.size) },
@@ -40,7 +40,7 @@ export function posterLayout(unit: number, spec: PosterSpec): QrCardLayout {
 }
 
 /** A poster that is all white square, the code in its centre; `background` shows only at the rounded corners. */
-export function centredPoster(size: number, codeSize: number, radius: number, background: string): PosterSpec {
+export function centredPoster(size: number, codeSize: number, radius: number, background: string): PosterDrawing {
   const inset = (size - codeSize) / 2
   return {
     size,
@@ -52,7 +52,7 @@ export function centredPoster(size: number, codeSize: number, radius: number, ba
 
 export interface QrPosterOptions {
   text: () => string
-  spec: () => PosterSpec
+  drawing: () => PosterDrawing
   /** The painter finished; only the latest painting reports. */
   onDone?: () => void
   /** The painter failed; only the latest painting reports. */
@@ -74,7 +74,7 @@ export function useQrPoster(canvas: Ref<unknown>, opts: QrPosterOptions) {
     const mine = ++painting
     painted.value = false
     try {
-      await device.qrPainter.paintCard(canvas.value, opts.text(), posterLayout(rpxUnit(), opts.spec()))
+      await device.qrPainter.paintCard(canvas.value, opts.text(), posterLayout(rpxUnit(), opts.drawing()))
     } catch (err) {
       if (mine !== painting) return
       logger.warn('QR poster: painting failed', err)

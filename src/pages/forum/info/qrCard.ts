@@ -2,7 +2,7 @@
 // white rounded square holding the code of "id" and the post id, which the
 // home scanner opens as this post. Saving exports the painting as a
 // full-quality JPEG into the photo album.
-import { POSTER_TEXTS, type PosterSpec } from '@/pages/components/qrPoster/poster'
+import { POSTER_TEXTS, type PosterDrawing } from '@/pages/components/qrPoster/poster'
 
 export const QR_CARD_TITLE = '保存图片，扫一扫即可查看帖子详情'
 export const SAVED_TEXT = POSTER_TEXTS.saved
@@ -15,7 +15,7 @@ export const CARD_RPX = 440
 export const CODE_RPX = 380
 
 /** The card's drawing in 750ths of the screen width. */
-export function qrCardSpec(dark: boolean): PosterSpec {
+export function qrCardDrawing(dark: boolean): PosterDrawing {
   return {
     size: CARD_RPX,
     background: dark ? '#333333' : '#f2f3f5',
