@@ -4,7 +4,8 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { BrowserContext, Page } from 'playwright-core'
+import jsQR from 'jsqr'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { PHONE, keepOffline } from '../scripts/lib/harness'
 import { demoAccounts, type DemoAccount } from '../service/world'
 import { APP_PREFIX, KIT_PREFIX } from '../src/kit/device/browser/storage'
@@ -156,4 +157,36 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(SCREENSHOTS, `${name.replace(/[^\w.-]+/g, '-')}.png`)
   await page.screenshot({ path: file, fullPage: true })
   return file
+}
+
+// ------------------------------------------------------------ QR codes
+/**
+ * The text of the QR code a picture or a canvas shows, read as a phone camera
+ * would; null while nothing readable is shown (a canvas not painted yet).
+ */
+export async function decodeQr(shown: Locator): Promise<string | null> {
+  await shown.waitFor()
+  const pixels = await shown.evaluate(async (el) => {
+    let source: HTMLImageElement | HTMLCanvasElement
+    if (el instanceof HTMLImageElement) {
+      await el.decode()
+      source = el
+    } else source = el as HTMLCanvasElement
+    const width = source instanceof HTMLImageElement ? source.naturalWidth : source.width
+    const height = source instanceof HTMLImageElement ? source.naturalHeight : source.height
+    if (width === 0 || height === 0) return null
+    // A white border, as the paper or screen around a code gives a camera.
+    const pad = 16
+    const canvas = document.createElement('canvas')
+    canvas.width = width + 2 * pad
+    canvas.height = height + 2 * pad
+    const ctx = canvas.getContext('2d')!
+    ctx.fillStyle = '#ffffff'
+    ctx.fillRect(0, 0, canvas.width, canvas.height)
+    ctx.drawImage(source, pad, pad)
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height)
+    return { width: data.width, height: data.height, data: Array.from(data.data) }
+  })
+  if (!pixels) return null
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { loadFixtures, World as World } from '../world'
-import coupons, { couponRecordOf, TEXTS } from './coupons'
+import coupons, { couponRecordOf, REFUSED_CODE, TEXTS } from './coupons'
 import type { ApiCtx } from './types'
 
 const GOOD = {
@@ -9,19 +9,25 @@ const GOOD = {
   startTime: '2026-12-28T00:00:00', endTime: '2027-01-04T00:00:00',
 }
 
-function post(world: World, params: Record<string, unknown>, uid: number | null = 3) {
+/** One request of a path as the server hands it over, the family's 200 as its success. */
+function call(world: World, path: string, params: Record<string, unknown>, uid: number | null) {
   const ctx = {
     world, params, method: 'POST', headers: {}, token: uid ? 't' : '', user: uid ? world.user(uid) : undefined,
     ok: (data: unknown = null, msg = '') => ({ code: 200, msg, data }),
     fail: (msg: string, code = 0) => ({ code, msg, data: null }),
   } as unknown as ApiCtx
-  return coupons.api!['coupon/post'](ctx) as any
+  return coupons.api![path](ctx) as any
 }
 
+const refused = (message: string) => ({ code: REFUSED_CODE, msg: message, message })
+
 describe('coupon/post', () => {
-  it('keeps the coupon with its author, the amount in cents and the days as sent', () => {
+  it('keeps the coupon with its author, the amount in cents and the days as sent, and answers its template', () => {
     const world = new World({ users: [{ uid: 3, name: 'shop' }] })
-    expect(post(world, GOOD).code).toBe(200)
+    const reply = call(world, 'coupon/post', GOOD, 3)
+    expect(reply).toMatchObject({
+      code: 200, data: { id: 1, name: '五元券', discountAmount: 500, couponCount: 10, couponTotal: 10, userLimit: 1, dispenseUserId: 3 },
+    })
     expect(world.list('coupons')).toEqual([expect.objectContaining({
       uid: 3, name: '五元券', discount: 500, total: 10, threshold: 0, startTime: GOOD.startTime, endTime: GOOD.endTime,
     })])
@@ -35,21 +41,12 @@ describe('coupon/post', () => {
     ['an empty count', { couponCount: '' }, 3, TEXTS.badCount],
     ['a day that is no local time', { startTime: '2026-12-28' }, 3, TEXTS.badTime],
     ['the same first and last day', { endTime: GOOD.startTime }, 3, TEXTS.badRange],
-  ])('refuses %s', (_n, over, uid, msg) => {
+  ])('refuses %s with its message under a code no path takes for success', (_n, over, uid, msg) => {
     const world = new World({ users: [{ uid: 3, name: 'shop' }] })
-    expect(post(world, { ...GOOD, ...over }, uid)).toMatchObject({ code: 0, msg })
+    expect(call(world, 'coupon/post', { ...GOOD, ...over }, uid)).toMatchObject(refused(msg))
     expect(world.list('coupons')).toHaveLength(0)
   })
 })
-
-function list(world: World, uid: number | null) {
-  const ctx = {
-    world, params: {}, method: 'GET', headers: {}, token: uid ? 't' : '', user: uid ? world.user(uid) : undefined,
-    ok: (data: unknown = null, msg = '') => ({ code: 200, msg, data }),
-    fail: (msg: string, code = 0) => ({ code, msg, data: null }),
-  } as unknown as ApiCtx
-  return coupons.api!['coupon/list'](ctx) as any
-}
 
 describe('the coupon world of the fixtures', () => {
   it('answers template 301 as a CouponRecord, its copies to claim counted from the claimed ones', () => {
@@ -63,7 +60,7 @@ describe('the coupon world of the fixtures', () => {
 
   it('coupon/list gives the asker\'s claimed coupons with code 0, each with its template and issuer', () => {
     const world = new World(loadFixtures())
-    const reply = list(world, 1)
+    const reply = call(world, 'coupon/list', {}, 1)
     expect(reply.code).toBe(0)
     expect(reply.data.userCouponsWithMerchants).toEqual([{
       couponCode: {
@@ -72,7 +69,56 @@ describe('the coupon world of the fixtures', () => {
       },
       codeId: 1, userLimit: 1, merchantId: 3, merchantName: '柘湾小卖部', merchantAvatar: expect.stringContaining('goods.png'),
     }])
-    expect(list(world, 2).data.userCouponsWithMerchants).toEqual([])
-    expect(list(world, null)).toMatchObject({ code: 0, msg: '用户未登录或Token验证失败', data: null })
+    expect(call(world, 'coupon/list', {}, 2).data.userCouponsWithMerchants).toEqual([])
+    expect(call(world, 'coupon/list', {}, null)).toMatchObject(refused('用户未登录或Token验证失败'))
+  })
+
+  it('the templates on offer are other issuers\' (none left included, code 0); one\'s own come under a key of data (code 1)', () => {
+    const world = new World(loadFixtures())
+    world.merge({ coupons: [{ id: 302, uid: 2, name: '空券', discount: 100, total: 0, perUserLimit: 1 }] })
+    expect(call(world, 'coupon/otherUser/list', {}, 1)).toMatchObject({ code: 0, data: [{ id: 301 }, { id: 302, couponCount: 0 }] })
+    expect(call(world, 'coupon/otherUser/list', {}, 3).data.map((t: { id: number }) => t.id)).toEqual([302])
+    expect(call(world, 'coupon/getDispenseCoupon', {}, 3)).toMatchObject({ code: 1, data: { list: [{ id: 301, dispenseUserId: 3 }] } })
+    expect(call(world, 'coupon/getDispenseCoupon', {}, 2)).toMatchObject({ code: 1, data: { list: [{ id: 302 }] } })
+  })
+})
+
+describe('claiming and redeeming a copy', () => {
+  it('a claim makes a copy with a fresh twelve-digit serial, which its holder reads, polls and its issuer redeems once', () => {
+    const world = new World(loadFixtures())
+    const claim = call(world, 'coupon/receive', { cid: '301' }, 2)
+    expect(claim).toMatchObject({ code: 1, data: { id: 3, codeId: 3 } })
+    const copy = world.list('couponCodes').find((c) => c.id === 3)!
+    expect(copy).toMatchObject({ templateId: 301, uid: 2, status: 0 })
+    expect(copy.couponUniqueId).toMatch(/^[1-9]\d{11}$/)
+    expect(['301000000001', '301000000002']).not.toContain(copy.couponUniqueId)
+
+    const detail = call(world, 'coupon/code/detail', { codeId: 3 }, 2)
+    expect(detail).toMatchObject({ code: 1, data: { couponcodedetail: { couponUniqueId: copy.couponUniqueId, name: '米糕立减5元' } } })
+    expect(call(world, 'coupon/code/detail', { codeId: 3 }, 1)).toMatchObject(refused(TEXTS.notHolder))
+
+    const serial = copy.couponUniqueId
+    expect(call(world, 'coupon/code/get', { code: serial }, 2)).toMatchObject({ code: 1, data: { status: 'active', couponCodeDetails: {} } })
+    expect(call(world, 'coupon/code/redeem', { code: serial }, 2)).toMatchObject(refused(TEXTS.notIssuer))
+    expect(call(world, 'coupon/code/redeem', { code: serial }, 3)).toMatchObject({ code: 200, data: { couponUniqueId: serial, status: 1 } })
+    expect(call(world, 'coupon/code/redeem', { code: serial }, 3)).toMatchObject(refused(TEXTS.notUsable))
+    expect(call(world, 'coupon/code/get', { code: serial }, 2))
+      .toMatchObject({ code: 1, data: { status: 'used', couponCodeDetails: { couponUniqueId: serial } } })
+  })
+
+  it.each([
+    ['one\'s own template', { cid: '301' }, 3, TEXTS.ownCoupon],
+    ['the per-user limit', { cid: '301' }, 1, TEXTS.atLimit],
+    ['an unknown template', { cid: '999' }, 2, TEXTS.noCoupon],
+  ])('refuses a claim of %s', (_n, params, uid, message) => {
+    const world = new World(loadFixtures())
+    expect(call(world, 'coupon/receive', params, uid)).toMatchObject(refused(message))
+    expect(world.list('couponCodes')).toHaveLength(2)
+  })
+
+  it('refuses a claim once no copy is left', () => {
+    const world = new World(loadFixtures())
+    world.merge({ coupons: [{ id: 301, total: 2 }] })
+    expect(call(world, 'coupon/receive', { cid: 301 }, 2)).toMatchObject(refused(TEXTS.noneLeft))
   })
 })

@@ -1,14 +1,21 @@
 // Coupons a merchant publishes and users claim. coupon/post takes a JSON body
-// with the token in the query; coupon/list answers the asker's claimed
-// coupons. Templates are the `coupons` collection {id, uid (the issuer),
-// name, discount and threshold in cents, total, perUserLimit, startTime and
-// endTime as local texts YYYY-MM-DDTHH:MM:SS, status}; the claimed copies are
-// `couponCodes` {id, codeId, couponUniqueId (12 digits: the scanners read
-// digit serials only), templateId, uid (the holder), status 0 unused, 1 used,
-// 2 expired, 3 invalid, receivedTime (Unix seconds)}. The app sees templates
-// as `CouponRecord`, with the copies still to claim counted from the copies.
-import { envelope } from '../http'
-import type { Rec, World } from '../world'
+// with the token in the query; the lists answer everything at once. Templates
+// are the `coupons` collection {id, uid (the issuer), name, discount and
+// threshold in cents, total, perUserLimit, startTime and endTime as local
+// texts YYYY-MM-DDTHH:MM:SS, status}; the claimed copies are `couponCodes`
+// {id, codeId, couponUniqueId (12 digits: the scanners read digit serials
+// only), templateId, uid (the holder), status 0 unused, 1 used, 2 expired,
+// 3 invalid, receivedTime and usedTime (Unix seconds)}. The app sees
+// templates as `CouponRecord`, with the copies still to claim counted from
+// the copies.
+//
+// The family's codes differ by path (0 for the lists, 1 for claiming and the
+// code endpoints, 200 for publishing and redeeming), so each path builds its
+// own envelope; a refusal carries its text in `message` and `msg` under a
+// code that none of them takes for success.
+import { randomInt } from 'node:crypto'
+import { envelope, type ApiReply } from '../http'
+import type { Rec, UserRecord, World } from '../world'
 import type { RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 import { nextId } from './posts'
@@ -20,7 +27,22 @@ export const TEXTS = {
   badCount: '卡券数量必须为正整数',
   badTime: '时间格式错误',
   badRange: '结束时间必须晚于开始时间',
+  noCoupon: '优惠券不存在',
+  noneLeft: '优惠券已领完',
+  atLimit: '已达到领取上限',
+  ownCoupon: '不能领取自己发布的优惠券',
+  noCode: '优惠券码不存在',
+  notHolder: '无权查看该优惠券',
+  notIssuer: '只能核销自己发布的优惠券',
+  notUsable: '优惠券已使用或已失效',
+  redeemed: '核销成功',
 } as const
+
+/** The code of a refusal: not 0, 1 or 200, which one path or another takes for success. */
+export const REFUSED_CODE = 400
+const COPY_UNUSED = 0
+const COPY_USED = 1
+const SERIAL_DIGITS = 12
 
 const LOCAL_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/
 
@@ -32,6 +54,11 @@ export function centsOfYuan(v: unknown): number | null {
   if (!m) return null
   const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
   return Number.isSafeInteger(cents) && cents > 0 ? cents : null
+}
+
+/** A refusal as the coupon endpoints give it: the text in `message` and in `msg`. */
+export function refuse(message: string): ApiReply & { message: string } {
+  return { ...envelope(REFUSED_CODE, message), message }
 }
 
 export function templateOf(world: World, id: unknown): Rec | undefined {
@@ -83,39 +110,137 @@ function heldCouponOf(world: World, copy: Rec): Rec | null {
   }
 }
 
+/** A copy by the id of its code, as the holder names it. */
+function copyByCodeId(world: World, codeId: unknown): Rec | undefined {
+  return world.list('couponCodes').find((c) => String(c.codeId ?? c.id) === text(codeId) && text(codeId) !== '')
+}
+
+function copyBySerial(world: World, serial: unknown): Rec | undefined {
+  const code = text(serial).trim()
+  return code === '' ? undefined : world.list('couponCodes').find((c) => String(c.couponUniqueId) === code)
+}
+
+/** A serial no copy has yet: twelve digits, the first not 0. */
+function freshSerial(world: World): string {
+  const taken = new Set(world.list('couponCodes').map((c) => String(c.couponUniqueId)))
+  for (;;) {
+    let serial = String(randomInt(1, 10))
+    while (serial.length < SERIAL_DIGITS) serial += String(randomInt(0, 10))
+    if (!taken.has(serial)) return serial
+  }
+}
+
+const isMine = (user: UserRecord, uid: unknown): boolean => Number(uid) === Number(user.uid)
+
+/** A copy as the code endpoints show it (`CouponCodeRecord`), with its template's terms. */
+function codeRecordOf(world: World, copy: Rec): Rec {
+  const template = templateOf(world, copy.templateId)
+  const record = template ? couponRecordOf(world, template) : {}
+  return {
+    id: copy.id, codeId: copy.codeId ?? copy.id, couponUniqueId: text(copy.couponUniqueId), couponTemplateId: copy.templateId,
+    dispenseUserId: template?.uid, name: record.name ?? '', discountAmount: record.discountAmount ?? 0,
+    conditionAmount: record.conditionAmount ?? 0, status: Number(copy.status) || 0, startTime: record.startTime ?? '',
+    endTime: record.endTime ?? '', receivedTime: copy.receivedTime,
+  }
+}
+
+/** What the holder's poll reads of a copy: "used", "expired" or "active". */
+function codeStatusOf(copy: Rec): string {
+  const status = Number(copy.status) || 0
+  if (status === COPY_USED) return 'used'
+  return status === COPY_UNUSED ? 'active' : 'expired'
+}
+
+const now = (): number => Math.floor(Date.now() / 1000)
+
 const coupons: RouteModule = {
   successCode: 200,
   api: {
-    'coupon/post': ({ world, user, params, ok, fail }) => {
-      if (!user) return fail(SIGNED_OUT)
+    'coupon/post': ({ world, user, params, ok }) => {
+      if (!user) return refuse(SIGNED_OUT)
       const name = text(params.name).trim()
-      if (name === '' || name.length > 50) return fail(TEXTS.noName)
+      if (name === '' || name.length > 50) return refuse(TEXTS.noName)
       const discount = centsOfYuan(params.discountAmount)
-      if (discount === null) return fail(TEXTS.badAmount)
+      if (discount === null) return refuse(TEXTS.badAmount)
       const total = Number(text(params.couponCount).trim())
-      if (text(params.couponCount).trim() === '' || !Number.isSafeInteger(total) || total < 1) return fail(TEXTS.badCount)
+      if (text(params.couponCount).trim() === '' || !Number.isSafeInteger(total) || total < 1) return refuse(TEXTS.badCount)
       const startTime = text(params.startTime)
       const endTime = text(params.endTime)
-      if (!LOCAL_TIME.test(startTime) || !LOCAL_TIME.test(endTime)) return fail(TEXTS.badTime)
-      if (startTime >= endTime) return fail(TEXTS.badRange)
+      if (!LOCAL_TIME.test(startTime) || !LOCAL_TIME.test(endTime)) return refuse(TEXTS.badTime)
+      if (startTime >= endTime) return refuse(TEXTS.badRange)
       const list = world.list('coupons')
       const id = nextId(list)
-      world.merge({
-        coupons: [{
-          id, uid: user.uid, name, discount, threshold: centsOfYuan(params.conditionAmount) ?? 0, total,
-          perUserLimit: Number(params.perUserLimit) || 1, startTime, endTime, status: 1,
-        }],
-      })
-      return ok({ id }, TEXTS.posted)
+      const template: Rec = {
+        id, uid: user.uid, name, discount, threshold: centsOfYuan(params.conditionAmount) ?? 0, total,
+        perUserLimit: Number(params.perUserLimit) || 1, startTime, endTime, status: 1,
+      }
+      world.merge({ coupons: [template] })
+      return ok(couponRecordOf(world, template), TEXTS.posted)
     },
-    // The asker's claimed coupons; this list answers 0, not the family's 200.
-    'coupon/list': ({ world, user, fail }) => {
-      if (!user) return fail(SIGNED_OUT)
+    // The asker's claimed coupons.
+    'coupon/list': ({ world, user }) => {
+      if (!user) return refuse(SIGNED_OUT)
       const held = world.list('couponCodes')
-        .filter((c) => Number(c.uid) === Number(user.uid))
+        .filter((c) => isMine(user, c.uid))
         .map((c) => heldCouponOf(world, c))
         .filter((c): c is Rec => c !== null)
       return envelope(0, '', { userCouponsWithMerchants: held })
+    },
+    // The templates of other issuers, also those with no copy left.
+    'coupon/otherUser/list': ({ world, user }) => {
+      if (!user) return refuse(SIGNED_OUT)
+      const offered = world.list('coupons').filter((t) => !isMine(user, t.uid)).map((t) => couponRecordOf(world, t))
+      return envelope(0, '', offered)
+    },
+    // The asker's own templates, under a key of `data`.
+    'coupon/getDispenseCoupon': ({ world, user }) => {
+      if (!user) return refuse(SIGNED_OUT)
+      const mine = world.list('coupons').filter((t) => isMine(user, t.uid)).map((t) => couponRecordOf(world, t))
+      return envelope(1, '', { list: mine })
+    },
+    'coupon/receive': ({ world, user, params }) => {
+      if (!user) return refuse(SIGNED_OUT)
+      const template = templateOf(world, text(params.cid).trim())
+      if (!template || text(params.cid).trim() === '') return refuse(TEXTS.noCoupon)
+      if (isMine(user, template.uid)) return refuse(TEXTS.ownCoupon)
+      if (Number(couponRecordOf(world, template).couponCount) <= 0) return refuse(TEXTS.noneLeft)
+      const held = copiesOf(world, template.id).filter((c) => isMine(user, c.uid)).length
+      if (held >= (Number(template.perUserLimit) || 1)) return refuse(TEXTS.atLimit)
+      const id = nextId(world.list('couponCodes'))
+      world.merge({
+        couponCodes: [{
+          id, codeId: id, couponUniqueId: freshSerial(world), templateId: template.id, uid: user.uid, status: COPY_UNUSED, receivedTime: now(),
+        }],
+      })
+      return envelope(1, '领取成功', { id, codeId: id })
+    },
+    // The serial of a copy, for its holder only.
+    'coupon/code/detail': ({ world, user, params }) => {
+      if (!user) return refuse(SIGNED_OUT)
+      const copy = copyByCodeId(world, params.codeId)
+      if (!copy) return refuse(TEXTS.noCode)
+      if (!isMine(user, copy.uid)) return refuse(TEXTS.notHolder)
+      return envelope(1, '', { couponcodedetail: codeRecordOf(world, copy) })
+    },
+    // The holder's poll (the issuer may ask too): the details appear once the copy is used.
+    'coupon/code/get': ({ world, user, params }) => {
+      if (!user) return refuse(SIGNED_OUT)
+      const copy = copyBySerial(world, params.code)
+      if (!copy) return refuse(TEXTS.noCode)
+      if (!isMine(user, copy.uid) && !isMine(user, templateOf(world, copy.templateId)?.uid)) return refuse(TEXTS.notHolder)
+      const status = codeStatusOf(copy)
+      return envelope(1, '', { status, couponCodeDetails: status === 'used' ? codeRecordOf(world, copy) : {} })
+    },
+    // The issuer redeems an unused copy by its serial.
+    'coupon/code/redeem': ({ world, user, params, ok }) => {
+      if (!user) return refuse(SIGNED_OUT)
+      const copy = copyBySerial(world, params.code)
+      if (!copy) return refuse(TEXTS.noCode)
+      if (!isMine(user, templateOf(world, copy.templateId)?.uid)) return refuse(TEXTS.notIssuer)
+      if ((Number(copy.status) || 0) !== COPY_UNUSED) return refuse(TEXTS.notUsable)
+      copy.status = COPY_USED
+      copy.usedTime = now()
+      return ok(codeRecordOf(world, copy), TEXTS.redeemed)
     },
   },
 }

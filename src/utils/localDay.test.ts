@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { addDays, addYears, dayText, formatDateTime, localMidnight } from './localDay'
+import { addDays, addYears, dayText, formatDateTime, localMidnight, yearsOn } from './localDay'
 
 const zone = process.env.TZ
 afterEach(() => {
@@ -26,6 +26,11 @@ describe('picked days are local midnight', () => {
   it('two years on, and 29 February to 28 February', () => {
     expect(dayText(addYears(localMidnight('2026-12-28')!, 2))).toBe('2028-12-28')
     expect(dayText(addYears(localMidnight('2028-02-29')!, 2))).toBe('2030-02-28')
+  })
+
+  it('the same day years on rolls 29 February to 1 March', () => {
+    expect(dayText(yearsOn(localMidnight('2026-12-28')!, 2))).toBe('2028-12-28')
+    expect(dayText(yearsOn(localMidnight('2028-02-29')!, 2))).toBe('2030-03-01')
   })
 
   it('an empty value gives an empty text; times are zero-filled', () => {

@@ -29,6 +29,11 @@ export function addYears(from: Date, years: number): Date {
   return at.getMonth() === from.getMonth() ? at : new Date(from.getFullYear() + years, from.getMonth() + 1, 0)
 }
 
+/** The same calendar day `years` later; a day that year lacks rolls on (29 February gives 1 March). */
+export function yearsOn(from: Date, years: number): Date {
+  return new Date(from.getFullYear() + years, from.getMonth(), from.getDate())
+}
+
 /** An instant in local time as YYYY-MM-DDTHH:mm:ss; an empty value gives an empty text. */
 export function formatDateTime(at: Date | '' | null | undefined): string {
   if (!at) return ''

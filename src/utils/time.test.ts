@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatDate, formatRelative, formatSpaceDate } from './time'
+import { formatDate, formatDayRange, formatRelative, formatSpaceDate } from './time'
 
 const seconds = (d: Date): number => Math.floor(d.getTime() / 1000)
 
@@ -77,5 +77,25 @@ describe('formatSpaceDate', () => {
     ['nothing', undefined, '未知时间'],
   ])('%s', (_name, value, text) => {
     expect(formatSpaceDate(value, now)).toBe(text)
+  })
+})
+
+describe('formatDayRange', () => {
+  const zone = process.env.TZ
+  afterEach(() => {
+    process.env.TZ = zone
+  })
+
+  it.each([['Asia/Shanghai'], ['America/Los_Angeles']])('in %s the published local form keeps its days', (tz) => {
+    process.env.TZ = tz
+    expect(formatDayRange('2024-12-24T00:00:00', '2029-01-05T23:59:59')).toBe('2024.12.24 - 2029.01.05')
+  })
+
+  it.each([
+    ['no start', '', '2029-12-31T00:00:00'],
+    ['no end', '2024-12-24T00:00:00', undefined],
+    ['an unreadable end', '2024-12-24T00:00:00', 'soon'],
+  ])('%s gives an empty text', (_n, start, end) => {
+    expect(formatDayRange(start, end)).toBe('')
   })
 })

@@ -98,3 +98,27 @@ export function formatChatLabel(value: unknown, now: number = Date.now()): strin
   if (sameDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1))) return `昨天 ${time}`
   return `${pad2(at.getMonth() + 1)}/${pad2(at.getDate())} ${time}`
 }
+
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/
+
+/** A date-time text of the published form (YYYY-MM-DDTHH:MM:SS, no zone) read as local time; null when unreadable. */
+function readLocalDateTime(value: unknown): Date | null {
+  if (typeof value !== 'string' || value.trim() === '') return null
+  const m = LOCAL_DATE_TIME.exec(value.trim())
+  const at = m
+    ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0))
+    : new Date(value)
+  return Number.isNaN(at.getTime()) ? null : at
+}
+
+const dottedDay = (at: Date): string => `${at.getFullYear()}.${pad2(at.getMonth() + 1)}.${pad2(at.getDate())}`
+
+/**
+ * Two local date-times as a span of days, "2024.12.24 - 2029.12.31"; '' when
+ * either is missing or unreadable, which the caller shows as having no end.
+ */
+export function formatDayRange(start: unknown, end: unknown): string {
+  const from = readLocalDateTime(start)
+  const to = readLocalDateTime(end)
+  return from && to ? `${dottedDay(from)} - ${dottedDay(to)}` : ''
+}

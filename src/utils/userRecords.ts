@@ -266,7 +266,12 @@ export function clearSignIn(): void {
  * verified status would give a non-merchant the merchant functions. Not
  * `notificationBar`: the find tab would then tell the service "0|0|0|0".
  */
-export const PER_USER_KEYS: readonly string[] = Object.freeze(['identifyCompany', 'qrcodeImg', 'myQRCodeText', 'postList_follow'])
+export const PER_USER_KEYS: readonly string[] = Object.freeze([
+  'identifyCompany', 'qrcodeImg', 'myQRCodeText', 'postList_follow',
+  // The coupons claimed and the one handed to the checkout: another account
+  // would see the claims as its own and could never claim them.
+  'claimedCoupons', 'selectedCoupon',
+])
 
 function removePerUserKeys(): void {
   for (const key of PER_USER_KEYS) device.storage.removeItem(key)

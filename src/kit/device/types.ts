@@ -416,8 +416,8 @@ export interface QrPainterFacility {
   render(text: string, size: number): Promise<string>
   /**
    * Paints a QR card on a 2D canvas of the page (`canvas`, the element from
-   * the screen's template): the background, a caption at its top left and a
-   * white square with rounded corners holding the QR code of `text`.
+   * the screen's template): the background, a caption at its top left when
+   * the layout has one, and a white square with rounded corners holding the QR code of `text`.
    * Lengths are CSS pixels; the canvas is sized for a sharp picture at the
    * screen's pixel density. Rejects with a KitError when there is no canvas
    * or the text cannot be drawn.
@@ -434,7 +434,8 @@ export interface QrCardLayout {
   /** Side of the square card. */
   size: number
   background: string
-  caption: { text: string; x: number; y: number; fontSize: number; color: string }
+  /** A line at the top left; none when absent. */
+  caption?: { text: string; x: number; y: number; fontSize: number; color: string }
   /** The white square behind the code. */
   square: { x: number; y: number; size: number; radius: number }
   /** Where the code goes inside the square. */

@@ -69,10 +69,12 @@ export function createBrowserQrPainter(): QrPainterFacility {
       ctx.fillStyle = card.background
       ctx.fillRect(0, 0, card.size, card.size)
       const { caption, square, code } = card
-      ctx.fillStyle = caption.color
-      ctx.font = `${caption.fontSize}px sans-serif`
-      ctx.textBaseline = 'top'
-      ctx.fillText(caption.text, caption.x, caption.y, card.size - caption.x * 2)
+      if (caption) {
+        ctx.fillStyle = caption.color
+        ctx.font = `${caption.fontSize}px sans-serif`
+        ctx.textBaseline = 'top'
+        ctx.fillText(caption.text, caption.x, caption.y, card.size - caption.x * 2)
+      }
       ctx.fillStyle = '#ffffff'
       roundedSquare(ctx, square.x, square.y, square.size, square.radius)
       // Whole canvas pixels per module, so no module blurs into its neighbour.

@@ -1,37 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { useAccountKit } from '@/pages/user/account/testing'
-import { checkCoupon, couponBody, useCoupon, type CouponForm } from './coupon'
+import { useCoupon } from './coupon'
 
 const kit = useAccountKit()
-
-const FORM: CouponForm = { name: ' 五元券 ', amount: '5', quantity: '10', startDate: '2026-12-28', endDate: '2027-01-04' }
-
-describe('completing the coupon', () => {
-  it.each([
-    ['an empty name', { name: '  ', amount: '' }, '请输入卡券名称'],
-    ['an empty amount', { amount: ' ', startDate: '' }, '请输入卡券金额'],
-    ['an amount of 0', { amount: '0', startDate: '' }, '请输入有效的金额'],
-    ['an unreadable amount', { amount: '5元' }, '请输入有效的金额'],
-    ['an amount in fractions of a cent', { amount: '0.295' }, '请输入有效的金额'],
-    ['a negative amount', { amount: '-5' }, '请输入有效的金额'],
-    ['no first day', { startDate: '', endDate: '' }, '请选择开始时间'],
-    ['no last day', { endDate: '' }, '请选择结束时间'],
-    ['the last day the first', { endDate: '2026-12-28' }, '结束时间必须晚于开始时间'],
-    ['the last day before the first', { endDate: '2026-12-27' }, '结束时间必须晚于开始时间'],
-  ])('%s: the first problem in order', (_n, over, problem) => {
-    expect(checkCoupon({ ...FORM, ...over })).toEqual({ problem })
-  })
-
-  it('the body: the trimmed name, the amount as a yuan number, the count as typed, the local days', () => {
-    const checked = checkCoupon({ ...FORM, amount: '5.5', quantity: '' })
-    if ('problem' in checked) throw new Error(checked.problem)
-    expect(checked.cents).toBe(550)
-    expect(couponBody({ ...FORM, quantity: '' }, checked)).toEqual({
-      name: '五元券', discountAmount: 5.5, couponCount: '', conditionAmount: 0, perUserLimit: 1,
-      startTime: '2026-12-28T00:00:00', endTime: '2027-01-04T00:00:00',
-    })
-  })
-})
 
 describe('the coupon switch and dialog', () => {
   const opened = new Date(2026, 11, 28, 15, 30)

@@ -4,19 +4,16 @@
 // local midnights.
 import { reactive, ref } from 'vue'
 import { hideLoading, showToast } from '@/kit'
-import { $API } from '@/api'
 import { isRecord } from '@/api/reply'
 import { $Net, isSuccess } from '@/net'
-import { addDays, addYears, dayText, formatDateTime, localMidnight } from '@/utils/localDay'
-import { formatYuan, formatYuanShort, parseYuan } from '@/utils/money'
+import { COUPON_CHECK_TEXTS, checkCoupon, couponPostRequest, type CouponChecked, type CouponForm } from '@/utils/couponForm'
+import { addDays, addYears, dayText, localMidnight } from '@/utils/localDay'
+import { formatYuanShort } from '@/utils/money'
+
+export type { CouponForm }
 
 export const COUPON_TEXTS = {
-  noName: '请输入卡券名称',
-  noAmount: '请输入卡券金额',
-  badAmount: '请输入有效的金额',
-  noStart: '请选择开始时间',
-  noEnd: '请选择结束时间',
-  badRange: '结束时间必须晚于开始时间',
+  ...COUPON_CHECK_TEXTS,
   onlyToday: '只能选择当天时间哦',
   refused: '发布失败，请重试',
   failed: '网络错误，请重试',
@@ -26,51 +23,6 @@ export const MY_COUPONS_ROUTE = '/pages/user/coupon'
 const FIRST_END_DAYS = 7
 const RANGE_YEARS = 2
 const TOAST_MS = 2000
-
-export interface CouponForm {
-  name: string
-  amount: string
-  quantity: string
-  /** YYYY-MM-DD local days, or empty. */
-  startDate: string
-  endDate: string
-}
-
-export interface CouponChecked {
-  /** The amount in cents. */
-  cents: number
-  startTime: Date
-  endTime: Date
-}
-
-/** The first reason the form cannot be completed, in the order the user meets them; else what it holds. */
-export function checkCoupon(form: CouponForm): { problem: string } | CouponChecked {
-  if (form.name.trim() === '') return { problem: COUPON_TEXTS.noName }
-  if (form.amount.trim() === '') return { problem: COUPON_TEXTS.noAmount }
-  const cents = parseYuan(form.amount)
-  if (cents === null || cents <= 0) return { problem: COUPON_TEXTS.badAmount }
-  if (!form.startDate) return { problem: COUPON_TEXTS.noStart }
-  if (!form.endDate) return { problem: COUPON_TEXTS.noEnd }
-  const startTime = localMidnight(form.startDate)
-  const endTime = localMidnight(form.endDate)
-  if (!startTime) return { problem: COUPON_TEXTS.noStart }
-  if (!endTime) return { problem: COUPON_TEXTS.noEnd }
-  if (startTime.getTime() >= endTime.getTime()) return { problem: COUPON_TEXTS.badRange }
-  return { cents, startTime, endTime }
-}
-
-/** The body of coupon/post. The request names no post: the service ties the coupon to its author. */
-export function couponBody(form: CouponForm, checked: CouponChecked): Record<string, string | number> {
-  return {
-    name: form.name.trim(),
-    discountAmount: Number(formatYuan(checked.cents)),
-    couponCount: form.quantity,
-    conditionAmount: 0,
-    perUserLimit: 1,
-    startTime: formatDateTime(checked.startTime),
-    endTime: formatDateTime(checked.endTime),
-  }
-}
 
 export function useCoupon(now: () => Date = () => new Date()) {
   const opened = now()
@@ -141,10 +93,7 @@ export function useCoupon(now: () => Date = () => new Date()) {
     const checked = set.value
     if (amount1.value === null || !checked) return Promise.resolve()
     return $Net.request({
-      url: `${$API.couponPost()}?token=${encodeURIComponent(token)}`,
-      method: 'POST',
-      header: { 'Content-Type': 'application/json' },
-      data: couponBody(couponForm, checked),
+      ...couponPostRequest(couponForm, checked, token),
       success: (res) => {
         hideLoading()
         if (isSuccess('couponPost', res.data)) return

@@ -95,7 +95,7 @@ describe('the QR card', () => {
   it('paints "id" and the post id under its sentence, and a save puts a full-quality JPEG into the album and closes both', async () => {
     const w = await qrCard()
     expect(w.find('.pi-qr__title').text()).toBe(QR_CARD_TITLE)
-    expect(kit.device.qrPainter.cards.map((c) => [c.text, c.card.caption.text])).toEqual([['id101', QR_CARD_TITLE]])
+    expect(kit.device.qrPainter.cards.map((c) => [c.text, c.card.caption?.text])).toEqual([['id101', QR_CARD_TITLE]])
     await save(w)
     expect(kit.device.qrPainter.exported).toEqual([1])
     expect(kit.device.images.saved).toHaveLength(1)
