@@ -29,6 +29,7 @@ import users from './users'
 import spaces from './spaces'
 import upload from './upload'
 import userfeature from './userfeature'
+import wallet from './wallet'
 import tts from './tts'
 import type { AdminHandler, ApiHandler, RouteModule } from './types'
 
@@ -59,6 +60,7 @@ export const modules: RouteModule[] = [
   shop,
   coupons,
   pay,
+  wallet,
   moderation,
   myContents,
   outsideContent,
