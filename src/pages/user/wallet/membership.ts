@@ -45,9 +45,9 @@ export function vipPackagesOf(data: unknown): VipPackage[] {
   })
 }
 
-/** Whole days above 0 as typed; null otherwise. */
-export function daysOf(text: string): number | null {
-  const t = text.trim()
+/** Whole days above 0 as typed (a number field may hand over a number); null otherwise. */
+export function daysOf(typed: unknown): number | null {
+  const t = typeof typed === 'number' || typeof typed === 'string' ? String(typed).trim() : ''
   const n = /^\d+$/.test(t) ? Number(t) : 0
   return Number.isSafeInteger(n) && n > 0 ? n : null
 }
@@ -59,7 +59,7 @@ export function useMembership() {
   const assetsname = ref('')
   const vipPrice = ref(0)
   const packages = ref<VipPackage[]>([])
-  const day = ref('')
+  const day = ref<string | number>('')
   const isLoading = ref(0)
   /** A purchase is between its confirmation and its answer. */
   const buying = ref(false)
