@@ -61,15 +61,17 @@ road('wallet: admin opens it from the user tab, sees the balance in yuan and cop
 
 road('wallet: a withdrawal asks for payee details first, then goes on the list under review', async ({ page }) => {
   const { token } = await signIn(page, 'admin')
+  await useLook(page, '1')
   await openApp(page, '/pages/user/assets')
   await loaded(page, 'assets')
+  await screenshot(page, 'wallet-3-assets-dark')
   await view(page, 'assets').getByRole('button', { name: '提现' }).click()
   await loaded(page, 'userwithdraw')
   const form = view(page, 'userwithdraw')
   assert.equal(await form.locator('.acc-bar__title').innerText(), '柘币提现')
   assert.equal(await form.locator('.withdraw__current').innerText(), '当前柘币：50000')
   assert.deepEqual(await form.locator('.withdraw__notes b').evaluateAll((els) => els.map((e) => e.textContent)), ['24小时', ' 1:100', '100', '5'])
-  await screenshot(page, 'wallet-3-withdraw')
+  await screenshot(page, 'wallet-3-withdraw-dark')
 
   const field = form.getByPlaceholder('请输入提现数量')
   const withdraw = form.getByRole('button', { name: '立即提现' })
@@ -89,7 +91,7 @@ road('wallet: a withdrawal asks for payee details first, then goes on the list u
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), payee.getByRole('button', { name: '上传收款码' }).click()])
   await chooser.setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: PHOTO })
   await payee.locator('.payee__image').waitFor()
-  await screenshot(page, 'wallet-4-payee')
+  await screenshot(page, 'wallet-4-payee-dark')
   await payee.getByRole('button', { name: '保存' }).click()
   await toast(page, '修改成功').waitFor()
   // Saved, the page goes back to the withdrawal, which asks for the details again.
@@ -103,7 +105,7 @@ road('wallet: a withdrawal asks for payee details first, then goes on the list u
   assert.equal(await list.locator('.withdrawals__amount').first().innerText(), '200 柘币 = ￥ 2')
   assert.equal(await list.locator('.withdrawals__state').first().innerText(), '审核中')
   assert.equal(await page.locator('.kit-page[data-route$="pages/user/userwithdraw"]').count(), 0)
-  await screenshot(page, 'wallet-5-withdrawals')
+  await screenshot(page, 'wallet-5-withdrawals-dark')
   // Under review the balance is untouched.
   assert.equal(await assetsOf(token), 50000)
 })
@@ -162,6 +164,8 @@ road('wallet: demo buys the 1000 package, the user tab shows the VIP mark, and t
   await confirm.getByRole('button', { name: '确定' }).click()
   await toast(page, '开通成功').waitFor()
   await vip.locator('.buyvip__tag').getByText('VIP').waitFor()
+  await toast(page, '开通成功').waitFor({ state: 'hidden' })
+  await screenshot(page, 'wallet-8-vip-elderly')
 
   await vip.locator('.buyvip__package', { hasText: '年度会员' }).getByRole('button', { name: '立即开通' }).click()
   await page.locator('.van-dialog', { hasText: '确定开通年度会员吗？' }).getByRole('button', { name: '确定' }).click()
