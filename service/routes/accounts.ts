@@ -161,7 +161,7 @@ function parseChanges(text: string): Rec | null {
 }
 
 /** Profile fields a user may set on their own record as they are sent. */
-const FREE_FIELDS = ['screenName', 'introduce', 'avatar', 'userBg', 'address'] as const
+const FREE_FIELDS = ['screenName', 'introduce', 'avatar', 'userBg', 'address', 'pay'] as const
 
 /**
  * Why an edit is refused, or null. A new phone needs its SMS code; a new

@@ -1,4 +1,5 @@
 // The admin/plugin server: app-wide switches and texts as bare JSON objects.
+import type { World } from '../world'
 import type { Ctx, RouteModule } from './types'
 
 /** The action endpoint; its update check carries `update` 1 and no `act`. */
@@ -30,16 +31,18 @@ function contact(which: keyof typeof CONTACT_DEFAULTS) {
 }
 
 /**
- * The recharge settings (act=chongzhiset): Alipay, WeChat Pay and the web
- * payment service on; the web payment note carries a script, which the app
- * must never run. A seed may change them under `admin.recharge`.
+ * The money settings (act=chongzhiset): Alipay, WeChat Pay, recharge codes
+ * and the web payment service on; the web payment note carries a script,
+ * which the app must never run. Withdrawals: "提现" for everybody, "充值" on,
+ * at least 100 units, a 5 % fee. A seed may change them under `admin.recharge`.
  */
 export const RECHARGE_DEFAULTS: Record<string, unknown> = {
-  czof1: 1, czof2: 1, czof3: 0, czof4: 1, cztext1: '', cztext2: '', cztext3: '',
+  czof1: 1, czof2: 1, czof3: 1, czof4: 1, cztext1: '', cztext2: '', cztext3: '<p>卡密可在本站客服处购买。</p>',
   cztext4: '<p>付款后请勿关闭页面，<b>到账后</b>自动完成购买。</p><script>document.title="hacked"</script>',
+  tixian: 4, chongzhi: 1, tixianed: 100, tixiansx: 5,
 }
 
-function rechargeSettings({ world }: Ctx) {
+export function rechargeSettings(world: World): Record<string, unknown> {
   const seeded = (world.data.admin as unknown as Record<string, unknown>).recharge
   return { assetsname: world.data.admin.options.assetsname ?? '', ...RECHARGE_DEFAULTS, ...(seeded && typeof seeded === 'object' ? seeded : {}) }
 }
@@ -53,7 +56,7 @@ const admin: RouteModule = {
     opset: ({ world }) => world.data.admin.options,
     geticonimg: ({ world }) => world.data.admin.icons,
     adimg2: bannerReply,
-    chongzhiset: rechargeSettings,
+    chongzhiset: ({ world }) => rechargeSettings(world),
   },
   admin: {
     [ACTION_PATH]: ({ world, params }) => (String(params.update) === '1' ? world.data.admin.update : undefined),

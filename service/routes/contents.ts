@@ -51,6 +51,12 @@ function collection(world: World, name: string): Rec[] {
 
 const adminRec = (world: World): Rec => world.data.admin as unknown as Rec
 
+/** The membership terms (shop/vipInfo): the VIP discount, the price of a day and the units per yuan; seedable under `admin.vip`. */
+export function vipTerms(world: World): { vipDiscount: unknown; vipPrice: unknown; scale: unknown } {
+  const vip = (adminRec(world).vip ?? {}) as Rec
+  return { vipDiscount: vip.vipDiscount ?? 0.8, vipPrice: vip.vipPrice ?? 1000, scale: vip.scale ?? 100 }
+}
+
 /** The site's comment captcha level and whether authors may delete their articles. */
 export function contentConfigOf(world: World): { verifyLevel: number; allowDelete: number } {
   const admin = adminRec(world)
@@ -228,10 +234,7 @@ const contents: RouteModule = {
       world.data.contents = world.list('contents').filter((c) => c !== content)
       return ok(null, TEXTS.deleted)
     },
-    'shop/vipInfo': ({ world, ok }) => {
-      const vip = (adminRec(world).vip ?? {}) as Rec
-      return ok({ vipDiscount: vip.vipDiscount ?? 0.8, vipPrice: vip.vipPrice ?? 1000, scale: vip.scale ?? 100 })
-    },
+    'shop/vipInfo': ({ world, ok }) => ok(vipTerms(world)),
   },
   acts: {
     // Notices after a deletion; nobody reads their reply.

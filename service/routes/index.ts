@@ -30,6 +30,7 @@ import users from './users'
 import spaces from './spaces'
 import upload from './upload'
 import userfeature from './userfeature'
+import wallet from './wallet'
 import tts from './tts'
 import type { AdminHandler, ApiHandler, RouteModule } from './types'
 
@@ -61,6 +62,7 @@ export const modules: RouteModule[] = [
   shop,
   coupons,
   pay,
+  wallet,
   moderation,
   myContents,
   outsideContent,

@@ -14,6 +14,7 @@ import type { Rec, UserRecord, World } from '../world'
 import { centsOfYuan } from './coupons'
 import { raw, type ApiCtx, type RouteModule } from './types'
 import { SIGNED_OUT } from './users'
+import { addMovement, completeMovement } from './wallet'
 
 export const TEXTS = {
   badAmount: '充值金额错误',
@@ -40,6 +41,8 @@ function newRecharge(world: World, user: UserRecord, method: string, cents: numb
     uid: user.uid, method, cents, status: 'pending', created: Math.floor(Date.now() / 1000),
   }
   world.merge({ recharges: [recharge] })
+  // Unpaid until the provider's money arrives.
+  addMovement(world, user.uid, { subject: '余额充值', totalAmount: cents, isAdd: true, status: 0, outTradeNo: String(recharge.id) })
   return recharge
 }
 
@@ -57,7 +60,10 @@ export function settleRecharge(world: World, params: Params): Rec {
   if (recharge.status !== 'pending') return { error: `already ${String(recharge.status)}` }
   recharge.status = outcome
   const user = world.user(Number(recharge.uid))
-  if (outcome === 'paid' && user) user.assets = (Number(user.assets) || 0) + Number(recharge.cents)
+  if (outcome === 'paid' && user) {
+    user.assets = (Number(user.assets) || 0) + Number(recharge.cents)
+    completeMovement(world, String(recharge.id))
+  }
   return { ok: true, recharge }
 }
 

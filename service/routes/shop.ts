@@ -18,6 +18,7 @@ import { raw, type RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 import { nextId } from './posts'
 import { templateOf } from './coupons'
+import { addMovement, wholeCents } from './wallet'
 
 export const TEXTS = {
   noItem: '商品不存在',
@@ -67,15 +68,6 @@ function forViewer(world: World, user: UserRecord | undefined, item: Rec): Rec {
 }
 
 /** Whole cents that are not below zero, from a number or a digits-only text; null for anything else. */
-function wholeCents(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? v : null
-  if (typeof v === 'string' && /^\d+$/.test(v.trim())) {
-    const n = Number(v.trim())
-    return Number.isSafeInteger(n) ? n : null
-  }
-  return null
-}
-
 /** The seller for coupons: `merchantId`, else `uid`, else `userId`. */
 function sellerOf(item: Rec): unknown {
   return [item.merchantId, item.uid, item.userId].find((v) => text(v) !== '')
@@ -220,7 +212,9 @@ const shop: RouteModule = {
       item.num = stock - count
       item.sellNum = (Number(item.sellNum) || 0) + count
       if (copy) copy.status = COPY_USED
-      world.merge({ shopOrders: [orderOf(world, user, item, { type: Number(params.type) || 0, fid: text(params.fid), count, money, discount: total - money })] })
+      const order = orderOf(world, user, item, { type: Number(params.type) || 0, fid: text(params.fid), count, money, discount: total - money })
+      world.merge({ shopOrders: [order] })
+      addMovement(world, user.uid, { subject: `购买商品：${text(item.title)}`, totalAmount: money, isAdd: false, outTradeNo: `SO${String(order.id).padStart(8, '0')}` })
       return ok(null, TEXTS.bought)
     },
     'shop/shopInfo': ({ world, user, params }) => {

@@ -30,7 +30,7 @@ function statusOf(world: World, user: UserRecord): Rec {
   const joined = joinedBoards(world, user.uid).map((b) => ({ ...b, type: USER_BOARD }))
   const status: Rec = {
     uid: user.uid, avatar: user.avatar, isvip: user.isvip, vip: user.vip, smrz: user.smrz, lvrz: user.lvrz,
-    assets: user.assets, experience: user.experience, address: user.address ?? '', birthday: user.birthday,
+    assets: user.assets, experience: user.experience, address: user.address ?? '', pay: user.pay ?? '', birthday: user.birthday,
     nearbyBoards: [...boards, ...joined], locationFeatures: boards,
     locationCur: feature.locationCur ?? null, addressLive: feature.addressLive ?? null, addressReg: feature.addressReg ?? null,
   }

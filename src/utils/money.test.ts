@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountToPay, formatYuan, formatYuanShort, isWholePoints, parseYuan, pointsOf, toCents, yuanForProvider } from './money'
+import { amountToPay, formatYuan, formatYuanShort, isWholePoints, parseYuan, pointsOf, toCents, unitsInYuanShort, yuanForProvider } from './money'
 
 describe('parseYuan', () => {
   it.each([
@@ -123,5 +123,26 @@ describe('pointsOf', () => {
     [29, true], [0, true], [29.5, false], [-100, false], [null, false],
   ])('%s points are whole and not negative: %s', (points, whole) => {
     expect(isWholePoints(points)).toBe(whole)
+  })
+})
+
+describe('unitsInYuanShort', () => {
+  it.each<[number, number, string | null]>([
+    [1500, 100, '15'],
+    [150, 100, '1.5'],
+    [200, 100, '2'],
+    [1, 3, '0.33'],
+    [2, 3, '0.67'],
+    [1, 200, '0.01'],
+    [1, 201, '0'],
+    [0, 100, '0'],
+    [-150, 100, '-1.5'],
+    [1500, 0, null],
+    [1500, -100, null],
+    [1500, Number.NaN, null],
+    [1500, 2.5, null],
+    [1.5, 100, null],
+  ])('%d units at %d to the yuan: %j', (units, scale, yuan) => {
+    expect(unitsInYuanShort(units, scale)).toBe(yuan)
   })
 })

@@ -77,3 +77,19 @@ export function pointsOf(text: unknown): number | null {
 export function isWholePoints(points: number | null): points is number {
   return points !== null && Number.isSafeInteger(points) && points >= 0
 }
+
+/**
+ * Units of the site currency in yuan at `scale` units to the yuan, rounded
+ * to the cent and written without trailing zeros (1500 at 100 is "15", 150
+ * is "1.5", 1 at 3 is "0.33"). Worked out on whole numbers, so no binary
+ * fraction creeps in. Null while the scale is unknown (not a whole number
+ * above 0) or the units are no whole number: the figure is then left out.
+ */
+export function unitsInYuanShort(units: number, scale: number): string | null {
+  if (!Number.isSafeInteger(units) || !Number.isSafeInteger(scale) || scale <= 0) return null
+  const hundredfold = Math.abs(units) * 100
+  if (!Number.isSafeInteger(hundredfold)) return null
+  const rest = hundredfold % scale
+  const cents = (hundredfold - rest) / scale + (rest * 2 >= scale ? 1 : 0)
+  return formatYuanShort(units < 0 ? -cents : cents)
+}

@@ -142,6 +142,31 @@ describe('the recharge poll', () => {
     expect(repeated).not.toHaveBeenCalled()
   })
 
+  it('on a page that only tops the balance up, a confirmed recharge reloads the balance and repeats nothing; the poll is marked while it runs', async () => {
+    const refreshed = vi.fn()
+    const r = useRecharge({ amountCents: () => 1000, refreshStatus: refreshed })
+    r.checkRechargeStatus('A1', 'other')
+    r.checkRechargeStatus('A2', 'other')
+    expect(r.polling.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    const [first, second] = device.http.pending()
+    first.resolve({ data: { code: 1 } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(r.polling.value).toBe(true)
+    second.resolve({ data: { code: 0 } })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([toasts(), refreshed.mock.calls.length, r.polling.value]).toEqual([[T.recharged, T.rechargeFailed], 1, false])
+    expect(device.http.calls.filter((c) => !queries().includes(c))).toEqual([])
+  })
+
+  it('a poll that times out is no longer marked as running', async () => {
+    device.http.reply('wxpay/query', { code: 2 })
+    const { r } = setUp()
+    r.checkRechargeStatus('A1', 'other')
+    await vi.advanceTimersByTimeAsync(51_000)
+    expect(r.polling.value).toBe(false)
+  })
+
   it('a code 1 after the time-out repeats the purchase when none went out meanwhile', async () => {
     const { r, repeated } = setUp()
     r.checkRechargeStatus('A1', 'other')

@@ -1,10 +1,11 @@
 // Topping the balance up through a payment provider, for a purchase the
-// balance could not pay: the recharge settings, the method dialog's roads
-// (Alipay and WeChat Pay in the app, the web payment service "易支付" by
-// link or QR picture) and the poll that asks the service whether the money
-// arrived. The service credits the balance; the app only asks. The amount is
-// always the whole order, and the purchase to repeat is the caller's.
-import { reactive, ref } from 'vue'
+// balance could not pay or on the recharge page: the money settings, the
+// method dialog's roads (Alipay and WeChat Pay in the app, the web payment
+// service "易支付" by link or QR picture) and the poll that asks the service
+// whether the money arrived. The service credits the balance; the app only
+// asks. The amount is the caller's (the whole order at the checkout), and so
+// is the purchase to repeat, when there is one.
+import { computed, reactive, ref } from 'vue'
 import { device, hideLoading, showLoading } from '@/kit'
 import { $API } from '@/api'
 import { isRecord } from '@/api/reply'
@@ -161,15 +162,32 @@ export function wxOrderInfoOf(data: unknown): Record<string, unknown> {
   }
 }
 
+/**
+ * The money settings (act=chongzhiset) as the bare object the admin/plugin
+ * server answers: the recharge switches and notes and the withdrawal figures.
+ * A direct request without token; null when it failed or was refused, which
+ * is only logged: callers keep what they hold.
+ */
+export async function fetchWalletSettings(): Promise<Record<string, unknown> | null> {
+  try {
+    const res = await device.http.request({ url: $API.Xchongzhiset(), method: 'GET', data: { id: 1 } })
+    if (res.statusCode === 200 && isRecord(res.data)) return res.data
+    logger.warn('recharge: settings refused', res.statusCode)
+  } catch (err) {
+    logger.warn('recharge: settings request failed', err)
+  }
+  return null
+}
+
 export interface RechargeInputs {
   /** The whole order in cents, as "实付款" shows it: the amount recharged, whatever the balance holds. */
   amountCents(): number
   /** Asks the service for the user's status again (the balance and the address). */
   refreshStatus(): void
-  /** The purchase that the recharge pays for. */
-  repeatPurchase(): void
+  /** The purchase that the recharge pays for; none on a page that only tops the balance up. */
+  repeatPurchase?(): void
   /** How many purchases the page has sent so far: a poll repeats none when one went out after it began. */
-  purchasesSent(): number
+  purchasesSent?(): number
 }
 
 export function useRecharge(inputs: RechargeInputs) {
@@ -184,6 +202,10 @@ export function useRecharge(inputs: RechargeInputs) {
   const ePayCodeImg = ref('')
   /** An order request is on its way: another tap on a road sends nothing. */
   const ordering = ref(false)
+  /** Recharge polls still asking whether the money arrived. */
+  const polls = ref(0)
+  const polling = computed(() => polls.value > 0)
+  const purchasesSent = (): number => inputs.purchasesSent?.() ?? 0
 
   // The order request's mask closes a second after its answer; a poll that
   // begins before then puts up its own mask, which that close must not take.
@@ -193,17 +215,12 @@ export function useRecharge(inputs: RechargeInputs) {
     maskTimer = setTimeout(hideLoading, ORDER_MASK_MS)
   }
 
-  /** The recharge settings, a direct request without token; a failure keeps the roads as they were and is only logged. */
+  /** The recharge settings; a failure keeps the roads as they were. */
   async function getset(): Promise<void> {
-    try {
-      const res = await device.http.request({ url: $API.Xchongzhiset(), method: 'GET', data: { id: 1 } })
-      if (res.statusCode !== 200 || !isRecord(res.data)) return logger.warn('recharge: settings refused', res.statusCode)
-      const body = res.data
-      for (const key of SETTING_SWITCHES) if (body[key] !== undefined) settings[key] = body[key]
-      for (const key of SETTING_TEXTS) if (body[key] !== undefined) settings[key] = textOf(body[key])
-    } catch (err) {
-      logger.warn('recharge: settings request failed', err)
-    }
+    const body = await fetchWalletSettings()
+    if (!body) return
+    for (const key of SETTING_SWITCHES) if (body[key] !== undefined) settings[key] = body[key]
+    for (const key of SETTING_TEXTS) if (body[key] !== undefined) settings[key] = textOf(body[key])
   }
 
   /** Opens the method dialog with no road marked. */
@@ -337,15 +354,19 @@ export function useRecharge(inputs: RechargeInputs) {
     clearTimeout(maskTimer)
     showLoading({ title: RECHARGE_TEXTS.polling, mask: true })
     const began = Date.now()
-    const sentBefore = inputs.purchasesSent()
+    const sentBefore = purchasesSent()
     const byTradeNo = method === 'alipay' || method === 0
     let count = 0
     let settled = false
     let timedOut = false
+    let stopped = false
     let every: ReturnType<typeof setInterval> | undefined
+    polls.value++
     const stop = (): void => {
       clearTimeout(first)
       clearInterval(every)
+      if (!stopped) polls.value--
+      stopped = true
     }
 
     function settle(reply: Reply | null): void {
@@ -356,8 +377,10 @@ export function useRecharge(inputs: RechargeInputs) {
       if (reply.code === 0) return say(RECHARGE_TEXTS.rechargeFailed)
       say(RECHARGE_TEXTS.recharged, { icon: 'success' })
       inputs.refreshStatus()
+      const repeat = inputs.repeatPurchase
+      if (!repeat) return
       setTimeout(() => {
-        if (inputs.purchasesSent() === sentBefore) inputs.repeatPurchase()
+        if (purchasesSent() === sentBefore) repeat()
       }, RECHARGED_SHOWN_MS)
     }
 
@@ -383,7 +406,7 @@ export function useRecharge(inputs: RechargeInputs) {
   }
 
   return {
-    settings, payType, epaycur, ePayType, num, payshow, epayshow, ePayUrl, ePayCodeImg, ordering,
+    settings, payType, epaycur, ePayType, num, payshow, epayshow, ePayUrl, ePayCodeImg, ordering, polling,
     getset, openMethods, closeMethods, closeEPay, toPayType, setEPayType, pay, aliPay, wxPay, toEpay, ToCopy, goPayUrl,
     checkRechargeStatus,
   }

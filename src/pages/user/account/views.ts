@@ -17,6 +17,8 @@ export const AccountTitleBar = defineComponent({
     title: { type: String, required: true },
     /** Caption of the right-hand button; none when empty. */
     action: { type: String, default: '' },
+    /** What the right-hand button is called when its caption is a sign (an edit mark). */
+    actionLabel: { type: String, default: '' },
   },
   emits: ['back', 'action'],
   setup(props, { emit }) {
@@ -26,7 +28,7 @@ export const AccountTitleBar = defineComponent({
         h('button', { type: 'button', class: 'acc-bar__back', 'aria-label': '返回', onClick: () => emit('back') }, '‹'),
         h('span', { class: 'acc-bar__title' }, props.title),
         props.action
-          ? h('button', { type: 'button', class: 'acc-bar__action', onClick: () => emit('action') }, props.action)
+          ? h('button', { type: 'button', class: 'acc-bar__action', 'aria-label': props.actionLabel || undefined, onClick: () => emit('action') }, props.action)
           : null,
       ])
   },

@@ -1,7 +1,7 @@
-// One picture of the user's profile (the avatar, the home-page background):
-// the page shows the stored one, a pick uploads a compressed copy and shows
-// the address the service returns, and only "保存" writes it to the user's
-// record. Leaving without "保存" changes nothing.
+// One picture of the user's profile (the avatar, the home-page background,
+// the collection QR code): the page shows the stored one, a pick uploads a
+// compressed copy and shows the address the service returns, and only "保存"
+// writes it to the user's record. Leaving without "保存" changes nothing.
 import { ref } from 'vue'
 import { device, hideLoading, onLoad, showLoading, showToast, type HttpResponse } from '@/kit'
 import { $API } from '@/api'
@@ -44,17 +44,10 @@ function isCancel(err: unknown): boolean {
   return typeof msg === 'string' && msg.includes('cancel')
 }
 
-export function usePictureField(field: PictureField) {
+/** One picture picked and uploaded: `picture` is the address the service gave, shown at once. */
+export function usePictureUpload() {
   const picture = ref('')
-  const isLoading = ref(0)
   const uploading = ref(false)
-  const { saving, save } = useProfileSave()
-
-  onLoad(() => {
-    const stored = readUserRecord()?.[field]
-    picture.value = typeof stored === 'string' ? stored : ''
-    isLoading.value = 1
-  })
 
   /** Picks one picture from the album or the camera and uploads it; the page shows it at once. */
   async function upload(): Promise<void> {
@@ -85,6 +78,20 @@ export function usePictureField(field: PictureField) {
     if ('url' in outcome) picture.value = outcome.url
     else showToast({ title: outcome.msg, icon: 'none' })
   }
+
+  return { picture, uploading, upload }
+}
+
+export function usePictureField(field: PictureField) {
+  const { picture, uploading, upload } = usePictureUpload()
+  const isLoading = ref(0)
+  const { saving, save } = useProfileSave()
+
+  onLoad(() => {
+    const stored = readUserRecord()?.[field]
+    picture.value = typeof stored === 'string' ? stored : ''
+    isLoading.value = 1
+  })
 
   /** "保存": the shown picture's address into the user's record (an empty one is left out). */
   function userEdit(): Promise<boolean> {
