@@ -45,7 +45,7 @@ export function emptyForm(): GptFormFields {
 export function checkForm(f: GptFormFields): string | null {
   if (f.name.trim() === '') return CHECKS.name
   if (f.source === '') return CHECKS.source
-  if (!/^\d+$/.test(f.price.trim())) return CHECKS.price
+  if (!/^\d+$/.test(String(f.price).trim())) return CHECKS.price
   return null
 }
 
@@ -58,7 +58,7 @@ export function formBody(mode: FormMode, id: string, f: GptFormFields): Record<s
     prompt: f.gptType === 1 ? f.prompt : '',
     source: f.source,
     isVip: f.switchVip ? 1 : 0,
-    price: Number(f.price.trim()),
+    price: Number(String(f.price).trim()),
     appId: f.appId,
   }
   if (mode === 'add') body.type = f.gptType
