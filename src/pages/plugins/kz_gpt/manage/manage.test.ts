@@ -95,6 +95,17 @@ describe('the entry form', () => {
     expect(getCurrentPages().at(-1)?.route).toBe('pages/plugins/kz_gpt/manage/gptAdd')
     expect(w.find('.gpt-bar__right button').attributes('disabled')).toBeUndefined()
   })
+
+  it('sets the icon from one picked picture uploaded to the service', async () => {
+    kit.device.images.script(['file://icon.png'])
+    kit.device.http.reply('upload/full', { code: 1, msg: '', data: { url: 'https://cdn.example/icon.png' } })
+    const w = await open('/pages/plugins/kz_gpt/manage/gptAdd?type=add', GptAdd)
+    await w.findAll('button').find((b) => b.text() === '设置大模型图标')!.trigger('click')
+    await settle()
+    expect(kit.device.images.picks[0]).toMatchObject({ count: 1 })
+    expect(kit.device.http.calls.find((c) => c.kind === 'upload')).toMatchObject({ filePath: 'file://icon.png', name: 'file' })
+    expect(w.find('img.gpt-form__icon').attributes('src')).toBe('https://cdn.example/icon.png')
+  })
 })
 
 describe('the message list', () => {
