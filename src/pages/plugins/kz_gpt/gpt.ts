@@ -25,6 +25,8 @@ export const MANAGE_MSG_ROUTE = '/pages/plugins/kz_gpt/manage/gptchat'
 export const DEFAULT_CURRENCY = '积分'
 export const SEARCH_DELAY_MS = 300
 export const NO_DATA_TEXT = '暂时没有数据'
+/** Past this scroll a title bar over the background picture takes its scrolled look. */
+export const SCROLLED_AT = 40
 
 /** The entry kinds: 0 a chat model, 1 an AI app. */
 export type GptType = 0 | 1

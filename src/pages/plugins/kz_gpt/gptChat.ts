@@ -16,8 +16,6 @@ import {
 export const MSG_LIMIT = 100
 export const SAMPLES: readonly string[] = ['我要怎么克服拖延症？', '请帮我写一个关于秋天的故事。', '如何用脚本语言生成随机数？']
 export const RESET_CONFIRM = '确定重置聊天吗？'
-/** Past this scroll the title bar takes its scrolled look. */
-export const SCROLLED_AT = 40
 /** The keyboard may still be rising when the focus arrives; its height is read again after this. */
 const KEYBOARD_SETTLE_MS = 300
 
