@@ -114,6 +114,11 @@ export async function signIn(page: Page, user: string | { name: string; password
   return record
 }
 
+/** Lists the server plugins as enabled (storage `getPlugins`), as the app would find them; call before `openApp`. */
+export function enablePlugins(page: Page, plugins: string[]): Promise<void> {
+  return writeStorage(page, { getPlugins: plugins })
+}
+
 // ------------------------------------------------------------ the app
 /** Opens the built app, on its first page or on a route such as "/pages/user/login?x=1". */
 export async function openApp(page: Page, hashRoute?: string): Promise<void> {

@@ -61,6 +61,7 @@ describe('maskSecrets', () => {
     ['an idCard field', { uid: '2', idCard: '11010519900101001X' }, { uid: '2', idCard: '***' }],
     ['an application as a JSON text', { params: '{"name":"张三","idCard":"1101"}' }, { params: '{"name":"张三","idCard":"***"}' }],
     ['an ID number in any text', { q: 'no 110105199001010012 here' }, { q: 'no *** here' }],
+    ['a channel key', { name: 'x', apiKey: 'sk-1' }, { name: 'x', apiKey: '***' }],
   ])('hides %s', (_name, params, expected) => {
     expect(maskSecrets(params)).toEqual(expected)
   })

@@ -128,7 +128,7 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600')
 }
 
-const SECRET_KEY = /token|password|passwd|pwd|authorization|secret|idcard/i
+const SECRET_KEY = /token|password|passwd|pwd|authorization|secret|idcard|apikey/i
 // ID numbers inside a text field (the application travels as a JSON text).
 const JSON_ID_CARD = /("idCard"\s*:\s*")[^"]*(")/gi
 const ID_NUMBER = /(?<![0-9A-Za-z])[0-9]{17}[0-9Xx](?![0-9A-Za-z])/g

@@ -16,6 +16,7 @@ import outsideContent from './outsideContent'
 import pay from './pay'
 import contents from './contents'
 import feeds from './feeds'
+import gpt from './gpt'
 import home from './home'
 import moderation from './moderation'
 import notices from './notices'
@@ -67,6 +68,7 @@ export const modules: RouteModule[] = [
   myContents,
   outsideContent,
   contents,
+  gpt,
 ]
 
 export interface ApiRoute {

@@ -58,9 +58,25 @@ function getVideoPoster(): string {
 const FAIL_TEXT =
   '当你看到此通知，可能因为<b>版本过旧或网站被运营商屏蔽，重试更换网络、关闭VPN、重新进入APP</b>，或者及时联系当地服务人员。'
 
+/** A model source of the multi-model chat plugin: what an entry runs on. */
+export interface GptSource {
+  id: string
+  name: string
+}
+
+const GPT_SOURCES: readonly GptSource[] = Object.freeze([
+  { id: 'qwen', name: '通义千问' },
+  { id: 'ernie', name: '文心一言' },
+  { id: 'spark', name: '讯飞星火' },
+  { id: 'hunyuan', name: '腾讯混元' },
+  { id: 'deepseek', name: 'DeepSeek' },
+  { id: 'glm', name: '智谱清言' },
+].map((s) => Object.freeze(s)))
+
 const settings = {
   getVideoPoster,
   getFailText: () => FAIL_TEXT,
+  getGptSources: (): readonly GptSource[] => GPT_SOURCES,
   getFailWeb: () => '#',
   getFailUrl: () => WEB_BASE,
   localOf: () => 0,

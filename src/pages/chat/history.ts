@@ -2,12 +2,12 @@
 // search the service runs 300 ms after the last keystroke. Message texts come
 // from other users, so their Markdown is rendered with raw HTML off and the
 // result still goes through the rich-text view's sanitiser.
-import MarkdownIt from 'markdown-it'
 import { ref } from 'vue'
 import { navigateBack, onLoad, onUnload } from '@/kit'
 import { isRecord, numberOf } from '@/api/reply'
 import { $API } from '@/api'
 import { emojiList } from '@/utils/emoji'
+import { renderTextMarkdown } from '@/utils/markdown'
 import { usePaging } from '@/utils/listPaging'
 import { showRequestFailed } from '@/utils/requestToast'
 import { chatAsk, copyText } from './chatApi'
@@ -17,12 +17,9 @@ export const HISTORY_LIMIT = 20
 export const SEARCH_DELAY_MS = 300
 export const VOICE_TEXT = '[语音信息]'
 
-let md: MarkdownIt | null = null
-
 /** A message text as the bubble's markup: Markdown without raw HTML, emoji codes as their pictures. */
 export function historyMarkup(text: string): string {
-  md ??= new MarkdownIt({ html: false, linkify: false, breaks: true })
-  let out = md.render(text)
+  let out = renderTextMarkdown(text)
   for (const e of emojiList()) {
     if (e.data && out.includes(e.data)) out = out.split(e.data).join(`<img src="${e.icon.replace(/"/g, '&quot;')}" class="tImg">`)
   }
