@@ -10,6 +10,7 @@
 // to every open socket of every member as {"type":"chatMsg", chatid, data}.
 import { withOrigin } from '../http'
 import type { Rec, UserRecord, World } from '../world'
+import { isManager } from './rights'
 import type { ApiCtx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 
@@ -30,9 +31,6 @@ export const TEXTS = {
   onlyCreator: '只有群主可以解散群聊',
   noMessage: '消息不存在',
 } as const
-
-/** Site managers: they may mute groups and delete messages. */
-const isManager = (user: UserRecord | undefined): boolean => user?.group === 'administrator' || user?.group === 'editor'
 
 /** 0 text, 1 picture, 2 voice, 4 a block or mute notice, 5 a card. */
 const MESSAGE_TYPES = new Set([0, 1, 2, 4, 5])

@@ -15,6 +15,7 @@ import type { Rec, UserRecord, World } from '../world'
 import { checkKaptcha } from './accounts'
 import { filterOf, page, TEXTS as FEED_TEXTS } from './feeds'
 import { gatedText, publicUser } from './postDetail'
+import { isManager } from './rights'
 import type { ApiCtx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 
@@ -36,7 +37,6 @@ export const TEXTS = {
 } as const
 
 const COMMENT_MAX = 100
-const MANAGER_GROUPS: ReadonlySet<string> = new Set(['administrator', 'editor'])
 
 const now = (): number => Math.floor(Date.now() / 1000)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -62,8 +62,6 @@ export function setContentConfig(world: World, params: Rec): Rec {
   if (params.allowDelete !== undefined) admin.allowDelete = Number(params.allowDelete) || 0
   return { ok: true, ...contentConfigOf(world) }
 }
-
-const isManager = (user: UserRecord | undefined): boolean => user !== undefined && MANAGER_GROUPS.has(String(user.group))
 
 function contentOf(world: World, key: unknown): Rec | undefined {
   const k = text(key)

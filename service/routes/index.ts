@@ -26,6 +26,7 @@ import shop from './shop'
 import posts from './posts'
 import system from './system'
 import users from './users'
+import userAdmin from './userAdmin'
 import spaces from './spaces'
 import upload from './upload'
 import userfeature from './userfeature'
@@ -63,6 +64,7 @@ export const modules: RouteModule[] = [
   myContents,
   outsideContent,
   contents,
+  userAdmin,
 ]
 
 export interface ApiRoute {
