@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountToPay, formatYuan, formatYuanShort, isWholePoints, parseYuan, pointsOf, toCents, yuanForProvider } from './money'
+import { amountToPay, formatYuan, formatYuanShort, isWholePoints, parseWholeUnits, parseYuan, pointsOf, toCents, yuanForProvider } from './money'
 
 describe('parseYuan', () => {
   it.each([
@@ -123,5 +123,26 @@ describe('pointsOf', () => {
     [29, true], [0, true], [29.5, false], [-100, false], [null, false],
   ])('%s points are whole and not negative: %s', (points, whole) => {
     expect(isWholePoints(points)).toBe(whole)
+  })
+})
+
+describe('parseWholeUnits', () => {
+  it.each([
+    ['100', 100],
+    [' 20 ', 20],
+    ['007', 7],
+    ['0', null],
+    ['-5', null],
+    ['+5', null],
+    ['1.5', null],
+    ['1e3', null],
+    ['', null],
+    ['   ', null],
+    ['12元', null],
+    ['9007199254740993', null],
+    [50, 50],
+    [null, null],
+  ])('%j reads as %j', (text, units) => {
+    expect(parseWholeUnits(text)).toBe(units)
   })
 })
