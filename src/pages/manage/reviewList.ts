@@ -5,11 +5,13 @@
 // and the rows or forms whose write is on its way. Every console page (the
 // verification reviews, the user list, the user forms, ...) grows from here.
 import { reactive, ref, type Ref } from 'vue'
-import { showModal } from '@/kit'
+import { onLoad, showModal } from '@/kit'
 import { $API, removeObjectEmptyKey, type EndpointName } from '@/api'
 import { isRecord } from '@/api/reply'
 import { isSuccess } from '@/net'
 import { usePaging, type Paging } from '@/utils/listPaging'
+import { fetchOptionSettings } from '@/utils/optionSettings'
+import { readUserRecord } from '@/utils/userRecords'
 import { ask, say } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
 
@@ -24,6 +26,35 @@ export type ListRow = Record<string, unknown>
 export interface ListTab<Tab> {
   value: Tab
   label: string
+}
+
+// ---------------------------------------------------------------- the viewer
+
+/**
+ * The signed-in manager's own group, read from the stored record when the
+ * page loads. It only decides what the page shows; the service decides what
+ * each request may do.
+ */
+export function useManagerGroup(): Ref<string> {
+  const group = ref('')
+  onLoad(() => {
+    const g = readUserRecord()?.group
+    group.value = typeof g === 'string' ? g : ''
+  })
+  return group
+}
+
+export const isAdministrator = (group: string): boolean => group === 'administrator'
+
+/** The site currency's name (`assetsname`), asked when the page loads; empty until it answers. */
+export function useAssetsName(): Ref<string> {
+  const assetsname = ref('')
+  onLoad(() => {
+    void fetchOptionSettings().then((o) => {
+      if (o && typeof o.assetsname === 'string') assetsname.value = o.assetsname
+    })
+  })
+  return assetsname
 }
 
 // ---------------------------------------------------------------- lists
