@@ -60,9 +60,11 @@ export function useAssetsName(): Ref<string> {
 // ---------------------------------------------------------------- lists
 
 /** The fields of one list request; `searchKey` goes only where the page searches by it. */
-export function listFields(filter: Record<string, unknown>, page: number, searchKey?: string): Record<string, string | number> {
+export function listFields(
+  filter: Record<string, unknown>, page: number, searchKey?: string, extra: Record<string, string | number> = {},
+): Record<string, string | number> {
   const fields: Record<string, string | number> = {
-    searchParams: JSON.stringify(removeObjectEmptyKey({ ...filter })), limit: PAGE_SIZE, page,
+    ...extra, searchParams: JSON.stringify(removeObjectEmptyKey({ ...filter })), limit: PAGE_SIZE, page,
   }
   if (searchKey !== undefined) fields.searchKey = searchKey.trim()
   return fields
@@ -93,6 +95,8 @@ export interface ListSpec<Tab, Row extends ListRow> {
   filter(tab: Tab, searchText: string): Record<string, unknown>
   /** Whether the search text also goes out as `searchKey`. */
   searchKey?: boolean
+  /** Fields every request of the list carries besides the filter. */
+  extra?: Record<string, string | number>
   searchPlaceholder?: string
   /** Rows the list keeps; the others are dropped as damaged. */
   accept?(row: ListRow): boolean
@@ -133,7 +137,10 @@ export function useConsoleList<Tab, Row extends ListRow = ListRow>(spec: ListSpe
   const rowKey = spec.key ?? uidKey
   const paging: Paging<Row> = usePaging<Row>(
     (page) => loadListPage<Row>(
-      spec.endpoint, listFields(spec.filter(type.value, searchText.value), page, spec.searchKey ? searchText.value : undefined), spec.accept),
+      spec.endpoint,
+      listFields(spec.filter(type.value, searchText.value), page, spec.searchKey ? searchText.value : undefined, spec.extra),
+      spec.accept,
+    ),
     { limit: PAGE_SIZE },
   )
   const { busy, whileBusy } = useBusy()
