@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- stand-in pages around the list */
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
@@ -11,6 +12,7 @@ import Users from './users.vue'
 import { USERS_CHANGED, userActions, userLines, type ListMode, type UserTab } from './userList'
 
 const kit = useAccountKit()
+const Blank = defineComponent({ render: () => h('div') })
 
 const admin = { uid: 1, name: 'admin', screenName: '柘湾管理员', isvip: 1, vip: 1, assets: 50000, avatar: 'https://img.example/a.png' }
 const demo = { uid: 2, name: 'demo', screenName: '', isvip: 0, vip: 1, assets: '1250' }
@@ -50,16 +52,17 @@ const labels = (row: DOMWrapper<Element>) => row.findAll('button').map((b) => b.
 
 describe('row actions', () => {
   const tabs: UserTab[] = ['all', 'contributor', 'administrator', 'editor', 'vip', 'ban']
-  it.each([
-    ...tabs.map((tab) => ['get', tab, 'administrator', ['选择']] as const),
-    ...tabs.map((tab) => ['get', tab, 'editor', ['选择']] as const),
+  const CASES: Array<[ListMode, UserTab, string, string[]]> = [
+    ...tabs.map((tab): [ListMode, UserTab, string, string[]] => ['get', tab, 'administrator', ['选择']]),
+    ...tabs.map((tab): [ListMode, UserTab, string, string[]] => ['get', tab, 'editor', ['选择']]),
     ['', 'ban', 'administrator', ['解封']],
     ['', 'ban', 'editor', ['解封']],
-    ...tabs.filter((t) => t !== 'ban').map((tab) => ['', tab, 'administrator', ['删除', '编辑', '封禁']] as const),
-    ...tabs.filter((t) => t !== 'ban').map((tab) => ['', tab, 'editor', ['封禁']] as const),
+    ...tabs.filter((t) => t !== 'ban').map((tab): [ListMode, UserTab, string, string[]] => ['', tab, 'administrator', ['删除', '编辑', '封禁']]),
+    ...tabs.filter((t) => t !== 'ban').map((tab): [ListMode, UserTab, string, string[]] => ['', tab, 'editor', ['封禁']]),
     ['', 'all', '', ['封禁']],
-  ])('mode %j, tab %s, group %j: %j', (mode, tab, group, expected) => {
-    expect(userActions(mode as ListMode, tab, group).map((a) => a.label)).toEqual(expected)
+  ]
+  it.each(CASES)('mode %j, tab %s, group %j: %j', (mode, tab, group, expected) => {
+    expect(userActions(mode, tab, group).map((a) => a.label)).toEqual(expected)
   })
 
   it.each([
@@ -137,7 +140,7 @@ describe('user list', () => {
   it('an editor\'s rows show only the ban icon, which opens the ban form for the row', async () => {
     signInAs('editor')
     serveUsers({ '{}': [demo] })
-    mountApp({ pages: { '/pages/manage/banuser': defineComponent({ render: () => h('div') }) } })
+    mountApp({ pages: { '/pages/manage/banuser': Blank } })
     const { wrapper: w } = await openPage('/pages/manage/users', Users)
     await settle()
     expect(labels(rows(w)[0])).toEqual(['封禁'])
