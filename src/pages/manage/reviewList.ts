@@ -5,7 +5,7 @@
 // and the rows or forms whose write is on its way. Every console page (the
 // verification reviews, the user list, the user forms, ...) grows from here.
 import { reactive, ref, type Ref } from 'vue'
-import { onLoad, showModal } from '@/kit'
+import { getCurrentPages, navigateBack, onLoad, showModal } from '@/kit'
 import { $API, removeObjectEmptyKey, type EndpointName } from '@/api'
 import { isRecord } from '@/api/reply'
 import { isSuccess } from '@/net'
@@ -256,6 +256,51 @@ export async function sendReviewRequest(req: ReviewRequest): Promise<boolean> {
   if (msg) say(msg)
   else if (!done) showRequestFailed()
   return done
+}
+
+// ---------------------------------------------------------------- forms
+
+export type FormMode = 'add' | 'edit'
+
+/** The header button of a form that adds or edits by its mode. */
+export const submitCaption = (mode: FormMode): string => (mode === 'edit' ? '保存' : '提交')
+
+/** The placeholder of every "排序" field. */
+export const SORT_PLACEHOLDER = '数值越大,排序越高'
+
+/**
+ * The state of a console form's send: one request at a time, and after a
+ * success that leaves, the form stays busy until it has gone back, which it
+ * does only while it is still the top page.
+ */
+export function useFormSend() {
+  const busy = ref(false)
+  let pageId: number | undefined
+  let leaving = false
+  onLoad(() => {
+    pageId = getCurrentPages().at(-1)?.id
+  })
+
+  /** Runs `work` unless a send is on its way; its result, or false. */
+  async function send(work: () => Promise<boolean>): Promise<boolean> {
+    if (busy.value) return false
+    busy.value = true
+    try {
+      return await work()
+    } finally {
+      if (!leaving) busy.value = false
+    }
+  }
+
+  /** After a success: one page back `ms` later, the form busy till then. */
+  function leaveAfter(ms: number): void {
+    leaving = true
+    busy.value = true
+    setTimeout(() => {
+      if (pageId === undefined || getCurrentPages().at(-1)?.id === pageId) void navigateBack({ delta: 1 }).catch(() => undefined)
+    }, ms)
+  }
+  return { busy, send, leaveAfter }
 }
 
 /** A button of a row: `op` names it to the page, `danger` draws it red. */
