@@ -86,7 +86,7 @@ export async function loadListPage<Row extends ListRow>(
   return reply.data.filter((r): r is Row => isRecord(r) && accept(r))
 }
 
-export interface ListSpec<Tab, Row extends ListRow> {
+export interface ListOptions<Tab, Row extends ListRow> {
   endpoint: EndpointName
   tabs: readonly ListTab<Tab>[]
   /** The tab shown first; the first of `tabs` unless said. */
@@ -129,24 +129,24 @@ export function useBusy() {
  * loading page 1 anew (an answer for the old state is dropped), `isLoading`
  * 0 until the first load ended, and the rows with a write on its way.
  */
-export function useConsoleList<Tab, Row extends ListRow = ListRow>(spec: ListSpec<Tab, Row>) {
-  const type = ref(spec.tab ?? spec.tabs[0].value) as Ref<Tab>
+export function useConsoleList<Tab, Row extends ListRow = ListRow>(opts: ListOptions<Tab, Row>) {
+  const type = ref(opts.tab ?? opts.tabs[0].value) as Ref<Tab>
   const searchText = ref('')
   /** 0 until the first load ended; the page shows its loading animation meanwhile. */
   const isLoading = ref(0)
-  const rowKey = spec.key ?? uidKey
+  const rowKey = opts.key ?? uidKey
   const paging: Paging<Row> = usePaging<Row>(
     (page) => loadListPage<Row>(
-      spec.endpoint,
-      listFields(spec.filter(type.value, searchText.value), page, spec.searchKey ? searchText.value : undefined, spec.extra),
-      spec.accept,
+      opts.endpoint,
+      listFields(opts.filter(type.value, searchText.value), page, opts.searchKey ? searchText.value : undefined, opts.extra),
+      opts.accept,
     ),
     { limit: PAGE_SIZE },
   )
   const { busy, whileBusy } = useBusy()
 
   async function reload(): Promise<void> {
-    spec.onReload?.()
+    opts.onReload?.()
     await paging.reload()
     // A dropped older answer leaves the newer load running.
     if (!paging.loading.value) isLoading.value = 1
@@ -159,8 +159,8 @@ export function useConsoleList<Tab, Row extends ListRow = ListRow>(spec: ListSpe
   }
 
   return {
-    tabs: spec.tabs,
-    searchPlaceholder: spec.searchPlaceholder ?? SEARCH_PLACEHOLDER,
+    tabs: opts.tabs,
+    searchPlaceholder: opts.searchPlaceholder ?? SEARCH_PLACEHOLDER,
     type, searchText, isLoading, paging, busy, whileBusy, drop, rowKey, reload,
     rows: paging.list,
     moreText: paging.moreText,
