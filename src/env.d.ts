@@ -17,4 +17,5 @@ interface ImportMetaEnv {
   readonly VITE_APP_KEY?: string
   readonly VITE_PHOTO_SERVICE_URL?: string
   readonly VITE_BLOG_RING_JOIN_URL?: string
+  readonly VITE_PUSH_SERVICE_NAME?: string
 }

@@ -9,6 +9,7 @@ import type { Rec, UserRecord, World } from '../world'
 import { raw, type ApiCtx, type RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 import { codeLine } from '../console'
+import { BANNED_TEXT, isBanned } from './bans'
 
 /** How long a sent code may be used. */
 export const CODE_LIFETIME_MS = 5 * 60_000
@@ -110,7 +111,9 @@ function kaptchaSvg(text: string): string {
   ].join('')
 }
 
-function signedIn(world: World, user: UserRecord, ok: ApiCtx['ok']) {
+/** A new session for the user, unless a ban is running. */
+function signedIn(world: World, user: UserRecord, ok: ApiCtx['ok'], fail: ApiCtx['fail']) {
+  if (isBanned(world, Number(user.uid))) return fail(BANNED_TEXT)
   return ok({ ...user, token: world.createSession(Number(user.uid)) }, '登录成功')
 }
 
@@ -138,7 +141,7 @@ function newUser(world: World, f: { name: string; phone: string; password: strin
 }
 
 /** Sets a password through the seed door, the one place the world keeps passwords. */
-function setPassword(world: World, uid: number, password: string): void {
+export function setPassword(world: World, uid: number, password: string): void {
   world.merge({ users: [{ uid, password }] })
 }
 
@@ -227,12 +230,12 @@ const accounts: RouteModule = {
       const refused = useCode(world, phone, field('phoneLogin', 'code', params))
       if (refused) return fail(refused)
       const user = byPhone(world, phone)
-      return user ? signedIn(world, user, ok) : fail(TEXTS.phoneUnknown)
+      return user ? signedIn(world, user, ok, fail) : fail(TEXTS.phoneUnknown)
     },
     'users/apiLogin': ({ world, params, ok, fail }) => {
       const openId = field('userApi', 'openId', params)
       const user = openId ? world.data.users.find((u) => u.wxOpenId === openId) : undefined
-      return user ? signedIn(world, user, ok) : fail(TEXTS.wechatUnbound)
+      return user ? signedIn(world, user, ok, fail) : fail(TEXTS.wechatUnbound)
     },
     'users/regConfig': ({ world, ok }) => {
       const own = (world.data.admin as unknown as Rec).regConfig

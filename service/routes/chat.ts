@@ -11,6 +11,7 @@
 import { withOrigin } from '../http'
 import type { Rec, UserRecord, World } from '../world'
 import { shownName, shownPerson, type Presence } from './people'
+import { isManager } from './rights'
 import type { ApiCtx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 
@@ -31,9 +32,6 @@ export const TEXTS = {
   onlyCreator: '只有群主可以解散群聊',
   noMessage: '消息不存在',
 } as const
-
-/** Site managers: they may mute groups and delete messages. */
-const isManager = (user: UserRecord | undefined): boolean => user?.group === 'administrator' || user?.group === 'editor'
 
 /** 0 text, 1 picture, 2 voice, 4 a block or mute notice, 5 a card. */
 const MESSAGE_TYPES = new Set([0, 1, 2, 4, 5])

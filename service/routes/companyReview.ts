@@ -7,7 +7,8 @@
 import type { ApiHandler, RouteModule } from './types'
 import { companyOf, dropCompany, passCompany } from './company'
 import { filterOf, page } from './feeds'
-import { TEXTS as REVIEW_TEXTS, manager, userCard } from './identify'
+import { TEXTS as REVIEW_TEXTS, userCard } from './identify'
+import { manager } from './rights'
 
 export const TEXTS = {
   badParams: '参数格式错误',

@@ -17,6 +17,7 @@ import { threaded } from './commentThreads'
 import { filterOf, page, TEXTS as FEED_TEXTS } from './feeds'
 import { shownName, shownPerson, withShownPerson, type Presence } from './people'
 import { gatedText, publicUser } from './postDetail'
+import { isManager } from './rights'
 import type { ApiCtx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 
@@ -38,7 +39,6 @@ export const TEXTS = {
 } as const
 
 const COMMENT_MAX = 100
-const MANAGER_GROUPS: ReadonlySet<string> = new Set(['administrator', 'editor'])
 
 const now = (): number => Math.floor(Date.now() / 1000)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -70,8 +70,6 @@ export function setContentConfig(world: World, params: Rec): Rec {
   if (params.allowDelete !== undefined) admin.allowDelete = Number(params.allowDelete) || 0
   return { ok: true, ...contentConfigOf(world) }
 }
-
-const isManager = (user: UserRecord | undefined): boolean => user !== undefined && MANAGER_GROUPS.has(String(user.group))
 
 function contentOf(world: World, key: unknown): Rec | undefined {
   const k = text(key)

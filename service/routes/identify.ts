@@ -6,9 +6,10 @@
 // The review paths answer only administrators and editors.
 import type { Rec, UserRecord, World } from '../world'
 import { shownName } from './people'
-import type { ApiCtx, ApiHandler, RouteModule } from './types'
+import type { ApiHandler, RouteModule } from './types'
 import { filterOf, jsonObjectOf, page } from './feeds'
 import { SIGNED_OUT } from './users'
+import { manager, NO_RIGHT } from './rights'
 
 export const TEXTS = {
   badParams: '参数格式错误',
@@ -18,7 +19,7 @@ export const TEXTS = {
   taken: '该身份证号已被认证',
   verified: '实名认证成功',
   submitted: '已提交，请等待审核',
-  noPermission: '无权限',
+  noPermission: NO_RIGHT,
   noApplication: '没有找到该申请',
   approved: '审核通过',
   rejected: '已拒绝该申请',
@@ -69,15 +70,6 @@ const addConsumer: ApiHandler = ({ world, user, params, ok, fail }) => {
   if (held) return ok(null, TEXTS.submitted)
   setSmrz(world, uid, 1)
   return ok(null, TEXTS.verified)
-}
-
-/** Only managers reach the review paths. */
-export function manager(handler: ApiHandler): ApiHandler {
-  return (ctx: ApiCtx) => {
-    if (!ctx.user) return ctx.fail(SIGNED_OUT)
-    if (ctx.user.group !== 'administrator' && ctx.user.group !== 'editor') return ctx.fail(TEXTS.noPermission)
-    return handler(ctx)
-  }
 }
 
 /** Settles a pending application of the asked uid as passed. */

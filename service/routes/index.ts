@@ -28,6 +28,7 @@ import shop from './shop'
 import posts from './posts'
 import system from './system'
 import users from './users'
+import userAdmin from './userAdmin'
 import spaces from './spaces'
 import upload from './upload'
 import userfeature from './userfeature'
@@ -69,6 +70,7 @@ export const modules: RouteModule[] = [
   outsideContent,
   contents,
   gpt,
+  userAdmin,
 ]
 
 export interface ApiRoute {

@@ -7,6 +7,7 @@ import { accountField, getScanFields, SCAN_STATUS, scanStatusFields } from '../.
 import type { Rec, World } from '../world'
 import type { RouteModule } from './types'
 import { SIGNED_OUT } from './users'
+import { BANNED_TEXT, isBanned } from './bans'
 
 /** How long a code may be confirmed, unless a seed sets `admin.scanCodeSeconds`. */
 export const SCAN_CODE_LIFETIME_S = 120
@@ -56,13 +57,14 @@ const scanLogin: RouteModule = {
       list.push(code)
       return ok({ [getScanFields.text]: code.text })
     },
-    'users/getScanStatus': ({ world, params, ok }) => {
+    'users/getScanStatus': ({ world, params, ok, fail }) => {
       const code = find(world, accountField('getScanStatus', 'text', params))
       if (!code || code.handedOut || expired(world, code)) return ok({ [scanStatusFields.status]: SCAN_STATUS.gone })
       if (code.uid === null) return ok({ [scanStatusFields.status]: SCAN_STATUS.waiting })
       const user = world.user(code.uid)
       code.handedOut = true
       if (!user) return ok({ [scanStatusFields.status]: SCAN_STATUS.gone })
+      if (isBanned(world, Number(user.uid))) return fail(BANNED_TEXT)
       // A session of its own for the showing device; the phone keeps its token.
       const userinfo = { ...user, token: world.createSession(Number(user.uid)) }
       return ok({ [scanStatusFields.status]: SCAN_STATUS.confirmed, [scanStatusFields.userinfo]: userinfo })

@@ -1,12 +1,15 @@
 // What a signed-in user does with their own account: sign-out (the session
 // and the live channel), the outside accounts bound to it, the request to
 // delete it, and the list of users (the help page's administrators), which
-// shows public cards only.
+// shows public cards only; asked with `manage` 1 it is the site managers'
+// user list, with balances and ban state.
 import { accountField, BINDING_KINDS, type BindingKind } from '../../src/api/accountFields'
 import type { Rec, UserRecord } from '../world'
 import { filterOf, page, TEXTS as LIST_TEXTS } from './feeds'
 import type { ApiCtx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
+import { isBanned } from './bans'
+import { isManager, NO_RIGHT } from './rights'
 
 export const TEXTS = {
   signedOut: '退出成功',
@@ -35,6 +38,9 @@ const kindOf = (v: unknown): BindingKind | null =>
 const PUBLIC_FIELDS = [
   'uid', 'name', 'screenName', 'avatar', 'userBg', 'group', 'isvip', 'vip', 'smrz', 'lvrz', 'experience', 'introduce', 'created',
 ] as const
+
+/** What the managers' list may filter on besides the public fields. */
+const MANAGE_FILTERS = [...PUBLIC_FIELDS, 'isban'] as const
 
 export function publicCard(user: Rec): Rec {
   const card: Rec = {}
@@ -97,16 +103,23 @@ const settings: RouteModule = {
       return ctx.ok(null, TEXTS.requested)
     }),
     'users/userList': (ctx) => {
+      const manage = String(ctx.params.manage ?? '') === '1'
+      if (manage && !ctx.user) return ctx.fail(SIGNED_OUT)
+      if (manage && !isManager(ctx.user)) return ctx.fail(NO_RIGHT)
       const filter = filterOf(ctx.params)
       // Filtering on a private field would tell who has a given phone or address.
-      if (!filter || !Object.keys(filter).every((k) => (PUBLIC_FIELDS as readonly string[]).includes(k))) {
+      const filterable = manage ? MANAGE_FILTERS : PUBLIC_FIELDS
+      if (!filter || !Object.keys(filter).every((k) => (filterable as readonly string[]).includes(k))) {
         return ctx.fail(LIST_TEXTS.badFilter)
       }
-      // The search page looks users up by name or screen name.
+      // The search page and the managers' list look users up by name or screen name.
       const key = typeof ctx.params.searchKey === 'string' ? ctx.params.searchKey.trim() : ''
       const users = key === '' ? ctx.world.data.users
         : ctx.world.data.users.filter((u) => String(u.name ?? '').includes(key) || String(u.screenName ?? '').includes(key))
-      return ctx.ok(page(users, filter, ctx.params).map(publicCard))
+      if (!manage) return ctx.ok(page(users, filter, ctx.params).map(publicCard))
+      // Managers see the balance and whether a ban is running, and may filter by it.
+      const rows = users.map((u) => ({ ...publicCard(u), assets: u.assets ?? 0, isban: isBanned(ctx.world, Number(u.uid)) ? 1 : 0 }))
+      return ctx.ok(page(rows, filter, ctx.params))
     },
   },
 }

@@ -4,6 +4,8 @@ import type { Rec, UserRecord, World } from '../world'
 import type { ApiCtx, RouteModule } from './types'
 import { joinedBoards } from './boardFollows'
 import { publicRecord, TEXTS } from './posts'
+import { BANNED_TEXT, isBanned } from './bans'
+import { isManager } from './rights'
 
 export const SIGNED_OUT = '用户未登录或Token验证失败'
 const OPTIONS = /^[01](\|[01]){3}$/
@@ -38,6 +40,11 @@ function statusOf(world: World, user: UserRecord): Rec {
   return status
 }
 
+/** What site managers see of an account beyond its public record. */
+function accountFieldsOf(user: UserRecord): Rec {
+  return { mail: user.mail ?? '', phone: user.phone ?? '', assets: user.assets ?? 0, customize: user.customize ?? '' }
+}
+
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
@@ -49,13 +56,17 @@ const users: RouteModule = {
       const user = world.checkPassword(
         accountField('userLogin', 'userName', params) || text(params.name), accountField('userLogin', 'password', params))
       if (!user) return fail('用户名或密码错误')
+      if (isBanned(world, Number(user.uid))) return fail(BANNED_TEXT)
       return ok({ ...user, token: world.createSession(Number(user.uid)) }, '登录成功')
     },
     // With `key`: that user's public record as the viewer sees it; without: the viewer's own.
     'users/userInfo': ({ world, user, token, params, ok, fail }) => {
       if (params.key !== undefined && params.key !== '') {
         const other = world.user(Number(params.key))
-        return other ? ok(publicRecord(world, user, other)) : fail(TEXTS.noUser)
+        if (!other) return fail(TEXTS.noUser)
+        // The managers' user editor reads the account fields too; never a token or a password.
+        const record = publicRecord(world, user, other)
+        return ok(isManager(user) ? { ...record, ...accountFieldsOf(other) } : record)
       }
       return user ? ok({ ...user, token }) : fail(SIGNED_OUT)
     },

@@ -15,6 +15,7 @@ const DEFAULTS = {
   appKey: 'QRV8K2M5',
   photoService: 'https://www.pexels.com/',
   blogRingJoin: 'https://www.foreverblog.cn/',
+  pushService: '消息推送服务',
 }
 
 /** Bases are joined with paths that have no leading slash, so they must end with one. */
@@ -49,6 +50,8 @@ export const APP_KEY = text(env.VITE_APP_KEY, DEFAULTS.appKey)
 export const PHOTO_SERVICE_URL = text(env.VITE_PHOTO_SERVICE_URL, DEFAULTS.photoService)
 /** Where a blog joins the blog ring, linked from the blog ring's help dialog. */
 export const BLOG_RING_JOIN_URL = text(env.VITE_BLOG_RING_JOIN_URL, DEFAULTS.blogRingJoin)
+/** The name of the push service the app is connected to, which the managers' push form names. */
+export const PUSH_SERVICE_NAME = text(env.VITE_PUSH_SERVICE_NAME, DEFAULTS.pushService)
 
 /**
  * Scheme and host of the live channel: the API server's host, "wss" where the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountToPay, formatYuan, formatYuanShort, isWholePoints, parseYuan, pointsOf, toCents, unitsInYuanShort, yuanForProvider } from './money'
+import { amountToPay, formatYuan, formatYuanShort, isWholePoints, parseWholeUnits, parseYuan, pointsOf, toCents, unitsInYuanShort, yuanForProvider } from './money'
 
 describe('parseYuan', () => {
   it.each([
@@ -144,5 +144,26 @@ describe('unitsInYuanShort', () => {
     [1.5, 100, null],
   ])('%d units at %d to the yuan: %j', (units, scale, yuan) => {
     expect(unitsInYuanShort(units, scale)).toBe(yuan)
+  })
+})
+
+describe('parseWholeUnits', () => {
+  it.each([
+    ['100', 100],
+    [' 20 ', 20],
+    ['007', 7],
+    ['0', null],
+    ['-5', null],
+    ['+5', null],
+    ['1.5', null],
+    ['1e3', null],
+    ['', null],
+    ['   ', null],
+    ['12元', null],
+    ['9007199254740993', null],
+    [50, 50],
+    [null, null],
+  ])('%j reads as %j', (text, units) => {
+    expect(parseWholeUnits(text)).toBe(units)
   })
 })

@@ -93,3 +93,15 @@ export function unitsInYuanShort(units: number, scale: number): string | null {
   const cents = (hundredfold - rest) / scale + (rest * 2 >= scale ? 1 : 0)
   return formatYuanShort(units < 0 ? -cents : cents)
 }
+
+/**
+ * A whole number of site-currency units as typed into a console form
+ * ("100", " 20 "): digits only, at least 1. Null for anything else: empty,
+ * zero, a sign, a fraction, an exponent, or too large to count exactly.
+ */
+export function parseWholeUnits(text: unknown): number | null {
+  const raw = typeof text === 'number' ? String(text) : typeof text === 'string' ? text.trim() : ''
+  if (!/^\d+$/.test(raw)) return null
+  const n = Number(raw)
+  return Number.isSafeInteger(n) && n >= 1 ? n : null
+}

@@ -10,7 +10,10 @@ import { theme } from '@/utils/theme'
 import { KAPTCHA_MODAL } from './codeSend'
 import './account.css'
 
-/** A back arrow, the title and an optional right-hand button, under the status bar. */
+/**
+ * A back arrow, the title and up to two right-hand buttons, under the status
+ * bar. While `busy` the buttons take no tap (a send is on its way).
+ */
 export const AccountTitleBar = defineComponent({
   name: 'AccountTitleBar',
   props: {
@@ -19,17 +22,29 @@ export const AccountTitleBar = defineComponent({
     action: { type: String, default: '' },
     /** What the right-hand button is called when its caption is a sign (an edit mark). */
     actionLabel: { type: String, default: '' },
+    /** Caption of a second button, left of the first; none when empty. */
+    secondAction: { type: String, default: '' },
+    busy: { type: Boolean, default: false },
   },
-  emits: ['back', 'action'],
+  emits: ['back', 'action', 'secondAction'],
   setup(props, { emit }) {
     const { StatusBar, CustomBar } = navigationBarMixin()
+    const button = (caption: string, event: 'action' | 'secondAction') =>
+      caption
+        ? h('button', {
+          type: 'button',
+          class: ['acc-bar__action', { 'acc-bar__action--second': event === 'secondAction' }],
+          'aria-label': (event === 'action' && props.actionLabel) || undefined,
+          disabled: props.busy,
+          onClick: () => emit(event),
+        }, caption)
+        : null
     return () =>
       h('header', { class: 'acc-bar', style: { height: `${CustomBar.value}px`, paddingTop: `${StatusBar.value}px` } }, [
         h('button', { type: 'button', class: 'acc-bar__back', 'aria-label': '返回', onClick: () => emit('back') }, '‹'),
         h('span', { class: 'acc-bar__title' }, props.title),
-        props.action
-          ? h('button', { type: 'button', class: 'acc-bar__action', 'aria-label': props.actionLabel || undefined, onClick: () => emit('action') }, props.action)
-          : null,
+        button(props.secondAction, 'secondAction'),
+        button(props.action, 'action'),
       ])
   },
 })
