@@ -10,6 +10,7 @@ import type { Rec, UserRecord, World } from '../world'
 import type { ApiCtx, RouteModule } from './types'
 import { nextId } from './posts'
 import { SIGNED_OUT } from './users'
+import { isAdministrator } from './rights'
 
 export const TEXTS = {
   noRight: '无权操作',
@@ -55,7 +56,6 @@ export function answerText(model: Rec): string {
 const PUBLIC_FIELDS = ['id', 'name', 'intro', 'avatar', 'isVip', 'price', 'type'] as const
 const ADMIN_FIELDS = [...PUBLIC_FIELDS, 'prompt', 'source', 'appId'] as const
 
-const isAdministrator = (user: UserRecord | undefined): boolean => user?.group === 'administrator'
 const isMember = (user: UserRecord): boolean => Number(user.isvip) > 0
 const nowS = (): number => Math.floor(Date.now() / 1000)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createService, type Service } from '../server'
 import { BANNED_TEXT } from './bans'
-import { MOVEMENTS } from './movements'
+import { MOVEMENTS } from './wallet'
 import { NO_RIGHT } from './rights'
 import { TEXTS } from './userAdmin'
 import { SIGNED_OUT } from './users'
@@ -137,7 +137,7 @@ describe('balances, VIP days, edits and pushes', () => {
     expect(demo().assets).toBe(balance)
     const moved = svc.world.list(MOVEMENTS).filter((m) => m.uid === 2)
     expect(moved.length).toBe(outcome === 1 ? 1 : 0)
-    if (outcome === 1) expect(moved[0]).toMatchObject({ totalAmount: balance - 1250, subject: expect.any(String), created: expect.any(Number) })
+    if (outcome === 1) expect(moved[0]).toMatchObject({ totalAmount: Math.abs(balance - 1250), isAdd: balance > 1250 ? 1 : 0, subject: expect.any(String), created: expect.any(Number) })
   })
 
   it('VIP days start now and lengthen a running membership', async () => {

@@ -10,7 +10,7 @@ import type { ApiCtx, ApiHandler, RouteModule } from './types'
 import { setPassword } from './accounts'
 import { addBan, liftBans } from './bans'
 import { jsonObjectOf } from './feeds'
-import { recordMovement } from './movements'
+import { addMovement } from './wallet'
 import { nextId } from './posts'
 import { administrator, allowed, isAdministrator, isManager, manager, mayBan, NO_RIGHT } from './rights'
 
@@ -124,7 +124,7 @@ const userAdmin: RouteModule = {
       const change = type === '0' ? num : -num
       if (balance + change < 0) return ctx.fail(TEXTS.tooPoor)
       target.assets = balance + change
-      recordMovement(ctx.world, Number(target.uid), type === '0' ? '管理员充值' : '管理员扣除', change)
+      addMovement(ctx.world, Number(target.uid), { subject: type === '0' ? '管理员充值' : '管理员扣除', totalAmount: num, isAdd: type === '0' })
       return ctx.ok(null, type === '0' ? TEXTS.recharged : TEXTS.deducted)
     })),
     // A running membership is lengthened from its end, a lapsed one starts now.
