@@ -4,10 +4,11 @@
 import type { Ref } from 'vue'
 import { navigateBack, navigateTo, showModal, showToast } from '@/kit'
 import { logger } from '@/utils/logger'
+import { ask } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
 import { buildRoute } from '@/utils/route'
+import { readToken } from '@/utils/userRecords'
 import { $API } from '@/api'
-import { chatAsk } from './chatApi'
 import type { ChatMessage, Uid } from './chatRecords'
 
 export const DELETE_MSG_CONFIRM = '确定删除该消息吗'
@@ -43,7 +44,7 @@ async function confirmed(content: string): Promise<boolean> {
 export function useGroupActions(chatid: Ref<string>, msgList: Ref<ChatMessage[]>) {
   async function toDeleteMsg(id: ChatMessage['id']): Promise<void> {
     if (!(await confirmed(DELETE_MSG_CONFIRM))) return
-    const reply = await chatAsk($API.deleteMsg(), { id }, 'POST')
+    const reply = await ask({ url: $API.deleteMsg(), method: 'POST', data: { id, token: readToken() } })
     if (!reply) return showRequestFailed()
     if (reply.code !== 1) return showRequestFailed(reply.msg)
     msgList.value = msgList.value.filter((m) => String(m.id) !== String(id))
@@ -55,7 +56,7 @@ export function useGroupActions(chatid: Ref<string>, msgList: Ref<ChatMessage[]>
 
   async function toDelete(): Promise<void> {
     if (!(await confirmed(DELETE_CHAT_CONFIRM))) return
-    const reply = await chatAsk($API.deleteChat(), { chatid: chatid.value })
+    const reply = await ask({ url: $API.deleteChat(), data: { chatid: chatid.value, token: readToken() } })
     if (!reply) return showRequestFailed()
     if (reply.code !== 1) return showRequestFailed(reply.msg)
     if (reply.msg) showToast({ title: reply.msg, icon: 'none' })

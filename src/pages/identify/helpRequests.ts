@@ -4,13 +4,14 @@
 // each ticked followed user. The application page and the verification card
 // both mount them; what differs between the two comes in as options.
 import { ref } from 'vue'
-import { device, hideLoading, showLoading, showToast } from '@/kit'
+import { hideLoading, showLoading, showToast } from '@/kit'
 import { $API } from '@/api'
 import { isRecord } from '@/api/reply'
 import { $Net, isSuccess, type NetRequestOptions } from '@/net'
 import {
   VOTES_NEEDED_DEFAULT, fetchAccreditDetail, voteCounter, type VoteCounter,
 } from '@/utils/companyVerification'
+import { copyText } from '@/utils/clipboard'
 import { readToken, readUserRecord } from '@/utils/userRecords'
 
 export const HELP_DIALOG_TEXTS = {
@@ -157,12 +158,7 @@ export function useHelpDialogs(opts: HelpDialogOptions) {
   }
 
   async function copyLink(text: string): Promise<void> {
-    try {
-      await device.clipboard.setText(text)
-      showToast({ title: HELP_DIALOG_TEXTS.copied, icon: 'none' })
-    } catch {
-      showToast({ title: HELP_DIALOG_TEXTS.copyFailed, icon: 'none' })
-    }
+    await copyText(text, { copied: HELP_DIALOG_TEXTS.copied, failed: HELP_DIALOG_TEXTS.copyFailed })
   }
 
   // Only the latest load fills the list: an older answer arriving late is dropped.

@@ -6,10 +6,10 @@ import { $API } from '@/api'
 import { isRecord, numberOf } from '@/api/reply'
 import { LOGIN_ROUTE } from '@/net'
 import { logger } from '@/utils/logger'
+import { ask } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
 import { buildRoute } from '@/utils/route'
 import { readToken, readUserRecord } from '@/utils/userRecords'
-import { chatAsk } from '@/pages/chat/chatApi'
 import { sameUid, type ChatRecord } from '@/pages/chat/chatRecords'
 
 export const REGISTER_ROUTE = '/pages/user/register'
@@ -62,7 +62,7 @@ export function useGroupList() {
       return
     }
     const mine = ++seq
-    const reply = await chatAsk($API.allChat())
+    const reply = await ask({ url: $API.allChat(), data: { token: readToken() } })
     if (mine !== seq) return
     isLoading.value = 1
     stopPullDownRefresh()

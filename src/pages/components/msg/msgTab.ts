@@ -6,11 +6,11 @@ import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { $emit, $off, $on, device, navigateTo } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, numberOf } from '@/api/reply'
-import { chatAsk } from '@/pages/chat/chatApi'
 import type { ChatRecord } from '@/pages/chat/chatRecords'
 import { logger } from '@/utils/logger'
 import { navigationBarMixin } from '@/utils/navigationBarMixin'
 import { readPlugins } from '@/utils/optionSettings'
+import { ask } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
 import { buildRoute } from '@/utils/route'
 import { $Socket, type MessageHandler } from '@/utils/socket'
@@ -68,7 +68,7 @@ export function useMsgTab(props: { curPage: number }) {
 
   async function getUnread(): Promise<void> {
     const seq = ++unreadSeq
-    const reply = await chatAsk($API.unreadNum())
+    const reply = await ask({ url: $API.unreadNum(), data: { token: readToken() } })
     if (seq !== unreadSeq || !token.value) return
     if (!reply) return showRequestFailed()
     if (reply.code !== 1 || !isRecord(reply.data)) return
@@ -82,7 +82,7 @@ export function useMsgTab(props: { curPage: number }) {
 
   async function getMyChat(): Promise<void> {
     const seq = ++chatSeq
-    const reply = await chatAsk($API.myChat())
+    const reply = await ask({ url: $API.myChat(), data: { token: readToken() } })
     if (seq !== chatSeq || !token.value) return
     isLoading.value = 1
     if (!reply) return showRequestFailed()
@@ -105,7 +105,7 @@ export function useMsgTab(props: { curPage: number }) {
 
   async function setRead(): Promise<void> {
     showred.value = false
-    const reply = await chatAsk($API.msgSetRead())
+    const reply = await ask({ url: $API.msgSetRead(), data: { token: readToken() } })
     if (!reply) return showRequestFailed()
     if (reply.code !== 1) return showRequestFailed(reply.msg)
     reload()

@@ -4,8 +4,8 @@
 // success takes the page back, once.
 import { getCurrentPages, navigateBack, navigateTo, showLoading, hideLoading, showToast } from '@/kit'
 import { $API } from '@/api'
-import { chatAsk } from '@/pages/chat/chatApi'
 import { LOGIN_ROUTE } from '@/net'
+import { ask } from '@/utils/pageRequests'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { readToken, readUserRecord } from '@/utils/userRecords'
 
@@ -61,12 +61,11 @@ export function createSender(): { send(post: SharedPost, picks: readonly string[
       }
       inFlight = true
       const from = getCurrentPages().at(-1)?.id
-      const token = readToken()
       const msg = postCardText(post)
       showLoading({ title: SENDING_TEXT, mask: true })
       setTimeout(hideLoading, MASK_MS)
       const one = async (toUserId: string): Promise<void> => {
-        const reply = await chatAsk($API.sendMsg(), { toUserId, token, msg, url: post.url, type: CARD_TYPE }, 'POST')
+        const reply = await ask({ url: $API.sendMsg(), method: 'POST', data: { toUserId, msg, url: post.url, type: CARD_TYPE, token: readToken() } })
         if (reply === null) return showToast({ title: NET_FAIL_TEXT, icon: 'none' })
         if (reply.code !== 1) return showToast({ title: reply.msg || SEND_FAILED, icon: 'none' })
         showToast({ title: SENT_TEXT, icon: 'none' })
