@@ -4,12 +4,12 @@
 // item as bought only after the purchase answered code 1, and the buy button
 // stays dead from the confirmation until the answer, so one purchase goes out.
 import { ref } from 'vue'
-import { hideLoading, navigateTo, redirectTo, showLoading, showModal, showToast } from '@/kit'
+import { hideLoading, navigateTo, redirectTo, showLoading, showModal } from '@/kit'
 import { $API, removeObjectEmptyKey } from '@/api'
-import { isRecord, numberOf, replyCode } from '@/api/reply'
-import { $Net } from '@/net'
+import { isRecord, numberOf } from '@/api/reply'
 import type { GoodsRecord } from '@/utils/goods'
 import { formatYuanShort, toCents } from '@/utils/money'
+import { ask, say } from '@/utils/pageRequests'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { buildRoute } from '@/utils/route'
 import { readToken, readUserRecord } from '@/utils/userRecords'
@@ -67,28 +67,6 @@ export function offerOf(row: GoodsRecord): Offer | null {
   }
 }
 
-interface Answer { code: number | null; msg: string; body: unknown }
-
-function get(url: string, data: Record<string, unknown>): Promise<Answer | null> {
-  return new Promise((resolve) => {
-    void $Net.request({
-      url, method: 'GET', data,
-      success: (res) => {
-        const body: unknown = res.data
-        resolve({
-          code: replyCode(body),
-          msg: isRecord(body) && typeof body.msg === 'string' ? body.msg : '',
-          body,
-        })
-      },
-      fail: () => resolve(null),
-    })
-  })
-}
-
-const say = (title: string, extra: { duration?: number; position?: 'bottom' } = {}): void => {
-  if (title) showToast({ title, icon: 'none', ...extra })
-}
 const push = (url: string): void => void navigateTo({ url }).catch(() => undefined)
 
 export interface PaidItemInputs {
@@ -118,7 +96,7 @@ export function usePaidItem(inputs: PaidItemInputs) {
   async function getShopList(searchParams: Record<string, unknown>): Promise<void> {
     const mine = ++asking
     const filter = JSON.stringify(removeObjectEmptyKey({ ...searchParams }))
-    const answer = await get($API.shopList(), { searchParams: filter, limit: 1, page: 1, token: readToken() })
+    const answer = await ask({ url: $API.shopList(), data: { searchParams: filter, limit: 1, page: 1, token: readToken() } })
     if (mine !== asking) return
     if (!answer) return say(NET_FAIL_TEXT)
     if (answer.code !== 1 || !isRecord(answer.body)) return
@@ -131,7 +109,7 @@ export function usePaidItem(inputs: PaidItemInputs) {
   }
 
   async function isBuyShop(sid: number | string, type: unknown): Promise<void> {
-    const answer = await get($API.isBuyShop(), { sid, token: readToken() })
+    const answer = await ask({ url: $API.isBuyShop(), data: { sid, token: readToken() } })
     if (!answer) return say(NET_FAIL_TEXT)
     if (answer.code !== 1) return
     isBuy.value = 1
@@ -140,7 +118,7 @@ export function usePaidItem(inputs: PaidItemInputs) {
   }
 
   async function toShopValue(sid: number | string): Promise<void> {
-    const answer = await get($API.shopInfo(), { key: sid, token: readToken() })
+    const answer = await ask({ url: $API.shopInfo(), data: { key: sid, token: readToken() } })
     const settled = (): void => void setTimeout(() => inputs.onSettled?.(), SETTLED_AFTER_MS)
     if (!answer) {
       settled()
@@ -168,7 +146,7 @@ export function usePaidItem(inputs: PaidItemInputs) {
       return
     }
     showLoading({ title: TEXTS.loading })
-    const answer = await get($API.buyShop(), { token: readToken(), sid, fid: inputs.fid(), type: INFORMATION_ORDER })
+    const answer = await ask({ url: $API.buyShop(), data: { token: readToken(), sid, fid: inputs.fid(), type: INFORMATION_ORDER } })
     setTimeout(hideLoading, AFTER_ANSWER_MS)
     buying.value = false
     if (!answer) return say(NET_FAIL_TEXT)

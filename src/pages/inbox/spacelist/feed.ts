@@ -7,11 +7,10 @@
 import { reactive, ref } from 'vue'
 import { showToast } from '@/kit'
 import { $API, removeObjectEmptyKey } from '@/api'
-import { isRecord, replyCode } from '@/api/reply'
-import { $Net } from '@/net'
 import { $store } from '@/store'
 import { getUserInfo } from '@/utils/follow'
 import { usePaging } from '@/utils/listPaging'
+import { ask } from '@/utils/pageRequests'
 import { authorUid, momentsPage, type SpaceRecord } from '@/utils/spaceRecords'
 
 export const PAGE_SIZE = 10
@@ -41,21 +40,14 @@ export function listRequestOf(spaceDataType: number): { url: string; order: stri
 
 type ListAnswer = { kind: 'list'; data: unknown } | { kind: 'signedOut' } | { kind: 'refused' } | { kind: 'failed' }
 
-function askPage(spaceDataType: number, page: number): Promise<ListAnswer> {
+async function askPage(spaceDataType: number, page: number): Promise<ListAnswer> {
   const { url, order } = listRequestOf(spaceDataType)
-  return new Promise((resolve) => {
-    void $Net.request({
-      url,
-      method: 'GET',
-      data: { searchParams: JSON.stringify(removeObjectEmptyKey({ status: 1 })), limit: PAGE_SIZE, page, order },
-      success(res) {
-        const body = res.data
-        if (replyCode(body) === 1) return resolve({ kind: 'list', data: isRecord(body) ? body.data : null })
-        resolve(isRecord(body) && body.msg === SIGNED_OUT_MSG ? { kind: 'signedOut' } : { kind: 'refused' })
-      },
-      fail: () => resolve({ kind: 'failed' }),
-    })
+  const reply = await ask({
+    url, method: 'GET', data: { searchParams: JSON.stringify(removeObjectEmptyKey({ status: 1 })), limit: PAGE_SIZE, page, order },
   })
+  if (!reply) return { kind: 'failed' }
+  if (reply.code === 1) return { kind: 'list', data: reply.data ?? null }
+  return reply.msg === SIGNED_OUT_MSG ? { kind: 'signedOut' } : { kind: 'refused' }
 }
 
 /**
