@@ -4,14 +4,14 @@
 // (each behind the loading mask, with the service's own text as the toast).
 // Which role may do what is the service's to decide; the rules here only
 // choose what to offer.
-import { device, hideLoading, showLoading, showModal } from '@/kit'
+import { device, showLoading, showModal } from '@/kit'
 import { $API } from '@/api'
 import { isSuccess } from '@/net'
 import { logger } from '@/utils/logger'
 import { flagIs, sameValue, type Id } from '@/utils/postRecords'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { buildRoute } from '@/utils/route'
-import { ask, LOADING_TEXT, NOTICE_FAILED, say, type Reply } from './info/requests'
+import { ask, closeThenSay, LOADING_TEXT, NOTICE_FAILED, say, type Reply } from '@/utils/pageRequests'
 
 export const DELETE_CONFIRM = '确定要删除该帖子吗'
 export const COMPOSER_ROUTE = '/pages/edit/addPost'
@@ -96,8 +96,6 @@ export async function confirmDelete(): Promise<boolean> {
   return confirm
 }
 
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
-
 /**
  * One board action behind "加载中": the mask closes a second after the
  * answer, then the service's text shows (or the failure text when nothing
@@ -106,9 +104,7 @@ const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(
 export async function moderate(url: string, data: Record<string, unknown>, method: 'GET' | 'POST' = 'POST'): Promise<Reply | null> {
   showLoading({ title: LOADING_TEXT })
   const reply = await ask({ url, method, data })
-  await wait(MASK_AFTER_MS)
-  hideLoading()
-  say(reply ? reply.msg : NET_FAIL_TEXT)
+  await closeThenSay(MASK_AFTER_MS, reply ? reply.msg : NET_FAIL_TEXT)
   return reply
 }
 

@@ -7,11 +7,12 @@ import { ref } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/kit'
 import { $API } from '@/api'
 import { isRecord } from '@/api/reply'
-import { $Net, isSuccess, type NetRequestOptions } from '@/net'
+import { isSuccess } from '@/net'
 import {
   VOTES_NEEDED_DEFAULT, fetchAccreditDetail, voteCounter, type VoteCounter,
 } from '@/utils/companyVerification'
 import { copyText } from '@/utils/clipboard'
+import { ask } from '@/utils/pageRequests'
 import { readToken, readUserRecord } from '@/utils/userRecords'
 
 export const HELP_DIALOG_TEXTS = {
@@ -83,23 +84,15 @@ export interface BatchOutcome {
 
 type UserOutcome = 'sent' | 'chatId' | 'send'
 
-/** The body of a wrapped request's reply; undefined when none came. */
-async function replyOf(opts: Omit<NetRequestOptions, 'success' | 'fail'>): Promise<unknown> {
-  let body: unknown
-  await $Net.request({ ...opts, success: (r) => { body = r.data } })
-  return body
-}
-
 /** One user's help request: the chat id, then the message into that chat. Never rejects. */
 async function helpOneUser(touid: number, token: string, message: HelpMessage): Promise<UserOutcome> {
-  const chat = await replyOf({ url: $API.getPrivateChat(), method: 'GET', data: { touid: String(touid), token } })
-  if (!isSuccess('getPrivateChat', chat)) return 'chatId'
-  const chatid = (chat as { data?: unknown }).data
-  const sent = await replyOf({
-    url: $API.sendMsg(), method: 'POST', data: { chatid: String(chatid), token, msg: message.msg, type: String(message.type) },
+  const chat = await ask({ url: $API.getPrivateChat(), method: 'GET', data: { touid: String(touid), token } })
+  if (!chat || !isSuccess('getPrivateChat', chat.body)) return 'chatId'
+  const sent = await ask({
+    url: $API.sendMsg(), method: 'POST', data: { chatid: String(chat.data), token, msg: message.msg, type: String(message.type) },
   })
   // Only the success code means the message went out.
-  return isSuccess('sendMsg', sent) ? 'sent' : 'send'
+  return sent && isSuccess('sendMsg', sent.body) ? 'sent' : 'send'
 }
 
 /**
@@ -166,20 +159,13 @@ export function useHelpDialogs(opts: HelpDialogOptions) {
   async function loadFollowList(): Promise<void> {
     const mine = ++loads
     showLoading({ title: HELP_DIALOG_TEXTS.loadingFollows, mask: true })
-    await $Net.request({
-      url: $API.followList(),
-      method: 'GET',
-      data: { uid: String(opts.followUid()), limit: String(FOLLOW_LIMIT), page: '1' },
-      success(res) {
-        hideLoading()
-        const entries = followEntries(res.data, opts.naming)
-        if (entries && mine === loads) followList.value = entries
-      },
-      fail() {
-        hideLoading()
-        showToast({ title: HELP_DIALOG_TEXTS.followsFailed, icon: 'none' })
-      },
+    const reply = await ask({
+      url: $API.followList(), method: 'GET', data: { uid: String(opts.followUid()), limit: String(FOLLOW_LIMIT), page: '1' },
     })
+    hideLoading()
+    if (!reply) return showToast({ title: HELP_DIALOG_TEXTS.followsFailed, icon: 'none' })
+    const entries = followEntries(reply.body, opts.naming)
+    if (entries && mine === loads) followList.value = entries
   }
 
   function forwardToOthers(): void {

@@ -6,7 +6,7 @@ import type { BoardRecord } from '@/utils/postRecords'
 import { readCachedList } from '@/utils/optionSettings'
 import { readToken } from '@/utils/userRecords'
 import type { AdRecord } from '@/pages/components/home/replies'
-import { ask } from '@/pages/forum/info/requests'
+import { ask } from '@/utils/pageRequests'
 
 export { badgeText } from '@/pages/home/badge'
 

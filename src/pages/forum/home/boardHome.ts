@@ -14,7 +14,7 @@ import { showRequestFailed } from '@/utils/requestToast'
 import { buildRoute } from '@/utils/route'
 import { drawablePicture } from '@/utils/safeUrl'
 import { readToken } from '@/utils/userRecords'
-import { ask } from '../info/requests'
+import { ask } from '@/utils/pageRequests'
 import { sendSectionFollow, type Membership } from '../boardFollow'
 
 export const HOME_TEXTS = {

@@ -13,7 +13,7 @@ import { buildRoute, openWebAddress } from '@/utils/route'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { readUserRecord } from '@/utils/userRecords'
 import type { PostDetail } from './detail'
-import { ask, LOADING_TEXT, openPrivateChat, say, SIGN_IN_TEXT } from './requests'
+import { ask, LOADING_TEXT, openPrivateChat, say, SIGN_IN_TEXT } from '@/utils/pageRequests'
 
 export const NEEDS_VERIFY = '请先实名认证'
 export const NO_PHONE = '该用户未设置电话号码'
