@@ -4,6 +4,7 @@
 // from outside the app (links, the clipboard, pushes, scanned codes, cards)
 // are opened only when the registry holds a screen for them.
 import { device, hasPage, navigateTo } from '@/kit'
+import { logger } from '@/utils/logger'
 
 export type RouteQuery = Record<string, string | number | boolean | null | undefined>
 
@@ -13,6 +14,18 @@ export function buildRoute(path: string, query: RouteQuery = {}): string {
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
   return parts.length ? `${path}?${parts.join('&')}` : path
+}
+
+/**
+ * Opens a page of the app over the current one. A route the runtime refuses
+ * (a screen not built yet, an unknown route) is logged under `where`, and
+ * the current page stays. Never rejects.
+ */
+export function openPage(url: string, where = 'app'): Promise<void> {
+  return navigateTo({ url }).then(
+    () => undefined,
+    (err: unknown) => logger.warn(`${where}: page did not open`, url, err),
+  )
 }
 
 /** The app's in-app web view page. */

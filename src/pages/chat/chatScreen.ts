@@ -4,8 +4,7 @@
 // actions. The screen file draws it.
 import { computed, nextTick, ref } from 'vue'
 import {
-  $off, $on, device, hideLoading, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, pageScrollTo, showLoading,
-  showModal, showToast,
+  $off, $on, device, hideLoading, navigateBack, onHide, onLoad, onShow, onUnload, pageScrollTo, showLoading, showModal, showToast,
 } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, numberOf } from '@/api/reply'
@@ -17,7 +16,7 @@ import { copyText } from '@/utils/clipboard'
 import { logger } from '@/utils/logger'
 import { ask, type Reply } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, openPage } from '@/utils/route'
 import { $Socket, type MessageHandler, type SocketMessage } from '@/utils/socket'
 import { readToken, readUserRecord } from '@/utils/userRecords'
 import {
@@ -47,10 +46,6 @@ function packOf(key: EmojiPackName): EmojiEntry[] {
 function pageOf(reply: Reply | null): ChatMessage[] | null {
   if (!reply || reply.code !== 1 || !Array.isArray(reply.data)) return null
   return (reply.data.filter(isRecord) as unknown as ChatMessage[]).reverse().map(withCard)
-}
-
-function open(url: string): void {
-  navigateTo({ url }).catch((err: unknown) => logger.warn('chat: page not opened', url, err))
 }
 
 export function useChatScreen() {
@@ -378,8 +373,8 @@ export function useChatScreen() {
     modalName.value = ''
   }
   const back = (): void => void navigateBack({ delta: 1 }).catch(() => undefined)
-  const toJb = (kind: 1 | 2): void => open(buildRoute(HELP_ROUTE, { type: 'text', title: name.value, id: kind === 1 ? toid.value : chatid.value }))
-  const goHistory = (): void => open(buildRoute(HISTORY_ROUTE, { chatid: chatid.value, name: name.value }))
+  const toJb = (kind: 1 | 2): void => void openPage(buildRoute(HELP_ROUTE, { type: 'text', title: name.value, id: kind === 1 ? toid.value : chatid.value }), 'chat')
+  const goHistory = (): void => void openPage(buildRoute(HISTORY_ROUTE, { chatid: chatid.value, name: name.value }), 'chat')
   function goUserInfo(userName: string, userId: Uid, which: 0 | 1): void {
     // The group's creator opens without the chat's picture, which is the group's.
     void toUserContents({ name: userName, uid: userId, avatar: which === 0 ? avatar.value : '' })

@@ -2,11 +2,10 @@
 // of the chat screen. The buttons only decide what shows: the service checks
 // every one of these calls itself.
 import type { Ref } from 'vue'
-import { navigateBack, navigateTo, showModal, showToast } from '@/kit'
-import { logger } from '@/utils/logger'
+import { navigateBack, showModal, showToast } from '@/kit'
 import { ask } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, openPage } from '@/utils/route'
 import { readToken } from '@/utils/userRecords'
 import { $API } from '@/api'
 import type { ChatMessage, Uid } from './chatRecords'
@@ -32,10 +31,6 @@ export function groupSheetParts(viewerUid: unknown, groupUser: unknown, group: u
   return { manage, remove: manage && creator, creatorLine: !manage }
 }
 
-function open(url: string): void {
-  navigateTo({ url }).catch((err: unknown) => logger.warn('chat: page not opened', url, err))
-}
-
 async function confirmed(content: string): Promise<boolean> {
   const answer = await showModal({ title: '提示', content })
   return answer.confirm
@@ -51,8 +46,8 @@ export function useGroupActions(chatid: Ref<string>, msgList: Ref<ChatMessage[]>
     if (reply.msg) showToast({ title: reply.msg, icon: 'none' })
   }
 
-  const toBanMsg = (senderUid: Uid | undefined): void => open(buildRoute(BAN_USER_ROUTE, { uid: senderUid ?? '' }))
-  const addGroup = (): void => open(buildRoute(EDIT_GROUP_ROUTE, { type: 'edit', id: chatid.value }))
+  const toBanMsg = (senderUid: Uid | undefined): void => void openPage(buildRoute(BAN_USER_ROUTE, { uid: senderUid ?? '' }), 'chat')
+  const addGroup = (): void => void openPage(buildRoute(EDIT_GROUP_ROUTE, { type: 'edit', id: chatid.value }), 'chat')
 
   async function toDelete(): Promise<void> {
     if (!(await confirmed(DELETE_CHAT_CONFIRM))) return

@@ -1,14 +1,13 @@
 // The group list: the viewer's group chats from the service, filtered on the
 // device by name, with the preview line and badge of each row.
 import { ref } from 'vue'
-import { hideLoading, navigateBack, navigateTo, onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/kit'
+import { hideLoading, navigateBack, onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, numberOf } from '@/api/reply'
 import { LOGIN_ROUTE } from '@/net'
-import { logger } from '@/utils/logger'
 import { ask } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, openPage } from '@/utils/route'
 import { readToken, readUserRecord } from '@/utils/userRecords'
 import { sameUid, type ChatRecord } from '@/pages/chat/chatRecords'
 
@@ -37,10 +36,6 @@ export function groupBadge(record: ChatRecord, viewerUid: unknown): string {
   if (!isRecord(last) || sameUid(last.uid, viewerUid) || numberOf(record.isNew) === 0) return ''
   const n = numberOf(record.unRead)
   return n !== null && n > 0 ? String(Math.floor(n)) : ''
-}
-
-function open(url: string): void {
-  navigateTo({ url }).catch((err: unknown) => logger.warn('group list: page not opened', url, err))
 }
 
 export function useGroupList() {
@@ -83,9 +78,9 @@ export function useGroupList() {
   return {
     token, uid, searchText, chatList, isLoading, loaded,
     back: () => void navigateBack({ delta: 1 }).catch(() => hideLoading()),
-    goLogin: () => open(LOGIN_ROUTE),
-    goRegister: () => open(REGISTER_ROUTE),
+    goLogin: () => void openPage(LOGIN_ROUTE, 'group list'),
+    goRegister: () => void openPage(REGISTER_ROUTE, 'group list'),
     searchClose: () => void (searchText.value = ''),
-    goChat: (record: ChatRecord) => open(buildRoute(CHAT_ROUTE, { chatid: record.id, name: record.name ?? '' })),
+    goChat: (record: ChatRecord) => void openPage(buildRoute(CHAT_ROUTE, { chatid: record.id, name: record.name ?? '' }), 'group list'),
   }
 }

@@ -2,14 +2,13 @@
 // followed users' posts, the boards the user follows (in the user's own
 // order), following and leaving a board, and the board, post and feedback
 // pages the feeds link to.
-import { device, navigateTo, showToast } from '@/kit'
+import { device, showToast } from '@/kit'
 import { $API, removeObjectEmptyKey } from '@/api'
 import { isRecord, replyCode } from '@/api/reply'
 import { mergeFollows } from '@/utils/follow'
-import { logger } from '@/utils/logger'
 import { writeCachedList } from '@/utils/optionSettings'
 import type { TabLife } from '@/utils/tabLife'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, openPage } from '@/utils/route'
 import { readUserRecord } from '@/utils/userRecords'
 import { followItem, followedBoard, inOrder, storedOrder, withPictures } from './feedItems'
 import type { Rec } from './nearby'
@@ -49,10 +48,6 @@ const storedToken = (): string => {
 }
 
 export function createFeeds({ state, queue, life, lists }: FeedDeps) {
-  function open(url: string): void {
-    navigateTo({ url }).catch((err: unknown) => logger.warn('find tab: page did not open', url, err))
-  }
-
   /** The square's posts, page `page`, appended; with `more` only while the last load is over. Says how many came. */
   function getPostList(more = false): Promise<number | null> {
     if (more && !state.dataLoad) return Promise.resolve(null)
@@ -258,10 +253,10 @@ export function createFeeds({ state, queue, life, lists }: FeedDeps) {
     })
   }
 
-  const goInfo = (id: unknown): void => open(buildRoute(ROUTES.post, { id: String(id) }))
-  const goToSection = (id: unknown): void => open(buildRoute(ROUTES.board, { id: String(id) }))
+  const goInfo = (id: unknown): void => void openPage(buildRoute(ROUTES.post, { id: String(id) }), 'find tab')
+  const goToSection = (id: unknown): void => void openPage(buildRoute(ROUTES.board, { id: String(id) }), 'find tab')
   const onItemClick = (id: unknown): void => goToSection(id)
-  const goToFeedback = (): void => open(ROUTES.feedback)
+  const goToFeedback = (): void => void openPage(ROUTES.feedback, 'find tab')
 
   /** The dropdown's tabs only close it. */
   function switchToSection(_which: 'followed' | 'cooperate' | 'nearby'): void {

@@ -4,11 +4,10 @@
 // mounting has normally stored them; with none stored yet the gates are off
 // and the service decides when the post is sent). An unverified user is led
 // to the verification page instead.
-import { device, navigateTo, showModal, showToast } from '@/kit'
+import { device, showModal, showToast } from '@/kit'
 import { isRecord } from '@/api/reply'
-import { logger } from '@/utils/logger'
 import type { LocationInfo } from '@/utils/position'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, openPage } from '@/utils/route'
 import { readToken, readUserRecord } from '@/utils/userRecords'
 import { POSTING_RULES_KEY } from './loaders'
 import type { FindState } from './state'
@@ -81,10 +80,6 @@ export interface PublishDeps {
 }
 
 export function createPublish({ state, shifosm, position }: PublishDeps) {
-  function open(url: string): void {
-    navigateTo({ url }).catch((err: unknown) => logger.warn('find tab: page did not open', url, err))
-  }
-
   /** The gate of one tap: the editor's route when it may open, else null. */
   async function pass(kind: 'post' | 'goods'): Promise<string | null> {
     const rules = readPostingRequirements()
@@ -97,7 +92,7 @@ export function createPublish({ state, shifosm, position }: PublishDeps) {
     }
     if ('gate' in answer) {
       const { confirm } = await showModal({ content: answer.gate.content, cancelText: '取消', confirmText: answer.gate.confirmText })
-      if (confirm) open(answer.to)
+      if (confirm) void openPage(answer.to, 'find tab')
       return null
     }
     if (!state.token) state.token = token
@@ -111,12 +106,12 @@ export function createPublish({ state, shifosm, position }: PublishDeps) {
     if (here) device.storage.setItem(CURRENT_LOCATION_KEY, JSON.stringify(here))
     // On a nearby board the composer starts on that board.
     const board = state.locationFeatures.find((b) => b.key === state.currentFeatureKey)
-    open(board ? buildRoute(url, { sectionid: String(board.id), section: String(board.displayName ?? '') }) : url)
+    void openPage(board ? buildRoute(url, { sectionid: String(board.id), section: String(board.displayName ?? '') }) : url, 'find tab')
   }
 
   async function addShopPost(): Promise<void> {
     const url = await pass('goods')
-    if (url) open(url)
+    if (url) void openPage(url, 'find tab')
   }
 
   return { addPost, addShopPost }

@@ -3,16 +3,15 @@
 // and this tab acts on its own index only. While mounted it also listens to
 // the live channel, where each new chat message reloads the lists.
 import { onBeforeUnmount, onMounted, ref } from 'vue'
-import { $emit, $off, $on, device, navigateTo } from '@/kit'
+import { $emit, $off, $on, device } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, numberOf } from '@/api/reply'
 import type { ChatRecord } from '@/pages/chat/chatRecords'
-import { logger } from '@/utils/logger'
 import { navigationBarMixin } from '@/utils/navigationBarMixin'
 import { readPlugins } from '@/utils/optionSettings'
 import { ask } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, openPage } from '@/utils/route'
 import { $Socket, type MessageHandler } from '@/utils/socket'
 import { readToken, readUserRecord } from '@/utils/userRecords'
 
@@ -34,10 +33,6 @@ const count = (v: unknown): number => Math.max(0, Math.floor(numberOf(v) ?? 0))
 export function unreadDataOf(data: unknown): UnreadData {
   const d = isRecord(data) ? data : {}
   return { fan: count(d.fan), comment: count(d.comment), system: count(d.system) }
-}
-
-function open(url: string): void {
-  navigateTo({ url }).catch((err: unknown) => logger.warn('msg: page not opened', url, err))
 }
 
 export function useMsgTab(props: { curPage: number }) {
@@ -111,12 +106,12 @@ export function useMsgTab(props: { curPage: number }) {
     reload()
   }
 
-  const toSearch = (): void => open(SEARCH_ROUTE)
-  const goPage = (url: string): void => open(url)
+  const toSearch = (): void => void openPage(SEARCH_ROUTE, 'msg')
+  const goPage = (url: string): void => void openPage(url, 'msg')
 
   function goChat(record: ChatRecord): void {
     const user = record.userJson ?? {}
-    open(buildRoute(CHAT_ROUTE, { uid: user.uid as string | number | undefined, name: user.name ?? '', chatid: record.id }))
+    void openPage(buildRoute(CHAT_ROUTE, { uid: user.uid as string | number | undefined, name: user.name ?? '', chatid: record.id }), 'msg')
   }
 
   const onShowEvent = (index: unknown) => {

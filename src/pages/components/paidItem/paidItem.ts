@@ -4,14 +4,14 @@
 // item as bought only after the purchase answered code 1, and the buy button
 // stays dead from the confirmation until the answer, so one purchase goes out.
 import { ref } from 'vue'
-import { hideLoading, navigateTo, redirectTo, showLoading, showModal } from '@/kit'
+import { hideLoading, redirectTo, showLoading, showModal } from '@/kit'
 import { $API, removeObjectEmptyKey } from '@/api'
 import { isRecord, numberOf } from '@/api/reply'
 import type { GoodsRecord } from '@/utils/goods'
 import { formatYuanShort, toCents } from '@/utils/money'
 import { ask, say } from '@/utils/pageRequests'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, openPage } from '@/utils/route'
 import { readToken, readUserRecord } from '@/utils/userRecords'
 
 export const TEXTS = {
@@ -67,7 +67,6 @@ export function offerOf(row: GoodsRecord): Offer | null {
   }
 }
 
-const push = (url: string): void => void navigateTo({ url }).catch(() => undefined)
 
 export interface PaidItemInputs {
   /** What a purchase names as its place (`fid`): the post id, or the article's cid. */
@@ -136,7 +135,7 @@ export function usePaidItem(inputs: PaidItemInputs) {
     if (buying.value) return
     if (!readUserRecord()) {
       say(TEXTS.signIn, { duration: AFTER_ANSWER_MS, position: 'bottom' })
-      setTimeout(() => push(ROUTES.login), AFTER_ANSWER_MS)
+      setTimeout(() => void openPage(ROUTES.login, 'paid item'), AFTER_ANSWER_MS)
       return
     }
     buying.value = true
@@ -164,7 +163,7 @@ export function usePaidItem(inputs: PaidItemInputs) {
       const { confirm: recharge } = await showModal({
         title: TEXTS.poorTitle, content: TEXTS.poorText, confirmText: TEXTS.recharge, cancelText: TEXTS.cancel,
       })
-      if (recharge) push(ROUTES.recharge)
+      if (recharge) void openPage(ROUTES.recharge, 'paid item')
       return
     }
     say(answer.msg)
@@ -176,7 +175,7 @@ export function usePaidItem(inputs: PaidItemInputs) {
 
   function toOrders(): void {
     closeSuccess()
-    push(buildRoute(ROUTES.orders, { showType: 3 }))
+    void openPage(buildRoute(ROUTES.orders, { showType: 3 }), 'paid item')
   }
 
   return { shopList, shopID, isBuy, shopValue, shopIsMd, modalName, buying, getShopList, isBuyShop, toShopValue, shopBuy, closeSuccess, toOrders }

@@ -2,13 +2,13 @@
 // edit, delete (the author's while the service allows it, or a manager's),
 // the card's list style in two steps, and the author's ban screen.
 import { reactive, type Ref } from 'vue'
-import { getCurrentPages, hideLoading, navigateBack, navigateTo, redirectTo, showLoading } from '@/kit'
+import { getCurrentPages, hideLoading, navigateBack, redirectTo, showLoading } from '@/kit'
 import { $API } from '@/api'
 import { LIST_STYLE_FIELD, LIST_STYLES, type MetaRecord } from '@/utils/contentRecords'
 import { toUserContents as openUserHome, type UserLike } from '@/utils/follow'
 import { ask, LOADING_TEXT, say } from '@/utils/pageRequests'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, openPage } from '@/utils/route'
 import { readToken } from '@/utils/userRecords'
 import { authorNotice, deleteArticle, managerNotice, type DeletionNotice } from '@/utils/articleDeletion'
 
@@ -25,8 +25,6 @@ export { DELETE_CONFIRM } from '@/utils/articleDeletion'
 export const NO_USER = '该用户不存在'
 export const RADIO_MODAL = 'RadioModal'
 const MASK_MS = 1000
-
-const push = (url: string): Promise<void> => navigateTo({ url }).then(() => undefined, () => undefined)
 
 /** One page back; the home page in its place when it is the only one open. */
 export function back(): Promise<void> {
@@ -47,7 +45,7 @@ export function toUserContents(c: { author?: unknown; authorId?: unknown; avatar
 }
 
 export function toTagsContents(name: unknown, mid: unknown): Promise<void> {
-  return push(buildRoute(ROUTES.list, { title: String(name ?? ''), type: 'meta', id: String(mid ?? '') }))
+  return openPage(buildRoute(ROUTES.list, { title: String(name ?? ''), type: 'meta', id: String(mid ?? '') }), 'article page')
 }
 
 export function toCategoryContents(list: readonly MetaRecord[]): Promise<void> {
@@ -65,7 +63,7 @@ export function toLink(route: string): Promise<void> {
     say(SIGN_IN_FIRST)
     return Promise.resolve()
   }
-  return push(route)
+  return openPage(route, 'article page')
 }
 
 export interface ActionDeps {
@@ -85,7 +83,7 @@ const hideThen = (text: string): void => {
 export function useArticleActions(deps: ActionDeps) {
   const style = reactive({ curCid: '' as number | string, abcimgList: LIST_STYLES })
 
-  const toJb = (title: string): Promise<void> => push(buildRoute(ROUTES.report, { type: 'text', title, id: deps.cid.value }))
+  const toJb = (title: string): Promise<void> => openPage(buildRoute(ROUTES.report, { type: 'text', title, id: deps.cid.value }), 'article page')
 
   const goPost = (cid: number | string): Promise<void> => toLink(buildRoute(ROUTES.edit, { type: 'edit', cid }))
 
@@ -124,7 +122,7 @@ export function useArticleActions(deps: ActionDeps) {
       say(NO_USER)
       return Promise.resolve()
     }
-    return push(buildRoute(ROUTES.ban, { uid: String(uid) }))
+    return openPage(buildRoute(ROUTES.ban, { uid: String(uid) }), 'article page')
   }
 
   return { style, toJb, goPost, toDelete, toAdminDelete, setFields, RadioChange, toBan }
