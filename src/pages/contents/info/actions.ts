@@ -2,13 +2,14 @@
 // edit, delete (the author's while the service allows it, or a manager's),
 // the card's list style in two steps, and the author's ban screen.
 import { reactive, type Ref } from 'vue'
-import { getCurrentPages, hideLoading, navigateBack, redirectTo, showLoading } from '@/kit'
+import { getCurrentPages, navigateBack, redirectTo, showLoading } from '@/kit'
 import { $API } from '@/api'
 import { LIST_STYLE_FIELD, LIST_STYLES, type MetaRecord } from '@/utils/contentRecords'
 import { toUserContents as openUserHome, type UserLike } from '@/utils/follow'
-import { ask, LOADING_TEXT, say } from '@/utils/pageRequests'
+import { ask, closeThenSay, LOADING_TEXT, say } from '@/utils/pageRequests'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { buildRoute, openPage } from '@/utils/route'
+import { toLink } from '@/utils/toLink'
 import { readToken } from '@/utils/userRecords'
 import { authorNotice, deleteArticle, managerNotice, type DeletionNotice } from '@/utils/articleDeletion'
 
@@ -20,7 +21,6 @@ export const ROUTES = {
   search: '/pages/contents/search',
   ban: '/pages/manage/banuser',
 } as const
-export const SIGN_IN_FIRST = '请先登录哦'
 export { DELETE_CONFIRM } from '@/utils/articleDeletion'
 export const NO_USER = '该用户不存在'
 export const RADIO_MODAL = 'RadioModal'
@@ -57,27 +57,11 @@ export function toSearch(): Promise<void> {
   return redirectTo({ url: ROUTES.search }).then(() => undefined, () => undefined)
 }
 
-/** Opens the route for a signed-in reader. */
-export function toLink(route: string): Promise<void> {
-  if (readToken() === '') {
-    say(SIGN_IN_FIRST)
-    return Promise.resolve()
-  }
-  return openPage(route, 'article page')
-}
-
 export interface ActionDeps {
   cid: Ref<number | string>
   title: Ref<string>
   abcimg: Ref<string>
   modalName: Ref<string | null>
-}
-
-const hideThen = (text: string): void => {
-  setTimeout(() => {
-    hideLoading()
-    say(text)
-  }, MASK_MS)
 }
 
 export function useArticleActions(deps: ActionDeps) {
@@ -112,7 +96,7 @@ export function useArticleActions(deps: ActionDeps) {
     showLoading({ title: LOADING_TEXT })
     const reply = await ask({ url: $API.setFields(), data: { cid, name: LIST_STYLE_FIELD, strvalue: deps.abcimg.value, token: readToken() } })
     resetStyle()
-    hideThen(reply ? reply.msg : NET_FAIL_TEXT)
+    void closeThenSay(MASK_MS, reply ? reply.msg : NET_FAIL_TEXT)
   }
 
   const RadioChange = (value: string): Promise<void> => setFields(style.curCid, value)
