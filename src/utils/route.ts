@@ -28,6 +28,22 @@ export function openPage(url: string, where = 'app'): Promise<void> {
   )
 }
 
+// The routes that several areas open, each named once here.
+export const LOGIN_ROUTE = '/pages/user/login'
+export const REGISTER_ROUTE = '/pages/user/register'
+/** A private or group chat. */
+export const CHAT_ROUTE = '/pages/chat/chat'
+export const SEARCH_ROUTE = '/pages/contents/search'
+/** A board post's detail page. */
+export const POST_ROUTE = '/pages/forum/info'
+/** An article's detail page. */
+export const ARTICLE_ROUTE = '/pages/contents/info'
+export const ASSISTANT_ROUTE = '/pages/aichat/aichat'
+/** Feedback and reports to the administrators. */
+export const HELP_ROUTE = '/pages/user/help'
+export const BAN_USER_ROUTE = '/pages/manage/banuser'
+/** The follow picker a post or moment is shared through. */
+export const NEW_FOLLOW_LIST_ROUTE = '/pages/user/newFollowList'
 /** The app's in-app web view page. */
 export const WEB_VIEW_ROUTE = '/pages/contents/webview'
 

@@ -5,7 +5,7 @@
 // mute messages, and the text of card messages with the route a card opens.
 import { APP_LINK_SCHEME } from '@/kit'
 import { isRecord, numberOf } from '@/api/reply'
-import { buildRoute, type RouteQuery } from '@/utils/route'
+import { buildRoute, POST_ROUTE, type RouteQuery } from '@/utils/route'
 import { CARD_SEPARATOR, HELP_CARD_TITLE } from '@/utils/chatCards'
 import { formatDate, formatRelative } from '@/utils/time'
 
@@ -193,7 +193,6 @@ export function blockButton(ban: unknown, viewerUid: unknown): '屏蔽对方' | 
 // ---------------------------------------------------------------- card text
 
 export { CARD_SEPARATOR, HELP_CARD_TITLE }
-export const POST_ROUTE = '/pages/forum/info'
 const ASSISTANT_IDENTIFY_ROUTE = '/pages/user/assistantIdentify'
 
 /** The card text of a board post shared to a follower; the picture travels in `url`. */

@@ -16,18 +16,16 @@ import { copyText } from '@/utils/clipboard'
 import { logger } from '@/utils/logger'
 import { ask, type Reply } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
-import { buildRoute, openPage } from '@/utils/route'
-import { $Socket, type MessageHandler, type SocketMessage } from '@/utils/socket'
+import { buildRoute, HELP_ROUTE, openPage } from '@/utils/route'
+import { $Socket, CHAT_MSG_FRAME, type MessageHandler, type SocketMessage } from '@/utils/socket'
 import { readToken, readUserRecord } from '@/utils/userRecords'
 import {
   MAX_INPUT, appLinkRoute, appendCode, cardRoute, mergeMessages, sameUid, withCard, withoutSent, type ChatMessage, type Uid,
 } from './chatRecords'
 
-export const CHAT_MSG_FRAME = 'chatMsg'
 export const PAGE_LIMIT = 50
 /** While no frame has come for this long, the newest page is asked again, as often. */
 export const POLL_MS = 10_000
-export const HELP_ROUTE = '/pages/user/help'
 export const HISTORY_ROUTE = '/pages/chat/history'
 export { COPIED } from '@/utils/clipboard'
 export const CLEAR_TODAY_CONFIRM = '确定清空今天的聊天记录吗'

@@ -5,14 +5,13 @@ import type { Ref } from 'vue'
 import { navigateBack, showModal, showToast } from '@/kit'
 import { ask } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
-import { buildRoute, openPage } from '@/utils/route'
+import { BAN_USER_ROUTE, buildRoute, openPage } from '@/utils/route'
 import { readToken } from '@/utils/userRecords'
 import { $API } from '@/api'
 import type { ChatMessage, Uid } from './chatRecords'
 
 export const DELETE_MSG_CONFIRM = '确定删除该消息吗'
 export const DELETE_CHAT_CONFIRM = '确定解散该群聊吗'
-export const BAN_USER_ROUTE = '/pages/manage/banuser'
 export const EDIT_GROUP_ROUTE = '/pages/manage/addGroup'
 
 /** "administrator" and "editor" are the site managers. */

@@ -10,12 +10,11 @@ import { isSuccess } from '@/net'
 import { logger } from '@/utils/logger'
 import { flagIs, sameValue, type Id } from '@/utils/postRecords'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
-import { buildRoute } from '@/utils/route'
+import { BAN_USER_ROUTE, buildRoute } from '@/utils/route'
 import { ask, closeThenSay, LOADING_TEXT, NOTICE_FAILED, say, type Reply } from '@/utils/pageRequests'
 
 export const DELETE_CONFIRM = '确定要删除该帖子吗'
 export const COMPOSER_ROUTE = '/pages/edit/addPost'
-export const BAN_ROUTE = '/pages/manage/banuser'
 /** The loading mask stays this long after an answer, so its text can be read. */
 export const MASK_AFTER_MS = 1000
 
@@ -86,7 +85,7 @@ export function editRoute(t: EditTarget): string {
 }
 
 export function banRoute(uid: unknown): string {
-  return buildRoute(BAN_ROUTE, { uid: uid === undefined || uid === null ? '' : String(uid) })
+  return buildRoute(BAN_USER_ROUTE, { uid: uid === undefined || uid === null ? '' : String(uid) })
 }
 
 /** Asks before a post goes; a cancel is only logged. */

@@ -4,15 +4,12 @@ import { ref } from 'vue'
 import { hideLoading, navigateBack, onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, numberOf } from '@/api/reply'
-import { LOGIN_ROUTE } from '@/net'
 import { ask } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
-import { buildRoute, openPage } from '@/utils/route'
+import { buildRoute, CHAT_ROUTE, LOGIN_ROUTE, openPage, REGISTER_ROUTE } from '@/utils/route'
 import { readToken, readUserRecord } from '@/utils/userRecords'
 import { sameUid, type ChatRecord } from '@/pages/chat/chatRecords'
 
-export const REGISTER_ROUTE = '/pages/user/register'
-export const CHAT_ROUTE = '/pages/chat/chat'
 
 /** The rows whose name holds the search as a plain substring; a nameless record counts as "". */
 export function filterByName(list: readonly ChatRecord[], searchText: string): ChatRecord[] {

@@ -6,7 +6,7 @@ import { $API } from '@/api'
 import { isRecord, numberOf } from '@/api/reply'
 import { shownName, type UserLike } from '@/utils/follow'
 import { ask } from '@/utils/pageRequests'
-import { buildRoute } from '@/utils/route'
+import { ARTICLE_ROUTE, buildRoute, POST_ROUTE } from '@/utils/route'
 import { showRequestFailed } from '@/utils/requestToast'
 import { formatDate, formatRelative } from '@/utils/time'
 import { readToken } from '@/utils/userRecords'
@@ -16,8 +16,6 @@ export const EMPTY_TEXT = ' 暂时没有消息 '
 export const SYSTEM_NAME = ' 系统消息 '
 /** The title of the entry points that list every kind of notice. */
 export const ALL_TITLE = ' 消息通知 '
-export const ARTICLE_ROUTE = '/pages/contents/info'
-export const POST_ROUTE = '/pages/forum/info'
 const DAY_S = 24 * 60 * 60
 
 /** A notice as the service lists it. */

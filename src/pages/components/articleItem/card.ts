@@ -4,14 +4,13 @@
 // service's fields lives here once.
 import { listStyleOf } from '@/utils/contentRecords'
 import { formatNumber } from '@/utils/formatNumber'
-import { buildRoute, openPage } from '@/utils/route'
+import { ARTICLE_ROUTE, buildRoute, openPage } from '@/utils/route'
 import { isDrawablePicture } from '@/utils/safeUrl'
 import { replaceSpecialChar } from '@/utils/specialChar'
 import { formatDate } from '@/utils/time'
 
 export type Rec = Record<string, unknown>
 
-export const ARTICLE_ROUTE = '/pages/contents/info'
 export const DRAFT_TAG = '草稿'
 
 /** The card layouts of `abcimg`: one picture at the right, three in a row, one large picture. */

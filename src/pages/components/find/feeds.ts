@@ -8,7 +8,7 @@ import { isRecord, replyCode } from '@/api/reply'
 import { mergeFollows } from '@/utils/follow'
 import { writeCachedList } from '@/utils/optionSettings'
 import type { TabLife } from '@/utils/tabLife'
-import { buildRoute, openPage } from '@/utils/route'
+import { buildRoute, HELP_ROUTE, openPage, POST_ROUTE } from '@/utils/route'
 import { readUserRecord } from '@/utils/userRecords'
 import { followItem, followedBoard, inOrder, storedOrder, withPictures } from './feedItems'
 import type { Rec } from './nearby'
@@ -28,9 +28,9 @@ export const TEXTS = {
   network: '网络错误，请稍后重试',
 } as const
 export const ROUTES = {
-  post: '/pages/forum/info',
+  post: POST_ROUTE,
   board: '/pages/forum/home',
-  feedback: '/pages/user/help',
+  feedback: HELP_ROUTE,
 } as const
 
 export interface FeedDeps {

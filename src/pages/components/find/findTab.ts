@@ -10,7 +10,7 @@ import { $emit, $off, $on, $once, device, onHide, stopPullDownRefresh, type Even
 import { appObject } from '@/app'
 import { logger } from '@/utils/logger'
 import { createPositionService } from '@/utils/position'
-import { buildRoute, openPage } from '@/utils/route'
+import { buildRoute, NEW_FOLLOW_LIST_ROUTE, openPage, SEARCH_ROUTE } from '@/utils/route'
 import { createTabLife } from '@/utils/tabLife'
 import { hasUserinfo, readToken } from '@/utils/userRecords'
 import { appKeepAlive } from '@/utils/appKeepAlive'
@@ -33,9 +33,7 @@ import type { Rec } from './nearby'
 import { readCachedList } from '@/utils/optionSettings'
 import { unreadJustAsked } from '@/pages/home/unreadTotal'
 
-export const SEARCH_ROUTE = '/pages/contents/search'
 export const TEST_ROUTE = '/pages/test/test'
-export const NEW_FOLLOW_LIST_ROUTE = '/pages/user/newFollowList'
 export const LOADING_MORE = '加载中...'
 /** A sideways swipe longer than this closes an open panel. */
 export const SWIPE_MIN = 50

@@ -9,6 +9,7 @@ import { isRecord } from '@/api/reply'
 import type { LocationInfo } from '@/utils/position'
 import { buildRoute, openPage } from '@/utils/route'
 import { readToken, readUserRecord } from '@/utils/userRecords'
+import { SIGN_IN_TEXT } from '@/utils/pageRequests'
 import { POSTING_RULES_KEY } from './loaders'
 import type { FindState } from './state'
 
@@ -20,7 +21,6 @@ export const PUBLISH_ROUTES = Object.freeze({
   identifyBlue: '/pages/user/identifyblue',
 })
 export const CURRENT_LOCATION_KEY = 'currentLocation'
-export const SIGN_IN_FIRST = '请先登录'
 export const REAL_NAME_GATE = Object.freeze({ content: '实名之后才能发布哦~', confirmText: '去实名' })
 export const COMPANY_GATE = Object.freeze({ content: '企业认证之后才能发布哦~', confirmText: '去认证' })
 /** The organisation type that may publish goods. */
@@ -87,7 +87,7 @@ export function createPublish({ state, shifosm, position }: PublishDeps) {
     const token = state.token || readToken()
     const answer = publishGate(kind, token, rules, readUserRecord() as Record<string, unknown> | null)
     if (!answer) {
-      showToast({ title: SIGN_IN_FIRST, icon: 'none' })
+      showToast({ title: SIGN_IN_TEXT, icon: 'none' })
       return null
     }
     if ('gate' in answer) {

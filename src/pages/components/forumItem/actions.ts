@@ -12,6 +12,7 @@ import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { flagIs, type PostRecord } from '@/utils/postRecords'
 import { readToken, readUserRecord } from '@/utils/userRecords'
 import type { AudioPlayer } from '@/kit'
+import { LOGIN_ROUTE } from '@/utils/route'
 
 export const SIGN_IN_TEXT = '请先登录'
 export const LIKED_ALREADY = '你已经点赞过了'
@@ -19,7 +20,6 @@ export const LOADING_TEXT = '加载中'
 export const VOICE_LOADING = '语音加载中'
 export const VOICE_STARTED = '语音开始播放'
 export const VOICE_FAILED = '加载失败请重试'
-export const LOGIN_ROUTE = '/pages/user/login'
 /** How long the loading mask stays after an answer. */
 export const MASK_AFTER_MS = 1000
 

@@ -20,7 +20,7 @@ import {
 } from '@/utils/optionSettings'
 import { $store } from '@/store'
 import { readToken, readUserRecord, type StatusOutcome, type UserRecord, type UserStatusRecord } from '@/utils/userRecords'
-import { avatarStyle, SIGN_IN_FIRST } from '../user/entries'
+import { avatarStyle } from '../user/entries'
 import { openWebAddress } from '@/utils/route'
 import { askOrganisationStatus, createStatusAsker } from '../user/status'
 import {
@@ -35,6 +35,7 @@ import { createConsentNotice } from '@/pages/home/consent'
 import { START_RECORD_KEY } from '@/pages/home/startImage'
 import { APP_BOX_SUCCESS, takeAppBoxSettings } from '@/utils/basePageMixin'
 import { momentsPage } from '@/utils/spaceRecords'
+import { SIGN_IN_FIRST } from '@/utils/toLink'
 
 export const APP_BOX_FAIL = '网络开小差了'
 export const SIGNED_OUT_MSG = '用户未登录或Token验证失败'

@@ -11,15 +11,12 @@ import { navigationBarMixin } from '@/utils/navigationBarMixin'
 import { readPlugins } from '@/utils/optionSettings'
 import { ask } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
-import { buildRoute, openPage } from '@/utils/route'
-import { $Socket, type MessageHandler } from '@/utils/socket'
+import { buildRoute, CHAT_ROUTE, openPage, SEARCH_ROUTE } from '@/utils/route'
+import { $Socket, CHAT_MSG_FRAME, type MessageHandler } from '@/utils/socket'
 import { readToken, readUserRecord } from '@/utils/userRecords'
 
-export const CHAT_ROUTE = '/pages/chat/chat'
-export const SEARCH_ROUTE = '/pages/contents/search'
 export const GROUP_LIST_ROUTE = '/pages/inbox/group'
 export const GPT_ROUTE = '/pages/plugins/kz_gpt/home'
-export const CHAT_MSG_FRAME = 'chatMsg'
 
 export interface UnreadData {
   fan: number

@@ -11,7 +11,7 @@ import type { GoodsRecord } from '@/utils/goods'
 import { formatYuanShort, toCents } from '@/utils/money'
 import { ask, say } from '@/utils/pageRequests'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
-import { buildRoute, openPage } from '@/utils/route'
+import { buildRoute, LOGIN_ROUTE, openPage } from '@/utils/route'
 import { readToken, readUserRecord } from '@/utils/userRecords'
 
 export const TEXTS = {
@@ -27,7 +27,7 @@ export const TEXTS = {
 } as const
 
 export const ROUTES = {
-  login: '/pages/user/login',
+  login: LOGIN_ROUTE,
   address: '/pages/user/address',
   recharge: '/pages/user/userrecharge',
   orders: '/pages/user/order',

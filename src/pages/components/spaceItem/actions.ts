@@ -6,16 +6,14 @@
 import { navigateTo } from '@/kit'
 import { $API } from '@/api'
 import { writeFollow } from '@/utils/follow'
-import { ask, say, type Reply } from '@/utils/pageRequests'
-import { buildRoute } from '@/utils/route'
+import { ask, type Reply, say, SIGN_IN_TEXT } from '@/utils/pageRequests'
+import { buildRoute, POST_ROUTE } from '@/utils/route'
 import type { SpaceRecord } from '@/utils/spaceRecords'
 import { hasUserinfo } from '@/utils/userRecords'
 
-export const SIGN_IN_TEXT = '请先登录'
 export const NET_ERROR_TEXT = '网络错误'
 export const COMPOSER_ROUTE = '/pages/space/post'
 export const DETAIL_ROUTE = '/pages/space/info'
-export const POST_DETAIL_ROUTE = '/pages/forum/info'
 
 /** False, after the sign-in toast, when no user record is stored. */
 function signedIn(): boolean {
@@ -66,5 +64,5 @@ export function forward(id: unknown): void {
  */
 export function toInfo(id: unknown, record?: SpaceRecord): void {
   const isPost = record !== undefined && (record.type === undefined || record.type === null || record.type === '')
-  void navigateTo({ url: buildRoute(isPost ? POST_DETAIL_ROUTE : DETAIL_ROUTE, { id: String(id) }) }).catch(() => undefined)
+  void navigateTo({ url: buildRoute(isPost ? POST_ROUTE : DETAIL_ROUTE, { id: String(id) }) }).catch(() => undefined)
 }

@@ -16,7 +16,8 @@ import { readToken, readUserRecord, type UserRecord } from '@/utils/userRecords'
 import { createStatusAsker } from './status'
 import { serviceAlive } from '@/pages/home/aliveCheck'
 import { buildRoute } from '@/utils/route'
-import { avatarStyle, ROUTES, shownName, toLink, type EntryAction, type UserTabOp } from './entries'
+import { toLink } from '@/utils/toLink'
+import { avatarStyle, ROUTES, shownName, type EntryAction, type UserTabOp } from './entries'
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 /** A downward swipe longer than this closes the all-features sheet. */

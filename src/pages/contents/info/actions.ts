@@ -8,7 +8,7 @@ import { LIST_STYLE_FIELD, LIST_STYLES, type MetaRecord } from '@/utils/contentR
 import { toUserContents as openUserHome, type UserLike } from '@/utils/follow'
 import { ask, closeThenSay, LOADING_TEXT, say } from '@/utils/pageRequests'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
-import { buildRoute, openPage } from '@/utils/route'
+import { BAN_USER_ROUTE, buildRoute, HELP_ROUTE, openPage, SEARCH_ROUTE } from '@/utils/route'
 import { toLink } from '@/utils/toLink'
 import { readToken } from '@/utils/userRecords'
 import { authorNotice, deleteArticle, managerNotice, type DeletionNotice } from '@/utils/articleDeletion'
@@ -17,9 +17,9 @@ export const HOME_ROUTE = '/pages/home/index'
 export const ROUTES = {
   edit: '/pages/edit/articlePost',
   list: '/pages/contents/contentlist',
-  report: '/pages/user/help',
-  search: '/pages/contents/search',
-  ban: '/pages/manage/banuser',
+  report: HELP_ROUTE,
+  search: SEARCH_ROUTE,
+  ban: BAN_USER_ROUTE,
 } as const
 export { DELETE_CONFIRM } from '@/utils/articleDeletion'
 export const NO_USER = '该用户不存在'

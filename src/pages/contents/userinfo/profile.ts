@@ -16,10 +16,10 @@ import { ask, closeThenSay, recordLoad, say, sayNotLoaded } from '@/utils/pageRe
 import { searchParamsOf, type PostRecord } from '@/utils/postRecords'
 import { NET_FAIL_TEXT, showRequestFailed } from '@/utils/requestToast'
 import { readUserRecord } from '@/utils/userRecords'
+import { LOGIN_ROUTE } from '@/utils/route'
 
 export const POSTS_PER_PAGE = 10
 export const SIGN_IN_TEXT = '请先登录'
-export const LOGIN_ROUTE = '/pages/user/login'
 const MASK_AFTER_MS = 1000
 
 /** An entry of the viewed user's lists: a name of its own, or its author's. */

@@ -11,7 +11,7 @@ import { usePaging } from '@/utils/listPaging'
 import { fetchOptionSettings } from '@/utils/optionSettings'
 import { purviewOf, searchParamsOf, type BoardRecord, type Id, type PostOrder, type PostRecord, type Purview } from '@/utils/postRecords'
 import { showRequestFailed } from '@/utils/requestToast'
-import { buildRoute, openPage } from '@/utils/route'
+import { buildRoute, openPage, POST_ROUTE } from '@/utils/route'
 import { drawablePicture } from '@/utils/safeUrl'
 import { readToken } from '@/utils/userRecords'
 import { ask } from '@/utils/pageRequests'
@@ -227,7 +227,7 @@ export function useBoardHome() {
     pageScrollTo({ scrollTop: 0, duration: 300 })
   }
 
-  const goInfo = (postId: unknown): void => void openPage(buildRoute('/pages/forum/info', { id: String(postId) }), 'board home')
+  const goInfo = (postId: unknown): void => void openPage(buildRoute(POST_ROUTE, { id: String(postId) }), 'board home')
   const goModerators = (): void => void openPage(buildRoute('/pages/forum/moderators', { id: id.value }), 'board home')
   // The composer makes its own sign-in and real-name checks.
   const addPost = (): void => void openPage(buildRoute('/pages/edit/addPost', { sectionid: id.value, section: name.value }), 'board home')

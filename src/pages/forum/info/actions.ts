@@ -4,12 +4,12 @@
 import { $emit, $off, $on, device, reLaunch } from '@/kit'
 import { $API } from '@/api'
 import { numberOf } from '@/api/reply'
-import { createReadAloud, follow as followAuthor, LOGIN_ROUTE, toLike as likePost } from '@/pages/components/forumItem/actions'
+import { createReadAloud, follow as followAuthor, toLike as likePost } from '@/pages/components/forumItem/actions'
 import type { AdRecord } from '@/pages/components/home/replies'
 import { toUserContents, type Follow } from '@/utils/follow'
 import { logger } from '@/utils/logger'
 import type { PostRecord } from '@/utils/postRecords'
-import { buildRoute, openPage, openWebAddress } from '@/utils/route'
+import { buildRoute, CHAT_ROUTE, HELP_ROUTE, LOGIN_ROUTE, openPage, openWebAddress, REGISTER_ROUTE } from '@/utils/route'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { readUserRecord } from '@/utils/userRecords'
 import type { PostDetail } from './detail'
@@ -21,12 +21,12 @@ export const VOICE_STOP = { msg: '语音暂停' }
 export const STOP_EVENT = 'yinping'
 export const ROUTES = {
   board: '/pages/forum/home',
-  report: '/pages/user/help',
+  report: HELP_ROUTE,
   buyVip: '/pages/user/buyvip',
   // The registry's points-task page.
   task: '/pages/user/task',
-  register: '/pages/user/register',
-  chat: '/pages/chat/chat',
+  register: REGISTER_ROUTE,
+  chat: CHAT_ROUTE,
   verify: '/pages/identify/consumer',
 } as const
 const TO_PAGE_MS = 1000

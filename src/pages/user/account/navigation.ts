@@ -3,13 +3,11 @@
 // after a registration or a recovered password.
 import { WEB_BASE } from '@/api'
 import { getCurrentPages, navigateBack, redirectTo, reLaunch } from '@/kit'
-import { LOGIN_ROUTE } from '@/net'
 import { logger } from '@/utils/logger'
-import { openPage } from '@/utils/route'
+import { LOGIN_ROUTE, openPage, REGISTER_ROUTE } from '@/utils/route'
 
 export const AGREEMENT_ROUTE = '/pages/user/agreement'
 export const PRIVACY_ROUTE = '/pages/user/privacy'
-export const REGISTER_ROUTE = '/pages/user/register'
 export const FOGET_ROUTE = '/pages/user/foget'
 
 const joinWeb = (file: string): string => (WEB_BASE.endsWith('/') ? WEB_BASE : WEB_BASE + '/') + file

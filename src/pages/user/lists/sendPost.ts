@@ -4,16 +4,14 @@
 // success takes the page back, once.
 import { getCurrentPages, navigateBack, navigateTo, showLoading, hideLoading, showToast } from '@/kit'
 import { $API } from '@/api'
-import { LOGIN_ROUTE } from '@/net'
-import { ask } from '@/utils/pageRequests'
+import { ask, SIGN_IN_TEXT } from '@/utils/pageRequests'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { readToken, readUserRecord } from '@/utils/userRecords'
+import { CARD_SEPARATOR } from '@/utils/chatCards'
+import { LOGIN_ROUTE, POST_ROUTE } from '@/utils/route'
 
-export const POST_ROUTE = '/pages/forum/info'
-export const CARD_SEPARATOR = '&$&'
 export const SENDING_TEXT = '发送中'
 export const SENT_TEXT = '已发送'
-export const SIGN_IN_FIRST = '请先登录'
 /** A refusal that gives no reason. */
 export const SEND_FAILED = '发送失败'
 /** The card message type of a shared post. */
@@ -55,7 +53,7 @@ export function createSender(): { send(post: SharedPost, picks: readonly string[
     async send(post, picks) {
       if (inFlight || leaving) return
       if (readUserRecord() === null) {
-        showToast({ title: SIGN_IN_FIRST, icon: 'none' })
+        showToast({ title: SIGN_IN_TEXT, icon: 'none' })
         await navigateTo({ url: LOGIN_ROUTE }).catch(() => undefined)
         return
       }
