@@ -17,8 +17,6 @@ export const USER_HOME_ROUTE = '/pages/contents/userinfo'
 /** The change's `msg` that says the user is now followed. */
 export const FOLLOWED_MSG = '关注成功'
 export const NO_INTRODUCTION = 'Ta还没有个人介绍哦'
-/** Shown when a notice after a change could not be sent. */
-export const NOTICE_FAILED = '网络不太好哦'
 
 export type Follow = 0 | 1
 

@@ -10,13 +10,13 @@ import { writeCachedList } from '@/utils/optionSettings'
 import type { TabLife } from '@/utils/tabLife'
 import { buildRoute, HELP_ROUTE, openPage, POST_ROUTE } from '@/utils/route'
 import { readUserRecord } from '@/utils/userRecords'
+import { FORM_HEADER } from '@/net'
 import { followItem, followedBoard, inOrder, storedOrder, withPictures } from './feedItems'
 import type { Rec } from './nearby'
 import type { FindReadAloud } from './readAloud'
 import { BUG_KEY, NO_MORE_DATA, type Lists } from './lists'
 import { MORE, NO_MORE, type FindState } from './state'
 
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 export const LOADING_MORE = '加载中...'
 export const FOLLOW_FEED_KEY = 'postList_follow'
 export const BOARD_ORDER_KEY = 'followedSectionOrder'
@@ -63,7 +63,7 @@ export function createFeeds({ state, queue, life, lists }: FeedDeps) {
         searchParams: JSON.stringify(removeObjectEmptyKey<Rec>({ status: '1', id: state.id })),
         limit: POST_LIMIT, page: state.page, order: state.orderKey, token: storedToken(),
       },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         state.dataLoad = false
         const data = dataOf(res.data).filter(isRecord)
@@ -94,7 +94,7 @@ export function createFeeds({ state, queue, life, lists }: FeedDeps) {
       url: $API.followPosts(),
       method: 'GET',
       data: { limit: FOLLOW_TOP_LIMIT, page: 1, order: 'created', token: storedToken() },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         if (replyCode(res.data) !== 1) return
         state.followUserPosts = mergeFollows(dataOf(res.data).filter(isRecord).map(withPictures))
@@ -121,7 +121,7 @@ export function createFeeds({ state, queue, life, lists }: FeedDeps) {
       url: $API.followPosts(),
       method: 'GET',
       data: { limit: POST_LIMIT, page, order: 'created', token: storedToken() },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         settle()
         state.dataLoad = false
@@ -163,7 +163,7 @@ export function createFeeds({ state, queue, life, lists }: FeedDeps) {
       url: $API.mySectionFollow(),
       method: 'GET',
       data: { token: state.token },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         state.sectionFollowLoading = false
         if (replyCode(res.data) !== 1) {
@@ -204,7 +204,7 @@ export function createFeeds({ state, queue, life, lists }: FeedDeps) {
       url: $API.sectionFollow(),
       method: 'POST',
       data: { sectionId, type: 1, token: state.token },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         state.isFollowing = false
         if (replyCode(res.data) === 1) {
@@ -236,7 +236,7 @@ export function createFeeds({ state, queue, life, lists }: FeedDeps) {
       url: $API.cancelSelectionFollow(),
       method: 'POST',
       data: { sectionId, token: state.token, type: 0 },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         state.isUnfollowing = false
         if (replyCode(res.data) === 1) {

@@ -8,18 +8,16 @@ import { isRecord } from '@/api/reply'
 import { isSuccess } from '@/net'
 import { $store } from '@/store'
 import {
-  FOLLOWED_MSG, NOTICE_FAILED, followOf, isFollowing, mergeFollows, mergedFollow, requestFollow, sendFollowNotice, stateAfter,
-  writeFollow, type Follow,
+  FOLLOWED_MSG, followOf, isFollowing, mergeFollows, mergedFollow, requestFollow, sendFollowNotice, stateAfter, writeFollow, type Follow,
 } from '@/utils/follow'
 import { usePaging } from '@/utils/listPaging'
-import { ask, closeThenSay, recordLoad, say, sayNotLoaded } from '@/utils/pageRequests'
+import { ask, closeThenSay, NOTICE_FAILED, recordLoad, say, sayNotLoaded, SIGN_IN_TEXT } from '@/utils/pageRequests'
 import { searchParamsOf, type PostRecord } from '@/utils/postRecords'
 import { NET_FAIL_TEXT, showRequestFailed } from '@/utils/requestToast'
 import { readUserRecord } from '@/utils/userRecords'
 import { LOGIN_ROUTE } from '@/utils/route'
 
 export const POSTS_PER_PAGE = 10
-export const SIGN_IN_TEXT = '请先登录'
 const MASK_AFTER_MS = 1000
 
 /** An entry of the viewed user's lists: a name of its own, or its author's. */

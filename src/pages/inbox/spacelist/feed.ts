@@ -10,15 +10,13 @@ import { $API, removeObjectEmptyKey } from '@/api'
 import { $store } from '@/store'
 import { getUserInfo } from '@/utils/follow'
 import { usePaging } from '@/utils/listPaging'
-import { ask } from '@/utils/pageRequests'
+import { ask, SIGN_IN_TEXT } from '@/utils/pageRequests'
 import { authorUid, momentsPage, type SpaceRecord } from '@/utils/spaceRecords'
+import { SIGNED_OUT_MSG } from '@/api/reply'
 
 export const PAGE_SIZE = 10
 export const NO_MORE_TEXT = '没有更多动态了'
 export const NET_RETRY_TEXT = '网络错误，请重试'
-export const SIGN_IN_TEXT = '请先登录'
-/** The list endpoints' refusal of a sign-in. */
-export const SIGNED_OUT_MSG = '用户未登录或Token验证失败'
 
 export interface SpaceTypeOption {
   value: 0 | 1 | 2

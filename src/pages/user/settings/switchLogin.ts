@@ -13,7 +13,8 @@ import {
   forgetAccount, readUserRecord, saveSignIn, STORE_FULL_SIGN_IN_TEXT, type SavedAccount, type UserRecord,
 } from '@/utils/userRecords'
 import { LOGIN_ROUTE } from '@/utils/route'
-import { LOADING_TEXT, replyMsg } from '../account/request'
+import { LOADING_TEXT } from '@/utils/pageRequests'
+import { replyMsg } from '../account/request'
 
 export const EXPIRED_TEXT = '登录已失效，请重新登录'
 
