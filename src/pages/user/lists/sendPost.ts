@@ -7,8 +7,8 @@ import { $API } from '@/api'
 import { ask, SIGN_IN_TEXT } from '@/utils/pageRequests'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { readToken, readUserRecord } from '@/utils/userRecords'
-import { CARD_SEPARATOR } from '@/utils/chatCards'
-import { LOGIN_ROUTE, POST_ROUTE } from '@/utils/route'
+import { postCardText } from '@/utils/chatCards'
+import { LOGIN_ROUTE } from '@/utils/route'
 
 export const SENDING_TEXT = '发送中'
 export const SENT_TEXT = '已发送'
@@ -24,11 +24,6 @@ export interface SharedPost {
   url: string
   text: string
   lanping: string
-}
-
-/** The card text of a shared post: the detail page's route, the post text and the board and author line. */
-export function postCardText(post: Pick<SharedPost, 'id' | 'text' | 'lanping'>): string {
-  return POST_ROUTE + '?id=' + post.id + CARD_SEPARATOR + post.text + CARD_SEPARATOR + post.lanping
 }
 
 /** Appends a pick unless the same uid (5 and "5" alike) is there already. */
