@@ -10,6 +10,7 @@ import { ADMIN_BASE, API_BASE, API_PATHS, type EndpointName } from '@/api'
 import { replyCode } from '@/api/reply'
 import { clearSignIn, readToken, recordToken } from '@/utils/userRecords'
 import { error as logError } from '@/utils/logger'
+import { LOGIN_ROUTE } from '@/utils/route'
 
 export type { ApiReply } from '@/api/reply'
 
@@ -28,9 +29,9 @@ export interface NetRequestOptions {
   complete?: () => void
 }
 
-export const LOGIN_ROUTE = '/pages/user/login'
 export const EXPIRED_TEXT = '用户信息失效，请重新登录'
-const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' }
+/** The form content type, which the wrapper sends unless a caller gives its own header. */
+export const FORM_HEADER: Readonly<Record<string, string>> = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
 /** The token goes only to the service's own servers. */
 function isServiceUrl(url: string): boolean {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { installFakeKit } from '@/kit/testing'
+import { CARD_SEPARATOR } from '@/utils/chatCards'
 import {
-  CARD_SEPARATOR, cleanPhotoAddress, cleanPicture, companyTypeText, fetchAccreditDetail, fetchCompanyInfo, findApplicantUid, helpAppLink,
-  helpCardPageLink, helpCardText, helpChatText, helpShareText, helpWebLink, leadingInteger, showAccreditDetail, voteCounter,
+  cleanPhotoAddress, cleanPicture, companyTypeText, fetchAccreditDetail, fetchCompanyInfo, findApplicantUid, helpAppLink, helpCardPageLink,
+  helpCardText, helpChatText, helpShareText, helpWebLink, leadingInteger, showAccreditDetail, voteCounter,
 } from './companyVerification'
 
 describe('vote counter', () => {

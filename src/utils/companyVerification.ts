@@ -294,7 +294,6 @@ export const HELP_TEXTS = {
 
 // The card's parts are joined as the chat reads them; nothing is encoded, and
 // neither part holds the separator.
-export { CARD_SEPARATOR }
 
 /** Card messages in chat/sendMsg; plain texts are 0. */
 export const MESSAGE_TYPE = { text: 0, card: 5 } as const

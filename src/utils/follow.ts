@@ -4,12 +4,12 @@
 // Here are the map's keys and merge rule, learning one state, changing it on
 // the service, the notices after a change, the shown names with the viewer's
 // remark names, the introduction line and the route of a user's home page.
-import { device, navigateTo } from '@/kit'
+import { navigateTo } from '@/kit'
 import { $API } from '@/api'
-import { isRecord, numberOf, replyCode } from '@/api/reply'
-import { $Net } from '@/net'
+import { isRecord, numberOf } from '@/api/reply'
 import { $store, type FollowFlag, type FollowMap } from '@/store'
 import { buildRoute } from '@/utils/route'
+import { ask, sendNotice } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
 import { readToken } from '@/utils/userRecords'
 
@@ -17,8 +17,6 @@ export const USER_HOME_ROUTE = '/pages/contents/userinfo'
 /** The change's `msg` that says the user is now followed. */
 export const FOLLOWED_MSG = '关注成功'
 export const NO_INTRODUCTION = 'Ta还没有个人介绍哦'
-/** Shown when a notice after a change could not be sent. */
-export const NOTICE_FAILED = '网络不太好哦'
 
 export type Follow = 0 | 1
 
@@ -84,26 +82,18 @@ export function mergeFollows<T extends WithAuthor>(records: T[]): T[] {
  * service (whose reply `code` is the flag) and written to the map. A failed
  * request shows the failure toast and learns nothing.
  */
-export function learnFollow(uid: unknown): Promise<Follow | undefined> {
+export async function learnFollow(uid: unknown): Promise<Follow | undefined> {
   const known = followOf(uid)
-  if (known !== undefined) return Promise.resolve(known)
-  return new Promise((resolve) => {
-    void $Net.request({
-      url: $API.isFollow(),
-      data: { token: readToken(), touid: uid },
-      success(res) {
-        const code = replyCode(res.data)
-        if (code === null) return resolve(undefined)
-        const flag = asFollow(code)
-        writeFollow(uid, flag)
-        resolve(flag)
-      },
-      fail() {
-        showRequestFailed()
-        resolve(undefined)
-      },
-    })
-  })
+  if (known !== undefined) return known
+  const reply = await ask({ url: $API.isFollow(), data: { token: readToken(), touid: uid } })
+  if (!reply) {
+    showRequestFailed()
+    return undefined
+  }
+  if (reply.code === null) return undefined
+  const flag = asFollow(reply.code)
+  writeFollow(uid, flag)
+  return flag
 }
 
 export interface FollowAnswer {
@@ -113,17 +103,7 @@ export interface FollowAnswer {
 
 /** Asks the service to follow (1) or unfollow (0); null when no answer came. */
 export function requestFollow(touid: unknown, type: Follow): Promise<FollowAnswer | null> {
-  return new Promise((resolve) => {
-    void $Net.request({
-      url: $API.follow(),
-      data: { token: readToken(), touid, type },
-      success(res) {
-        const body = res.data
-        resolve({ code: replyCode(body), msg: isRecord(body) && typeof body.msg === 'string' ? body.msg : '' })
-      },
-      fail: () => resolve(null),
-    })
-  })
+  return ask({ url: $API.follow(), data: { token: readToken(), touid, type } })
 }
 
 /** The state a successful change leaves: followed only when the service says so. */
@@ -186,8 +166,7 @@ export async function followAhead(touid: unknown, type: Follow, screen: { get():
  * whether it went out.
  */
 export function sendFollowNotice(type: Follow, uid: unknown): Promise<boolean> {
-  const url = type === 1 ? $API.Xguanzhu() : $API.Xquguan()
-  return device.http.request({ url, method: 'GET', data: { uid } }).then(() => true, () => false)
+  return sendNotice(type === 1 ? $API.Xguanzhu() : $API.Xquguan(), uid)
 }
 
 // ---------------------------------------------------------------- names
@@ -247,25 +226,16 @@ export function toUserContents(user: UserLike | null | undefined): Promise<void>
  * is taken when there is one); a user not followed clears nothing the map
  * set, and nothing is shown either way. Says whether the entry changed.
  */
-export function getUserInfo(uid: unknown, entry: { userJson?: Record<string, unknown>; isFollow?: unknown }): Promise<boolean> {
-  return new Promise((resolve) => {
-    void $Net.request({
-      url: $API.getUserInfo(),
-      data: { key: uid },
-      success(res) {
-        const body = res.data
-        const data = isRecord(body) && isRecord(body.data) ? body.data : null
-        const remark = data ? textOf(data.fanNickname) : ''
-        if (replyCode(body) !== 1 || !data || !isFollowing(data.isFollow)) return resolve(false)
-        entry.isFollow = 1
-        if (remark === '') return resolve(true)
-        if (!isRecord(entry.userJson)) entry.userJson = {}
-        entry.userJson.fanNickname = remark
-        resolve(true)
-      },
-      fail: () => resolve(false),
-    })
-  })
+export async function getUserInfo(uid: unknown, entry: { userJson?: Record<string, unknown>; isFollow?: unknown }): Promise<boolean> {
+  const reply = await ask({ url: $API.getUserInfo(), data: { key: uid } })
+  const data = reply && isRecord(reply.data) ? reply.data : null
+  if (reply?.code !== 1 || !data || !isFollowing(data.isFollow)) return false
+  entry.isFollow = 1
+  const remark = textOf(data.fanNickname)
+  if (remark === '') return true
+  if (!isRecord(entry.userJson)) entry.userJson = {}
+  entry.userJson.fanNickname = remark
+  return true
 }
 
 export type { FollowFlag }

@@ -14,7 +14,7 @@ import type { LaunchInputs } from '@/app'
 import { providePageWide } from '@/globals'
 import { launcherShortcuts } from '@/launcherShortcuts'
 import { logger } from '@/utils/logger'
-import { isOpenableRoute } from '@/utils/route'
+import { ASSISTANT_ROUTE, isOpenableRoute } from '@/utils/route'
 import { pathOf } from '@/utils/routeGuard'
 import { staticUrl } from '@/utils/staticAsset'
 
@@ -28,7 +28,6 @@ export const LINK_OPEN_DELAY = 1000
 export const PUSH_OPEN_DELAY = 1000
 
 export const INBOX_ROUTE = '/pages/user/inbox'
-export const ASSISTANT_ROUTE = '/pages/aichat/aichat'
 /** The confirmation of a QR sign-in on another device. */
 const SCAN_AUTH_ROUTE = '/pages/user/scanAuth'
 

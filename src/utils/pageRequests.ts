@@ -6,13 +6,12 @@ import { $API } from '@/api'
 import { isRecord, replyCode } from '@/api/reply'
 import { $Net, type NetRequestOptions } from '@/net'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, CHAT_ROUTE, LOGIN_ROUTE } from '@/utils/route'
 import { readUserRecord } from '@/utils/userRecords'
 
 export const LOADING_TEXT = '加载中'
 export const SIGN_IN_TEXT = '请先登录'
 export const NOTICE_FAILED = '网络不太好哦'
-export const LOGIN_ROUTE = '/pages/user/login'
 
 export interface Reply {
   code: number | null
@@ -85,7 +84,6 @@ export function sendNotice(url: string, uid: unknown): Promise<boolean> {
   return device.http.request({ url, method: 'GET', data: { uid } }).then(() => true, () => false)
 }
 
-export const CHAT_ROUTE = '/pages/chat/chat'
 const CHAT_MASK_MS = 1000
 
 /** Opens the private chat with a user in place of the page; signed out, the sign-in page. */

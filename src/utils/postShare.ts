@@ -7,7 +7,7 @@
 import { APP_LINK_SCHEME, device, navigateTo, showActionSheet, showToast, type ShareRequest } from '@/kit'
 import { isRecord } from '@/api/reply'
 import { logger } from '@/utils/logger'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, NEW_FOLLOW_LIST_ROUTE } from '@/utils/route'
 import { staticUrl } from '@/utils/staticAsset'
 import { USERINFO_KEY } from '@/utils/userRecords'
 
@@ -21,7 +21,6 @@ export const EMPTY_SUMMARY = '分享了一条动态'
 export const SHARE_ICON = '/static/share-ico.png'
 export const COPY_ITEM = '复制内容'
 export const COPIED_TEXT = '内容已复制，可手动分享'
-export const FOLLOWERS_ROUTE = '/pages/user/newFollowList'
 export const FOLLOWERS_FAILED = '跳转到关注的人页面失败'
 const GAP = '  '
 
@@ -171,7 +170,7 @@ export interface FollowersShare {
 
 /** Opens the follow picker in sharing mode; a page that does not open says so. */
 export async function openFollowersPicker(post: FollowersShare): Promise<void> {
-  const url = buildRoute(FOLLOWERS_ROUTE, {
+  const url = buildRoute(NEW_FOLLOW_LIST_ROUTE, {
     uid: sharerId(), id: hasId(post.id) ? String(post.id) : '', url: post.url, text: post.text, lanping: post.lanping,
   })
   try {

@@ -10,6 +10,7 @@ import { device, hideLoading, showLoading } from '@/kit'
 import { $API } from '@/api'
 import { isRecord } from '@/api/reply'
 import { basePageMixin, type EPayType } from '@/utils/basePageMixin'
+import { copyText } from '@/utils/clipboard'
 import { logger } from '@/utils/logger'
 import { yuanForProvider } from '@/utils/money'
 import { ask, closeThenSay, LOADING_TEXT, NOTICE_FAILED, say, type Reply } from '@/utils/pageRequests'
@@ -329,10 +330,7 @@ export function useRecharge(inputs: RechargeInputs) {
 
   /** "复制链接": the pay address to the clipboard; no poll begins, the user pays elsewhere. */
   function ToCopy(text: string): void {
-    void device.clipboard.setText(text).then(
-      () => say(RECHARGE_TEXTS.copied),
-      (err: unknown) => logger.warn('recharge: copy failed', err),
-    )
+    void copyText(text, { copied: RECHARGE_TEXTS.copied, where: 'recharge' })
   }
 
   /** "立即跳转": the pay address in the system browser, then the poll of its order; nothing opened, nothing polled. */

@@ -2,9 +2,9 @@
 // navigate, redirect or relaunch passes through here. Tab switches, going
 // back and the opening of the first page are not guarded.
 import { addInterceptor, redirectTo, type OpeningOperation } from '@/kit'
-import { LOGIN_ROUTE } from '@/net'
 import { hasUserinfo } from '@/utils/userRecords'
 import { logger } from '@/utils/logger'
+import { LOGIN_ROUTE, REGISTER_ROUTE } from '@/utils/route'
 
 /**
  * Pages that open without a signed-in user. Matched exactly on the path: a
@@ -12,8 +12,8 @@ import { logger } from '@/utils/logger'
  * page is for visitors of a shared link, who are mostly not signed in.
  */
 export const routeWhiteList: readonly string[] = Object.freeze([
-  '/pages/user/login',
-  '/pages/user/register',
+  LOGIN_ROUTE,
+  REGISTER_ROUTE,
   '/pages/user/agreement',
   '/pages/user/privacy',
   '/pages/user/foget',

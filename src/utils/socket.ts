@@ -6,12 +6,14 @@
 // ends the sign-in on this device when the service sends "KICK_OUT".
 import { $emit, device, reLaunch, showModal, type KitError, type SocketTask } from '@/kit'
 import { socketBase } from '@/api'
-import { LOGIN_ROUTE } from '@/net'
 import { readToken } from '@/utils/userRecords'
 import { error as logError, log, warn } from '@/utils/logger'
+import { LOGIN_ROUTE } from '@/utils/route'
 
 export const MSG_TYPE = { PING: 'ping', PONG: 'pong', KICK_OUT: 'KICK_OUT' } as const
 
+/** The frame of a new chat message, which the chat screen and the message tab listen for. */
+export const CHAT_MSG_FRAME = 'chatMsg'
 export const SOCKET_STATE_KEY = 'socketConnectionState'
 
 export const KICK_OUT_TITLE = '登录提示'

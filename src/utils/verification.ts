@@ -3,7 +3,7 @@
 // number, and the masked form in which a list shows an ID number.
 import { $API } from '@/api'
 import { isRecord, numberOf, replyCode } from '@/api/reply'
-import { $Net } from '@/net'
+import { ask } from '@/utils/pageRequests'
 import { calculateAge } from '@/utils/userRecords'
 
 /** 1 verified, -1 under review, 0 none. */
@@ -39,18 +39,10 @@ export type StatusRead =
 
 /** Reads the verification status of any user (not only the signed-in one). Never rejects. */
 export async function readVerificationStatus(uid: number | string): Promise<StatusRead> {
-  let outcome: StatusRead = { kind: 'failed' }
-  await $Net.request({
-    url: $API.identifyStatus(),
-    method: 'GET',
-    data: { uid: String(uid) },
-    success(res) {
-      const status = parseVerificationStatus(res.data)
-      const msg = isRecord(res.data) && typeof res.data.msg === 'string' ? res.data.msg : ''
-      outcome = status ? { kind: 'status', status } : { kind: 'refused', msg }
-    },
-  })
-  return outcome
+  const reply = await ask({ url: $API.identifyStatus(), method: 'GET', data: { uid: String(uid) } })
+  if (!reply) return { kind: 'failed' }
+  const status = parseVerificationStatus(reply.body)
+  return status ? { kind: 'status', status } : { kind: 'refused', msg: reply.msg }
 }
 
 // ---------------------------------------------------------------- the form's rules

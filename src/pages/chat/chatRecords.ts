@@ -5,8 +5,8 @@
 // mute messages, and the text of card messages with the route a card opens.
 import { APP_LINK_SCHEME } from '@/kit'
 import { isRecord, numberOf } from '@/api/reply'
-import { buildRoute, type RouteQuery } from '@/utils/route'
-import { CARD_SEPARATOR, HELP_CARD_TITLE } from '@/utils/chatCards'
+import { buildRoute, POST_ROUTE, type RouteQuery } from '@/utils/route'
+import { CARD_SEPARATOR, HELP_CARD_TITLE, postCardText } from '@/utils/chatCards'
 import { formatDate, formatRelative } from '@/utils/time'
 
 export type Uid = number | string
@@ -192,13 +192,11 @@ export function blockButton(ban: unknown, viewerUid: unknown): '屏蔽对方' | 
 
 // ---------------------------------------------------------------- card text
 
-export { CARD_SEPARATOR, HELP_CARD_TITLE }
-export const POST_ROUTE = '/pages/forum/info'
 const ASSISTANT_IDENTIFY_ROUTE = '/pages/user/assistantIdentify'
 
 /** The card text of a board post shared to a follower; the picture travels in `url`. */
 export function boardPostCard(post: { id: Uid; text: string; boardName: string; authorName: string }): string {
-  return [`${POST_ROUTE}?id=${post.id}`, post.text, `${post.boardName}-${post.authorName}`].join(CARD_SEPARATOR)
+  return postCardText({ id: post.id, text: post.text, lanping: `${post.boardName}-${post.authorName}` })
 }
 
 export interface ParsedCard {

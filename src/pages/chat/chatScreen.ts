@@ -4,8 +4,7 @@
 // actions. The screen file draws it.
 import { computed, nextTick, ref } from 'vue'
 import {
-  $off, $on, device, hideLoading, navigateBack, navigateTo, onHide, onLoad, onShow, onUnload, pageScrollTo, showLoading,
-  showModal, showToast,
+  $off, $on, device, hideLoading, navigateBack, onHide, onLoad, onShow, onUnload, pageScrollTo, showLoading, showModal, showToast,
 } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, numberOf } from '@/api/reply'
@@ -13,23 +12,22 @@ import { isSuccess } from '@/net'
 import { EMOJI_PACKS, type EmojiEntry, type EmojiPackName } from '@/utils/emoji'
 import { requestFollow, sendFollowNotice, toUserContents, writeFollow, type UserLike } from '@/utils/follow'
 import { openFromOutside } from '@/utils/launchInputs'
+import { copyText } from '@/utils/clipboard'
 import { logger } from '@/utils/logger'
+import { ask, type Reply } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
-import { buildRoute } from '@/utils/route'
-import { $Socket, type MessageHandler, type SocketMessage } from '@/utils/socket'
+import { buildRoute, HELP_ROUTE, openPage } from '@/utils/route'
+import { $Socket, CHAT_MSG_FRAME, type MessageHandler, type SocketMessage } from '@/utils/socket'
 import { readToken, readUserRecord } from '@/utils/userRecords'
-import { chatAsk, copyText, type ChatReply } from './chatApi'
 import {
   MAX_INPUT, appLinkRoute, appendCode, cardRoute, mergeMessages, sameUid, withCard, withoutSent, type ChatMessage, type Uid,
 } from './chatRecords'
 
-export const CHAT_MSG_FRAME = 'chatMsg'
 export const PAGE_LIMIT = 50
 /** While no frame has come for this long, the newest page is asked again, as often. */
 export const POLL_MS = 10_000
-export const HELP_ROUTE = '/pages/user/help'
 export const HISTORY_ROUTE = '/pages/chat/history'
-export { COPIED } from './chatApi'
+export { COPIED } from '@/utils/clipboard'
 export const CLEAR_TODAY_CONFIRM = '确定清空今天的聊天记录吗'
 export const SENDING_TEXT = '发送中'
 
@@ -43,13 +41,9 @@ function packOf(key: EmojiPackName): EmojiEntry[] {
 }
 
 /** Page 1 of a message reply, oldest first, cards read. */
-function pageOf(reply: ChatReply | null): ChatMessage[] | null {
+function pageOf(reply: Reply | null): ChatMessage[] | null {
   if (!reply || reply.code !== 1 || !Array.isArray(reply.data)) return null
   return (reply.data.filter(isRecord) as unknown as ChatMessage[]).reverse().map(withCard)
-}
-
-function open(url: string): void {
-  navigateTo({ url }).catch((err: unknown) => logger.warn('chat: page not opened', url, err))
 }
 
 export function useChatScreen() {
@@ -101,11 +95,11 @@ export function useChatScreen() {
 
   function markRead(): void {
     readPending = !visible
-    if (visible) void chatAsk($API.msgSetRead(), { chatid: chatid.value })
+    if (visible) void ask({ url: $API.msgSetRead(), data: { chatid: chatid.value, token: readToken() } })
   }
 
   async function loadInfo(): Promise<void> {
-    const reply = await chatAsk($API.getUserInfo(), { key: toid.value })
+    const reply = await ask({ url: $API.getUserInfo(), data: { key: toid.value, token: readToken() } })
     // Only the asked user's own record tells the avatar and the follow state.
     if (reply?.code === 1 && isRecord(reply.data) && sameUid(reply.data.uid, toid.value)) {
       avatar.value = textOf(reply.data.avatar)
@@ -114,7 +108,7 @@ export function useChatScreen() {
   }
 
   async function readChatState(): Promise<void> {
-    const reply = await chatAsk($API.groupInfo(), { chatid: chatid.value })
+    const reply = await ask({ url: $API.groupInfo(), data: { chatid: chatid.value, token: readToken() } })
     if (reply?.code !== 1 || !isRecord(reply.data)) return
     type.value = numberOf(reply.data.type) ?? 0
     ban.value = (reply.data.ban as Uid) ?? 0
@@ -130,7 +124,7 @@ export function useChatScreen() {
   /** The newest page replaces the list (opening, clearing today). */
   async function loadMessages(): Promise<void> {
     const seq = ++listSeq
-    const reply = await chatAsk($API.msgList(), { chatid: chatid.value, page: 1, limit: PAGE_LIMIT })
+    const reply = await ask({ url: $API.msgList(), data: { chatid: chatid.value, page: 1, limit: PAGE_LIMIT, token: readToken() } })
     if (seq !== listSeq) return
     firstLoading.value = false
     if (!reply) return showRequestFailed()
@@ -146,7 +140,7 @@ export function useChatScreen() {
   async function refreshNewest(): Promise<void> {
     if (!loaded) return
     const seq = ++listSeq
-    const page = pageOf(await chatAsk($API.msgList(), { chatid: chatid.value, page: 1, limit: PAGE_LIMIT }))
+    const page = pageOf(await ask({ url: $API.msgList(), data: { chatid: chatid.value, page: 1, limit: PAGE_LIMIT, token: readToken() } }))
     if (seq !== listSeq || !page) return
     const before = msgList.value.length
     msgList.value = mergeMessages(msgList.value, page)
@@ -232,7 +226,7 @@ export function useChatScreen() {
     const text = msg.value
     if (sending.value || text.trim() === '') return Promise.resolve()
     return inTurn(async () => {
-      const reply = await chatAsk($API.sendMsg(), { chatid: chatid.value, msg: text, type: 0 }, 'POST')
+      const reply = await ask({ url: $API.sendMsg(), method: 'POST', data: { chatid: chatid.value, msg: text, type: 0, token: readToken() } })
       if (!reply) return showRequestFailed()
       if (reply.code !== 1) return showRequestFailed(reply.msg)
       if (isRecord(reply.data)) append(reply.data as unknown as ChatMessage)
@@ -273,7 +267,7 @@ export function useChatScreen() {
       }
       const url = isRecord(body) && isRecord(body.data) ? textOf(body.data.url) : ''
       if (!isSuccess('upload', body) || url === '') return showRequestFailed(isRecord(body) ? body.msg : undefined)
-      const reply = await chatAsk($API.sendMsg(), { chatid: chatid.value, url, msg: '', type: kind }, 'POST')
+      const reply = await ask({ url: $API.sendMsg(), method: 'POST', data: { chatid: chatid.value, url, msg: '', type: kind, token: readToken() } })
       if (!reply) return showRequestFailed()
       if (reply.code !== 1) return showRequestFailed(reply.msg)
       if (isRecord(reply.data)) append(reply.data as unknown as ChatMessage)
@@ -291,7 +285,7 @@ export function useChatScreen() {
 
   // ---------------------------------------------------------------- bodies
 
-  const ToCopy = copyText
+  const ToCopy = (text: string): void => void copyText(text, { where: 'chat' })
 
   /** A tapped app link opens its page when the app has one. Web links open through the text view. */
   function onLinkTap(link: string): void {
@@ -347,14 +341,14 @@ export function useChatScreen() {
     showActionPanel.value = false
     const { confirm } = await showModal({ title: '提示', content: CLEAR_TODAY_CONFIRM })
     if (!confirm) return
-    const reply = await chatAsk($API.clearTodayMsg(), { chatid: chatid.value })
+    const reply = await ask({ url: $API.clearTodayMsg(), data: { chatid: chatid.value, token: readToken() } })
     if (!reply) return showRequestFailed()
     if (reply.code !== 1) return showRequestFailed(reply.msg)
     await loadMessages()
   }
 
   async function toBan(on: 0 | 1): Promise<void> {
-    const reply = await chatAsk($API.banChat(), { chatid: chatid.value, type: on })
+    const reply = await ask({ url: $API.banChat(), data: { chatid: chatid.value, type: on, token: readToken() } })
     if (!reply) return showRequestFailed()
     if (reply.code !== 1) return showRequestFailed(reply.msg)
     await readChatState()
@@ -377,8 +371,8 @@ export function useChatScreen() {
     modalName.value = ''
   }
   const back = (): void => void navigateBack({ delta: 1 }).catch(() => undefined)
-  const toJb = (kind: 1 | 2): void => open(buildRoute(HELP_ROUTE, { type: 'text', title: name.value, id: kind === 1 ? toid.value : chatid.value }))
-  const goHistory = (): void => open(buildRoute(HISTORY_ROUTE, { chatid: chatid.value, name: name.value }))
+  const toJb = (kind: 1 | 2): void => void openPage(buildRoute(HELP_ROUTE, { type: 'text', title: name.value, id: kind === 1 ? toid.value : chatid.value }), 'chat')
+  const goHistory = (): void => void openPage(buildRoute(HISTORY_ROUTE, { chatid: chatid.value, name: name.value }), 'chat')
   function goUserInfo(userName: string, userId: Uid, which: 0 | 1): void {
     // The group's creator opens without the chat's picture, which is the group's.
     void toUserContents({ name: userName, uid: userId, avatar: which === 0 ? avatar.value : '' })

@@ -2,17 +2,16 @@
 // of the chat screen. The buttons only decide what shows: the service checks
 // every one of these calls itself.
 import type { Ref } from 'vue'
-import { navigateBack, navigateTo, showModal, showToast } from '@/kit'
-import { logger } from '@/utils/logger'
+import { navigateBack, showModal, showToast } from '@/kit'
+import { ask } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
-import { buildRoute } from '@/utils/route'
+import { BAN_USER_ROUTE, buildRoute, openPage } from '@/utils/route'
+import { readToken } from '@/utils/userRecords'
 import { $API } from '@/api'
-import { chatAsk } from './chatApi'
 import type { ChatMessage, Uid } from './chatRecords'
 
 export const DELETE_MSG_CONFIRM = '确定删除该消息吗'
 export const DELETE_CHAT_CONFIRM = '确定解散该群聊吗'
-export const BAN_USER_ROUTE = '/pages/manage/banuser'
 export const EDIT_GROUP_ROUTE = '/pages/manage/addGroup'
 
 /** "administrator" and "editor" are the site managers. */
@@ -31,10 +30,6 @@ export function groupSheetParts(viewerUid: unknown, groupUser: unknown, group: u
   return { manage, remove: manage && creator, creatorLine: !manage }
 }
 
-function open(url: string): void {
-  navigateTo({ url }).catch((err: unknown) => logger.warn('chat: page not opened', url, err))
-}
-
 async function confirmed(content: string): Promise<boolean> {
   const answer = await showModal({ title: '提示', content })
   return answer.confirm
@@ -43,19 +38,19 @@ async function confirmed(content: string): Promise<boolean> {
 export function useGroupActions(chatid: Ref<string>, msgList: Ref<ChatMessage[]>) {
   async function toDeleteMsg(id: ChatMessage['id']): Promise<void> {
     if (!(await confirmed(DELETE_MSG_CONFIRM))) return
-    const reply = await chatAsk($API.deleteMsg(), { id }, 'POST')
+    const reply = await ask({ url: $API.deleteMsg(), method: 'POST', data: { id, token: readToken() } })
     if (!reply) return showRequestFailed()
     if (reply.code !== 1) return showRequestFailed(reply.msg)
     msgList.value = msgList.value.filter((m) => String(m.id) !== String(id))
     if (reply.msg) showToast({ title: reply.msg, icon: 'none' })
   }
 
-  const toBanMsg = (senderUid: Uid | undefined): void => open(buildRoute(BAN_USER_ROUTE, { uid: senderUid ?? '' }))
-  const addGroup = (): void => open(buildRoute(EDIT_GROUP_ROUTE, { type: 'edit', id: chatid.value }))
+  const toBanMsg = (senderUid: Uid | undefined): void => void openPage(buildRoute(BAN_USER_ROUTE, { uid: senderUid ?? '' }), 'chat')
+  const addGroup = (): void => void openPage(buildRoute(EDIT_GROUP_ROUTE, { type: 'edit', id: chatid.value }), 'chat')
 
   async function toDelete(): Promise<void> {
     if (!(await confirmed(DELETE_CHAT_CONFIRM))) return
-    const reply = await chatAsk($API.deleteChat(), { chatid: chatid.value })
+    const reply = await ask({ url: $API.deleteChat(), data: { chatid: chatid.value, token: readToken() } })
     if (!reply) return showRequestFailed()
     if (reply.code !== 1) return showRequestFailed(reply.msg)
     if (reply.msg) showToast({ title: reply.msg, icon: 'none' })

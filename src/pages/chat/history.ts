@@ -6,11 +6,13 @@ import { ref } from 'vue'
 import { navigateBack, onLoad, onUnload } from '@/kit'
 import { isRecord, numberOf } from '@/api/reply'
 import { $API } from '@/api'
+import { copyText } from '@/utils/clipboard'
 import { emojiList } from '@/utils/emoji'
 import { renderTextMarkdown } from '@/utils/markdown'
 import { usePaging } from '@/utils/listPaging'
+import { ask } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
-import { chatAsk, copyText } from './chatApi'
+import { readToken } from '@/utils/userRecords'
 import type { ChatMessage } from './chatRecords'
 
 export const HISTORY_LIMIT = 20
@@ -37,7 +39,7 @@ export function useHistory() {
   let timer: ReturnType<typeof setTimeout> | null = null
 
   const paging = usePaging<ChatMessage>(async (page) => {
-    const reply = await chatAsk($API.msgList(), { chatid: chatid.value, searchKey: searchText.value, page, limit: HISTORY_LIMIT })
+    const reply = await ask({ url: $API.msgList(), data: { chatid: chatid.value, searchKey: searchText.value, page, limit: HISTORY_LIMIT, token: readToken() } })
     isLoading.value = 1
     if (!reply) {
       showRequestFailed()
@@ -69,6 +71,6 @@ export function useHistory() {
 
   return {
     chatid, name, searchText, isLoading, msgList: paging.list, moreText: paging.moreText, limit: HISTORY_LIMIT,
-    searchTag, ToCopy: copyText, loadMore: () => void paging.loadMore(), back: () => void navigateBack({ delta: 1 }).catch(() => undefined),
+    searchTag, ToCopy: (text: string): void => void copyText(text, { where: 'chat' }), loadMore: () => void paging.loadMore(), back: () => void navigateBack({ delta: 1 }).catch(() => undefined),
   }
 }

@@ -3,7 +3,7 @@
 // {code, msg}. One place decides what counts as a join that went through.
 import { $API } from '@/api'
 import { isRecord, numberOf } from '@/api/reply'
-import { $Net } from '@/net'
+import { ask } from '@/utils/pageRequests'
 import { readToken } from '@/utils/userRecords'
 
 export type Membership = 0 | 1
@@ -27,14 +27,7 @@ export function followAnswer(body: unknown, asked: Membership): FollowAnswer {
 }
 
 /** POST forum/sectionFollow; null when no answer came. */
-export function sendSectionFollow(id: unknown, type: Membership): Promise<FollowAnswer | null> {
-  return new Promise((resolve) => {
-    void $Net.request({
-      url: $API.sectionFollow(),
-      method: 'POST',
-      data: { id, type, token: readToken() },
-      success: (res) => resolve(followAnswer(res.data, type)),
-      fail: () => resolve(null),
-    })
-  })
+export async function sendSectionFollow(id: unknown, type: Membership): Promise<FollowAnswer | null> {
+  const reply = await ask({ url: $API.sectionFollow(), method: 'POST', data: { id, type, token: readToken() } })
+  return reply ? followAnswer(reply.body, type) : null
 }

@@ -4,18 +4,17 @@
 // (each behind the loading mask, with the service's own text as the toast).
 // Which role may do what is the service's to decide; the rules here only
 // choose what to offer.
-import { device, hideLoading, showLoading, showModal } from '@/kit'
+import { device, showLoading, showModal } from '@/kit'
 import { $API } from '@/api'
 import { isSuccess } from '@/net'
 import { logger } from '@/utils/logger'
 import { flagIs, sameValue, type Id } from '@/utils/postRecords'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
-import { buildRoute } from '@/utils/route'
-import { ask, LOADING_TEXT, NOTICE_FAILED, say, type Reply } from './info/requests'
+import { BAN_USER_ROUTE, buildRoute } from '@/utils/route'
+import { ask, closeThenSay, LOADING_TEXT, NOTICE_FAILED, say, type Reply } from '@/utils/pageRequests'
 
 export const DELETE_CONFIRM = '确定要删除该帖子吗'
 export const COMPOSER_ROUTE = '/pages/edit/addPost'
-export const BAN_ROUTE = '/pages/manage/banuser'
 /** The loading mask stays this long after an answer, so its text can be read. */
 export const MASK_AFTER_MS = 1000
 
@@ -86,7 +85,7 @@ export function editRoute(t: EditTarget): string {
 }
 
 export function banRoute(uid: unknown): string {
-  return buildRoute(BAN_ROUTE, { uid: uid === undefined || uid === null ? '' : String(uid) })
+  return buildRoute(BAN_USER_ROUTE, { uid: uid === undefined || uid === null ? '' : String(uid) })
 }
 
 /** Asks before a post goes; a cancel is only logged. */
@@ -96,8 +95,6 @@ export async function confirmDelete(): Promise<boolean> {
   return confirm
 }
 
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
-
 /**
  * One board action behind "加载中": the mask closes a second after the
  * answer, then the service's text shows (or the failure text when nothing
@@ -106,9 +103,7 @@ const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(
 export async function moderate(url: string, data: Record<string, unknown>, method: 'GET' | 'POST' = 'POST'): Promise<Reply | null> {
   showLoading({ title: LOADING_TEXT })
   const reply = await ask({ url, method, data })
-  await wait(MASK_AFTER_MS)
-  hideLoading()
-  say(reply ? reply.msg : NET_FAIL_TEXT)
+  await closeThenSay(MASK_AFTER_MS, reply ? reply.msg : NET_FAIL_TEXT)
   return reply
 }
 

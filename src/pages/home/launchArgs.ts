@@ -2,10 +2,10 @@
 // opens the article, "?scan=" with a sign-in code opens the confirmation of a
 // QR sign-in. Both markers are looked for, so a text with both opens both.
 // The values come from outside the app, so they travel percent-encoded.
-import { buildRoute } from '@/utils/route'
+import { ARTICLE_ROUTE, buildRoute } from '@/utils/route'
 
 const TARGETS: Array<{ marker: string; route: string; key: string }> = [
-  { marker: '?info=', route: '/pages/contents/info', key: 'cid' },
+  { marker: '?info=', route: ARTICLE_ROUTE, key: 'cid' },
   { marker: '?scan=', route: '/pages/user/scanAuth', key: 'text' },
 ]
 

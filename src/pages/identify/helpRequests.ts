@@ -4,13 +4,15 @@
 // each ticked followed user. The application page and the verification card
 // both mount them; what differs between the two comes in as options.
 import { ref } from 'vue'
-import { device, hideLoading, showLoading, showToast } from '@/kit'
+import { hideLoading, showLoading, showToast } from '@/kit'
 import { $API } from '@/api'
 import { isRecord } from '@/api/reply'
-import { $Net, isSuccess, type NetRequestOptions } from '@/net'
+import { isSuccess } from '@/net'
 import {
   VOTES_NEEDED_DEFAULT, fetchAccreditDetail, voteCounter, type VoteCounter,
 } from '@/utils/companyVerification'
+import { copyText } from '@/utils/clipboard'
+import { ask } from '@/utils/pageRequests'
 import { readToken, readUserRecord } from '@/utils/userRecords'
 
 export const HELP_DIALOG_TEXTS = {
@@ -82,23 +84,15 @@ export interface BatchOutcome {
 
 type UserOutcome = 'sent' | 'chatId' | 'send'
 
-/** The body of a wrapped request's reply; undefined when none came. */
-async function replyOf(opts: Omit<NetRequestOptions, 'success' | 'fail'>): Promise<unknown> {
-  let body: unknown
-  await $Net.request({ ...opts, success: (r) => { body = r.data } })
-  return body
-}
-
 /** One user's help request: the chat id, then the message into that chat. Never rejects. */
 async function helpOneUser(touid: number, token: string, message: HelpMessage): Promise<UserOutcome> {
-  const chat = await replyOf({ url: $API.getPrivateChat(), method: 'GET', data: { touid: String(touid), token } })
-  if (!isSuccess('getPrivateChat', chat)) return 'chatId'
-  const chatid = (chat as { data?: unknown }).data
-  const sent = await replyOf({
-    url: $API.sendMsg(), method: 'POST', data: { chatid: String(chatid), token, msg: message.msg, type: String(message.type) },
+  const chat = await ask({ url: $API.getPrivateChat(), method: 'GET', data: { touid: String(touid), token } })
+  if (!chat || !isSuccess('getPrivateChat', chat.body)) return 'chatId'
+  const sent = await ask({
+    url: $API.sendMsg(), method: 'POST', data: { chatid: String(chat.data), token, msg: message.msg, type: String(message.type) },
   })
   // Only the success code means the message went out.
-  return isSuccess('sendMsg', sent) ? 'sent' : 'send'
+  return sent && isSuccess('sendMsg', sent.body) ? 'sent' : 'send'
 }
 
 /**
@@ -157,12 +151,7 @@ export function useHelpDialogs(opts: HelpDialogOptions) {
   }
 
   async function copyLink(text: string): Promise<void> {
-    try {
-      await device.clipboard.setText(text)
-      showToast({ title: HELP_DIALOG_TEXTS.copied, icon: 'none' })
-    } catch {
-      showToast({ title: HELP_DIALOG_TEXTS.copyFailed, icon: 'none' })
-    }
+    await copyText(text, { copied: HELP_DIALOG_TEXTS.copied, failed: HELP_DIALOG_TEXTS.copyFailed })
   }
 
   // Only the latest load fills the list: an older answer arriving late is dropped.
@@ -170,20 +159,13 @@ export function useHelpDialogs(opts: HelpDialogOptions) {
   async function loadFollowList(): Promise<void> {
     const mine = ++loads
     showLoading({ title: HELP_DIALOG_TEXTS.loadingFollows, mask: true })
-    await $Net.request({
-      url: $API.followList(),
-      method: 'GET',
-      data: { uid: String(opts.followUid()), limit: String(FOLLOW_LIMIT), page: '1' },
-      success(res) {
-        hideLoading()
-        const entries = followEntries(res.data, opts.naming)
-        if (entries && mine === loads) followList.value = entries
-      },
-      fail() {
-        hideLoading()
-        showToast({ title: HELP_DIALOG_TEXTS.followsFailed, icon: 'none' })
-      },
+    const reply = await ask({
+      url: $API.followList(), method: 'GET', data: { uid: String(opts.followUid()), limit: String(FOLLOW_LIMIT), page: '1' },
     })
+    hideLoading()
+    if (!reply) return showToast({ title: HELP_DIALOG_TEXTS.followsFailed, icon: 'none' })
+    const entries = followEntries(reply.body, opts.naming)
+    if (entries && mine === loads) followList.value = entries
   }
 
   function forwardToOthers(): void {

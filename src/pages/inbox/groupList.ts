@@ -1,19 +1,15 @@
 // The group list: the viewer's group chats from the service, filtered on the
 // device by name, with the preview line and badge of each row.
 import { ref } from 'vue'
-import { hideLoading, navigateBack, navigateTo, onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/kit'
+import { hideLoading, navigateBack, onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, numberOf } from '@/api/reply'
-import { LOGIN_ROUTE } from '@/net'
-import { logger } from '@/utils/logger'
+import { ask } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, CHAT_ROUTE, LOGIN_ROUTE, openPage, REGISTER_ROUTE } from '@/utils/route'
 import { readToken, readUserRecord } from '@/utils/userRecords'
-import { chatAsk } from '@/pages/chat/chatApi'
 import { sameUid, type ChatRecord } from '@/pages/chat/chatRecords'
 
-export const REGISTER_ROUTE = '/pages/user/register'
-export const CHAT_ROUTE = '/pages/chat/chat'
 
 /** The rows whose name holds the search as a plain substring; a nameless record counts as "". */
 export function filterByName(list: readonly ChatRecord[], searchText: string): ChatRecord[] {
@@ -39,10 +35,6 @@ export function groupBadge(record: ChatRecord, viewerUid: unknown): string {
   return n !== null && n > 0 ? String(Math.floor(n)) : ''
 }
 
-function open(url: string): void {
-  navigateTo({ url }).catch((err: unknown) => logger.warn('group list: page not opened', url, err))
-}
-
 export function useGroupList() {
   const token = ref('')
   const uid = ref<number | string>(0)
@@ -62,7 +54,7 @@ export function useGroupList() {
       return
     }
     const mine = ++seq
-    const reply = await chatAsk($API.allChat())
+    const reply = await ask({ url: $API.allChat(), data: { token: readToken() } })
     if (mine !== seq) return
     isLoading.value = 1
     stopPullDownRefresh()
@@ -83,9 +75,9 @@ export function useGroupList() {
   return {
     token, uid, searchText, chatList, isLoading, loaded,
     back: () => void navigateBack({ delta: 1 }).catch(() => hideLoading()),
-    goLogin: () => open(LOGIN_ROUTE),
-    goRegister: () => open(REGISTER_ROUTE),
+    goLogin: () => void openPage(LOGIN_ROUTE, 'group list'),
+    goRegister: () => void openPage(REGISTER_ROUTE, 'group list'),
     searchClose: () => void (searchText.value = ''),
-    goChat: (record: ChatRecord) => open(buildRoute(CHAT_ROUTE, { chatid: record.id, name: record.name ?? '' })),
+    goChat: (record: ChatRecord) => void openPage(buildRoute(CHAT_ROUTE, { chatid: record.id, name: record.name ?? '' }), 'group list'),
   }
 }

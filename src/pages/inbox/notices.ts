@@ -4,19 +4,18 @@
 import { device, $emit, navigateTo } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, numberOf } from '@/api/reply'
-import { chatAsk } from '@/pages/chat/chatApi'
 import { shownName, type UserLike } from '@/utils/follow'
-import { buildRoute } from '@/utils/route'
+import { ask } from '@/utils/pageRequests'
+import { ARTICLE_ROUTE, buildRoute, POST_ROUTE } from '@/utils/route'
 import { showRequestFailed } from '@/utils/requestToast'
 import { formatDate, formatRelative } from '@/utils/time'
+import { readToken } from '@/utils/userRecords'
 
 export const PAGE_SIZE = 10
 export const EMPTY_TEXT = ' 暂时没有消息 '
 export const SYSTEM_NAME = ' 系统消息 '
 /** The title of the entry points that list every kind of notice. */
 export const ALL_TITLE = ' 消息通知 '
-export const ARTICLE_ROUTE = '/pages/contents/info'
-export const POST_ROUTE = '/pages/forum/info'
 const DAY_S = 24 * 60 * 60
 
 /** A notice as the service lists it. */
@@ -103,7 +102,7 @@ export function goInbox(n: NoticeRecord): void {
 export async function loadNotices(type: string, page: number): Promise<NoticeRecord[] | null> {
   const data: Record<string, unknown> = { page, limit: PAGE_SIZE }
   if (type !== '') data.type = type
-  const reply = await chatAsk($API.getInbox(), data)
+  const reply = await ask({ url: $API.getInbox(), data: { ...data, token: readToken() } })
   if (!reply) {
     showRequestFailed()
     return null
@@ -118,9 +117,9 @@ export async function loadNotices(type: string, page: number): Promise<NoticeRec
  * hears `xiabiao`.
  */
 export async function markRead(type: string): Promise<void> {
-  const done = await chatAsk($API.setRead(), type === '' ? {} : { type })
+  const done = await ask({ url: $API.setRead(), data: { ...(type === '' ? {} : { type }), token: readToken() } })
   if (!done || done.code !== 1) return
-  const counts = await chatAsk($API.unreadNum())
+  const counts = await ask({ url: $API.unreadNum(), data: { token: readToken() } })
   if (!counts || counts.code !== 1 || !isRecord(counts.data)) return
   const total = numberOf(counts.data.total)
   if (total === null) return

@@ -7,7 +7,6 @@ import { onUnmounted, reactive, ref } from 'vue'
 import { $emit, $off, $on, device, hideLoading, navigateBack, onShow, showLoading, showToast } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, replyCode } from '@/api/reply'
-import { $Net } from '@/net'
 import { EMOJI_PACKS, type EmojiEntry, type EmojiPackName } from '@/utils/emoji'
 import { PICTURE_SEPARATOR, splitPictures, type SpaceRecord } from '@/utils/spaceRecords'
 import { readAppInfo, readToken } from '@/utils/userRecords'
@@ -85,23 +84,6 @@ export function reloadedKaptcha(random: () => number = Math.random): string {
 /** Whether the site asks for a captcha before a new moment or a reply. */
 export const captchaAsked = (): boolean => readAppInfo().verifyLevel > 1
 
-type Answer = { code: number | null; msg: string; data: unknown } | null
-
-function post(url: string, data: Record<string, unknown>): Promise<Answer> {
-  return new Promise((resolve) => {
-    void $Net.request({
-      url,
-      method: 'POST',
-      data,
-      success(res) {
-        const body = res.data
-        resolve({ code: replyCode(body), msg: isRecord(body) && typeof body.msg === 'string' ? body.msg : '', data: isRecord(body) ? body.data : null })
-      },
-      fail: () => resolve(null),
-    })
-  })
-}
-
 /** One moment by id, and what its load came to. */
 export async function fetchSpace(id: string): Promise<RecordLoad> {
   return recordLoad(await ask({ url: $API.spaceInfo(), method: 'GET', data: { id } }))
@@ -172,7 +154,10 @@ export function usePublisher() {
     }
     submitting.value = true
     const params = JSON.stringify(isNew ? fields : { ...fields, id })
-    const answer = await post(isNew ? $API.addSpace() : $API.editSpace(), { params, verifyCode: isNew ? verifyCode.value.trim() : '', token: readToken() })
+    const answer = await ask({
+      url: isNew ? $API.addSpace() : $API.editSpace(), method: 'POST',
+      data: { params, verifyCode: isNew ? verifyCode.value.trim() : '', token: readToken() },
+    })
     if (!answer || answer.code !== 1) {
       submitting.value = false
       showRequestFailed(answer?.msg)
@@ -229,7 +214,7 @@ export function usePictures() {
   function picClose(url: string): void {
     picList.value = picList.value.filter((u) => u !== url)
     if (!uploadedHere.delete(url)) return
-    void $Net.request({ url: $API.deleteFile(), method: 'POST', data: { fileUrl: url, token: readToken() } })
+    void ask({ url: $API.deleteFile(), method: 'POST', data: { fileUrl: url, token: readToken() } })
   }
 
   function setFrom(pic: unknown): void {

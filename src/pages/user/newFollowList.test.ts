@@ -5,8 +5,9 @@ import { getCurrentPages, navigateBack } from '@/kit'
 import { $API } from '@/api'
 import { mountApp, openPage } from '@/kit/runtime/testing'
 import { buildRoute } from '@/utils/route'
+import { postCardText } from '@/utils/chatCards'
 import { byText, settle, useAccountKit } from './account/testing'
-import { addPick, postCardText } from './lists/sendPost'
+import { addPick } from './lists/sendPost'
 import NewFollowList from './newFollowList.vue'
 
 const Blank = defineComponent({ render: () => h('div') })

@@ -1,16 +1,15 @@
 // The all-boards screen's plain rules: the board tree from the flat board
 // list, the bell's badge text and the banner picked for non-members.
 import { $API } from '@/api'
-import { numberOf } from '@/api/reply'
+import { numberOf, SIGNED_OUT_MSG } from '@/api/reply'
 import type { BoardRecord } from '@/utils/postRecords'
 import { readCachedList } from '@/utils/optionSettings'
 import { readToken } from '@/utils/userRecords'
 import type { AdRecord } from '@/pages/components/home/replies'
-import { ask } from '@/pages/forum/info/requests'
+import { ask } from '@/utils/pageRequests'
 
 export { badgeText } from '@/pages/home/badge'
 
-export const SIGNED_OUT_MSG = '用户未登录或Token验证失败'
 export const BANNER_ADS_KEY = 'bannerAds'
 export const NOTICE_SUM_KEY = 'noticeSum'
 

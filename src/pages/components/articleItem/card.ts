@@ -2,18 +2,15 @@
 // where a tap leads. The items are drawn by every article list (the find
 // tab's square, the article lists, my content lists), so the reading of the
 // service's fields lives here once.
-import { navigateTo } from '@/kit'
 import { listStyleOf } from '@/utils/contentRecords'
 import { formatNumber } from '@/utils/formatNumber'
-import { logger } from '@/utils/logger'
-import { buildRoute } from '@/utils/route'
+import { ARTICLE_ROUTE, buildRoute, openPage } from '@/utils/route'
 import { isDrawablePicture } from '@/utils/safeUrl'
 import { replaceSpecialChar } from '@/utils/specialChar'
 import { formatDate } from '@/utils/time'
 
 export type Rec = Record<string, unknown>
 
-export const ARTICLE_ROUTE = '/pages/contents/info'
 export const DRAFT_TAG = '草稿'
 
 /** The card layouts of `abcimg`: one picture at the right, three in a row, one large picture. */
@@ -36,7 +33,7 @@ export function articleRoute(cid: unknown, title: unknown): string {
 /** Opens an article from an item; a page that does not open is only logged. */
 export function openArticle(cid: unknown, title: unknown): void {
   const url = articleRoute(cid, title)
-  navigateTo({ url }).catch((err: unknown) => logger.warn('article item: page did not open', url, err))
+  void openPage(url, 'article item')
 }
 
 /** The article's pictures a screen may draw, in order; `images` may arrive as a list or its JSON text. */

@@ -7,10 +7,11 @@ import { ref, type Ref } from 'vue'
 import { device, hideLoading, navigateTo, showLoading } from '@/kit'
 import { $API } from '@/api'
 import { isRecord } from '@/api/reply'
-import { closeThenSay, LOADING_TEXT, LOGIN_ROUTE, NOTICE_FAILED, say, sendNotice, SIGN_IN_TEXT, type Reply } from '@/utils/pageRequests'
+import { closeThenSay, LOADING_TEXT, NOTICE_FAILED, say, sendNotice, SIGN_IN_TEXT, type Reply } from '@/utils/pageRequests'
 import { removeEmoji } from '@/utils/postMarkup'
 import { NET_FAIL_TEXT, showRequestFailed } from '@/utils/requestToast'
 import { readAppInfo, readUserRecord } from '@/utils/userRecords'
+import { LOGIN_ROUTE } from '@/utils/route'
 import { createUploadList, type UploadItem } from './uploads'
 
 export const COMMENT_MAX = 100

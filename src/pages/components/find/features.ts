@@ -7,6 +7,7 @@ import { isRecord, replyCode } from '@/api/reply'
 import type { TabLife } from '@/utils/tabLife'
 import { logger } from '@/utils/logger'
 import { sameList } from '@/utils/sameList'
+import { FORM_HEADER } from '@/net'
 import { getDefaultFindFeature, getFindPageFeatures, type FeatureSwitches, type FindFeature } from '../home/dataConfig'
 import { boardPosts, isNearbyKey, type NearbyBoard, type Rec } from './nearby'
 import type { FindReadAloud } from './readAloud'
@@ -25,7 +26,6 @@ export const dataConfigFeatures: FindFeatureConfig = { getFindPageFeatures, getD
 export const FEATURE_KEY = 'find_currentFeatureKey'
 export const SQUARE_ID_KEY = 'find_squareId'
 export const PAUSED = { msg: '语音暂停' } as const
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 export const CONTENT_LIMIT = 10
 
 export interface FeatureDeps {
@@ -228,7 +228,7 @@ export function createFeatures({ state, queue, life, config, stopKeepAlive, load
       url: $API.postList(),
       method: 'GET',
       data: { searchParams: JSON.stringify(filter), limit: CONTENT_LIMIT, page, order: 'modified' },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         if (settle()) takePage(page, res.data)
       },

@@ -2,22 +2,21 @@
 // followed users' posts, the boards the user follows (in the user's own
 // order), following and leaving a board, and the board, post and feedback
 // pages the feeds link to.
-import { device, navigateTo, showToast } from '@/kit'
+import { device, showToast } from '@/kit'
 import { $API, removeObjectEmptyKey } from '@/api'
 import { isRecord, replyCode } from '@/api/reply'
 import { mergeFollows } from '@/utils/follow'
-import { logger } from '@/utils/logger'
 import { writeCachedList } from '@/utils/optionSettings'
 import type { TabLife } from '@/utils/tabLife'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, HELP_ROUTE, openPage, POST_ROUTE } from '@/utils/route'
 import { readUserRecord } from '@/utils/userRecords'
+import { FORM_HEADER } from '@/net'
 import { followItem, followedBoard, inOrder, storedOrder, withPictures } from './feedItems'
 import type { Rec } from './nearby'
 import type { FindReadAloud } from './readAloud'
 import { BUG_KEY, NO_MORE_DATA, type Lists } from './lists'
 import { MORE, NO_MORE, type FindState } from './state'
 
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 export const LOADING_MORE = '加载中...'
 export const FOLLOW_FEED_KEY = 'postList_follow'
 export const BOARD_ORDER_KEY = 'followedSectionOrder'
@@ -29,9 +28,9 @@ export const TEXTS = {
   network: '网络错误，请稍后重试',
 } as const
 export const ROUTES = {
-  post: '/pages/forum/info',
+  post: POST_ROUTE,
   board: '/pages/forum/home',
-  feedback: '/pages/user/help',
+  feedback: HELP_ROUTE,
 } as const
 
 export interface FeedDeps {
@@ -49,10 +48,6 @@ const storedToken = (): string => {
 }
 
 export function createFeeds({ state, queue, life, lists }: FeedDeps) {
-  function open(url: string): void {
-    navigateTo({ url }).catch((err: unknown) => logger.warn('find tab: page did not open', url, err))
-  }
-
   /** The square's posts, page `page`, appended; with `more` only while the last load is over. Says how many came. */
   function getPostList(more = false): Promise<number | null> {
     if (more && !state.dataLoad) return Promise.resolve(null)
@@ -68,7 +63,7 @@ export function createFeeds({ state, queue, life, lists }: FeedDeps) {
         searchParams: JSON.stringify(removeObjectEmptyKey<Rec>({ status: '1', id: state.id })),
         limit: POST_LIMIT, page: state.page, order: state.orderKey, token: storedToken(),
       },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         state.dataLoad = false
         const data = dataOf(res.data).filter(isRecord)
@@ -99,7 +94,7 @@ export function createFeeds({ state, queue, life, lists }: FeedDeps) {
       url: $API.followPosts(),
       method: 'GET',
       data: { limit: FOLLOW_TOP_LIMIT, page: 1, order: 'created', token: storedToken() },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         if (replyCode(res.data) !== 1) return
         state.followUserPosts = mergeFollows(dataOf(res.data).filter(isRecord).map(withPictures))
@@ -126,7 +121,7 @@ export function createFeeds({ state, queue, life, lists }: FeedDeps) {
       url: $API.followPosts(),
       method: 'GET',
       data: { limit: POST_LIMIT, page, order: 'created', token: storedToken() },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         settle()
         state.dataLoad = false
@@ -168,7 +163,7 @@ export function createFeeds({ state, queue, life, lists }: FeedDeps) {
       url: $API.mySectionFollow(),
       method: 'GET',
       data: { token: state.token },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         state.sectionFollowLoading = false
         if (replyCode(res.data) !== 1) {
@@ -209,7 +204,7 @@ export function createFeeds({ state, queue, life, lists }: FeedDeps) {
       url: $API.sectionFollow(),
       method: 'POST',
       data: { sectionId, type: 1, token: state.token },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         state.isFollowing = false
         if (replyCode(res.data) === 1) {
@@ -241,7 +236,7 @@ export function createFeeds({ state, queue, life, lists }: FeedDeps) {
       url: $API.cancelSelectionFollow(),
       method: 'POST',
       data: { sectionId, token: state.token, type: 0 },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         state.isUnfollowing = false
         if (replyCode(res.data) === 1) {
@@ -258,10 +253,10 @@ export function createFeeds({ state, queue, life, lists }: FeedDeps) {
     })
   }
 
-  const goInfo = (id: unknown): void => open(buildRoute(ROUTES.post, { id: String(id) }))
-  const goToSection = (id: unknown): void => open(buildRoute(ROUTES.board, { id: String(id) }))
+  const goInfo = (id: unknown): void => void openPage(buildRoute(ROUTES.post, { id: String(id) }), 'find tab')
+  const goToSection = (id: unknown): void => void openPage(buildRoute(ROUTES.board, { id: String(id) }), 'find tab')
   const onItemClick = (id: unknown): void => goToSection(id)
-  const goToFeedback = (): void => open(ROUTES.feedback)
+  const goToFeedback = (): void => void openPage(ROUTES.feedback, 'find tab')
 
   /** The dropdown's tabs only close it. */
   function switchToSection(_which: 'followed' | 'cooperate' | 'nearby'): void {

@@ -6,11 +6,11 @@
 // the replies, the panels, sharing and publishing live in the modules beside
 // this one.
 import { onBeforeUnmount, onMounted, ref, watch } from 'vue'
-import { $emit, $off, $on, $once, device, navigateTo, onHide, stopPullDownRefresh, type EventHandler } from '@/kit'
+import { $emit, $off, $on, $once, device, onHide, stopPullDownRefresh, type EventHandler } from '@/kit'
 import { appObject } from '@/app'
 import { logger } from '@/utils/logger'
 import { createPositionService } from '@/utils/position'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, NEW_FOLLOW_LIST_ROUTE, openPage, SEARCH_ROUTE } from '@/utils/route'
 import { createTabLife } from '@/utils/tabLife'
 import { hasUserinfo, readToken } from '@/utils/userRecords'
 import { appKeepAlive } from '@/utils/appKeepAlive'
@@ -33,9 +33,7 @@ import type { Rec } from './nearby'
 import { readCachedList } from '@/utils/optionSettings'
 import { unreadJustAsked } from '@/pages/home/unreadTotal'
 
-export const SEARCH_ROUTE = '/pages/contents/search'
 export const TEST_ROUTE = '/pages/test/test'
-export const NEW_FOLLOW_LIST_ROUTE = '/pages/user/newFollowList'
 export const LOADING_MORE = '加载中...'
 /** A sideways swipe longer than this closes an open panel. */
 export const SWIPE_MIN = 50
@@ -340,14 +338,10 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
     state.showModal = false
   }
 
-  function open(url: string): void {
-    navigateTo({ url }).catch((err: unknown) => logger.warn('find tab: page did not open', url, err))
-  }
-
   /** Opened over the home container, which stays with every tab below it. */
-  const toSearch = (): void => open(SEARCH_ROUTE)
-  const goToTest = (): void => open(TEST_ROUTE)
-  const goToNewFollowList = (): void => open(buildRoute(NEW_FOLLOW_LIST_ROUTE, { uid: state.uid }))
+  const toSearch = (): void => void openPage(SEARCH_ROUTE, 'find tab')
+  const goToTest = (): void => void openPage(TEST_ROUTE, 'find tab')
+  const goToNewFollowList = (): void => void openPage(buildRoute(NEW_FOLLOW_LIST_ROUTE, { uid: state.uid }), 'find tab')
 
   /** The QR entry: the QR panel takes it once it exists. */
   function toMyQR(): void {}

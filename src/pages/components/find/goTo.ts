@@ -2,10 +2,9 @@
 // buttons, the more links of its boxes, an active user's home page and the
 // articles of a tag. The publish buttons and the moment card's share action
 // are ./publish and ./share.
-import { $emit, navigateTo } from '@/kit'
-import { logger } from '@/utils/logger'
+import { $emit } from '@/kit'
 import { toUserContents, type UserLike } from '@/utils/follow'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, openPage } from '@/utils/route'
 import { toLink } from '@/utils/toLink'
 import type { FindState } from './state'
 
@@ -21,21 +20,17 @@ export const GO_ROUTES = {
 } as const
 
 export function createGoTo(state: FindState) {
-  function open(url: string): void {
-    navigateTo({ url }).catch((err: unknown) => logger.warn('find tab: page did not open', url, err))
-  }
-
   /** The message centre is a tab of the home container. */
   const handleMessage = (): void => $emit('goMsg')
   const handleCoupon = (): void => void toLink(GO_ROUTES.coupon)
   const handleTask = (): void => void toLink(GO_ROUTES.task)
   /** A verified organisation sees its verification; anyone else is led to apply. */
   const handleCertification = (): void => void toLink(Number(state.userInfo?.lvrz) === 1 ? GO_ROUTES.authInfo : GO_ROUTES.identifyBlue)
-  const toUserList = (): void => open(GO_ROUTES.userList)
-  const toAlltag = (): void => open(GO_ROUTES.allTags)
-  const toRecommend = (): void => open(GO_ROUTES.recommend)
+  const toUserList = (): void => void openPage(GO_ROUTES.userList, 'find tab')
+  const toAlltag = (): void => void openPage(GO_ROUTES.allTags, 'find tab')
+  const toRecommend = (): void => void openPage(GO_ROUTES.recommend, 'find tab')
   const toCategoryContents = (title: string, id: unknown, type: string): void =>
-    open(buildRoute(GO_ROUTES.contentList, { title, type, id: String(id) }))
+    void openPage(buildRoute(GO_ROUTES.contentList, { title, type, id: String(id) }), 'find tab')
   const openUser = (user: UserLike): void => void toUserContents(user)
 
   return {

@@ -6,7 +6,7 @@
 // once quietly before the tab shows its sign-in prompt.
 import { device, showToast, stopPullDownRefresh } from '@/kit'
 import { $API, removeObjectEmptyKey } from '@/api'
-import { isRecord, replyCode } from '@/api/reply'
+import { isRecord, replyCode, SIGNED_OUT_MSG } from '@/api/reply'
 import { $store } from '@/store'
 import { isFollowing } from '@/utils/follow'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
@@ -14,14 +14,13 @@ import { writeCachedList } from '@/utils/optionSettings'
 import { momentsPage } from '@/utils/spaceRecords'
 import { sameList } from '@/utils/sameList'
 import type { TabLife } from '@/utils/tabLife'
+import { FORM_HEADER } from '@/net'
 import { goodsRow } from '../shopItem/card'
 import { activeUser, boardTree } from './feedItems'
 import type { Rec } from './nearby'
 import type { FindReadAloud } from './readAloud'
 import { MORE, NO_MORE, type FindState } from './state'
 
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
-export const SIGNED_OUT_MSG = '用户未登录或Token验证失败'
 export const NO_MORE_MOMENTS = '没有更多动态了'
 export const NO_MORE_DATA = '没有更多数据了'
 export const BUG_KEY = 'isbug'
@@ -59,7 +58,7 @@ export function createLists({ state, queue, life }: ListDeps) {
 
   /** A list request of the app's list form. */
   function get(url: string, data: Rec, on: { success(body: unknown): void; fail?(): void }): Promise<void> {
-    return send({ url, method: 'GET', data, header: { ...FORM }, success: (res) => on.success(res.data), fail: on.fail })
+    return send({ url, method: 'GET', data, header: { ...FORM_HEADER }, success: (res) => on.success(res.data), fail: on.fail })
   }
 
   // ------------------------------------------------------------ moments
@@ -275,7 +274,7 @@ export function createLists({ state, queue, life }: ListDeps) {
         url: $API.getUserInfo(),
         method: 'GET',
         data: { key: uid },
-        header: { ...FORM },
+        header: { ...FORM_HEADER },
         success(res) {
           const body = res.data
           if (replyCode(body) !== 1 || !isRecord(body) || !isRecord(body.data)) return resolve(null)

@@ -6,7 +6,7 @@
 import { $emit, device, navigateTo, showModal, showToast } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, numberOf, replyCode } from '@/api/reply'
-import { isSuccess } from '@/net'
+import { FORM_HEADER, isSuccess } from '@/net'
 import { logger } from '@/utils/logger'
 import { NET_FAIL_TEXT, showRequestFailed } from '@/utils/requestToast'
 import { openWebAddress } from '@/utils/route'
@@ -23,7 +23,6 @@ import { avatarStyle } from '../user/entries'
 import { FEATURE_KEY } from './features'
 import { DEFAULT_AVATAR, type FindState } from './state'
 
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 export const SWIPER_LIMIT = 5
 export const POSTING_RULES_KEY = 'kaiqism'
 export const NO_COMPANY_TEXT = '获取认证信息失败'
@@ -123,7 +122,7 @@ export function createLoaders({ state, life, initConfigurableFeatures }: LoaderD
       url: $API.postList(),
       method: 'POST',
       data: { searchParams: JSON.stringify({ isswiper: '1', status: '1' }), limit: SWIPER_LIMIT, page: 1, order: 'created' },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         if (!isSuccess('postList', res.data)) return
         const posts = (res.data as Rec).data
@@ -179,7 +178,7 @@ export function createLoaders({ state, life, initConfigurableFeatures }: LoaderD
       url: $API.unreadNum(),
       method: 'POST',
       data: {},
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         const body = res.data
         if (replyCode(body) !== 1 || !isRecord(body) || !isRecord(body.data)) return
@@ -197,7 +196,7 @@ export function createLoaders({ state, life, initConfigurableFeatures }: LoaderD
       const res = await answered(device.http.request({
         url: $API.getAppinfo(),
         method: 'GET',
-        header: { ...FORM },
+        header: { ...FORM_HEADER },
         data: { key: $API.getAppKey() },
       }))
       if (replyCode(res.data) !== 1 || !isRecord(res.data)) return
@@ -242,7 +241,7 @@ export function createLoaders({ state, life, initConfigurableFeatures }: LoaderD
       url: $API.getCompanyInfo(),
       method: 'POST',
       data: {},
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         const body = res.data
         const company = isRecord(body) && isRecord(body.data) && isRecord(body.data.company) ? body.data.company : null

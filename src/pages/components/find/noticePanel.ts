@@ -7,7 +7,7 @@
 // memory); a permission is withdrawn only in the system settings, so turning
 // one off leads there. The permission helpers are fetched with the panel's
 // first use of them, not with the tab.
-import { device, navigateTo, showToast, stopPullDownRefresh } from '@/kit'
+import { device, showToast, stopPullDownRefresh } from '@/kit'
 import { $API } from '@/api'
 import { isRecord } from '@/api/reply'
 import { isSuccess } from '@/net'
@@ -17,6 +17,7 @@ import type { permissionUtils } from '@/utils/permissionUtils'
 import { showRequestFailed } from '@/utils/requestToast'
 import type { TabLife } from '@/utils/tabLife'
 import { NOTIFICATION_BAR_KEY, sendNoOptions } from '@/utils/userRecords'
+import { openPage } from '@/utils/route'
 import {
   LOCK_SCREEN_MESSAGES_KEY, LOCK_SCREEN_ORDERS_KEY, LOCK_SCREEN_SUPPLY_KEY, MESSAGE_SLOTS, ORDER_SLOTS, PERMISSION_ROWS,
   SPOKEN_NOTICE_TITLE, SPOKEN_RING_ID, messageRows, orderRows, permissionRows, readNotificationBar, readStoredPermissionRows,
@@ -76,7 +77,7 @@ export function createNoticePanel({ state, life, utils }: NoticePanelDeps) {
   // `closeLockModal`) stay with the tab, whose swipe closes them too.
   function leaveTo(url: string): void {
     state.showModal = false
-    navigateTo({ url }).catch((err: unknown) => logger.warn('find tab: page did not open', url, err))
+    void openPage(url, 'find tab')
   }
 
   const toUserEdit = (): void => leaveTo(SHEET_ROUTES.userEdit)

@@ -4,12 +4,12 @@
 // mounting has normally stored them; with none stored yet the gates are off
 // and the service decides when the post is sent). An unverified user is led
 // to the verification page instead.
-import { device, navigateTo, showModal, showToast } from '@/kit'
+import { device, showModal, showToast } from '@/kit'
 import { isRecord } from '@/api/reply'
-import { logger } from '@/utils/logger'
 import type { LocationInfo } from '@/utils/position'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, openPage } from '@/utils/route'
 import { readToken, readUserRecord } from '@/utils/userRecords'
+import { SIGN_IN_TEXT } from '@/utils/pageRequests'
 import { POSTING_RULES_KEY } from './loaders'
 import type { FindState } from './state'
 
@@ -21,7 +21,6 @@ export const PUBLISH_ROUTES = Object.freeze({
   identifyBlue: '/pages/user/identifyblue',
 })
 export const CURRENT_LOCATION_KEY = 'currentLocation'
-export const SIGN_IN_FIRST = '请先登录'
 export const REAL_NAME_GATE = Object.freeze({ content: '实名之后才能发布哦~', confirmText: '去实名' })
 export const COMPANY_GATE = Object.freeze({ content: '企业认证之后才能发布哦~', confirmText: '去认证' })
 /** The organisation type that may publish goods. */
@@ -81,10 +80,6 @@ export interface PublishDeps {
 }
 
 export function createPublish({ state, shifosm, position }: PublishDeps) {
-  function open(url: string): void {
-    navigateTo({ url }).catch((err: unknown) => logger.warn('find tab: page did not open', url, err))
-  }
-
   /** The gate of one tap: the editor's route when it may open, else null. */
   async function pass(kind: 'post' | 'goods'): Promise<string | null> {
     const rules = readPostingRequirements()
@@ -92,12 +87,12 @@ export function createPublish({ state, shifosm, position }: PublishDeps) {
     const token = state.token || readToken()
     const answer = publishGate(kind, token, rules, readUserRecord() as Record<string, unknown> | null)
     if (!answer) {
-      showToast({ title: SIGN_IN_FIRST, icon: 'none' })
+      showToast({ title: SIGN_IN_TEXT, icon: 'none' })
       return null
     }
     if ('gate' in answer) {
       const { confirm } = await showModal({ content: answer.gate.content, cancelText: '取消', confirmText: answer.gate.confirmText })
-      if (confirm) open(answer.to)
+      if (confirm) void openPage(answer.to, 'find tab')
       return null
     }
     if (!state.token) state.token = token
@@ -111,12 +106,12 @@ export function createPublish({ state, shifosm, position }: PublishDeps) {
     if (here) device.storage.setItem(CURRENT_LOCATION_KEY, JSON.stringify(here))
     // On a nearby board the composer starts on that board.
     const board = state.locationFeatures.find((b) => b.key === state.currentFeatureKey)
-    open(board ? buildRoute(url, { sectionid: String(board.id), section: String(board.displayName ?? '') }) : url)
+    void openPage(board ? buildRoute(url, { sectionid: String(board.id), section: String(board.displayName ?? '') }) : url, 'find tab')
   }
 
   async function addShopPost(): Promise<void> {
     const url = await pass('goods')
-    if (url) open(url)
+    if (url) void openPage(url, 'find tab')
   }
 
   return { addPost, addShopPost }

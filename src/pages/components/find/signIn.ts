@@ -3,8 +3,9 @@
 // container relays several shows at launch), and the stop of a reading
 // whenever a page opens.
 import { $emit, addInterceptor, getCurrentPages, navigateTo } from '@/kit'
-import { LOGIN_ROUTE, signInEnding } from '@/net'
+import { signInEnding } from '@/net'
 import { logger } from '@/utils/logger'
+import { LOGIN_ROUTE } from '@/utils/route'
 
 const LOGIN_PAGE = LOGIN_ROUTE.slice(1)
 let signInOpening = false

@@ -5,21 +5,19 @@
 // refuses it or does not answer.
 import { device, hideLoading, reLaunch, showLoading, showToast } from '@/kit'
 import { $API } from '@/api'
-import { isRecord, replyCode } from '@/api/reply'
-import { $Net } from '@/net'
+import { isRecord } from '@/api/reply'
 import { canChangeFollow, followAhead, sendFollowNotice, type Follow } from '@/utils/follow'
+import { ask, closeThenSay, LOADING_TEXT, SIGN_IN_TEXT } from '@/utils/pageRequests'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { flagIs, type PostRecord } from '@/utils/postRecords'
 import { readToken, readUserRecord } from '@/utils/userRecords'
 import type { AudioPlayer } from '@/kit'
+import { LOGIN_ROUTE } from '@/utils/route'
 
-export const SIGN_IN_TEXT = '请先登录'
 export const LIKED_ALREADY = '你已经点赞过了'
-export const LOADING_TEXT = '加载中'
 export const VOICE_LOADING = '语音加载中'
 export const VOICE_STARTED = '语音开始播放'
 export const VOICE_FAILED = '加载失败请重试'
-export const LOGIN_ROUTE = '/pages/user/login'
 /** How long the loading mask stays after an answer. */
 export const MASK_AFTER_MS = 1000
 
@@ -27,16 +25,6 @@ function toSignIn(): void {
   showToast({ title: SIGN_IN_TEXT, icon: 'none' })
   void reLaunch({ url: LOGIN_ROUTE }).catch(() => undefined)
 }
-
-/** Closes the mask a second after the answer, then shows the text. */
-function closeThenSay(title: string): void {
-  setTimeout(() => {
-    hideLoading()
-    if (title) showToast({ title, icon: 'none' })
-  }, MASK_AFTER_MS)
-}
-
-const msgOf = (body: unknown): string => (isRecord(body) && typeof body.msg === 'string' ? body.msg : '')
 
 /** The viewer's uid from the stored user ('' when nobody is signed in). */
 export function viewerUid(): string {
@@ -64,19 +52,10 @@ export function toLike(entry: PostRecord): void {
     entry.likes = before.likes
   }
   showLoading({ title: LOADING_TEXT })
-  void $Net.request({
-    url: $API.postLikes(),
-    method: 'POST',
-    data: { id: entry.id },
-    success(res) {
-      const code = replyCode(res.data)
-      if (code !== 1 && code !== 0) rollBack()
-      closeThenSay(msgOf(res.data) || (code === 1 || code === 0 ? '' : NET_FAIL_TEXT))
-    },
-    fail() {
-      rollBack()
-      closeThenSay(NET_FAIL_TEXT)
-    },
+  void ask({ url: $API.postLikes(), method: 'POST', data: { id: entry.id } }).then((reply) => {
+    const kept = reply !== null && (reply.code === 1 || reply.code === 0)
+    if (!kept) rollBack()
+    void closeThenSay(MASK_AFTER_MS, reply?.msg || (kept ? '' : NET_FAIL_TEXT))
   })
 }
 
@@ -98,9 +77,9 @@ export async function follow(entry: PostRecord, type: Follow, authorUid: unknown
     set: (flag) => { entry.isFollow = flag },
   })
   if (outcome.kind === 'skipped') return hideLoading()
-  if (outcome.kind === 'failed') return closeThenSay(NET_FAIL_TEXT)
+  if (outcome.kind === 'failed') return void closeThenSay(MASK_AFTER_MS, NET_FAIL_TEXT)
   if (outcome.kind === 'done') void sendFollowNotice(type, viewerUid())
-  closeThenSay(outcome.answer.msg || (outcome.kind === 'done' ? '' : NET_FAIL_TEXT))
+  void closeThenSay(MASK_AFTER_MS, outcome.answer.msg || (outcome.kind === 'done' ? '' : NET_FAIL_TEXT))
   done()
 }
 

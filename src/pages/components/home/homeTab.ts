@@ -10,8 +10,8 @@ import { onBeforeUnmount, onMounted, reactive, ref, type Ref } from 'vue'
 import { showRequestFailed } from '@/utils/requestToast'
 import { $emit, $off, $on, device, showToast, stopPullDownRefresh } from '@/kit'
 import { $API, removeObjectEmptyKey } from '@/api'
-import { isRecord, numberOf, replyCode } from '@/api/reply'
-import { isSuccess } from '@/net'
+import { isRecord, numberOf, replyCode, SIGNED_OUT_MSG } from '@/api/reply'
+import { FORM_HEADER, isSuccess } from '@/net'
 import { createTabLife } from '@/utils/tabLife'
 import { logger } from '@/utils/logger'
 import {
@@ -20,7 +20,7 @@ import {
 } from '@/utils/optionSettings'
 import { $store } from '@/store'
 import { readToken, readUserRecord, type StatusOutcome, type UserRecord, type UserStatusRecord } from '@/utils/userRecords'
-import { avatarStyle, SIGN_IN_FIRST } from '../user/entries'
+import { avatarStyle } from '../user/entries'
 import { openWebAddress } from '@/utils/route'
 import { askOrganisationStatus, createStatusAsker } from '../user/status'
 import {
@@ -35,16 +35,15 @@ import { createConsentNotice } from '@/pages/home/consent'
 import { START_RECORD_KEY } from '@/pages/home/startImage'
 import { APP_BOX_SUCCESS, takeAppBoxSettings } from '@/utils/basePageMixin'
 import { momentsPage } from '@/utils/spaceRecords'
+import { SIGN_IN_FIRST } from '@/utils/toLink'
 
 export const APP_BOX_FAIL = '网络开小差了'
-export const SIGNED_OUT_MSG = '用户未登录或Token验证失败'
 export const MORE = '加载更多'
 export const LOADING_MORE = '加载中...'
 export const NO_MORE = '没有更多数据了'
 export const DEFAULT_AVATAR = '../../static/user/avatar.png'
 // The wrapper signs every request with the token, so the loaders whose form
 // is ours to choose send their fields in a POST body, out of the address.
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
 /** Page sizes of the loads this tab makes; the service pages by them. */
 export const LIMITS = { swiper: 5, recommend: 20, follow: 10, ads: 20 } as const
@@ -317,7 +316,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
       url: $API.postList(),
       method: 'POST',
       data: { searchParams: JSON.stringify({ isswiper: '1', status: '1' }), limit: LIMITS.swiper, page: 1, order: 'created' },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         if (!isSuccess('postList', res.data)) return
         const posts = (res.data as Rec).data
@@ -338,7 +337,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
       url: $API.sectionList(),
       method: 'POST',
       data: { searchParams: JSON.stringify({ isrecommend: '1' }), limit: LIMITS.recommend, page: 1, order: 'order' },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         settle()
         isLoad.value = 0
@@ -363,7 +362,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
       url: $API.followPosts(),
       method: 'POST',
       data: { limit: LIMITS.follow, page: next, order: 'created' },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         isLoad.value = 0
         const body = res.data as Rec | null
@@ -419,7 +418,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
     await Promise.all(requests.map(async ({ key, data }) => {
       let body: Rec | null
       try {
-        const res = await answered(device.http.request({ url: $API.postList(), method: 'GET', data, header: { ...FORM } }))
+        const res = await answered(device.http.request({ url: $API.postList(), method: 'GET', data, header: { ...FORM_HEADER } }))
         body = isRecord(res.data) ? res.data : null
       } catch {
         return // the cached list stays
@@ -458,7 +457,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
       url: kind.url(order),
       method: 'POST',
       data: kind.data(order),
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         if (round.live()) kind.take(order, res.data as Rec | null)
       },
@@ -630,7 +629,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
       url: $API.unreadNum(),
       method: 'GET',
       data: {},
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         const body = res.data as Rec | null
         if (!isSuccess('unreadNum', body)) return
@@ -658,7 +657,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
       url: $API.setClientId(),
       method: 'GET',
       data: { clientId, token: stored },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       fail() {
         showRequestFailed()
       },
@@ -680,7 +679,7 @@ export function useHomeTab(props: { curPage: number }, opts: HomeTabOptions = {}
       url: $API.adsList(),
       method: 'POST',
       data: { searchParams: JSON.stringify({ type, status: 1 }), limit: LIMITS.ads, page: 1, order: 'created' },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         const body = res.data as Rec | null
         if (!isSuccess('adsList', body) || !Array.isArray(body?.data)) return

@@ -3,24 +3,20 @@
 // and this tab acts on its own index only. While mounted it also listens to
 // the live channel, where each new chat message reloads the lists.
 import { onBeforeUnmount, onMounted, ref } from 'vue'
-import { $emit, $off, $on, device, navigateTo } from '@/kit'
+import { $emit, $off, $on, device } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, numberOf } from '@/api/reply'
-import { chatAsk } from '@/pages/chat/chatApi'
 import type { ChatRecord } from '@/pages/chat/chatRecords'
-import { logger } from '@/utils/logger'
 import { navigationBarMixin } from '@/utils/navigationBarMixin'
 import { readPlugins } from '@/utils/optionSettings'
+import { ask } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
-import { buildRoute } from '@/utils/route'
-import { $Socket, type MessageHandler } from '@/utils/socket'
+import { buildRoute, CHAT_ROUTE, openPage, SEARCH_ROUTE } from '@/utils/route'
+import { $Socket, CHAT_MSG_FRAME, type MessageHandler } from '@/utils/socket'
 import { readToken, readUserRecord } from '@/utils/userRecords'
 
-export const CHAT_ROUTE = '/pages/chat/chat'
-export const SEARCH_ROUTE = '/pages/contents/search'
 export const GROUP_LIST_ROUTE = '/pages/inbox/group'
 export const GPT_ROUTE = '/pages/plugins/kz_gpt/home'
-export const CHAT_MSG_FRAME = 'chatMsg'
 
 export interface UnreadData {
   fan: number
@@ -34,10 +30,6 @@ const count = (v: unknown): number => Math.max(0, Math.floor(numberOf(v) ?? 0))
 export function unreadDataOf(data: unknown): UnreadData {
   const d = isRecord(data) ? data : {}
   return { fan: count(d.fan), comment: count(d.comment), system: count(d.system) }
-}
-
-function open(url: string): void {
-  navigateTo({ url }).catch((err: unknown) => logger.warn('msg: page not opened', url, err))
 }
 
 export function useMsgTab(props: { curPage: number }) {
@@ -68,7 +60,7 @@ export function useMsgTab(props: { curPage: number }) {
 
   async function getUnread(): Promise<void> {
     const seq = ++unreadSeq
-    const reply = await chatAsk($API.unreadNum())
+    const reply = await ask({ url: $API.unreadNum(), data: { token: readToken() } })
     if (seq !== unreadSeq || !token.value) return
     if (!reply) return showRequestFailed()
     if (reply.code !== 1 || !isRecord(reply.data)) return
@@ -82,7 +74,7 @@ export function useMsgTab(props: { curPage: number }) {
 
   async function getMyChat(): Promise<void> {
     const seq = ++chatSeq
-    const reply = await chatAsk($API.myChat())
+    const reply = await ask({ url: $API.myChat(), data: { token: readToken() } })
     if (seq !== chatSeq || !token.value) return
     isLoading.value = 1
     if (!reply) return showRequestFailed()
@@ -105,18 +97,18 @@ export function useMsgTab(props: { curPage: number }) {
 
   async function setRead(): Promise<void> {
     showred.value = false
-    const reply = await chatAsk($API.msgSetRead())
+    const reply = await ask({ url: $API.msgSetRead(), data: { token: readToken() } })
     if (!reply) return showRequestFailed()
     if (reply.code !== 1) return showRequestFailed(reply.msg)
     reload()
   }
 
-  const toSearch = (): void => open(SEARCH_ROUTE)
-  const goPage = (url: string): void => open(url)
+  const toSearch = (): void => void openPage(SEARCH_ROUTE, 'msg')
+  const goPage = (url: string): void => void openPage(url, 'msg')
 
   function goChat(record: ChatRecord): void {
     const user = record.userJson ?? {}
-    open(buildRoute(CHAT_ROUTE, { uid: user.uid as string | number | undefined, name: user.name ?? '', chatid: record.id }))
+    void openPage(buildRoute(CHAT_ROUTE, { uid: user.uid as string | number | undefined, name: user.name ?? '', chatid: record.id }), 'msg')
   }
 
   const onShowEvent = (index: unknown) => {

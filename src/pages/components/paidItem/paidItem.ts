@@ -4,14 +4,14 @@
 // item as bought only after the purchase answered code 1, and the buy button
 // stays dead from the confirmation until the answer, so one purchase goes out.
 import { ref } from 'vue'
-import { hideLoading, navigateTo, redirectTo, showLoading, showModal, showToast } from '@/kit'
+import { hideLoading, redirectTo, showLoading, showModal } from '@/kit'
 import { $API, removeObjectEmptyKey } from '@/api'
-import { isRecord, numberOf, replyCode } from '@/api/reply'
-import { $Net } from '@/net'
+import { isRecord, numberOf } from '@/api/reply'
 import type { GoodsRecord } from '@/utils/goods'
 import { formatYuanShort, toCents } from '@/utils/money'
+import { ask, say } from '@/utils/pageRequests'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, LOGIN_ROUTE, openPage } from '@/utils/route'
 import { readToken, readUserRecord } from '@/utils/userRecords'
 
 export const TEXTS = {
@@ -27,7 +27,7 @@ export const TEXTS = {
 } as const
 
 export const ROUTES = {
-  login: '/pages/user/login',
+  login: LOGIN_ROUTE,
   address: '/pages/user/address',
   recharge: '/pages/user/userrecharge',
   orders: '/pages/user/order',
@@ -67,29 +67,6 @@ export function offerOf(row: GoodsRecord): Offer | null {
   }
 }
 
-interface Answer { code: number | null; msg: string; body: unknown }
-
-function get(url: string, data: Record<string, unknown>): Promise<Answer | null> {
-  return new Promise((resolve) => {
-    void $Net.request({
-      url, method: 'GET', data,
-      success: (res) => {
-        const body: unknown = res.data
-        resolve({
-          code: replyCode(body),
-          msg: isRecord(body) && typeof body.msg === 'string' ? body.msg : '',
-          body,
-        })
-      },
-      fail: () => resolve(null),
-    })
-  })
-}
-
-const say = (title: string, extra: { duration?: number; position?: 'bottom' } = {}): void => {
-  if (title) showToast({ title, icon: 'none', ...extra })
-}
-const push = (url: string): void => void navigateTo({ url }).catch(() => undefined)
 
 export interface PaidItemInputs {
   /** What a purchase names as its place (`fid`): the post id, or the article's cid. */
@@ -118,7 +95,7 @@ export function usePaidItem(inputs: PaidItemInputs) {
   async function getShopList(searchParams: Record<string, unknown>): Promise<void> {
     const mine = ++asking
     const filter = JSON.stringify(removeObjectEmptyKey({ ...searchParams }))
-    const answer = await get($API.shopList(), { searchParams: filter, limit: 1, page: 1, token: readToken() })
+    const answer = await ask({ url: $API.shopList(), data: { searchParams: filter, limit: 1, page: 1, token: readToken() } })
     if (mine !== asking) return
     if (!answer) return say(NET_FAIL_TEXT)
     if (answer.code !== 1 || !isRecord(answer.body)) return
@@ -131,7 +108,7 @@ export function usePaidItem(inputs: PaidItemInputs) {
   }
 
   async function isBuyShop(sid: number | string, type: unknown): Promise<void> {
-    const answer = await get($API.isBuyShop(), { sid, token: readToken() })
+    const answer = await ask({ url: $API.isBuyShop(), data: { sid, token: readToken() } })
     if (!answer) return say(NET_FAIL_TEXT)
     if (answer.code !== 1) return
     isBuy.value = 1
@@ -140,7 +117,7 @@ export function usePaidItem(inputs: PaidItemInputs) {
   }
 
   async function toShopValue(sid: number | string): Promise<void> {
-    const answer = await get($API.shopInfo(), { key: sid, token: readToken() })
+    const answer = await ask({ url: $API.shopInfo(), data: { key: sid, token: readToken() } })
     const settled = (): void => void setTimeout(() => inputs.onSettled?.(), SETTLED_AFTER_MS)
     if (!answer) {
       settled()
@@ -158,7 +135,7 @@ export function usePaidItem(inputs: PaidItemInputs) {
     if (buying.value) return
     if (!readUserRecord()) {
       say(TEXTS.signIn, { duration: AFTER_ANSWER_MS, position: 'bottom' })
-      setTimeout(() => push(ROUTES.login), AFTER_ANSWER_MS)
+      setTimeout(() => void openPage(ROUTES.login, 'paid item'), AFTER_ANSWER_MS)
       return
     }
     buying.value = true
@@ -168,7 +145,7 @@ export function usePaidItem(inputs: PaidItemInputs) {
       return
     }
     showLoading({ title: TEXTS.loading })
-    const answer = await get($API.buyShop(), { token: readToken(), sid, fid: inputs.fid(), type: INFORMATION_ORDER })
+    const answer = await ask({ url: $API.buyShop(), data: { token: readToken(), sid, fid: inputs.fid(), type: INFORMATION_ORDER } })
     setTimeout(hideLoading, AFTER_ANSWER_MS)
     buying.value = false
     if (!answer) return say(NET_FAIL_TEXT)
@@ -186,7 +163,7 @@ export function usePaidItem(inputs: PaidItemInputs) {
       const { confirm: recharge } = await showModal({
         title: TEXTS.poorTitle, content: TEXTS.poorText, confirmText: TEXTS.recharge, cancelText: TEXTS.cancel,
       })
-      if (recharge) push(ROUTES.recharge)
+      if (recharge) void openPage(ROUTES.recharge, 'paid item')
       return
     }
     say(answer.msg)
@@ -198,7 +175,7 @@ export function usePaidItem(inputs: PaidItemInputs) {
 
   function toOrders(): void {
     closeSuccess()
-    push(buildRoute(ROUTES.orders, { showType: 3 }))
+    void openPage(buildRoute(ROUTES.orders, { showType: 3 }), 'paid item')
   }
 
   return { shopList, shopID, isBuy, shopValue, shopIsMd, modalName, buying, getShopList, isBuyShop, toShopValue, shopBuy, closeSuccess, toOrders }

@@ -3,37 +3,17 @@
 // composer on a forward. Nothing changes before the service's answer: a like
 // or a follow is written to the record (and a follow to the store's follow
 // map, so every card of that author follows) only on code 1.
-import { navigateTo, showToast } from '@/kit'
+import { navigateTo } from '@/kit'
 import { $API } from '@/api'
-import { isRecord, replyCode } from '@/api/reply'
-import { $Net } from '@/net'
 import { writeFollow } from '@/utils/follow'
-import { buildRoute } from '@/utils/route'
+import { ask, type Reply, say, SIGN_IN_TEXT } from '@/utils/pageRequests'
+import { buildRoute, POST_ROUTE } from '@/utils/route'
 import type { SpaceRecord } from '@/utils/spaceRecords'
 import { hasUserinfo } from '@/utils/userRecords'
 
-export const SIGN_IN_TEXT = '请先登录'
 export const NET_ERROR_TEXT = '网络错误'
 export const COMPOSER_ROUTE = '/pages/space/post'
 export const DETAIL_ROUTE = '/pages/space/info'
-export const POST_DETAIL_ROUTE = '/pages/forum/info'
-
-const say = (title: string): void => showToast({ title, icon: 'none' })
-const msgOf = (body: unknown): string => (isRecord(body) && typeof body.msg === 'string' ? body.msg : '')
-
-type Answer = { code: number | null; msg: string } | null
-
-function ask(url: string, data: Record<string, unknown>): Promise<Answer> {
-  return new Promise((resolve) => {
-    void $Net.request({
-      url,
-      method: 'GET',
-      data,
-      success: (res) => resolve({ code: replyCode(res.data), msg: msgOf(res.data) }),
-      fail: () => resolve(null),
-    })
-  })
-}
 
 /** False, after the sign-in toast, when no user record is stored. */
 function signedIn(): boolean {
@@ -43,20 +23,20 @@ function signedIn(): boolean {
 }
 
 /** The refusal's own text, or the network toast when nothing came back. Says whether the answer was code 1. */
-function settled(answer: Answer): boolean {
+function settled(answer: Reply | null): boolean {
   if (!answer) {
     say(NET_ERROR_TEXT)
     return false
   }
   if (answer.code === 1) return true
-  if (answer.msg) say(answer.msg)
+  say(answer.msg)
   return false
 }
 
 /** Likes a moment, or takes the like back (the service toggles). */
 export async function toLike(record: SpaceRecord): Promise<void> {
   if (!signedIn()) return
-  const answer = await ask($API.likePost(), { id: record.id })
+  const answer = await ask({ url: $API.likePost(), data: { id: record.id } })
   if (!settled(answer)) return
   record.isLikes = Number(record.isLikes) === 1 ? 0 : 1
   record.likes = Math.max(0, (Number(record.likes) || 0) + (record.isLikes === 1 ? 1 : -1))
@@ -66,7 +46,7 @@ export async function toLike(record: SpaceRecord): Promise<void> {
 export async function follow(type: number, uid: unknown, record: SpaceRecord): Promise<void> {
   if (!signedIn()) return
   const flag = type === 1 ? 1 : 0
-  const answer = await ask(flag === 1 ? $API.setFollow() : $API.delFollow(), { touid: uid, type: flag })
+  const answer = await ask({ url: flag === 1 ? $API.setFollow() : $API.delFollow(), data: { touid: uid, type: flag } })
   if (!settled(answer)) return
   record.isFollow = flag
   writeFollow(uid, flag)
@@ -84,5 +64,5 @@ export function forward(id: unknown): void {
  */
 export function toInfo(id: unknown, record?: SpaceRecord): void {
   const isPost = record !== undefined && (record.type === undefined || record.type === null || record.type === '')
-  void navigateTo({ url: buildRoute(isPost ? POST_DETAIL_ROUTE : DETAIL_ROUTE, { id: String(id) }) }).catch(() => undefined)
+  void navigateTo({ url: buildRoute(isPost ? POST_ROUTE : DETAIL_ROUTE, { id: String(id) }) }).catch(() => undefined)
 }

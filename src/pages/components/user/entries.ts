@@ -4,7 +4,7 @@
 // lays them out.
 import { getLever } from '@/api'
 import { formatYuan, toCents } from '@/utils/money'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, HELP_ROUTE, LOGIN_ROUTE } from '@/utils/route'
 import { staticUrl } from '@/utils/staticAsset'
 
 /** The address of a "/static/..." picture of this tab; a picture not in the tree keeps its path. */
@@ -12,7 +12,6 @@ export function staticPicture(path: string): string {
   return staticUrl(path) || path
 }
 
-export { SIGN_IN_FIRST, toLink } from '@/utils/toLink'
 
 /** Operations of the tab that entries may name instead of a route. */
 export type UserTabOp = 'toset' | 'toManage' | 'toTaskReminder' | 'showAllFeatures' | 'renzheng' | 'yjfk'
@@ -27,11 +26,11 @@ export interface Entry {
 }
 
 export const ROUTES = {
-  login: '/pages/user/login',
+  login: LOGIN_ROUTE,
   rebate: '/pages/user/rebate',
   setup: '/pages/user/setup',
   manage: '/pages/user/manage',
-  help: '/pages/user/help',
+  help: HELP_ROUTE,
   taskReminder: '/pages/user/taskReminder',
   profile: '/pages/contents/userinfo',
   buyvip: '/pages/user/buyvip',

@@ -7,7 +7,7 @@ import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { showRequestFailed } from '@/utils/requestToast'
 import { $off, $on, navigateTo, onHide } from '@/kit'
 import { $API } from '@/api'
-import { $Net, isSuccess } from '@/net'
+import { $Net, FORM_HEADER, isSuccess } from '@/net'
 import { replyCode } from '@/api/reply'
 import { logger } from '@/utils/logger'
 import { navigationBarMixin } from '@/utils/navigationBarMixin'
@@ -16,9 +16,9 @@ import { readToken, readUserRecord, type UserRecord } from '@/utils/userRecords'
 import { createStatusAsker } from './status'
 import { serviceAlive } from '@/pages/home/aliveCheck'
 import { buildRoute } from '@/utils/route'
-import { avatarStyle, ROUTES, shownName, toLink, type EntryAction, type UserTabOp } from './entries'
+import { toLink } from '@/utils/toLink'
+import { avatarStyle, ROUTES, shownName, type EntryAction, type UserTabOp } from './entries'
 
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 /** A downward swipe longer than this closes the all-features sheet. */
 const SWIPE_CLOSE_PX = 100
 
@@ -145,7 +145,7 @@ export function useUserTab(props: { curPage: number; relayed?: boolean }) {
       // The token is the only field: it goes in the body, not the address.
       method: 'POST',
       data: { token: sentFor },
-      header: { ...FORM },
+      header: { ...FORM_HEADER },
       success(res) {
         if (turn !== purviewTurn || readToken() !== sentFor) return
         if (isSuccess('userPurview', res.data)) myPurview.value = purviewOf((res.data as { data?: unknown }).data)

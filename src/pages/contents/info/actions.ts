@@ -2,13 +2,14 @@
 // edit, delete (the author's while the service allows it, or a manager's),
 // the card's list style in two steps, and the author's ban screen.
 import { reactive, type Ref } from 'vue'
-import { getCurrentPages, hideLoading, navigateBack, navigateTo, redirectTo, showLoading } from '@/kit'
+import { getCurrentPages, navigateBack, redirectTo, showLoading } from '@/kit'
 import { $API } from '@/api'
 import { LIST_STYLE_FIELD, LIST_STYLES, type MetaRecord } from '@/utils/contentRecords'
 import { toUserContents as openUserHome, type UserLike } from '@/utils/follow'
-import { ask, LOADING_TEXT, say } from '@/utils/pageRequests'
+import { ask, closeThenSay, LOADING_TEXT, say } from '@/utils/pageRequests'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
-import { buildRoute } from '@/utils/route'
+import { BAN_USER_ROUTE, buildRoute, HELP_ROUTE, openPage, SEARCH_ROUTE } from '@/utils/route'
+import { toLink } from '@/utils/toLink'
 import { readToken } from '@/utils/userRecords'
 import { authorNotice, deleteArticle, managerNotice, type DeletionNotice } from '@/utils/articleDeletion'
 
@@ -16,17 +17,14 @@ export const HOME_ROUTE = '/pages/home/index'
 export const ROUTES = {
   edit: '/pages/edit/articlePost',
   list: '/pages/contents/contentlist',
-  report: '/pages/user/help',
-  search: '/pages/contents/search',
-  ban: '/pages/manage/banuser',
+  report: HELP_ROUTE,
+  search: SEARCH_ROUTE,
+  ban: BAN_USER_ROUTE,
 } as const
-export const SIGN_IN_FIRST = '请先登录哦'
 export { DELETE_CONFIRM } from '@/utils/articleDeletion'
 export const NO_USER = '该用户不存在'
 export const RADIO_MODAL = 'RadioModal'
 const MASK_MS = 1000
-
-const push = (url: string): Promise<void> => navigateTo({ url }).then(() => undefined, () => undefined)
 
 /** One page back; the home page in its place when it is the only one open. */
 export function back(): Promise<void> {
@@ -47,7 +45,7 @@ export function toUserContents(c: { author?: unknown; authorId?: unknown; avatar
 }
 
 export function toTagsContents(name: unknown, mid: unknown): Promise<void> {
-  return push(buildRoute(ROUTES.list, { title: String(name ?? ''), type: 'meta', id: String(mid ?? '') }))
+  return openPage(buildRoute(ROUTES.list, { title: String(name ?? ''), type: 'meta', id: String(mid ?? '') }), 'article page')
 }
 
 export function toCategoryContents(list: readonly MetaRecord[]): Promise<void> {
@@ -59,15 +57,6 @@ export function toSearch(): Promise<void> {
   return redirectTo({ url: ROUTES.search }).then(() => undefined, () => undefined)
 }
 
-/** Opens the route for a signed-in reader. */
-export function toLink(route: string): Promise<void> {
-  if (readToken() === '') {
-    say(SIGN_IN_FIRST)
-    return Promise.resolve()
-  }
-  return push(route)
-}
-
 export interface ActionDeps {
   cid: Ref<number | string>
   title: Ref<string>
@@ -75,17 +64,10 @@ export interface ActionDeps {
   modalName: Ref<string | null>
 }
 
-const hideThen = (text: string): void => {
-  setTimeout(() => {
-    hideLoading()
-    say(text)
-  }, MASK_MS)
-}
-
 export function useArticleActions(deps: ActionDeps) {
   const style = reactive({ curCid: '' as number | string, abcimgList: LIST_STYLES })
 
-  const toJb = (title: string): Promise<void> => push(buildRoute(ROUTES.report, { type: 'text', title, id: deps.cid.value }))
+  const toJb = (title: string): Promise<void> => openPage(buildRoute(ROUTES.report, { type: 'text', title, id: deps.cid.value }), 'article page')
 
   const goPost = (cid: number | string): Promise<void> => toLink(buildRoute(ROUTES.edit, { type: 'edit', cid }))
 
@@ -114,7 +96,7 @@ export function useArticleActions(deps: ActionDeps) {
     showLoading({ title: LOADING_TEXT })
     const reply = await ask({ url: $API.setFields(), data: { cid, name: LIST_STYLE_FIELD, strvalue: deps.abcimg.value, token: readToken() } })
     resetStyle()
-    hideThen(reply ? reply.msg : NET_FAIL_TEXT)
+    void closeThenSay(MASK_MS, reply ? reply.msg : NET_FAIL_TEXT)
   }
 
   const RadioChange = (value: string): Promise<void> => setFields(style.curCid, value)
@@ -124,7 +106,7 @@ export function useArticleActions(deps: ActionDeps) {
       say(NO_USER)
       return Promise.resolve()
     }
-    return push(buildRoute(ROUTES.ban, { uid: String(uid) }))
+    return openPage(buildRoute(ROUTES.ban, { uid: String(uid) }), 'article page')
   }
 
   return { style, toJb, goPost, toDelete, toAdminDelete, setFields, RadioChange, toBan }

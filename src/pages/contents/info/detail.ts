@@ -17,11 +17,11 @@ import { takeVipInfo } from '@/utils/goods'
 import { canChangeFollow, followAhead, learnFollow, sendFollowNotice, type Follow } from '@/utils/follow'
 import { logger } from '@/utils/logger'
 import { fetchOptionSettings, readCachedList } from '@/utils/optionSettings'
-import { ask, LOADING_TEXT, LOGIN_ROUTE, NOTICE_FAILED, recordLoad, say, sayNotLoaded, SIGN_IN_TEXT } from '@/utils/pageRequests'
+import { ask, closeThenSay, LOADING_TEXT, NOTICE_FAILED, recordLoad, say, sayNotLoaded, SIGN_IN_TEXT } from '@/utils/pageRequests'
 import { markHtml, quillHtml } from '@/utils/postMarkup'
 import { flagIs } from '@/utils/postRecords'
 import { NET_FAIL_TEXT, showRequestFailed } from '@/utils/requestToast'
-import { openWebAddress } from '@/utils/route'
+import { LOGIN_ROUTE, openWebAddress } from '@/utils/route'
 import { clearSignIn, readToken, readUserRecord } from '@/utils/userRecords'
 import { hasWideBottom } from '@/pages/forum/info/view'
 
@@ -197,18 +197,12 @@ export function useArticleDetail() {
     const outcome = await followAhead(author, kind, { get: () => isFollow.value, set: (f) => { isFollow.value = f } })
     if (outcome.kind === 'skipped') return hideLoading()
     if (outcome.kind === 'failed') {
-      setTimeout(() => {
-        hideLoading()
-        say(NET_FAIL_TEXT)
-      }, FOLLOW_MASK_MS)
+      void closeThenSay(FOLLOW_MASK_MS, NET_FAIL_TEXT)
       stopPullDownRefresh()
       return void getIsFollow(author)
     }
     const noticeLost = outcome.kind === 'done' && !(await sendFollowNotice(kind, readUserRecord()?.uid ?? 0))
-    setTimeout(() => {
-      hideLoading()
-      say(noticeLost ? NOTICE_FAILED : outcome.answer.msg)
-    }, FOLLOW_MASK_MS)
+    void closeThenSay(FOLLOW_MASK_MS, noticeLost ? NOTICE_FAILED : outcome.answer.msg)
     void getIsFollow(author)
   }
 

@@ -2,10 +2,10 @@
 // standalone page), the copied text, the system share sheet, and the poster's
 // fields.
 import { reactive, ref } from 'vue'
-import { device, showToast, type PosterData } from '@/kit'
+import { device, type PosterData } from '@/kit'
 import { $API, WEB_BASE } from '@/api'
+import { copyText as putOnClipboard } from '@/utils/clipboard'
 import type { MetaRecord } from '@/utils/contentRecords'
-import { logger } from '@/utils/logger'
 import { replaceSpecialChar } from '@/utils/postMarkup'
 import { formatDate } from '@/utils/time'
 
@@ -47,12 +47,7 @@ export function subIntroText(text: unknown, length?: number): string {
 }
 
 export async function ToCopy(text: string): Promise<void> {
-  try {
-    await device.clipboard.setText(text)
-    showToast({ title: COPIED_TEXT, icon: 'none' })
-  } catch (err) {
-    logger.warn('article page: copy failed', err)
-  }
+  await putOnClipboard(text, { copied: COPIED_TEXT, where: 'article page' })
 }
 
 export interface ShareSource {

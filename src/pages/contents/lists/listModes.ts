@@ -9,7 +9,6 @@ export const NO_DESCRIPTION = '暂无描述'
 export const EMPTY_ARTICLES = '暂时没有数据'
 export const EMPTY_COMMENTS = '暂时没有评论'
 export const NO_MORE = '没有更多了'
-export const SEARCH_ROUTE = '/pages/contents/search'
 /** Past this scroll offset the back-to-top button shows. */
 export const TO_TOP_OFFSET = 40
 

@@ -10,7 +10,8 @@ import { logger } from '@/utils/logger'
 import { FIRST_PAGE } from '@/pages'
 import { $store } from '@/store'
 import { theme } from '@/utils/theme'
-import { NO_MORE, PAGE_SIZE, SEARCH_ROUTE, showsToTop, type ListRequest } from './listModes'
+import { SEARCH_ROUTE } from '@/utils/route'
+import { NO_MORE, PAGE_SIZE, showsToTop, type ListRequest } from './listModes'
 import { fetchRows, type Row } from './rows'
 
 /** The root classes of the list and picker pages: the app's style class, dark and elderly. */

@@ -1,27 +1,17 @@
 // One page of rows from a list endpoint of the service, and the item style
 // of the option act, for the article lists and pickers.
 import { ref } from 'vue'
-import { isRecord, replyCode } from '@/api/reply'
-import { $Net } from '@/net'
+import { isRecord } from '@/api/reply'
 import { fetchOptionSettings } from '@/utils/optionSettings'
+import { ask } from '@/utils/pageRequests'
 import type { ListRequest } from './listModes'
 
 export type Row = Record<string, unknown>
 
 /** The `data` of a code-1 answer, or undefined when the request failed or was refused. */
-function fetchData(req: ListRequest): Promise<unknown> {
-  return new Promise((resolve) => {
-    void $Net.request({
-      url: req.url,
-      method: 'GET',
-      data: { ...req.data },
-      success(res) {
-        const body = res.data
-        resolve(replyCode(body) === 1 && isRecord(body) ? body.data : undefined)
-      },
-      fail: () => resolve(undefined),
-    })
-  })
+async function fetchData(req: ListRequest): Promise<unknown> {
+  const reply = await ask({ url: req.url, method: 'GET', data: { ...req.data } })
+  return reply?.code === 1 ? reply.data : undefined
 }
 
 /** The records of the answer, or null when the request failed or was refused (the list then stays as it was). */

@@ -2,24 +2,22 @@
 // follow state, the follow control with its bubble, the remark name and the
 // viewed user's posts.
 import { reactive, ref, watch } from 'vue'
-import { hideLoading, reLaunch, showLoading, showToast } from '@/kit'
+import { reLaunch, showLoading, showToast } from '@/kit'
 import { $API } from '@/api'
-import { isRecord, replyCode } from '@/api/reply'
-import { $Net, isSuccess } from '@/net'
+import { isRecord } from '@/api/reply'
+import { isSuccess } from '@/net'
 import { $store } from '@/store'
 import {
-  FOLLOWED_MSG, NOTICE_FAILED, followOf, isFollowing, mergeFollows, mergedFollow, requestFollow, sendFollowNotice, stateAfter,
-  writeFollow, type Follow,
+  FOLLOWED_MSG, followOf, isFollowing, mergeFollows, mergedFollow, requestFollow, sendFollowNotice, stateAfter, writeFollow, type Follow,
 } from '@/utils/follow'
 import { usePaging } from '@/utils/listPaging'
-import { ask, recordLoad, sayNotLoaded } from '@/utils/pageRequests'
+import { ask, closeThenSay, NOTICE_FAILED, recordLoad, say, sayNotLoaded, SIGN_IN_TEXT } from '@/utils/pageRequests'
 import { searchParamsOf, type PostRecord } from '@/utils/postRecords'
 import { NET_FAIL_TEXT, showRequestFailed } from '@/utils/requestToast'
 import { readUserRecord } from '@/utils/userRecords'
+import { LOGIN_ROUTE } from '@/utils/route'
 
 export const POSTS_PER_PAGE = 10
-export const SIGN_IN_TEXT = '请先登录'
-export const LOGIN_ROUTE = '/pages/user/login'
 const MASK_AFTER_MS = 1000
 
 /** An entry of the viewed user's lists: a name of its own, or its author's. */
@@ -64,13 +62,6 @@ export function applyRemark(lists: NamedEntry[][], uid: unknown, remark: string)
   }
 }
 
-function closeThenSay(title: string): void {
-  setTimeout(() => {
-    hideLoading()
-    if (title) showToast({ title, icon: 'none' })
-  }, MASK_AFTER_MS)
-}
-
 /** Where the viewed user's own record stands: 'missing' and 'failed' show the empty state in place of the page. */
 export type LoadState = 'loading' | 'loaded' | 'missing' | 'failed'
 
@@ -101,30 +92,22 @@ export function useUserProfile() {
   const posts = usePaging<PostRecord>(loadPosts, { limit: POSTS_PER_PAGE })
   const lists = (): NamedEntry[][] => [posts.list.value as NamedEntry[], spaceList.value, contentsList.value]
 
-  function loadPosts(page: number): Promise<PostRecord[] | null> {
-    return new Promise((resolve) => {
-      void $Net.request({
-        url: $API.postList(),
-        data: {
-          searchParams: searchParamsOf({ authorId: uid.value, status: '1' }),
-          limit: POSTS_PER_PAGE, page, order: 'created',
-        },
-        success(res) {
-          const body = res.data
-          if (!isSuccess('postList', body) || !Array.isArray(body.data)) {
-            showRequestFailed(isRecord(body) ? body.msg : undefined)
-            return resolve(null)
-          }
-          // Reactive entries: the cards write their likes and follows into them, the page its names.
-          const records = (body.data as unknown[]).filter(isRecord).map((r) => reactive(r) as PostRecord)
-          resolve(mergeFollows(records))
-        },
-        fail() {
-          showRequestFailed()
-          resolve(null)
-        },
-      })
+  async function loadPosts(page: number): Promise<PostRecord[] | null> {
+    const reply = await ask({
+      url: $API.postList(),
+      data: { searchParams: searchParamsOf({ authorId: uid.value, status: '1' }), limit: POSTS_PER_PAGE, page, order: 'created' },
     })
+    if (!reply) {
+      showRequestFailed()
+      return null
+    }
+    if (!isSuccess('postList', reply.body) || !Array.isArray(reply.data)) {
+      showRequestFailed(reply.msg)
+      return null
+    }
+    // Reactive entries: the cards write their likes and follows into them, the page its names.
+    const records = (reply.data as unknown[]).filter(isRecord).map((r) => reactive(r) as PostRecord)
+    return mergeFollows(records)
   }
 
   /**
@@ -208,12 +191,12 @@ export function useUserProfile() {
     if (!answer) {
       isFollow.value = before
       followBubbleVisible.value = false
-      return closeThenSay(NET_FAIL_TEXT)
+      return void closeThenSay(MASK_AFTER_MS, NET_FAIL_TEXT)
     }
     if (answer.code !== 1) {
       isFollow.value = before
       followBubbleVisible.value = false
-      return closeThenSay(answer.msg || NET_FAIL_TEXT)
+      return void closeThenSay(MASK_AFTER_MS, answer.msg || NET_FAIL_TEXT)
     }
     const flag = stateAfter(answer)
     isFollow.value = flag
@@ -223,8 +206,8 @@ export function useUserProfile() {
       restoreName()
       restoreOwnNames(lists(), uid.value)
     }
-    closeThenSay(answer.msg)
-    void sendFollowNotice(type, vid.value).then((sent) => { if (!sent) closeThenSay(NOTICE_FAILED) })
+    void closeThenSay(MASK_AFTER_MS, answer.msg)
+    void sendFollowNotice(type, vid.value).then((sent) => { if (!sent) void closeThenSay(MASK_AFTER_MS, NOTICE_FAILED) })
   }
 
   function onRemarkInput(text: string): void {
@@ -234,25 +217,18 @@ export function useUserProfile() {
 
   let savingRemark = false
   /** Sends the remark; on success it stands in for the name on the page and the cards. */
-  function confirmRemark(): void {
+  async function confirmRemark(): Promise<void> {
     const nick = remark.value.trim()
     if (nick === '' || savingRemark) return
     savingRemark = true
-    void $Net.request({
-      url: $API.updateFanNickname(),
-      data: { touid: uid.value, fanNickname: nick },
-      success(res) {
-        const body = res.data
-        const msg = isRecord(body) ? textOf(body.msg) : ''
-        if (replyCode(body) !== 1) return showRequestFailed(msg)
-        showRemark(nick)
-        applyRemark(lists(), uid.value, nick)
-        followBubbleVisible.value = false
-        if (msg) showToast({ title: msg, icon: 'none' })
-      },
-      fail: () => showRequestFailed(),
-      complete: () => { savingRemark = false },
-    })
+    const reply = await ask({ url: $API.updateFanNickname(), data: { touid: uid.value, fanNickname: nick } })
+    savingRemark = false
+    if (!reply) return showRequestFailed()
+    if (reply.code !== 1) return showRequestFailed(reply.msg)
+    showRemark(nick)
+    applyRemark(lists(), uid.value, nick)
+    followBubbleVisible.value = false
+    say(reply.msg)
   }
 
   return {

@@ -2,18 +2,16 @@
 // move to another board through the board chooser, edit and delete. Each
 // answer shows the service's text; only a success changes the row.
 import { computed } from 'vue'
-import { navigateTo } from '@/kit'
 import { $API } from '@/api'
 import { isRecord } from '@/api/reply'
 import { usePaging } from '@/utils/listPaging'
 import type { Id, PostRecord } from '@/utils/postRecords'
 import { showRequestFailed } from '@/utils/requestToast'
-import { ask } from '../info/requests'
+import { ask } from '@/utils/pageRequests'
+import { openPage } from '@/utils/route'
 import { confirmDelete, editRoute, moderate } from '../moderation'
 import { BOARD_CHOOSER_ROUTE, readChosenSection } from '../section/chooser'
 import { PAGE_SIZE } from './rows'
-
-const push = (url: string): void => void navigateTo({ url }).catch(() => undefined)
 
 async function loadPage(page: number): Promise<PostRecord[] | null> {
   const reply = await ask({ url: $API.draftList(), method: 'POST', data: { page, limit: PAGE_SIZE } })
@@ -56,13 +54,13 @@ export function useDraftBox() {
   function toEdit(item: PostRecord): void {
     edited = true
     const board = isRecord(item.sectionJson) ? item.sectionJson : undefined
-    push(editRoute({ id: item.id, section: { id: board?.id ?? item.section, name: board?.name }, draft: true }))
+    void openPage(editRoute({ id: item.id, section: { id: board?.id ?? item.section, name: board?.name }, draft: true }), 'drafts')
   }
 
   /** Opens the board chooser; the chosen board is read when the box shows again. */
   function move(id: Id): void {
     moving = id
-    push(BOARD_CHOOSER_ROUTE)
+    void openPage(BOARD_CHOOSER_ROUTE, 'drafts')
   }
 
   /**

@@ -3,7 +3,7 @@
 // paginator: an answer for an order the user has left is dropped), joining
 // and quitting, and the refresh the composer asks for after a post.
 import { computed, ref } from 'vue'
-import { device, navigateTo, pageScrollTo, showToast } from '@/kit'
+import { device, pageScrollTo, showToast } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, numberOf } from '@/api/reply'
 import { getCardShowType, shouldUseWaterfallMode, type CardShowType } from '@/utils/forumConfig'
@@ -11,10 +11,10 @@ import { usePaging } from '@/utils/listPaging'
 import { fetchOptionSettings } from '@/utils/optionSettings'
 import { purviewOf, searchParamsOf, type BoardRecord, type Id, type PostOrder, type PostRecord, type Purview } from '@/utils/postRecords'
 import { showRequestFailed } from '@/utils/requestToast'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, openPage, POST_ROUTE } from '@/utils/route'
 import { drawablePicture } from '@/utils/safeUrl'
 import { readToken } from '@/utils/userRecords'
-import { ask } from '../info/requests'
+import { ask } from '@/utils/pageRequests'
 import { sendSectionFollow, type Membership } from '../boardFollow'
 
 export const HOME_TEXTS = {
@@ -227,11 +227,10 @@ export function useBoardHome() {
     pageScrollTo({ scrollTop: 0, duration: 300 })
   }
 
-  const go = (url: string): void => { void navigateTo({ url }).catch(() => undefined) }
-  const goInfo = (postId: unknown): void => go(buildRoute('/pages/forum/info', { id: String(postId) }))
-  const goModerators = (): void => go(buildRoute('/pages/forum/moderators', { id: id.value }))
+  const goInfo = (postId: unknown): void => void openPage(buildRoute(POST_ROUTE, { id: String(postId) }), 'board home')
+  const goModerators = (): void => void openPage(buildRoute('/pages/forum/moderators', { id: id.value }), 'board home')
   // The composer makes its own sign-in and real-name checks.
-  const addPost = (): void => go(buildRoute('/pages/edit/addPost', { sectionid: id.value, section: name.value }))
+  const addPost = (): void => void openPage(buildRoute('/pages/edit/addPost', { sectionid: id.value, section: name.value }), 'board home')
 
   return {
     id, name, text, pic, bg, followNum, clockNum, isFollow, moderators, radiusBoxStyle, titlePostList, current, orderKey,

@@ -1,19 +1,19 @@
 // What a reader does with the post on the detail page: like, bookmark,
 // follow the author, open the report, board, author and gate pages, the
 // private chat, the phone call and the read-aloud clip.
-import { $emit, $off, $on, device, navigateTo, reLaunch } from '@/kit'
+import { $emit, $off, $on, device, reLaunch } from '@/kit'
 import { $API } from '@/api'
 import { numberOf } from '@/api/reply'
-import { createReadAloud, follow as followAuthor, LOGIN_ROUTE, toLike as likePost } from '@/pages/components/forumItem/actions'
+import { createReadAloud, follow as followAuthor, toLike as likePost } from '@/pages/components/forumItem/actions'
 import type { AdRecord } from '@/pages/components/home/replies'
 import { toUserContents, type Follow } from '@/utils/follow'
 import { logger } from '@/utils/logger'
 import type { PostRecord } from '@/utils/postRecords'
-import { buildRoute, openWebAddress } from '@/utils/route'
+import { buildRoute, CHAT_ROUTE, HELP_ROUTE, LOGIN_ROUTE, openPage, openWebAddress, REGISTER_ROUTE } from '@/utils/route'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { readUserRecord } from '@/utils/userRecords'
 import type { PostDetail } from './detail'
-import { ask, LOADING_TEXT, openPrivateChat, say, SIGN_IN_TEXT } from './requests'
+import { ask, LOADING_TEXT, openPrivateChat, say, SIGN_IN_TEXT } from '@/utils/pageRequests'
 
 export const NEEDS_VERIFY = '请先实名认证'
 export const NO_PHONE = '该用户未设置电话号码'
@@ -21,17 +21,15 @@ export const VOICE_STOP = { msg: '语音暂停' }
 export const STOP_EVENT = 'yinping'
 export const ROUTES = {
   board: '/pages/forum/home',
-  report: '/pages/user/help',
+  report: HELP_ROUTE,
   buyVip: '/pages/user/buyvip',
   // The registry's points-task page.
   task: '/pages/user/task',
-  register: '/pages/user/register',
-  chat: '/pages/chat/chat',
+  register: REGISTER_ROUTE,
+  chat: CHAT_ROUTE,
   verify: '/pages/identify/consumer',
 } as const
 const TO_PAGE_MS = 1000
-
-const push = (url: string): void => void navigateTo({ url }).catch(() => undefined)
 
 export function usePostActions(d: PostDetail, closeMenu: () => void) {
   // The page's own fields, in the shape the card's like and follow work on.
@@ -61,19 +59,19 @@ export function usePostActions(d: PostDetail, closeMenu: () => void) {
 
   const follow = (type: Follow): Promise<void> => followAuthor(entry, type, d.authorId.value, closeMenu)
 
-  const toJb = (): void => push(buildRoute(ROUTES.report, { type: 'text', title: d.title.value, id: d.id.value }))
-  const toBoard = (): void => push(buildRoute(ROUTES.board, { id: String(d.sectionId.value ?? '') }))
+  const toJb = (): void => void openPage(buildRoute(ROUTES.report, { type: 'text', title: d.title.value, id: d.id.value }), 'post page')
+  const toBoard = (): void => void openPage(buildRoute(ROUTES.board, { id: String(d.sectionId.value ?? '') }), 'post page')
   const toAuthor = (): void => void toUserContents(d.userJson.value)
-  const toBuyVip = (): void => push(ROUTES.buyVip)
-  const toTask = (): void => push(ROUTES.task)
+  const toBuyVip = (): void => void openPage(ROUTES.buyVip, 'post page')
+  const toTask = (): void => void openPage(ROUTES.task, 'post page')
   const toLogin = (): void => void reLaunch({ url: LOGIN_ROUTE }).catch(() => undefined)
-  const toRegister = (): void => push(ROUTES.register)
+  const toRegister = (): void => void openPage(ROUTES.register, 'post page')
 
   const getPrivateChat = (): void => void openPrivateChat(d.authorId.value, d.userJson.value.name)
 
   function later(text: string, route: string): void {
     say(text, { duration: TO_PAGE_MS, position: 'bottom' })
-    setTimeout(() => push(route), TO_PAGE_MS)
+    setTimeout(() => void openPage(route, 'post page'), TO_PAGE_MS)
   }
 
   function makePhoneCall(): void {

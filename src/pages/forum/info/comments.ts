@@ -8,7 +8,7 @@ import { useCommentBox } from '@/pages/components/commentBox/commentBox'
 import { usePaging } from '@/utils/listPaging'
 import { NET_FAIL_TEXT, showRequestFailed } from '@/utils/requestToast'
 import { readUserRecord } from '@/utils/userRecords'
-import { ask } from './requests'
+import { ask } from '@/utils/pageRequests'
 
 export const COMMENTS_PAGE_SIZE = 10
 export { COMMENT_MAX, KAPTCHA, TOO_SHORT, UPLOADS_DONE, WAIT_UPLOADS } from '@/pages/components/commentBox/commentBox'

@@ -17,7 +17,7 @@ import { showRequestFailed } from '@/utils/requestToast'
 import { theme } from '@/utils/theme'
 import { clearSignIn, readToken, readUserRecord, type UserRecord } from '@/utils/userRecords'
 import type { AdRecord } from '@/pages/components/home/replies'
-import { ask, recordLoad, sayNotLoaded } from './requests'
+import { ask, recordLoad, sayNotLoaded } from '@/utils/pageRequests'
 import { hasWideBottom, UNKNOWN_AUTHOR, UNKNOWN_BOARD } from './view'
 
 export const IS_EDIT_KEY = 'isEdit'

@@ -1,16 +1,15 @@
 // The author's and the board roles' actions on the detail page: the
 // more-menu's entries for this reader and this post, and what each does.
 import { computed, type Ref } from 'vue'
-import { navigateBack, navigateTo } from '@/kit'
+import { navigateBack } from '@/kit'
 import { $API } from '@/api'
 import type { Id } from '@/utils/postRecords'
 import { readUserRecord } from '@/utils/userRecords'
+import { openPage } from '@/utils/route'
 import {
   banRoute, confirmDelete, deleted, editRoute, moderate, moderationEntries, isOwnPost, sendDeleteNotice, type MenuEntry,
 } from '../moderation'
 import type { PostDetail } from './detail'
-
-const push = (url: string): void => void navigateTo({ url }).catch(() => undefined)
 
 export function usePostModeration(d: PostDetail, closeMenu: () => void) {
   const entries = computed(() => moderationEntries({
@@ -27,7 +26,7 @@ export function usePostModeration(d: PostDetail, closeMenu: () => void) {
 
   function toEdit(): void {
     const board = d.sectionInfo.value
-    push(editRoute({ id: d.id.value, section: { id: board.arrived ? board.id : (d.sectionId.value as Id), name: board.name } }))
+    void openPage(editRoute({ id: d.id.value, section: { id: board.arrived ? board.id : (d.sectionId.value as Id), name: board.name } }), 'post page')
   }
 
   async function toDelete(): Promise<void> {
@@ -52,7 +51,7 @@ export function usePostModeration(d: PostDetail, closeMenu: () => void) {
   const toTop = (value: number) => change($API.postTop(), d.isTop, value)
   const toSwiper = (value: number) => change($API.postSwiper(), d.isswiper, value)
   const toLock = (value: number) => change($API.postLock(), d.status, value)
-  const toBan = (): void => push(banRoute(d.userJson.value.uid))
+  const toBan = (): void => void openPage(banRoute(d.userJson.value.uid), 'post page')
 
   function run(entry: MenuEntry): void {
     const value = entry.value ?? 0

@@ -8,7 +8,7 @@ import type { RewardRecord } from '@/utils/postRecords'
 import { buildRoute } from '@/utils/route'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { readUserRecord } from '@/utils/userRecords'
-import { ask, closeThenSay, LOADING_TEXT, NOTICE_FAILED, say, sendNotice } from './requests'
+import { ask, closeThenSay, LOADING_TEXT, NOTICE_FAILED, say, sendNotice } from '@/utils/pageRequests'
 
 export const REWARD_AMOUNTS = [5, 10, 30, 50, 100, 200] as const
 /** The amount chosen when the popup opens, so the amount sent is always the one shown. */

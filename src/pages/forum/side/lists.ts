@@ -12,7 +12,7 @@ import { postImages, searchParamsOf, type PostRecord, type RewardRecord } from '
 import { isSafeStyle } from '@/utils/safeUrl'
 import { readToken, readUserRecord } from '@/utils/userRecords'
 import { membershipOf } from '@/pages/user/lists/userRows'
-import { ask } from '../info/requests'
+import { ask } from '@/utils/pageRequests'
 
 export const PAGE_SIZE = 10
 export const INTRO_LENGTH = 100

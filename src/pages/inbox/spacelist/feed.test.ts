@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakeKit, type FakeDevice, type FakeUi } from '@/kit/testing'
 import { $store, initStore } from '@/store'
-import { completePage, loadSpacePage, SIGNED_OUT_MSG, spaceTypeOptions, useSpaceFeed } from './feed'
+import { SIGNED_OUT_MSG } from '@/api/reply'
+import { completePage, loadSpacePage, spaceTypeOptions, useSpaceFeed } from './feed'
 
 let fake: FakeDevice
 let ui: FakeUi

@@ -7,19 +7,16 @@
 import { reactive, ref } from 'vue'
 import { showToast } from '@/kit'
 import { $API, removeObjectEmptyKey } from '@/api'
-import { isRecord, replyCode } from '@/api/reply'
-import { $Net } from '@/net'
 import { $store } from '@/store'
 import { getUserInfo } from '@/utils/follow'
 import { usePaging } from '@/utils/listPaging'
+import { ask, SIGN_IN_TEXT } from '@/utils/pageRequests'
 import { authorUid, momentsPage, type SpaceRecord } from '@/utils/spaceRecords'
+import { SIGNED_OUT_MSG } from '@/api/reply'
 
 export const PAGE_SIZE = 10
 export const NO_MORE_TEXT = '没有更多动态了'
 export const NET_RETRY_TEXT = '网络错误，请重试'
-export const SIGN_IN_TEXT = '请先登录'
-/** The list endpoints' refusal of a sign-in. */
-export const SIGNED_OUT_MSG = '用户未登录或Token验证失败'
 
 export interface SpaceTypeOption {
   value: 0 | 1 | 2
@@ -41,21 +38,14 @@ export function listRequestOf(spaceDataType: number): { url: string; order: stri
 
 type ListAnswer = { kind: 'list'; data: unknown } | { kind: 'signedOut' } | { kind: 'refused' } | { kind: 'failed' }
 
-function askPage(spaceDataType: number, page: number): Promise<ListAnswer> {
+async function askPage(spaceDataType: number, page: number): Promise<ListAnswer> {
   const { url, order } = listRequestOf(spaceDataType)
-  return new Promise((resolve) => {
-    void $Net.request({
-      url,
-      method: 'GET',
-      data: { searchParams: JSON.stringify(removeObjectEmptyKey({ status: 1 })), limit: PAGE_SIZE, page, order },
-      success(res) {
-        const body = res.data
-        if (replyCode(body) === 1) return resolve({ kind: 'list', data: isRecord(body) ? body.data : null })
-        resolve(isRecord(body) && body.msg === SIGNED_OUT_MSG ? { kind: 'signedOut' } : { kind: 'refused' })
-      },
-      fail: () => resolve({ kind: 'failed' }),
-    })
+  const reply = await ask({
+    url, method: 'GET', data: { searchParams: JSON.stringify(removeObjectEmptyKey({ status: 1 })), limit: PAGE_SIZE, page, order },
   })
+  if (!reply) return { kind: 'failed' }
+  if (reply.code === 1) return { kind: 'list', data: reply.data ?? null }
+  return reply.msg === SIGNED_OUT_MSG ? { kind: 'signedOut' } : { kind: 'refused' }
 }
 
 /**

@@ -14,10 +14,11 @@ import { isSuccess } from '@/net'
 import { checkoutAddressText } from '@/utils/deliveryAddress'
 import { checkoutPicture, goodsInfoOf, sellerIdOf, type GoodsRecord } from '@/utils/goods'
 import { formatYuan } from '@/utils/money'
-import { ask, closeThenSay, LOGIN_ROUTE, say, SIGN_IN_TEXT, type Reply } from '@/utils/pageRequests'
+import { ask, closeThenSay, say, SIGN_IN_TEXT, type Reply } from '@/utils/pageRequests'
 import { useRecharge } from '@/utils/recharge'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { readToken, readUserRecord } from '@/utils/userRecords'
+import { LOGIN_ROUTE } from '@/utils/route'
 import {
   chosenOf, couponEntries, handedOverCoupon, payCentsOf, quantityOf, type ChosenCoupon, type CouponEntry,
 } from './amounts'

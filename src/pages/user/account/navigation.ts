@@ -2,13 +2,12 @@
 // (all open while signed out), back one page, and back to the sign-in page
 // after a registration or a recovered password.
 import { WEB_BASE } from '@/api'
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch } from '@/kit'
-import { LOGIN_ROUTE } from '@/net'
+import { getCurrentPages, navigateBack, redirectTo, reLaunch } from '@/kit'
 import { logger } from '@/utils/logger'
+import { LOGIN_ROUTE, openPage, REGISTER_ROUTE } from '@/utils/route'
 
 export const AGREEMENT_ROUTE = '/pages/user/agreement'
 export const PRIVACY_ROUTE = '/pages/user/privacy'
-export const REGISTER_ROUTE = '/pages/user/register'
 export const FOGET_ROUTE = '/pages/user/foget'
 
 const joinWeb = (file: string): string => (WEB_BASE.endsWith('/') ? WEB_BASE : WEB_BASE + '/') + file
@@ -17,14 +16,10 @@ const joinWeb = (file: string): string => (WEB_BASE.endsWith('/') ? WEB_BASE : W
 export const termsUrl = joinWeb('agreement.html')
 export const privacyUrl = joinWeb('privacy.html')
 
-function go(url: string): Promise<void> {
-  return navigateTo({ url }).catch((err: unknown) => logger.error('account: page did not open', url, err))
-}
-
-export const toAgreement = (): Promise<void> => go(AGREEMENT_ROUTE)
-export const toPrivacy = (): Promise<void> => go(PRIVACY_ROUTE)
-export const toRegister = (): Promise<void> => go(REGISTER_ROUTE)
-export const toFoget = (): Promise<void> => go(FOGET_ROUTE)
+export const toAgreement = (): Promise<void> => openPage(AGREEMENT_ROUTE, 'account')
+export const toPrivacy = (): Promise<void> => openPage(PRIVACY_ROUTE, 'account')
+export const toRegister = (): Promise<void> => openPage(REGISTER_ROUTE, 'account')
+export const toFoget = (): Promise<void> => openPage(FOGET_ROUTE, 'account')
 
 /**
  * One page back. A page opened straight from an address has nothing below

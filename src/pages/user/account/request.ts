@@ -6,8 +6,8 @@ import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { $Net, isSuccess, type SuccessKey } from '@/net'
 import { accountBody, accountFields, type AccountEndpoint, type FieldsOf } from '@/api/accountFields'
 import { recordToken } from '@/utils/userRecords'
+import { LOADING_TEXT } from '@/utils/pageRequests'
 
-export const LOADING_TEXT = '加载中'
 export { NET_FAIL_TEXT }
 export const FORM_INCOMPLETE_TEXT = '请完成表单填写'
 export const TOO_LONG_TEXT = '填写的内容过长，请删减后再试'

@@ -5,8 +5,8 @@ import { device } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, replyCode } from '@/api/reply'
 import { logger } from '@/utils/logger'
+import { FORM_HEADER } from '@/net'
 
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
 export type WriteOutcome =
   | { kind: 'done'; msg: string }
@@ -20,7 +20,7 @@ function outcomeOf(body: unknown): WriteOutcome {
 
 async function send(what: string, url: string, method: 'GET' | 'POST', data: Record<string, string>): Promise<WriteOutcome> {
   try {
-    const res = await device.http.request({ url, method, data, header: FORM })
+    const res = await device.http.request({ url, method, data, header: { ...FORM_HEADER } })
     return outcomeOf(res.data)
   } catch (err) {
     logger.warn(`help-vote page: ${what} had no answer`, err)

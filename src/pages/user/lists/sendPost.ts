@@ -4,16 +4,14 @@
 // success takes the page back, once.
 import { getCurrentPages, navigateBack, navigateTo, showLoading, hideLoading, showToast } from '@/kit'
 import { $API } from '@/api'
-import { chatAsk } from '@/pages/chat/chatApi'
-import { LOGIN_ROUTE } from '@/net'
+import { ask, SIGN_IN_TEXT } from '@/utils/pageRequests'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { readToken, readUserRecord } from '@/utils/userRecords'
+import { postCardText } from '@/utils/chatCards'
+import { LOGIN_ROUTE } from '@/utils/route'
 
-export const POST_ROUTE = '/pages/forum/info'
-export const CARD_SEPARATOR = '&$&'
 export const SENDING_TEXT = '发送中'
 export const SENT_TEXT = '已发送'
-export const SIGN_IN_FIRST = '请先登录'
 /** A refusal that gives no reason. */
 export const SEND_FAILED = '发送失败'
 /** The card message type of a shared post. */
@@ -26,11 +24,6 @@ export interface SharedPost {
   url: string
   text: string
   lanping: string
-}
-
-/** The card text of a shared post: the detail page's route, the post text and the board and author line. */
-export function postCardText(post: Pick<SharedPost, 'id' | 'text' | 'lanping'>): string {
-  return POST_ROUTE + '?id=' + post.id + CARD_SEPARATOR + post.text + CARD_SEPARATOR + post.lanping
 }
 
 /** Appends a pick unless the same uid (5 and "5" alike) is there already. */
@@ -55,18 +48,17 @@ export function createSender(): { send(post: SharedPost, picks: readonly string[
     async send(post, picks) {
       if (inFlight || leaving) return
       if (readUserRecord() === null) {
-        showToast({ title: SIGN_IN_FIRST, icon: 'none' })
+        showToast({ title: SIGN_IN_TEXT, icon: 'none' })
         await navigateTo({ url: LOGIN_ROUTE }).catch(() => undefined)
         return
       }
       inFlight = true
       const from = getCurrentPages().at(-1)?.id
-      const token = readToken()
       const msg = postCardText(post)
       showLoading({ title: SENDING_TEXT, mask: true })
       setTimeout(hideLoading, MASK_MS)
       const one = async (toUserId: string): Promise<void> => {
-        const reply = await chatAsk($API.sendMsg(), { toUserId, token, msg, url: post.url, type: CARD_TYPE }, 'POST')
+        const reply = await ask({ url: $API.sendMsg(), method: 'POST', data: { toUserId, msg, url: post.url, type: CARD_TYPE, token: readToken() } })
         if (reply === null) return showToast({ title: NET_FAIL_TEXT, icon: 'none' })
         if (reply.code !== 1) return showToast({ title: reply.msg || SEND_FAILED, icon: 'none' })
         showToast({ title: SENT_TEXT, icon: 'none' })

@@ -2,9 +2,9 @@
 // and of the follow picker: one page of entries from a getter, the user a
 // row stands for, its name line, second line and membership tag.
 import { reactive } from 'vue'
-import { isRecord, replyCode } from '@/api/reply'
-import { $Net } from '@/net'
+import { isRecord } from '@/api/reply'
 import { getUserInfo, rowName, subText, type UserLike } from '@/utils/follow'
+import { ask } from '@/utils/pageRequests'
 import { isDrawablePicture } from '@/utils/safeUrl'
 import { formatDate } from '@/utils/time'
 
@@ -99,24 +99,15 @@ export function showsMoreRow(kind: ListKind, count: number): boolean {
  * redraws its row) and with its `style`; null when the request failed or
  * was refused, so the list stays as it was.
  */
-export function loadEntries(url: string, data: Record<string, unknown>): Promise<ListEntry[] | null> {
-  return new Promise((resolve) => {
-    void $Net.request({
-      url,
-      data,
-      success(res) {
-        const body = res.data
-        if (replyCode(body) !== 1 || !isRecord(body)) return resolve(null)
-        const rows = Array.isArray(body.data) ? body.data.filter(isRecord) : []
-        resolve(rows.map((row) => {
-          const entry = reactive({ ...row }) as ListEntry
-          const holder = isRecord(entry.userJson) ? entry.userJson : entry
-          entry.style = `background-image:url(${textOf(holder.avatar)})`
-          return entry
-        }))
-      },
-      fail: () => resolve(null),
-    })
+export async function loadEntries(url: string, data: Record<string, unknown>): Promise<ListEntry[] | null> {
+  const reply = await ask({ url, data })
+  if (reply?.code !== 1) return null
+  const rows = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
+  return rows.map((row) => {
+    const entry = reactive({ ...row }) as ListEntry
+    const holder = isRecord(entry.userJson) ? entry.userJson : entry
+    entry.style = `background-image:url(${textOf(holder.avatar)})`
+    return entry
   })
 }
 

@@ -16,7 +16,6 @@ import { ask } from '@/utils/pageRequests'
 export const PAGE_SIZE = 10
 export const EMPTY_TEXT = '暂时没有数据'
 export const NO_COMMENTS = '暂时没有评论'
-export const SEARCH_ROUTE = '/pages/contents/search'
 
 export type { Rec }
 export type MarkType = 'forum' | 'article'

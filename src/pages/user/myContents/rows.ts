@@ -1,8 +1,6 @@
 // What a row of the submitted articles shows, and where a row's edit leads.
-import { navigateTo } from '@/kit'
 import { articlePictures, articleTitle } from '@/pages/components/articleItem/card'
-import { logger } from '@/utils/logger'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, openPage } from '@/utils/route'
 import { formatDate } from '@/utils/time'
 import type { Rec } from './lists'
 
@@ -35,6 +33,5 @@ export function submittedRow(item: Rec): SubmittedRow {
 
 /** Opens the article editor for one of the viewer's articles. */
 export function toEdit(item: Rec): void {
-  const url = buildRoute(EDITOR_ROUTE, { type: 'edit', cid: String(item.cid ?? '') })
-  navigateTo({ url }).catch((err: unknown) => logger.warn('my articles: editor did not open', err))
+  void openPage(buildRoute(EDITOR_ROUTE, { type: 'edit', cid: String(item.cid ?? '') }), 'my articles')
 }

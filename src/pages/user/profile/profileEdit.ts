@@ -1,13 +1,15 @@
+// users/userEdit, the one request that saves the user's own fields: the
+// profile hub, the e-mail page and the profile pages send through it.
 // "保存" of the profile pages (avatar, home-page background, delivery
-// address): users/userEdit with the user id as text beside the changed
-// fields, empty ones left out. A saved change goes into the stored user
-// record at once and the page goes back a second later; while the request
-// runs, and after it saved, further taps send nothing.
+// address) sends the user id as text beside the changed fields, empty ones
+// left out. A saved change goes into the stored user record at once and the
+// page goes back a second later; while the request runs, and after it saved,
+// further taps send nothing.
 import { ref, type Ref } from 'vue'
 import { getCurrentPages } from '@/kit'
 import { $API, removeObjectEmptyKey } from '@/api'
 import { topPageId } from '@/utils/signIn'
-import { readUserRecord, updateStoredUser } from '@/utils/userRecords'
+import { readToken, readUserRecord, updateStoredUser } from '@/utils/userRecords'
 import { back } from '../account/navigation'
 import { accountCall, sendAccountRequest } from '../account/request'
 
@@ -21,9 +23,10 @@ export function storedUid(): string {
   return uid === undefined || uid === null ? '' : String(uid)
 }
 
-/** The `params` text of a profile change. */
-export function profileParams(fields: ProfileFields): string {
-  return JSON.stringify(removeObjectEmptyKey<Record<string, string>>({ uid: storedUid(), ...fields }))
+/** Sends users/userEdit with `params` as its text; resolves whether the service saved it (the account request shows its toast). */
+export async function sendUserEdit(params: Record<string, string>): Promise<boolean> {
+  const outcome = await sendAccountRequest(accountCall('userEdit', $API.userEdit(), { params: JSON.stringify(params), token: readToken() }))
+  return outcome.kind === 'reply' && outcome.ok
 }
 
 export interface ProfileSave {
@@ -39,10 +42,7 @@ export function useProfileSave(): ProfileSave {
     if (saving.value) return false
     saving.value = true
     const from = topPageId()
-    const outcome = await sendAccountRequest(accountCall('userEdit', $API.userEdit(), {
-      params: profileParams(fields), token: readUserRecord()?.token ?? '',
-    }))
-    if (outcome.kind !== 'reply' || !outcome.ok) {
+    if (!(await sendUserEdit(removeObjectEmptyKey<Record<string, string>>({ uid: storedUid(), ...fields })))) {
       saving.value = false
       return false
     }

@@ -2,11 +2,10 @@
 // plain tables: a row opens a page, edits a field in place, or runs one of
 // the page's operations. The screens only lay them out.
 import { readUserRecord, type UserRecord } from '@/utils/userRecords'
-import { buildRoute } from '@/utils/route'
+import { buildRoute, HELP_ROUTE } from '@/utils/route'
 
 const USER = '/pages/user/'
 export const USEREDIT_ROUTE = USER + 'useredit'
-export const HELP_ROUTE = USER + 'help'
 export const MAILEDIT_ROUTE = USER + 'mailedit'
 export const SWITCH_ACCOUNTS_ROUTE = USER + 'switchAccounts'
 export const MEDIA_ROUTE = USER + 'media'

@@ -5,10 +5,11 @@
 // whatever they answer the device is signed out all the same.
 import { reLaunch, showModal } from '@/kit'
 import { $API } from '@/api'
-import { $Net, LOGIN_ROUTE } from '@/net'
+import { $Net } from '@/net'
 import { $Socket } from '@/utils/socket'
 import { logger } from '@/utils/logger'
 import { clearSignIn, forgetAccount, readToken, readUserRecord } from '@/utils/userRecords'
+import { LOGIN_ROUTE } from '@/utils/route'
 
 export const SIGN_OUT_TITLE = '提示'
 export const SIGN_OUT_QUESTION = '确定要退出登录吗？'

@@ -5,7 +5,6 @@
 import { device, hideLoading, navigateTo, reLaunch, showLoading, showToast } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, replyCode } from '@/api/reply'
-import { LOGIN_ROUTE } from '@/net'
 import { FIRST_PAGE } from '@/pages'
 import { logger } from '@/utils/logger'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
@@ -13,7 +12,9 @@ import { $Socket } from '@/utils/socket'
 import {
   forgetAccount, readUserRecord, saveSignIn, STORE_FULL_SIGN_IN_TEXT, type SavedAccount, type UserRecord,
 } from '@/utils/userRecords'
-import { LOADING_TEXT, replyMsg } from '../account/request'
+import { LOGIN_ROUTE } from '@/utils/route'
+import { LOADING_TEXT } from '@/utils/pageRequests'
+import { replyMsg } from '../account/request'
 
 export const EXPIRED_TEXT = '登录已失效，请重新登录'
 
