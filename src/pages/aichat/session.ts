@@ -1,7 +1,8 @@
 // The sign-in test every action of the assistant page starts with.
 import { reLaunch } from '@/kit'
 import { logger } from '@/utils/logger'
-import { LOGIN_ROUTE, SIGN_IN_TEXT, say } from '@/utils/pageRequests'
+import { SIGN_IN_TEXT, say } from '@/utils/pageRequests'
+import { LOGIN_ROUTE } from '@/utils/route'
 import { readUserRecord, type UserRecord } from '@/utils/userRecords'
 
 /** The signed-in user's record; without one, says so and starts the app anew on the sign-in page. */

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { onLoad, onPageScroll } from '@/kit'
 import { isRecord } from '@/api/reply'
-import { copyText } from '@/pages/chat/chatApi'
+import { copyText } from '@/utils/clipboard'
 import { DEFAULT_CURRENCY, clampChars, done, gptAsk, loadCurrencyName, sayRefused, useEntryInfo } from './gpt'
 
 export const APP_TEXT_LIMIT = 1500
@@ -42,7 +42,7 @@ export function useGptApp() {
   }
 
   function ToCopy(): void {
-    if (aiMsg.value) copyText(aiMsg.value)
+    if (aiMsg.value) void copyText(aiMsg.value)
   }
 
   return { ...entry, text, aiMsg, isWaiting, scrollTop, isLoading, currencyName, setText, sendText, ToCopy, retry: () => entry.load(entry.id.value) }
