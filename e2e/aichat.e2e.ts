@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+import { accounts, openApp, reopenApp, road, screenshot, service, signIn } from './lib'
 
 const ROUTE = 'pages/aichat/aichat'
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
@@ -171,4 +171,59 @@ road('assistant: the settings drawer stays until its close mark; voice mode and 
   await assistant(page).locator('.aichat__action', { hasText: '发布商品' }).waitFor()
   assert.equal(await assistant(page).locator('.aichat__bubbles').count(), 0)
   await screenshot(page, 'aichat-8-action-panel')
+})
+
+// ------------------------------------------------------------ questions and answers
+
+const waiting = (page: Page) => assistant(page).locator('.aichat__waiting')
+
+/** Types a question, sends it, and waits until the service had it and the page stopped waiting for the answer. */
+async function ask(page: Page, question: string): Promise<void> {
+  const before = (await requests('vqe/chat/send')).length
+  await assistant(page).getByPlaceholder('输入你的想法', { exact: true }).fill(question)
+  await assistant(page).getByRole('button', { name: '发送', exact: true }).click()
+  await logged('vqe/chat/send', before + 1)
+  await waiting(page).waitFor({ state: 'detached' })
+}
+
+/** One collection of the stand-in's world as it stands. */
+async function listOf(name: string): Promise<Array<Record<string, any>>> {
+  const res = await fetch(`${service.origin}/__test/list?name=${encodeURIComponent(name)}`)
+  return ((await res.json()) as { records: Array<Record<string, any>> }).records
+}
+
+/** Waits until the conversation holds `count` entries. */
+async function entriesReach(page: Page, count: number): Promise<void> {
+  await entries(page).nth(count - 1).waitFor()
+  assert.equal(await entries(page).count(), count)
+}
+
+road('assistant: a question publishes a post; its card shows the title and two related posts, and the title opens the post', async ({ page }) => {
+  await signIn(page, 'demo')
+  await openAssistant(page)
+  await entriesReach(page, 5)
+  await ask(page, '发布：周六柘湾广场义诊')
+  await entriesReach(page, 7)
+  assert.match(await entries(page).nth(5).locator('.entry__row--own').innerText(), /发布：周六柘湾广场义诊/)
+  const card = entries(page).nth(6).locator('.entry__card')
+  await card.getByText('您的信息发布成功!', { exact: true }).waitFor()
+  await card.getByText('【周六柘湾广场义诊】', { exact: true }).waitFor()
+  await card.getByRole('button', { name: '查看效果', exact: true }).waitFor()
+  await card.getByRole('button', { name: '删除发布', exact: true }).waitFor()
+  assert.match(await card.locator('.entry__related-head').innerText(), /相关推荐\s*2\s*条/)
+  assert.deepEqual(await card.locator('.entry__related').allInnerTexts(), ['周末菜市场有新鲜杨梅', ''])
+  const [question] = await requests('vqe/chat/send')
+  assert.equal(question.params.userInput, '发布：周六柘湾广场义诊')
+  assert.equal(question.params.needSpeech, '0')
+  assert.equal(question.params.sessionId, 's1')
+  await screenshot(page, 'aichat-9-published')
+
+  const made = (await listOf('posts')).find((p) => p.title === '周六柘湾广场义诊')
+  assert.ok(made, 'the post was made')
+  assert.equal(made.authorId, accounts.demo.uid)
+  await card.locator('.entry__card-title').click()
+  await pageOf(page, 'pages/forum/info').getByText('周六柘湾广场义诊').first().waitFor()
+  const [opened] = await logged('forum/postInfo', 1)
+  assert.equal(String(opened.params.id), String(made.id))
+  assert.match(page.url(), new RegExp(`pages/forum/info\\?id=${String(made.id)}$`))
 })
