@@ -227,3 +227,65 @@ road('assistant: a question publishes a post; its card shows the title and two r
   assert.equal(String(opened.params.id), String(made.id))
   assert.match(page.url(), new RegExp(`pages/forum/info\\?id=${String(made.id)}$`))
 })
+
+road('assistant: one conversation through the scripted answers: screens opened, markup, tables, coupons, cards, a header, a refusal and a breakdown', async ({ page }) => {
+  await signIn(page, 'demo')
+  await openAssistant(page)
+  await entriesReach(page, 5)
+  let count = 5
+  const last = () => entries(page).last()
+
+  // Intents open their screens and add no reply.
+  for (const [question, route] of [['打开设置', 'pages/user/setup'], ['改邮箱', 'pages/user/mailedit']]) {
+    await ask(page, question)
+    await pageOf(page, route).waitFor()
+    await page.goBack()
+    await assistant(page).waitFor()
+    await entriesReach(page, ++count)
+    assert.match(await last().innerText(), new RegExp(question))
+  }
+
+  await ask(page, '今天的菜谱')
+  await entriesReach(page, (count += 2))
+  await last().locator('.entry__text b').getByText('番茄炒蛋').waitFor()
+  assert.equal(await last().locator('.entry__text li').count(), 2)
+  assert.doesNotMatch(await last().innerText(), /\+\+|\*\*/)
+
+  await ask(page, '给我一个表格')
+  await entriesReach(page, (count += 2))
+  assert.equal(await last().locator('.entry__text table tbody tr').count(), 5)
+
+  await ask(page, '统计一下')
+  await entriesReach(page, (count += 2))
+  await last().locator('.entry__table').getByText('数据表格', { exact: true }).waitFor()
+  assert.deepEqual(await last().locator('.entry__table th').allInnerTexts(), ['名称', '数量'])
+
+  await ask(page, '我领取的卡券')
+  await entriesReach(page, (count += 2))
+  assert.equal(await last().getByText(/^米糕立减5元（\d）$/).count(), 6)
+  await last().getByText('还有 2 张未显示', { exact: true }).waitFor()
+  await screenshot(page, 'aichat-10-coupons')
+
+  for (const question of ['出售：旧书 5元', '发一条动态', '寻人寻物：黑色钱包', '提醒我交电费']) {
+    await ask(page, question)
+    await entriesReach(page, (count += 2))
+    await last().locator('.entry__card').getByText('您的信息发布成功!', { exact: true }).waitFor()
+  }
+  assert.equal((await listOf('goods')).filter((g) => g.uid === accounts.demo.uid && g.title === '旧书 5元').length, 1)
+  assert.equal((await listOf('reminders')).filter((r) => r.uid === accounts.demo.uid).length, 1)
+  await screenshot(page, 'aichat-11-cards')
+
+  await ask(page, '头部')
+  await entriesReach(page, (count += 2))
+  await last().getByText('这是响应头里的回答', { exact: true }).waitFor()
+
+  await ask(page, '出错')
+  await entriesReach(page, (count += 2))
+  await last().getByText('助手暂时无法回答', { exact: true }).waitFor()
+
+  await ask(page, '崩溃')
+  await entriesReach(page, (count += 1))
+  assert.match(await last().innerText(), /崩溃/)
+  assert.equal(await waiting(page).count(), 0)
+  await screenshot(page, 'aichat-12-breakdown')
+})
