@@ -289,3 +289,119 @@ road('assistant: one conversation through the scripted answers: screens opened, 
   assert.equal(await waiting(page).count(), 0)
   await screenshot(page, 'aichat-12-breakdown')
 })
+
+/** Counts, in the page, the clips its audio elements played to their end and the ones that failed. */
+async function countClips(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const clips = { ended: 0, failed: 0 }
+    Object.assign(window, { __clips: clips })
+    const watched = new WeakSet<HTMLMediaElement>()
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this)
+        this.addEventListener('ended', () => void clips.ended++)
+        this.addEventListener('error', () => void clips.failed++)
+      }
+      return play.call(this)
+    }
+  })
+}
+
+/** The names in a folder of the app's private documents (the browser's private file store). */
+function documentFiles(page: Page, folder: string): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true })
+    let dir: FileSystemDirectoryHandle
+    try {
+      dir = await root.getDirectoryHandle(name)
+    } catch {
+      return []
+    }
+    const names: string[] = []
+    for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key)
+    return names
+  }, folder)
+}
+
+/** Waits until a folder of the private documents holds `count` files. */
+async function documentsHold(page: Page, folder: string, count: number): Promise<string[]> {
+  for (let tries = 0; ; tries++) {
+    const names = await documentFiles(page, folder)
+    if (names.length === count) return names
+    assert.ok(tries < 50, `${folder} holds ${names.length} files, not ${count}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+road('assistant: with the bell on, an answer comes spoken, its text from the header, and plays to its end; the bell stays on', async ({ page }) => {
+  await countClips(page)
+  await signIn(page, 'demo')
+  await openAssistant(page)
+  await entriesReach(page, 5)
+  const bell = assistant(page).locator('.aichat__read')
+  assert.match((await bell.getAttribute('class')) ?? '', /aichat__read--off/)
+  await bell.click()
+  await page.getByText('已开启朗诵', { exact: true }).waitFor()
+
+  await ask(page, '你好')
+  await entriesReach(page, 7)
+  await entries(page).last().getByText('你问的是：你好', { exact: true }).waitFor()
+  const [question] = await requests('vqe/chat/send')
+  assert.equal(question.params.needSpeech, '1')
+  assert.equal(question.params.speechVoice, 'male')
+  await page.waitForFunction(() => (window as unknown as { __clips: { ended: number } }).__clips.ended >= 1)
+  assert.equal(await page.evaluate(() => (window as unknown as { __clips: { failed: number } }).__clips.failed), 0)
+  assert.equal(await page.getByText(/播放失败|音频处理失败/).count(), 0)
+  await screenshot(page, 'aichat-13-spoken')
+  // Played from its own file; the cache's entry names the other one, and keeps its audio in a file of its key.
+  const temp = await documentsHold(page, 'audio_temp', 2)
+  assert.ok(temp.every((n) => /^audio_temp_\d+_\d+\.mp3$/.test(n)))
+  const [key] = await documentsHold(page, 'audio_cache', 1)
+  const cache = await page.evaluate((k) => JSON.parse(JSON.parse(localStorage.getItem(k) ?? '""')), `${APP_PREFIX}audioCache`)
+  assert.deepEqual(Object.keys(cache), [key])
+  assert.ok(cache[key].filePath && !('data' in cache[key]))
+
+  // Leaving the page empties the temporary folder; the cache stays.
+  await page.goBack()
+  await centre(page).waitFor()
+  await documentsHold(page, 'audio_temp', 0)
+  await documentsHold(page, 'audio_cache', 1)
+
+  await reopenApp(page, `/${ROUTE}`)
+  await entriesReach(page, 7)
+  assert.doesNotMatch((await assistant(page).locator('.aichat__read').getAttribute('class')) ?? '', /aichat__read--off/)
+})
+
+road('assistant: a question whose connection drops says so in the conversation and as a toast', async ({ page }) => {
+  await signIn(page, 'demo')
+  // Every try chromium makes on its kept-alive connections is dropped.
+  await service.control('refuse', { path: 'vqe/chat/send', drop: true, count: 20, match: { userInput: '你好' } })
+  await openAssistant(page)
+  await entriesReach(page, 5)
+  await ask(page, '你好')
+  await entriesReach(page, 7)
+  await entries(page).last().getByText('网络连接失败，请检查手机设置', { exact: true }).waitFor()
+  await page.locator('.van-toast').getByText('网络连接失败，请检查手机设置', { exact: true }).waitFor()
+  await screenshot(page, 'aichat-14-dropped')
+})
+
+road('assistant: "清空" empties the conversation here and on the service', async ({ page }) => {
+  await signIn(page, 'demo')
+  await openAssistant(page)
+  await entriesReach(page, 5)
+  await ask(page, '清空')
+  await page.getByText('聊天记录已清空', { exact: true }).waitFor()
+  await entries(page).first().waitFor({ state: 'detached' })
+  const [cleared] = await logged('vqe/chat/delconversation', 1)
+  assert.equal(cleared.params.sessionId, 's1')
+  await screenshot(page, 'aichat-15-cleared')
+
+  await reopenApp(page, `/${ROUTE}`)
+  await assistant(page).getByText('我是你的生活小助手', { exact: true }).waitFor()
+  await logged('vqe/chat/history', 2)
+  // The next question and its answer are all the conversation holds: the history brought nothing.
+  await ask(page, '你好')
+  await entriesReach(page, 2)
+  assert.match(await entries(page).first().innerText(), /你好/)
+})
