@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createService, type Service } from '../server'
-import { CRASH_PAGE, NO_ANSWER_TEXT } from './assistant'
-import { reminderTimeOf, silentMp3 } from './assistantScript'
+import { CRASH_PAGE } from './assistant'
+import { NO_ANSWER_TEXT, reminderTimeOf, silentMp3 } from './assistantScript'
 import { SIGNED_OUT } from './users'
 
 const DEMO = 'test-token-demo'

@@ -11,8 +11,6 @@ import { answerOf, silentMp3 } from './assistantScript'
 import { nextId } from './posts'
 import { SIGNED_OUT } from './users'
 
-export { NO_ANSWER_TEXT } from './assistantScript'
-
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const secondsOf = (m: Rec): number => Number(m.createTime?.seconds) || 0
 

@@ -124,6 +124,7 @@ export function useTurn(state: AichatState, deps: TurnDeps) {
     if (tableUrl) data.fileUrl = tableName
     else if (imgUrls.length > 0) data.fileUrl = imgUrls.join(',')
 
+    // No time-out of the page's own: the kit's (60 s) ends a request that hangs, as a failure of the connection.
     void $Net.request({
       url: $API.sendAiChat(),
       method: 'POST',
