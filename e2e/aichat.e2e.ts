@@ -226,6 +226,15 @@ road('assistant: a question publishes a post; its card shows the title and two r
   const [opened] = await logged('forum/postInfo', 1)
   assert.equal(String(opened.params.id), String(made.id))
   assert.match(page.url(), new RegExp(`pages/forum/info\\?id=${String(made.id)}$`))
+
+  // The card as the record keeps it, in the dark and elderly looks.
+  for (const [look, name] of [['1', 'dark'], ['3', 'elderly']]) {
+    await useLook(page, look)
+    await reopenApp(page, `/${ROUTE}`)
+    const card = entries(page).nth(6).locator('.entry__card')
+    await card.scrollIntoViewIfNeeded()
+    await screenshot(page, `aichat-9-published-${name}`)
+  }
 })
 
 road('assistant: one conversation through the scripted answers: screens opened, markup, tables, coupons, cards, a header, a refusal and a breakdown', async ({ page }) => {
