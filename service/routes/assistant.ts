@@ -1,9 +1,13 @@
 // vqe/chat/*: the assistant's memory of each user's conversations. Every
 // exchange is one memory of a conversation (`sessionId`). The history is the
 // signed-in user's own, whatever `uid` the request names: the token decides.
-// A bubble save keeps the bubble's text as a turn of its own.
-import type { Rec, World } from '../world'
-import type { ApiHandler, RouteModule } from './types'
+// A bubble save keeps the bubble's text as a turn of its own; a question is
+// answered by the script, as JSON, or with `needSpeech` 1 as MP3 audio with
+// the answer in the `bizparam` header.
+import type { Rec, UserRecord, World } from '../world'
+import type { ApiReply } from '../http'
+import { raw, type ApiCtx, type ApiHandler, type RawReply, type RouteModule } from './types'
+import { answerOf, silentMp3 } from './assistantScript'
 import { nextId } from './posts'
 import { SIGNED_OUT } from './users'
 
@@ -11,7 +15,11 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 const secondsOf = (m: Rec): number => Number(m.createTime?.seconds) || 0
 
 export const HISTORY_LIMIT = 6
-export const NO_ANSWER_TEXT = '助手暂时无法回答'
+export const CLEARED_TEXT = '会话已删除'
+export const CRASH_PAGE = '<!DOCTYPE html><html><head><title>500</title></head><body><h1>500 Internal Server Error</h1></body></html>'
+
+/** The spoken answers' audio: about two seconds of silence, made once. */
+const SPEECH = silentMp3()
 
 const memories = (world: World): Rec[] => world.list('aiMemories')
 
@@ -38,25 +46,60 @@ const history: ApiHandler = ({ world, user, params, ok, fail }) => {
   return ok({ success: true, data: JSON.stringify(turns) })
 }
 
+/** Keeps one exchange; its memory id. */
+function remember(world: World, user: UserRecord, fields: Rec): number {
+  const id = nextId(memories(world))
+  world.merge({ aiMemories: [{ id, uid: user.uid, ...fields, createTime: { seconds: Math.floor(Date.now() / 1000) } }] })
+  return id
+}
+
 const send: ApiHandler = ({ world, user, params, ok, fail }) => {
   if (!user) return fail(SIGNED_OUT)
   const bubbleType = text(params.bubbleType)
-  // Questions are not answered here; only a bubble's text is kept.
-  if (!bubbleType) return fail(NO_ANSWER_TEXT, 500)
   const sessionId = text(params.sessionId) || newSessionId(world)
-  const id = nextId(memories(world))
-  world.merge({
-    aiMemories: [{
-      id, uid: user.uid, sessionId, userInput: text(params.userInput), bubbleType, bubbleMessage: text(params.bubbleMessage),
-      intent: '', intentSub: '', createTime: { seconds: Math.floor(Date.now() / 1000) },
-    }],
+  if (bubbleType) {
+    const id = remember(world, user, {
+      sessionId, userInput: text(params.userInput), bubbleType, bubbleMessage: text(params.bubbleMessage), intent: '', intentSub: '',
+    })
+    return ok({ id, sessionId })
+  }
+  return ask({ world, user, ok, fail }, text(params.userInput).trim(), sessionId, text(params.needSpeech) === '1')
+}
+
+function ask(
+  ctx: Pick<ApiCtx, 'world' | 'ok' | 'fail'> & { user: UserRecord }, question: string, sessionId: string, speech: boolean,
+): ApiReply | RawReply {
+  const { world, user, ok, fail } = ctx
+  const scripted = answerOf(world, user, question)
+  if (scripted.kind === 'refuse') return fail(scripted.msg, 500)
+  if (scripted.kind === 'crash') return raw(500, Buffer.from(CRASH_PAGE, 'utf8'), { 'Content-Type': 'text/html; charset=utf-8' })
+  const { msg, intentCode = '', value2 = '', data } = scripted
+  const [intent = '', intentSub = ''] = intentCode.split('$')
+  const id = remember(world, user, { sessionId, userInput: question, systemOutput: msg, intent, intentSub })
+  if (speech) return spoken({ code: 200, msg, sessionId, intentCode, value2 })
+  if (scripted.headerOnly) return raw(200, { code: 200, msg: '', data: null }, { bizparam: encodeURIComponent(JSON.stringify({ code: 1, msg, sessionId, intentCode, value2 })) })
+  return ok({ msg, sessionId, intentCode, value2, id, ...(data === undefined ? {} : { data }) })
+}
+
+/** The answer as audio, its text in the header. */
+function spoken(answer: Rec): RawReply {
+  return raw(200, SPEECH, {
+    'Content-Type': 'audio/mpeg', 'Content-Length': String(SPEECH.length), bizparam: encodeURIComponent(JSON.stringify(answer)),
   })
-  return ok({ id, sessionId })
+}
+
+/** Drops the asker's memories of one conversation. */
+const delconversation: ApiHandler = ({ world, user, params, ok, fail }) => {
+  if (!user) return fail(SIGNED_OUT)
+  const sessionId = text(params.sessionId)
+  const kept = memories(world).filter((m) => !(Number(m.uid) === Number(user.uid) && sessionId !== '' && text(m.sessionId) === sessionId))
+  world.data.aiMemories = kept
+  return ok(null, CLEARED_TEXT)
 }
 
 const assistant: RouteModule = {
   successCode: 200,
-  api: { 'vqe/chat/history': history, 'vqe/chat/send': send },
+  api: { 'vqe/chat/history': history, 'vqe/chat/send': send, 'vqe/chat/delconversation': delconversation },
 }
 
 export default assistant

@@ -22,6 +22,8 @@ describe('making room for a write that must fit', () => {
     ['an app list', 'appList_score', true],
     ['the icon grid', 'iconimg', true],
     ['the banner list', 'swiperList', true],
+    ['the map of cached spoken replies', 'audioCache', true],
+    ['its total', 'audioCacheSize', true],
     ['the sign-in record', 'userinfo', false],
     ['the token', 'token', false],
     ['the configuration', 'AppInfo', false],

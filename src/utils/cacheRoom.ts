@@ -15,6 +15,8 @@ const REMOVABLE_NAMES: ReadonlySet<string> = new Set([
   'iconimg', 'swiperList', 'swiperList2', 'recommendSectionList',
   // The find tab's list copies.
   'spaceshowList', 'spaceList', 'sectionList', 'userList', 'find_metaList', 'find_tagList', 'find_shopList',
+  // The assistant's map of cached spoken replies: nothing reads it back.
+  'audioCache', 'audioCacheSize',
 ])
 
 /** When each removable copy was last written: {key: ms}. A copy it does not name counts as oldest. */

@@ -587,7 +587,15 @@ export interface PhoneFacility {
  * player is silent and reports nothing more.
  */
 export interface AudioPlayer {
+  /** An address: http(s), a path the kit handed out, or a local URL of the private documents folder. */
   src: string
+  /**
+   * Makes the bytes the source, as a clip of the given media type. The
+   * player holds them under a temporary address (which `src` then reads) and
+   * lets it go when the clip ends or fails, when another source comes, and
+   * on destroy.
+   */
+  setBytes(bytes: Uint8Array, type: string): void
   autoplay: boolean
   play(): void
   pause(): void

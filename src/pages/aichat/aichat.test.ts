@@ -291,3 +291,50 @@ describe('the screen', () => {
     expect(calls('vqe/chat/history')).toHaveLength(1)
   })
 })
+
+describe('asking and reading aloud', () => {
+  const bytes = (v: unknown) => new TextEncoder().encode(JSON.stringify(v)).buffer
+
+  it('发送 sends the question and shows the published-item card of the answer', async () => {
+    answerHistory([])
+    fake.http.respond((c) => (c.url.includes('vqe/chat/send')
+      ? { data: bytes({ code: 200, data: { msg: '905$$$【周六义诊】柘湾广场', id: 12, sessionId: 's4', intentCode: 'C', value2: "id:'101'+title:'杨梅',id:'102'" } }) }
+      : undefined))
+    const w = await openAssistant()
+    await w.find('textarea').setValue('发布：周六义诊')
+    await button(w, '发送').trigger('click')
+    await settle()
+    expect(calls('vqe/chat/send')).toHaveLength(1)
+    expect(bubbleTexts(w)[0]).toBe('发布：周六义诊')
+    expect(w.find('.entry__card').text()).toContain('您的信息发布成功!')
+    expect(w.find('.entry__card-title').text()).toBe('【周六义诊】')
+    expect(w.findAll('.entry__related').map((r) => r.text())).toEqual(['杨梅', ''])
+    expect(w.find<HTMLTextAreaElement>('textarea').element.value).toBe('')
+  })
+
+  it('the bell says what it did and the next question asks for speech; the drawer switch changes it silently and the bell follows', async () => {
+    answerHistory([])
+    const w = await openAssistant()
+    await w.find('.aichat__read').trigger('click')
+    expect(titles()).toEqual(['已开启朗诵'])
+    expect(w.find('.aichat__read').classes()).not.toContain('aichat__read--off')
+    await w.find('textarea').setValue('你好')
+    await button(w, '发送').trigger('click')
+    expect(calls('vqe/chat/send')[0].data).toMatchObject({ needSpeech: 1, speechVoice: 'male' })
+    await w.find('[aria-label="更多"]').trigger('click')
+    await w.find('.aichat__drawer .van-switch').trigger('click')
+    expect(titles()).toEqual(['已开启朗诵'])
+    expect(w.find('.aichat__read').classes()).toContain('aichat__read--off')
+    expect(fake.storage.getStorageSync('aiChatVoiceEnabled')).toBe(false)
+  })
+
+  it('a voice message plays on the voice-message player', async () => {
+    answerHistory([])
+    const w = await openAssistant()
+    const vm = w.findComponent(Aichat).vm as unknown as { state: { msgList: { value: unknown[] } } }
+    vm.state.msgList.value.push({ tmpid: 1, text: '', uid: 0, type: 2, created: new Date(), url: 'https://api.test/v.mp3' })
+    await settle()
+    await w.find('.entry__voice').trigger('click')
+    expect(fake.audio.started).toEqual(['https://api.test/v.mp3'])
+  })
+})

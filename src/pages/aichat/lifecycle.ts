@@ -7,6 +7,7 @@ import { useStore } from '@/store'
 import { logger } from '@/utils/logger'
 import { say } from '@/utils/pageRequests'
 import type { UserRecord } from '@/utils/userRecords'
+import { cleanupTempAudioDirectory } from './spokenReplies'
 import type { AichatState } from './state'
 
 export const INIT_FAILED_TEXT = '页面初始化失败'
@@ -15,7 +16,6 @@ export const REFRESH_GAP_MS = 9000
 export const SHOW_DELAY_MS = 500
 export const TEMP_VOICE_PATH_KEY = 'tempVoiceFilePath'
 export const TEMP_VOICE_DURATION_KEY = 'tempVoiceDuration'
-export const AUDIO_TEMP_FOLDER = 'audio_temp'
 /** The title bar below the status bar. */
 export const TITLE_BAR_HEIGHT = 44
 
@@ -52,14 +52,11 @@ function statusBarHeight(): number {
 }
 
 /** Empties the temporary audio folder; the outcome is only logged. */
-async function emptyAudioFolder(): Promise<void> {
-  try {
-    const names = await device.documents.list(AUDIO_TEMP_FOLDER)
-    await Promise.all(names.map((name) => device.documents.remove(AUDIO_TEMP_FOLDER, name)))
-    logger.log('aichat: temporary audio removed', names.length)
-  } catch (err) {
-    logger.warn('aichat: temporary audio not removed', err)
-  }
+function emptyAudioFolder(): void {
+  cleanupTempAudioDirectory().then(
+    ({ cleanedCount, errorCount }) => logger.log('aichat: temporary audio removed', cleanedCount, 'not removed', errorCount),
+    (err: unknown) => logger.warn('aichat: temporary audio not removed', err),
+  )
 }
 
 export function useAichatLifecycle(state: AichatState, deps: LifecycleDeps, parts: AichatParts = {}) {
@@ -133,7 +130,7 @@ export function useAichatLifecycle(state: AichatState, deps: LifecycleDeps, part
     for (const timer of timers) clearTimeout(timer)
     timers.clear()
     parts.releaseAudio?.()
-    void emptyAudioFolder()
+    emptyAudioFolder()
   })
 
   return { later }

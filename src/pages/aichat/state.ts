@@ -1,11 +1,12 @@
 // The assistant page's state with its defaults, made afresh each time the
 // page opens. Dates are local days ("YYYY-MM-DD") of the moment it opens.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { device } from '@/kit'
+import { device, type AudioPlayer } from '@/kit'
 import { addDays, addYears, dayText } from '@/utils/localDay'
 import { logger } from '@/utils/logger'
 import { theme } from '@/utils/theme'
 import { listqp } from './bubbles'
+import type { AudioCacheEntry } from './audioCache'
 import type { AiChatMessage } from './messages'
 
 export const VOICE_SETTING_KEY = 'aiChatVoiceEnabled'
@@ -42,6 +43,8 @@ export function createAichatState(now: Date = new Date()) {
     msgList: ref<AiChatMessage[]>([]),
     sessionId: ref(''),
     isLoading: ref(false),
+    /** The pictures of a question are uploading: no second question starts. */
+    isUploading: ref(false),
     lastRefreshTime: ref(0),
     // input
     msg: ref(''),
@@ -97,11 +100,13 @@ export function createAichatState(now: Date = new Date()) {
     lastRecordingCompleteTime: ref(0),
     recordingCompleteThrottleDelay: 1000,
     // spoken replies
-    innerAudioContext: shallowRef<unknown>(null),
-    h5Audio: shallowRef<unknown>(null),
+    innerAudioContext: shallowRef<AudioPlayer | null>(null),
+    h5Audio: shallowRef<AudioPlayer | null>(null),
+    /** The voice-message player. */
+    player: shallowRef<AudioPlayer | null>(null),
     tempAudioPath: ref(''),
     isTTSPlaying: ref(false),
-    audioCache: ref<unknown[]>([]),
+    audioCache: shallowRef(new Map<string, AudioCacheEntry>()),
     maxCacheSize: 52428800,
     currentCacheSize: ref(0),
     maxCacheCount: 20,

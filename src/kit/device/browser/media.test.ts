@@ -87,6 +87,48 @@ describe('browser audio player', () => {
     el().dispatchEvent(new Event('ended'))
     expect(seen).toEqual(['audio:fail not supported'])
   })
+
+  it.each([
+    ['ends', (p: { el: StubAudio }) => p.el.dispatchEvent(new Event('ended'))],
+    ['fails', (p: { el: StubAudio }) => {
+      p.el.error = { code: 3 }
+      p.el.dispatchEvent(new Event('error'))
+    }],
+    ['gives way to another source', (p: { player: ReturnType<typeof createBrowserPlayer> }) => void (p.player.src = 'https://api.test/next.mp3')],
+    ['is destroyed', (p: { player: ReturnType<typeof createBrowserPlayer> }) => p.player.destroy()],
+  ])('plays bytes from a temporary address it lets go when the clip %s', async (_name, end) => {
+    const made: string[] = []
+    const revoked: string[] = []
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      made.push(`blob:clip/${made.length + 1}`)
+      return made[made.length - 1]
+    })
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url))
+    const { player, el } = playerWithStub()
+    player.setBytes(new Uint8Array([0x49, 0x44, 0x33]), 'audio/mp3')
+    player.play()
+    await Promise.resolve()
+    expect(player.src).toBe('blob:clip/1')
+    expect(el().paused).toBe(false)
+    expect(revoked).toEqual([])
+    end({ el: el(), player })
+    expect(revoked).toEqual(['blob:clip/1'])
+    vi.restoreAllMocks()
+  })
+
+  it('lets the temporary address go when the start is refused', async () => {
+    StubAudio.refusal = { name: 'NotAllowedError' }
+    const revoked: string[] = []
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:clip/1')
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url))
+    const { player, seen } = playerWithStub()
+    player.setBytes(new Uint8Array([1]), 'audio/mp3')
+    player.play()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(seen).toEqual(['audio:fail NotAllowedError'])
+    expect(revoked).toEqual(['blob:clip/1'])
+    vi.restoreAllMocks()
+  })
 })
 
 const voice = (name: string, lang: string) => ({ name, lang }) as SpeechSynthesisVoice

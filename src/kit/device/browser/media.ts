@@ -2,6 +2,7 @@
 // speechSynthesis, where the browser has it.
 import type { AudioFacility, AudioPlayer, KitError, SpeechFacility, SpeechRequest } from '../types'
 import { listeners } from '../shared/listeners'
+import { keepBlob, releaseBlob } from './files'
 
 function failure(errMsg: string): KitError {
   return { errMsg }
@@ -17,6 +18,19 @@ export function createBrowserPlayer(): AudioPlayer {
   const errors = listeners<KitError>('audio error')
   let autoplay = false
   let destroyed = false
+  /** The temporary address of the bytes being played, while there are such. */
+  let held: string | null = null
+
+  function letGo(): void {
+    if (held === null) return
+    releaseBlob(held)
+    held = null
+  }
+
+  function setSource(url: string): void {
+    el.src = url
+    if (autoplay && url) start()
+  }
 
   function start(): void {
     el.play().catch((err: unknown) => {
@@ -24,14 +38,20 @@ export function createBrowserPlayer(): AudioPlayer {
       // A source that cannot play fails through the element's error event.
       const name = (err as { name?: string } | null)?.name
       if (destroyed || name === 'AbortError' || name === 'NotSupportedError') return
+      letGo()
       errors.emit(failure(`audio:fail ${name ?? 'play refused'}`))
     })
   }
 
   el.addEventListener('playing', () => !destroyed && plays.emit())
-  el.addEventListener('ended', () => !destroyed && ends.emit())
+  el.addEventListener('ended', () => {
+    if (destroyed) return
+    letGo()
+    ends.emit()
+  })
   el.addEventListener('error', () => {
     if (destroyed || !el.getAttribute('src')) return
+    letGo()
     errors.emit(failure(`audio:fail ${MEDIA_ERRORS[el.error?.code ?? 0] ?? 'unknown'}`))
   })
 
@@ -41,8 +61,14 @@ export function createBrowserPlayer(): AudioPlayer {
     },
     set src(url: string) {
       if (destroyed) return
-      el.src = url
-      if (autoplay && url) start()
+      letGo()
+      setSource(url)
+    },
+    setBytes(bytes, type) {
+      if (destroyed) return
+      letGo()
+      held = keepBlob(new Blob([bytes as BlobPart], { type }))
+      setSource(held)
     },
     get autoplay() {
       return autoplay
@@ -72,6 +98,7 @@ export function createBrowserPlayer(): AudioPlayer {
       el.pause()
       el.removeAttribute('src')
       el.load()
+      letGo()
     },
   }
 }

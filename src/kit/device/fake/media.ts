@@ -5,8 +5,12 @@ import type { AudioFacility, AudioPlayer, KitError, SpeechEvents, SpeechFacility
 import { listeners } from '../shared/listeners'
 
 export interface FakeAudioPlayer extends AudioPlayer {
-  /** Every source handed over, in order. */
+  /** Every source handed over, in order; bytes show as their temporary address ("fake-bytes:1"). */
   readonly sources: string[]
+  /** Every clip handed over as bytes, in order. */
+  readonly byteSources: Array<{ bytes: Uint8Array; type: string; address: string }>
+  /** The temporary addresses of bytes let go, in order. */
+  readonly released: string[]
   /** Whether a source was started (by autoplay or play) and has not been paused, stopped, ended or failed since. */
   readonly playing: boolean
   readonly destroyed: boolean
@@ -27,13 +31,17 @@ export interface FakeAudio extends AudioFacility {
 export function createFakeAudio(): FakeAudio {
   const players: FakeAudioPlayer[] = []
   const started: string[] = []
+  let bytesSeq = 0
 
   function createPlayer(): FakeAudioPlayer {
     const plays = listeners('audio play')
     const ends = listeners('audio ended')
     const errors = listeners<KitError>('audio error')
     const sources: string[] = []
+    const byteSources: FakeAudioPlayer['byteSources'] = []
+    const released: string[] = []
     let src = ''
+    let held: string | null = null
     let playing = false
     let destroyed = false
     const start = () => {
@@ -41,18 +49,36 @@ export function createFakeAudio(): FakeAudio {
       playing = true
       started.push(src)
     }
+    const letGo = () => {
+      if (held === null) return
+      released.push(held)
+      held = null
+    }
+    const setSource = (url: string) => {
+      src = url
+      sources.push(url)
+      playing = false
+      if (player.autoplay) start()
+    }
     const player: FakeAudioPlayer = {
       sources,
+      byteSources,
+      released,
       autoplay: false,
       get src() {
         return src
       },
       set src(url: string) {
         if (destroyed) return
-        src = url
-        sources.push(url)
-        playing = false
-        if (player.autoplay) start()
+        letGo()
+        setSource(url)
+      },
+      setBytes(bytes, type) {
+        if (destroyed) return
+        letGo()
+        held = `fake-bytes:${++bytesSeq}`
+        byteSources.push({ bytes: bytes.slice(), type, address: held })
+        setSource(held)
       },
       get playing() {
         return playing
@@ -70,6 +96,7 @@ export function createFakeAudio(): FakeAudio {
       destroy() {
         destroyed = true
         playing = false
+        letGo()
       },
       firePlay() {
         if (!destroyed) plays.emit()
@@ -77,11 +104,13 @@ export function createFakeAudio(): FakeAudio {
       fireEnded() {
         if (destroyed) return
         playing = false
+        letGo()
         ends.emit()
       },
       fireError(errMsg = 'audio:fail decode') {
         if (destroyed) return
         playing = false
+        letGo()
         errors.emit({ errMsg })
       },
     }
