@@ -25,6 +25,7 @@ import scanLogin from './scanLogin'
 import settings from './settings'
 import shop from './shop'
 import posts from './posts'
+import reminders from './reminders'
 import system from './system'
 import users from './users'
 import spaces from './spaces'
@@ -65,6 +66,7 @@ export const modules: RouteModule[] = [
   myContents,
   outsideContent,
   contents,
+  reminders,
 ]
 
 export interface ApiRoute {
