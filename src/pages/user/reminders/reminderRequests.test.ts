@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { $API } from '@/api'
 import { installFakeKit, type FakeDevice } from '@/kit/testing'
-import type { FakeAnswer } from '@/kit'
+import type { FakeAnswer } from '@/kit/device/fake'
 import { TEXTS, deleteReminder, queryReminders, sendFailureText, updateReminder } from './reminderRequests'
 
 let device: FakeDevice
