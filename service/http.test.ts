@@ -44,6 +44,9 @@ describe('tokenOf', () => {
     [{}, 'bearer  low', 'low'],
     [{ token: '' }, 'Bearer header', 'header'],
     [{}, 'Basic xyz', ''],
+    [{}, 'alone', 'alone'],
+    [{}, 'Bearer', ''],
+    [{}, '', ''],
     [{}, undefined, ''],
     [{ token: 42 }, undefined, ''],
   ])('%j with %s gives %j', (params, auth, expected) => {

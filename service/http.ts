@@ -87,12 +87,18 @@ export async function readParams(req: IncomingMessage, url: URL): Promise<Params
   return { ...query, ...body }
 }
 
-/** The sign-in token of a request: the `token` field, else a Bearer header. */
+/**
+ * The sign-in token of a request: the `token` field, else a Bearer header,
+ * else an Authorization header that holds the token alone (the reminder
+ * list's delete sends it so).
+ */
 export function tokenOf(params: Params, authorization: string | undefined): string {
   const field = params.token
   if (typeof field === 'string' && field !== '') return field
-  const m = /^Bearer\s+(\S+)$/i.exec(authorization ?? '')
-  return m ? m[1] : ''
+  const header = (authorization ?? '').trim()
+  const m = /^Bearer\s+(\S+)$/i.exec(header)
+  if (m) return m[1]
+  return /^\S+$/.test(header) && !/^bearer$/i.test(header) ? header : ''
 }
 
 /**

@@ -324,6 +324,8 @@ describe('isSuccess', () => {
     ['postDelete', { code: 0 }, false],
     ['reminderDelete', { code: 200 }, true],
     ['reminderDelete', { code: 1 }, true],
+    ['reminderUpdate', { code: 200 }, true],
+    ['reminderUpdate', { code: 0 }, false],
     ['getUserStatus', { code: 1 }, true],
     ['reminderAdd', { code: 1 }, true],
   ])('%s with %j is %s', (key, body, expected) => {

@@ -166,6 +166,8 @@ const PATH_RULES: Record<string, Rule> = {
   // Reading aloud answers without a code.
   'forum/tts': (_c, body) => body?.msg === 'success',
   'vqe/chat/history': (code, body) => code === 200 && Boolean(body?.data?.success),
+  // The reminder editor's save answers 1, or 200 like the assistant's family.
+  'vqe/reminder/update': codeIn(1, 200),
   // Deletions and uploads the assistant also makes; it takes 200 as done as well.
   'shop/deleteShop': codeIn(1, 200),
   'space/spaceDelete': codeIn(1, 200),

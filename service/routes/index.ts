@@ -26,6 +26,7 @@ import scanLogin from './scanLogin'
 import settings from './settings'
 import shop from './shop'
 import posts from './posts'
+import reminders from './reminders'
 import system from './system'
 import users from './users'
 import userAdmin from './userAdmin'
@@ -71,6 +72,7 @@ export const modules: RouteModule[] = [
   contents,
   gpt,
   userAdmin,
+  reminders,
 ]
 
 export interface ApiRoute {
