@@ -281,7 +281,7 @@ road('assistant: one conversation through the scripted answers: screens opened, 
     await last().locator('.entry__card').getByText('您的信息发布成功!', { exact: true }).waitFor()
   }
   assert.equal((await listOf('goods')).filter((g) => g.uid === accounts.demo.uid && g.title === '旧书 5元').length, 1)
-  assert.equal((await listOf('reminders')).filter((r) => r.uid === accounts.demo.uid).length, 1)
+  assert.equal((await listOf('reminders')).filter((r) => r.uid === accounts.demo.uid && String(r.content).includes('交电费')).length, 1)
   await screenshot(page, 'aichat-11-cards')
 
   await ask(page, '头部')
