@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { decodePixels } from '@/kit/device/browser/scanDecoder'
+import { qrPixels } from '@/kit/device/browser/scanTesting'
 import {
   classifyHomeScan, classifyScanPageScan, couponQrText, parseCouponData, parseUniversalQr, pickupQrText, postQrText, userQrText,
   type HomeScan, type ScanPageScan,
@@ -83,5 +85,20 @@ describe('coupon texts taken apart', () => {
 
   it('keeps the values of a universal text unchanged', () => {
     expect(parseUniversalQr('universal:+2:%41:15abc')).toEqual({ categoryCode: 2, code: '%41', touid: 15 })
+  })
+})
+
+describe('a drawn code read back by the scanner\'s decoder', () => {
+  it.each<[string, string, object]>([
+    ['a coupon', couponQrText('301000000001'), { kind: 'coupon', serial: '301000000001', fields: { categoryCode: '2', code: '301000000001' } }],
+    ['a pickup order', pickupQrText(201, 5), { kind: 'pickup', goodsId: '201', orderId: '5' }],
+    ['a post with a short id', postQrText(7), { kind: 'post', postId: '7' }],
+    ['a post id of four digits, read as a coupon serial', postQrText(1234), { kind: 'coupon', serial: 'id1234' }],
+    ['a user', userQrText(12345), { kind: 'user', uid: '12345' }],
+    ['a uid of six digits, read as a coupon serial', userQrText(123456), { kind: 'coupon', serial: '123456' }],
+  ])('%s', (_n, text, read) => {
+    const decoded = decodePixels(qrPixels(text))
+    expect(decoded).toEqual({ text, format: 'QR_CODE' })
+    expect(classifyHomeScan(decoded!.text)).toMatchObject(read)
   })
 })
