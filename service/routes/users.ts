@@ -3,7 +3,7 @@ import { accountField } from '../../src/api/accountFields'
 import type { Rec, UserRecord, World } from '../world'
 import type { ApiCtx, RouteModule } from './types'
 import { joinedBoards } from './boardFollows'
-import { publicRecord, TEXTS } from './posts'
+import { PERSON_REFUSED, publicRecord, TEXTS } from './posts'
 
 export const SIGNED_OUT = '用户未登录或Token验证失败'
 const OPTIONS = /^[01](\|[01]){3}$/
@@ -55,9 +55,9 @@ const users: RouteModule = {
     'users/userInfo': ({ world, user, token, params, ok, fail }) => {
       if (params.key !== undefined && params.key !== '') {
         const other = world.user(Number(params.key))
-        return other ? ok(publicRecord(world, user, other)) : fail(TEXTS.noUser)
+        return other ? ok(publicRecord(world, user, other)) : fail(TEXTS.noUser, PERSON_REFUSED)
       }
-      return user ? ok({ ...user, token }) : fail(SIGNED_OUT)
+      return user ? ok({ ...user, token }) : fail(SIGNED_OUT, PERSON_REFUSED)
     },
     'users/userStatus': ({ world, user, ok, fail }) => (user ? ok(statusOf(world, user)) : fail(SIGNED_OUT)),
     'users/extendShortToken': ({ user, ok, fail }) => (user ? ok(null, '延期成功') : fail(SIGNED_OUT)),
