@@ -79,8 +79,7 @@ describe('another user\'s information', () => {
     expect(ask('users/userInfo', {}, 2, new World(seed())).data).toMatchObject({ uid: 2, phone: '139', token: 't' })
   })
 
-  it('refuses an unknown user, and a signed-out asker of their own, under a code that is neither 0 nor 1', () => {
+  it('refuses an unknown user under a code that is neither 0 nor 1', () => {
     expect(ask('users/userInfo', { key: 999 }, 2, new World(seed()))).toMatchObject({ code: PERSON_REFUSED, msg: TEXTS.noUser })
-    expect(ask('users/userInfo', {}, null, new World(seed())).code).toBe(PERSON_REFUSED)
   })
 })

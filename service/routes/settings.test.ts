@@ -37,7 +37,7 @@ describe('sign-out', () => {
     const closed = new Promise<number>((resolve) => ws.once('close', resolve))
 
     expect(await send('POST', 'users/signOut', { token: DEMO })).toMatchObject({ code: 1 })
-    expect(await send('GET', 'users/userInfo', { token: DEMO })).toMatchObject({ code: 400 })
+    expect(await send('GET', 'users/userInfo', { token: DEMO })).toMatchObject({ code: 0 })
     expect(await send('POST', 'users/signOut', { token: DEMO })).toMatchObject({ code: 0 })
     expect(await send('POST', 'websoketApi/logout', { token: DEMO })).toMatchObject({ code: 1 })
     expect(await closed).toBe(1000)

@@ -51,13 +51,14 @@ const users: RouteModule = {
       if (!user) return fail('用户名或密码错误')
       return ok({ ...user, token: world.createSession(Number(user.uid)) }, '登录成功')
     },
-    // With `key`: that user's public record as the viewer sees it; without: the viewer's own.
+    // With `key`: that user's public record as the viewer sees it, an unknown
+    // one refused under a code that is neither 0 nor 1; without: the viewer's own.
     'users/userInfo': ({ world, user, token, params, ok, fail }) => {
       if (params.key !== undefined && params.key !== '') {
         const other = world.user(Number(params.key))
         return other ? ok(publicRecord(world, user, other)) : fail(TEXTS.noUser, PERSON_REFUSED)
       }
-      return user ? ok({ ...user, token }) : fail(SIGNED_OUT, PERSON_REFUSED)
+      return user ? ok({ ...user, token }) : fail(SIGNED_OUT)
     },
     'users/userStatus': ({ world, user, ok, fail }) => (user ? ok(statusOf(world, user)) : fail(SIGNED_OUT)),
     'users/extendShortToken': ({ user, ok, fail }) => (user ? ok(null, '延期成功') : fail(SIGNED_OUT)),
