@@ -121,9 +121,9 @@ const OVERLAY_STYLE = `
 .kit-scanner__frame{position:absolute;left:50%;top:42%;width:64vmin;height:64vmin;transform:translate(-50%,-50%);
   border:2px solid rgba(255,255,255,.85);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
 .kit-scanner__hint{position:absolute;left:24px;right:24px;top:calc(42% + 32vmin + 20px);text-align:center;line-height:1.5}
-.kit-scanner__close{position:absolute;left:12px;top:12px;width:40px;height:40px;border:0;border-radius:50%;
+.kit-scanner__close{position:absolute;left:12px;top:calc(12px + env(safe-area-inset-top, 0px));width:40px;height:40px;border:0;border-radius:50%;
   background:rgba(255,255,255,.18);color:#fff;font-size:26px;line-height:40px;padding:0;cursor:pointer}
-.kit-scanner__album{position:absolute;left:50%;bottom:48px;transform:translateX(-50%);min-width:96px;height:40px;padding:0 20px;
+.kit-scanner__album{position:absolute;left:50%;bottom:calc(48px + env(safe-area-inset-bottom, 0px));transform:translateX(-50%);min-width:96px;height:40px;padding:0 20px;
   border:1px solid rgba(255,255,255,.6);border-radius:20px;background:rgba(255,255,255,.12);color:#fff;font-size:15px;cursor:pointer}
 .kit-scanner__file{position:absolute;width:1px;height:1px;opacity:0;pointer-events:none}
 `
