@@ -163,6 +163,12 @@ const PATH_RULES: Record<string, Rule> = {
   'coupon/delete': codeIn(1, 200),
   'coupon/scanCode/get': (code, _b, status) => status === 200 && (code === 0 || code === 1),
   'scanCode/post': (code, _b, status) => status === 200 && (code === 0 || code === 1),
+  // The home scanner's seller side: the lookup takes only 1, the check after
+  // redeeming 200, and the preview and follow of a scanned user 0 as well.
+  'coupon/scanCode/get@home': (code, _b, status) => status === 200 && code === 1,
+  'coupon/code/detail@home': codeIn(200),
+  'users/userInfo@home': (code, _b, status) => status === 200 && (code === 0 || code === 1),
+  'users/follow@home': (code, _b, status) => status === 200 && (code === 0 || code === 1),
   // Reading aloud answers without a code.
   'forum/tts': (_c, body) => body?.msg === 'success',
   'vqe/chat/history': (code, body) => code === 200 && Boolean(body?.data?.success),

@@ -101,7 +101,7 @@ describe('claiming and redeeming a copy', () => {
     expect(call(world, 'coupon/code/get', { code: serial }, 2)).toMatchObject({ code: 1, data: { status: 'active', couponCodeDetails: {} } })
     expect(call(world, 'coupon/code/redeem', { code: serial }, 2)).toMatchObject(refused(TEXTS.notIssuer))
     expect(call(world, 'coupon/code/redeem', { code: serial }, 3)).toMatchObject({ code: 200, data: { couponUniqueId: serial, status: 1 } })
-    expect(call(world, 'coupon/code/redeem', { code: serial }, 3)).toMatchObject(refused(TEXTS.notUsable))
+    expect(call(world, 'coupon/code/redeem', { code: serial }, 3)).toMatchObject(refused(TEXTS.used))
     expect(call(world, 'coupon/code/get', { code: serial }, 2))
       .toMatchObject({ code: 1, data: { status: 'used', couponCodeDetails: { couponUniqueId: serial } } })
   })
@@ -120,5 +120,48 @@ describe('claiming and redeeming a copy', () => {
     const world = new World(loadFixtures())
     world.merge({ coupons: [{ id: 301, total: 2 }] })
     expect(call(world, 'coupon/receive', { cid: 301 }, 2)).toMatchObject(refused(TEXTS.noneLeft))
+  })
+})
+
+describe('the seller\'s scan of a copy', () => {
+  const SERIAL = '301000000001'
+
+  it('coupon/scanCode/get answers any signed-in asker with the issuer three times over and the copy\'s terms', () => {
+    const world = new World(loadFixtures())
+    for (const asker of [2, 3]) {
+      expect(call(world, 'coupon/scanCode/get', { code: SERIAL }, asker)).toMatchObject({
+        code: 1,
+        data: {
+          couponTemplate: { id: 301, dispenseUserId: 3 },
+          dispenseUserId: 3,
+          couponCodeDetails: {
+            couponUniqueId: SERIAL, couponTemplateId: 301, dispenseUserId: 3, name: '米糕立减5元', discountAmount: 500, conditionAmount: 0,
+            status: 0, startTime: '2024-12-24T00:00:00', endTime: '2029-12-31T00:00:00', receivedTime: 1735300000,
+          },
+        },
+      })
+    }
+    expect(call(world, 'coupon/scanCode/get', { code: '999' }, 3)).toMatchObject(refused(TEXTS.noCode))
+    expect(call(world, 'coupon/scanCode/get', { code: SERIAL }, null)).toMatchObject(refused('用户未登录或Token验证失败'))
+  })
+
+  it('coupon/code/detail by serial answers 200 with the status to the holder and the issuer only', () => {
+    const world = new World(loadFixtures())
+    expect(call(world, 'coupon/code/detail', { code: SERIAL }, 1)).toMatchObject({ code: 200, data: { status: 0 } })
+    expect(call(world, 'coupon/code/redeem', { code: SERIAL }, 3).code).toBe(200)
+    expect(call(world, 'coupon/code/detail', { code: SERIAL }, 3)).toMatchObject({ code: 200, data: { status: 1, couponUniqueId: SERIAL } })
+    expect(call(world, 'coupon/code/detail', { code: SERIAL }, 2)).toMatchObject(refused(TEXTS.notHolder))
+  })
+
+  it.each([
+    ['an expired copy', { couponCodes: [{ id: 1, status: 2 }] }, TEXTS.expired],
+    ['a copy of an ended template', { coupons: [{ id: 301, endTime: '2025-01-01T00:00:00' }] }, TEXTS.expired],
+    ['an invalid copy', { couponCodes: [{ id: 1, status: 3 }] }, TEXTS.invalid],
+  ])('coupon/code/redeem refuses %s and leaves it as it was', (_n, seed, message) => {
+    const world = new World(loadFixtures())
+    world.merge(seed)
+    const before = structuredClone(world.list('couponCodes')[0])
+    expect(call(world, 'coupon/code/redeem', { code: SERIAL }, 3)).toMatchObject(refused(message))
+    expect(world.list('couponCodes')[0]).toEqual(before)
   })
 })

@@ -9,8 +9,9 @@
 // templates as `CouponRecord`, with the copies still to claim counted from
 // the copies.
 //
-// The family's codes differ by path (0 for the lists, 1 for claiming and the
-// code endpoints, 200 for publishing and redeeming), so each path builds its
+// The family's codes differ by path (0 for the lists, 1 for claiming, the
+// code endpoints and the seller's lookup, 200 for publishing, redeeming and
+// the detail asked by serial), so each path builds its
 // own envelope; a refusal carries its text in `message` and `msg` under a
 // code that none of them takes for success.
 import { randomInt } from 'node:crypto'
@@ -33,8 +34,10 @@ export const TEXTS = {
   ownCoupon: '不能领取自己发布的优惠券',
   noCode: '优惠券码不存在',
   notHolder: '无权查看该优惠券',
-  notIssuer: '只能核销自己发布的优惠券',
-  notUsable: '优惠券已使用或已失效',
+  notIssuer: '您不是此优惠券的发布者',
+  used: '优惠券已使用',
+  expired: '优惠券已过期',
+  invalid: '优惠券已失效',
   redeemed: '核销成功',
 } as const
 
@@ -42,6 +45,9 @@ export const TEXTS = {
 export const REFUSED_CODE = 400
 const COPY_UNUSED = 0
 const COPY_USED = 1
+const COPY_EXPIRED = 2
+/** The code of coupon/code/detail asked by serial, as the seller's check after redeeming reads it. */
+const SERIAL_DETAIL_CODE = 200
 const SERIAL_DIGITS = 12
 
 const LOCAL_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/
@@ -144,6 +150,22 @@ function codeRecordOf(world: World, copy: Rec): Rec {
   }
 }
 
+/** Why an issuer cannot redeem a copy now; null while it is unused and its template has not ended. */
+function redeemRefusal(world: World, copy: Rec): string | null {
+  const status = Number(copy.status) || 0
+  if (status === COPY_USED) return TEXTS.used
+  const endTime = text(templateOf(world, copy.templateId)?.endTime)
+  if (status === COPY_EXPIRED || (LOCAL_TIME.test(endTime) && endTime <= localNow())) return TEXTS.expired
+  return status === COPY_UNUSED ? null : TEXTS.invalid
+}
+
+/** The service's clock as the local text the templates keep their days in. */
+function localNow(): string {
+  const d = new Date()
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
 /** What the holder's poll reads of a copy: "used", "expired" or "active". */
 function codeStatusOf(copy: Rec): string {
   const status = Number(copy.status) || 0
@@ -214,9 +236,16 @@ const coupons: RouteModule = {
       })
       return envelope(1, '领取成功', { id, codeId: id })
     },
-    // The serial of a copy, for its holder only.
+    // By its code id, the serial of a copy for its holder (code 1); by its
+    // serial, the copy with its status for its holder or issuer (code 200).
     'coupon/code/detail': ({ world, user, params }) => {
       if (!user) return refuse(SIGNED_OUT)
+      if (text(params.codeId) === '' && text(params.code) !== '') {
+        const copy = copyBySerial(world, params.code)
+        if (!copy) return refuse(TEXTS.noCode)
+        if (!isMine(user, copy.uid) && !isMine(user, templateOf(world, copy.templateId)?.uid)) return refuse(TEXTS.notHolder)
+        return envelope(SERIAL_DETAIL_CODE, '', codeRecordOf(world, copy))
+      }
       const copy = copyByCodeId(world, params.codeId)
       if (!copy) return refuse(TEXTS.noCode)
       if (!isMine(user, copy.uid)) return refuse(TEXTS.notHolder)
@@ -231,13 +260,29 @@ const coupons: RouteModule = {
       const status = codeStatusOf(copy)
       return envelope(1, '', { status, couponCodeDetails: status === 'used' ? codeRecordOf(world, copy) : {} })
     },
-    // The issuer redeems an unused copy by its serial.
+    // The seller's scanners look a copy up by its serial, whoever holds it, to
+    // compare its issuer with themselves: the template's issuer, the copy's
+    // own and the copy with its terms.
+    'coupon/scanCode/get': ({ world, user, params }) => {
+      if (!user) return refuse(SIGNED_OUT)
+      const copy = copyBySerial(world, params.code)
+      const template = copy && templateOf(world, copy.templateId)
+      if (!copy || !template) return refuse(TEXTS.noCode)
+      const details = codeRecordOf(world, copy)
+      return envelope(1, '', {
+        couponTemplate: { ...couponRecordOf(world, template), dispenseUserId: template.uid },
+        dispenseUserId: template.uid,
+        couponCodeDetails: details,
+      })
+    },
+    // The issuer redeems an unused copy of a running template by its serial.
     'coupon/code/redeem': ({ world, user, params, ok }) => {
       if (!user) return refuse(SIGNED_OUT)
       const copy = copyBySerial(world, params.code)
       if (!copy) return refuse(TEXTS.noCode)
       if (!isMine(user, templateOf(world, copy.templateId)?.uid)) return refuse(TEXTS.notIssuer)
-      if ((Number(copy.status) || 0) !== COPY_UNUSED) return refuse(TEXTS.notUsable)
+      const refusal = redeemRefusal(world, copy)
+      if (refusal) return refuse(refusal)
       copy.status = COPY_USED
       copy.usedTime = now()
       return ok(codeRecordOf(world, copy), TEXTS.redeemed)

@@ -12,6 +12,7 @@ import companyReview from './companyReview'
 import compose from './compose'
 import coupons from './coupons'
 import myContents from './myContents'
+import orders from './orders'
 import outsideContent from './outsideContent'
 import pay from './pay'
 import contents from './contents'
@@ -64,6 +65,7 @@ export const modules: RouteModule[] = [
   spaces,
   shop,
   coupons,
+  orders,
   pay,
   wallet,
   moderation,

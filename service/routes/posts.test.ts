@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { World } from '../world'
-import posts, { TEXTS } from './posts'
+import posts, { PERSON_REFUSED, TEXTS } from './posts'
 import feeds from './feeds'
 import users from './users'
 import type { ApiCtx } from './types'
@@ -52,7 +52,8 @@ describe('follows', () => {
   it.each([
     ['a follow', 3, { touid: 1, type: 1 }, { code: 1, msg: TEXTS.followed }, 1],
     ['an unfollow', 2, { touid: 1, type: 0 }, { code: 1, msg: TEXTS.unfollowed }, 0],
-    ['oneself', 1, { touid: 1, type: 1 }, { code: 0, msg: TEXTS.followSelf }, 0],
+    ['oneself', 1, { touid: 1, type: 1 }, { code: PERSON_REFUSED, msg: TEXTS.followSelf }, 0],
+    ['an unknown user', 1, { touid: 999, type: 1 }, { code: PERSON_REFUSED, msg: TEXTS.noUser }, 0],
   ])('%s', (_n, viewer, params, answer, flag) => {
     const world = new World(seed())
     expect(ask('users/follow', params, viewer, world)).toMatchObject(answer)
@@ -76,5 +77,9 @@ describe('another user\'s information', () => {
 
   it('without a key stays the viewer\'s own record', () => {
     expect(ask('users/userInfo', {}, 2, new World(seed())).data).toMatchObject({ uid: 2, phone: '139', token: 't' })
+  })
+
+  it('refuses an unknown user under a code that is neither 0 nor 1', () => {
+    expect(ask('users/userInfo', { key: 999 }, 2, new World(seed()))).toMatchObject({ code: PERSON_REFUSED, msg: TEXTS.noUser })
   })
 })

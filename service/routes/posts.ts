@@ -25,6 +25,12 @@ export const TEXTS = {
 
 const REMARK_MAX = 20
 
+/**
+ * The code of a refused follow and of a refused user record: neither 0 nor
+ * 1, since the home scanner takes both for success on these two paths.
+ */
+export const PERSON_REFUSED = 400
+
 /** Fields of a user that anyone may see. */
 const PUBLIC_FIELDS = [
   'uid', 'name', 'screenName', 'avatar', 'group', 'isvip', 'vip', 'smrz', 'lvrz', 'experience', 'introduce', 'userBg',
@@ -83,10 +89,10 @@ const posts: RouteModule = {
       return ok(null, TEXTS.liked)
     },
     'users/follow': ({ world, user, params, ok, fail }) => {
-      if (!user) return fail(SIGNED_OUT)
+      if (!user) return fail(SIGNED_OUT, PERSON_REFUSED)
       const touid = Number(params.touid)
-      if (!world.user(touid)) return fail(TEXTS.noUser)
-      if (touid === Number(user.uid)) return fail(TEXTS.followSelf)
+      if (!world.user(touid)) return fail(TEXTS.noUser, PERSON_REFUSED)
+      if (touid === Number(user.uid)) return fail(TEXTS.followSelf, PERSON_REFUSED)
       const follows = world.list('follows')
       const existing = followOf(world, Number(user.uid), touid)
       if (String(params.type) === '1') {

@@ -3,7 +3,7 @@ import { accountField } from '../../src/api/accountFields'
 import type { Rec, UserRecord, World } from '../world'
 import type { ApiCtx, RouteModule } from './types'
 import { joinedBoards } from './boardFollows'
-import { publicRecord, TEXTS } from './posts'
+import { PERSON_REFUSED, publicRecord, TEXTS } from './posts'
 import { BANNED_TEXT, isBanned } from './bans'
 import { isManager } from './rights'
 
@@ -59,11 +59,12 @@ const users: RouteModule = {
       if (isBanned(world, Number(user.uid))) return fail(BANNED_TEXT)
       return ok({ ...user, token: world.createSession(Number(user.uid)) }, '登录成功')
     },
-    // With `key`: that user's public record as the viewer sees it; without: the viewer's own.
+    // With `key`: that user's public record as the viewer sees it, an unknown
+    // one refused under a code that is neither 0 nor 1; without: the viewer's own.
     'users/userInfo': ({ world, user, token, params, ok, fail }) => {
       if (params.key !== undefined && params.key !== '') {
         const other = world.user(Number(params.key))
-        if (!other) return fail(TEXTS.noUser)
+        if (!other) return fail(TEXTS.noUser, PERSON_REFUSED)
         // The managers' user editor reads the account fields too; never a token or a password.
         const record = publicRecord(world, user, other)
         return ok(isManager(user) ? { ...record, ...accountFieldsOf(other) } : record)

@@ -102,7 +102,7 @@ export function formatChatLabel(value: unknown, now: number = Date.now()): strin
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/
 
 /** A date-time text of the published form (YYYY-MM-DDTHH:MM:SS, no zone) read as local time; null when unreadable. */
-function readLocalDateTime(value: unknown): Date | null {
+export function readLocalDateTime(value: unknown): Date | null {
   if (typeof value !== 'string' || value.trim() === '') return null
   const m = LOCAL_DATE_TIME.exec(value.trim())
   const at = m

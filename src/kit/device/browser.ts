@@ -1,7 +1,7 @@
 // The device as a web browser offers it. Facilities the browser lacks (push,
-// scanner, WeChat, Android services, shared files) say so honestly; see
+// WeChat, Android services, shared files) say so honestly; see
 // ./browser for each facility.
-import type { Device, Platform, PosterPainterFacility, QrPainterFacility, RecorderFacility } from './types'
+import type { Device, Platform, PosterPainterFacility, QrPainterFacility, RecorderFacility, ScannerFacility } from './types'
 import { createBrowserHttp } from './browser/http'
 import { createBrowserLocation } from './browser/location'
 import { createBrowserPermissionNotice } from './browser/notice'
@@ -11,7 +11,7 @@ import { createBrowserWebView } from './browser/webView'
 import { createBrowserSocket } from './browser/socket'
 import { APP_PREFIX, KIT_PREFIX, createBrowserStorage } from './browser/storage'
 import { createBrowserNetwork, createBrowserSystem } from './browser/system'
-import { unavailableAndroid, unavailablePayment, unavailablePermissions, unavailablePlacePicker, unavailablePush, unavailableScanner, unavailableWeChat } from './browser/unavailable'
+import { unavailableAndroid, unavailablePayment, unavailablePermissions, unavailablePlacePicker, unavailablePush, unavailableWeChat } from './browser/unavailable'
 import { createBrowserImages } from './browser/images'
 import { createBrowserAudio, createBrowserSpeech } from './browser/media'
 import { createBrowserFiles } from './filesBrowser'
@@ -31,6 +31,12 @@ function lazyPosterPainter(): PosterPainterFacility {
     ['render']).facility
 }
 
+/** The overlay and its decoder come with the first scan; a page can always offer a picture, so a scanner is there. */
+function lazyScanner(notice: Device['permissionNotice']): ScannerFacility {
+  const { facility } = onFirstCall('scanCode', () => import('./browser/scanner').then((m) => m.createBrowserScanner(notice)), ['scan'])
+  return { ...facility, available: () => typeof document !== 'undefined' }
+}
+
 /** Before the first start nothing records, so the flag and the cancel need no script. */
 function lazyRecorder(notice: Device['permissionNotice']): RecorderFacility {
   const { facility, loaded } = onFirstCall('recorder',
@@ -48,7 +54,7 @@ function lazyRecorder(notice: Device['permissionNotice']): RecorderFacility {
 export function createBrowserDevice(platform: Platform): Device {
   // The browser asks for each permission with its own prompt; a facility
   // whose request brings up that prompt shows the purpose notice beside it.
-  // Of the attached operations the position and the picture pick ask the browser.
+  // Of the attached operations the position, the picture pick, the microphone and the camera ask the browser.
   const permissionNotice = createBrowserPermissionNotice()
   return {
     platform,
@@ -65,7 +71,7 @@ export function createBrowserDevice(platform: Platform): Device {
     shell: createBrowserShell(createBrowserStorage(KIT_PREFIX)),
     webView: createBrowserWebView(),
     push: unavailablePush(),
-    scanner: unavailableScanner(),
+    scanner: lazyScanner(permissionNotice),
     wechat: unavailableWeChat(),
     payment: unavailablePayment(),
     vibration: createBrowserVibration(),

@@ -304,10 +304,37 @@ export interface PushFacility {
   clearNotifications(): void
 }
 
+export type ScanCodeType = 'qrCode' | 'barCode'
+
+export interface ScanOptions {
+  /** Only the camera; otherwise a picture from the album may be read as well. */
+  onlyFromCamera?: boolean
+  /** What may be read; both when unsaid. */
+  scanType?: ScanCodeType[]
+  /** Zooms in on a small code, where the device's scanner can (a browser cannot). */
+  autoZoom?: boolean
+  /** A short beep once a code is read. */
+  sound?: boolean
+}
+
+export interface ScanResult {
+  /** The text the code carries. */
+  result: string
+  /** The kind of code read, as the decoder names it ("QR_CODE"). */
+  scanType: string
+}
+
+/** The failure of a scan the user closed; every other failure says something else after "scanCode:fail". */
+export const SCAN_CANCEL = 'scanCode:fail cancel'
+
 export interface ScannerFacility {
   available(): boolean
-  /** Rejects with a KitError when the scanner is missing or the user cancelled. */
-  scan(opts?: { onlyFromCamera?: boolean }): Promise<{ result: string; scanType?: string }>
+  /**
+   * Rejects with a KitError: exactly SCAN_CANCEL when the user closed the
+   * scanner, a message holding "permission" when the camera was refused, and
+   * another "scanCode:fail …" for the rest (no camera, nothing read).
+   */
+  scan(opts?: ScanOptions): Promise<ScanResult>
 }
 
 export interface WeChatFacility {

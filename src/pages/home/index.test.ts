@@ -518,3 +518,49 @@ describe('home container: app details settings', () => {
     expect(fake().location.settingsOpened).toEqual(opened)
   })
 })
+
+describe('home container: scanning', () => {
+  const resultDialog = (wrapper: any) => wrapper.find('[data-test="scan-result"]')
+
+  it('shows what the scan entry read in the result dialog above the tabs: a tap inside keeps it, a back press too, the background closes it', async () => {
+    device.storage.setStorageSync('token', 'tok')
+    fake().http.respond((c) => (c.url.includes('forum/postInfo') ? { data: { code: 1, data: { title: '杨梅', userJson: { name: 'demo' }, images: [] } } } : undefined))
+    const { wrapper } = await openHome()
+    fake().scanner.script({ result: 'id7' })
+    await tap(wrapper, '[data-type="scan"]')
+    expect(fake().vibration.vibrations).toEqual([200])
+    expect(resultDialog(wrapper).text()).toContain('作品内容')
+    expect(resultDialog(wrapper).text()).toContain('杨梅')
+    expect(resultDialog(wrapper).text()).toContain('@demo的作品')
+    await tap(wrapper, '.scan-result__box')
+    await pressBack()
+    expect(resultDialog(wrapper).exists()).toBe(true)
+    expect(useFakeUi().toasts.map((t) => t.title)).toEqual(['再按一次退出应用'])
+    await tap(wrapper, '.scan-result__mask')
+    expect(resultDialog(wrapper).exists()).toBe(false)
+  })
+
+  it('is drawn over the failure panel too, and closing it brings the tabs back', async () => {
+    const { wrapper } = await openHome({ announcement: 'fail' })
+    expect(wrapper.find('.fail').exists()).toBe(true)
+    const vm = homeVm(wrapper as never) as unknown as { scanner: { handleScanResult(t: string): void } }
+    vm.scanner.handleScanResult('id7')
+    await settle()
+    expect(resultDialog(wrapper).exists()).toBe(true)
+    await tap(wrapper, '.scan-result__close')
+    expect([resultDialog(wrapper).exists(), wrapper.find('.tabbar').exists()]).toEqual([false, true])
+  })
+
+  it('stops the seller\'s poll when the page hides', async () => {
+    fake().http.respond((c) => (c.url.includes('coupon/code/detail') ? { data: { code: 200, data: { status: 0 } } } : undefined))
+    const { root } = await openHome()
+    const vm = homeVm(root) as unknown as { scanner: { startCouponStatusPolling(s: string): void; isPolling: { value: boolean } } }
+    vm.scanner.startCouponStatusPolling('1')
+    vi.advanceTimersByTime(1000)
+    await settle()
+    firePageHook('hide')
+    expect(vm.scanner.isPolling.value).toBe(false)
+    vi.advanceTimersByTime(5000)
+    expect(asked('coupon/code/detail')).toBe(1)
+  })
+})

@@ -1,7 +1,7 @@
 // Services a browser does not have. They say so (`available()` false) and
 // every operation rejects, so the callers' own fallbacks run as they would on
 // a phone without the service.
-import type { AndroidFacility, KitError, PaymentFacility, PermissionsFacility, PlacePickerFacility, PushFacility, ScannerFacility, WeChatFacility } from '../types'
+import type { AndroidFacility, KitError, PaymentFacility, PermissionsFacility, PlacePickerFacility, PushFacility, WeChatFacility } from '../types'
 
 function notAvailable(what: string): Promise<never> {
   const failure: KitError = { errMsg: `${what} not available` }
@@ -17,10 +17,6 @@ export function unavailablePush(): PushFacility {
     onReceive() {},
     clearNotifications() {},
   }
-}
-
-export function unavailableScanner(): ScannerFacility {
-  return { available: () => false, scan: () => notAvailable('scanCode') }
 }
 
 export function unavailableWeChat(): WeChatFacility {

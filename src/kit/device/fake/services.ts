@@ -1,11 +1,12 @@
 // Push, scanner, WeChat and payment with scripted answers. Each can be made
 // unavailable, and then answers as the browser's honest stand-ins do.
 import type {
-  KitError, PaymentFacility, PaymentProvider, PaymentRequest, Platform, PushFacility, ScannerFacility, WeChatFacility, WeChatWebShare,
+  KitError, PaymentFacility, PaymentProvider, PaymentRequest, Platform, PushFacility, ScanOptions, ScannerFacility, ScanResult, WeChatFacility,
+  WeChatWebShare,
 } from '../types'
+import { SCAN_CANCEL } from '../types'
 import { listeners } from '../shared/listeners'
 
-type ScanResult = { result: string; scanType?: string }
 type LoginResult = Awaited<ReturnType<WeChatFacility['login']>>
 
 function notAvailable(what: string): Promise<never> {
@@ -26,9 +27,10 @@ export interface FakePush extends PushFacility {
 
 export interface FakeScanner extends ScannerFacility {
   setAvailable(on: boolean): void
-  /** Results (or failures) handed out by the next scans, in order; with none left a scan is cancelled. */
-  script(...results: Array<ScanResult | KitError>): void
-  readonly scans: Array<{ onlyFromCamera?: boolean } | undefined>
+  /** Results (or failures) handed out by the next scans, in order; a result without `scanType` is a QR code; with none left a scan is cancelled. */
+  script(...results: Array<(Omit<ScanResult, 'scanType'> & { scanType?: string }) | KitError>): void
+  /** The options of every scan asked, in order. */
+  readonly scans: Array<ScanOptions | undefined>
 }
 
 export interface FakeWeChat extends WeChatFacility {
@@ -77,15 +79,15 @@ export function createFakeScanner(platform: Platform): FakeScanner {
     scans,
     available: () => available,
     scan(opts) {
-      scans.push(opts ? { ...opts } : undefined)
+      scans.push(opts ? { ...opts, scanType: opts.scanType && [...opts.scanType] } : undefined)
       if (!available) return notAvailable('scanCode')
-      return answer(queue.shift() ?? { errMsg: 'scanCode:fail cancel' })
+      return answer(queue.shift() ?? { errMsg: SCAN_CANCEL })
     },
     setAvailable(on) {
       available = on
     },
     script(...results) {
-      queue.push(...results)
+      queue.push(...results.map((r) => ('errMsg' in r ? r : { scanType: 'QR_CODE', ...r })))
     },
   }
 }
