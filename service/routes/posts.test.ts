@@ -8,7 +8,7 @@ import type { ApiCtx } from './types'
 
 const seed = () => ({
   users: [
-    { uid: 1, name: 'a', token: 'x', phone: '138', assets: 9, introduce: 'hi' },
+    { uid: 1, name: 'a', token: 'x', phone: '138', assets: 9, introduce: 'hi', group: 'editor', smrz: 1, lvrz: 1, lvrzName: '小店' },
     { uid: 2, name: 'b', phone: '139', assets: 5 },
     { uid: 3, name: 'c' },
   ],
@@ -71,7 +71,9 @@ describe('follows', () => {
 describe('another user\'s information', () => {
   it('carries the public fields, never the token, phone or balance', () => {
     const data = ask('users/userInfo', { key: '1' }, 3, new World(seed())).data
-    expect(data).toMatchObject({ uid: 1, name: 'a', introduce: 'hi', isFollow: 0, fanNickname: '' })
+    expect(data).toMatchObject({
+      uid: 1, name: 'a', introduce: 'hi', isFollow: 0, fanNickname: '', group: 'editor', groupKey: 'editor', smrz: 1, lvrz: 1, lvrzName: '小店',
+    })
     for (const secret of ['token', 'phone', 'assets']) expect(data).not.toHaveProperty(secret)
   })
 

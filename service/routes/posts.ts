@@ -33,8 +33,8 @@ export const PERSON_REFUSED = 400
 
 /** Fields of a user that anyone may see. */
 const PUBLIC_FIELDS = [
-  'uid', 'name', 'screenName', 'avatar', 'group', 'isvip', 'vip', 'smrz', 'lvrz', 'experience', 'introduce', 'userBg',
-  'url', 'created',
+  'uid', 'name', 'screenName', 'avatar', 'group', 'isvip', 'vip', 'smrz', 'lvrz', 'lvrzName', 'experience', 'introduce',
+  'userBg', 'url', 'created',
 ] as const
 
 function followOf(world: World, uid: number, touid: number): Rec | undefined {
@@ -64,10 +64,15 @@ export function forViewer(world: World, viewer: UserRecord | undefined, post: Re
   }
 }
 
-/** Another user's public record with the viewer's relation; never a token, phone or balance. */
+/**
+ * Another user's public record with the viewer's relation; never a token,
+ * phone or balance. The group also comes as `groupKey`, the name the goods
+ * page reads.
+ */
 export function publicRecord(world: World, viewer: UserRecord | undefined, user: UserRecord): Rec {
   const out: Rec = {}
   for (const field of PUBLIC_FIELDS) if (user[field] !== undefined) out[field] = user[field]
+  if (user.group !== undefined) out.groupKey = user.group
   return { ...out, ...relationOf(world, viewer, user.uid) }
 }
 

@@ -234,3 +234,61 @@ describe('the goods list', () => {
     expect(ask(shop, types, 'shop/shopTypeList', { searchParams: '{' }, null)).toMatchObject({ code: 0 })
   })
 })
+
+describe('what shop/shopInfo and shop/shopList show of an item', () => {
+  const world = () => new World({
+    ...seed(),
+    users: [...seed().users, { uid: 5, name: 'editor', group: 'editor' }, { uid: 6, name: 'admin', group: 'administrator' }],
+    goods: [
+      { id: 201, type: 1, uid: 1, price: 1500, num: 20, value: '<p>介绍</p>', status: 1 },
+      { id: 205, type: 2, uid: 1, price: 900, num: 5, value: '源码地址', status: 1 },
+      { id: 207, type: 1, uid: 2, price: 900, num: 5, value: '', status: 1 },
+    ],
+    coupons: [
+      { id: 1, uid: 1, name: '旧券', discount: 300, threshold: 0, total: 5 },
+      { id: 2, uid: 1, name: '新券', discount: 500, threshold: 2000, total: 1 },
+      { id: 3, uid: 1, name: '领完的券', discount: 800, threshold: 0, total: 1 },
+      { id: 4, uid: 2, name: '别家的券', discount: 100, threshold: 0, total: 1 },
+    ],
+    couponCodes: [{ id: 1, templateId: 3, uid: 4, status: 0 }],
+  })
+
+  it.each([
+    ['a market item, to anyone', 201, null, '<p>介绍</p>', '<p>介绍</p>'],
+    ['source code, to a reader', 205, 2, TEXTS.lockedValue, ''],
+    ['source code, to its seller', 205, 1, '源码地址', '源码地址'],
+  ])('shows the content of %s', (_n, id, uid, listed, info) => {
+    const w = world()
+    expect(ask(shop, w, 'shop/shopList', { searchParams: JSON.stringify({ id }) }, uid).data[0].value).toBe(listed)
+    expect(ask(shop, w, 'shop/shopInfo', { key: id }, uid).body.value).toBe(info)
+  })
+
+  it('carries the seller\'s newest coupon that has copies left; none for a seller without one', () => {
+    const w = world()
+    expect(ask(shop, w, 'shop/shopInfo', { key: 201 }, 2).body.coupon).toEqual({ id: 2, discountAmount: 500, conditionAmount: 2000 })
+    w.list('couponCodes').push({ id: 2, templateId: 2, uid: 4, status: 0 })
+    expect(ask(shop, w, 'shop/shopInfo', { key: 201 }, 2).body.coupon).toEqual({ id: 1, discountAmount: 300, conditionAmount: 0 })
+    w.list('couponCodes').push({ id: 3, templateId: 4, uid: 1, status: 0 })
+    expect(ask(shop, w, 'shop/shopInfo', { key: 207 }, 1).body).not.toHaveProperty('coupon')
+  })
+
+  it.each([
+    ['its seller', 1, 1],
+    ['an editor', 5, 1],
+    ['an administrator', 6, 1],
+    ['another user', 2, 0],
+    ['a signed-out user', null, 0],
+  ])('shop/deleteShop by %s', (_n, uid, code) => {
+    const w = world()
+    expect(ask(shop, w, 'shop/deleteShop', { id: 201 }, uid)).toMatchObject({ code })
+    const listed = ask(shop, w, 'shop/shopList', {}, null).data.map((g: { id: number }) => g.id)
+    expect(listed.includes(201)).toBe(code !== 1)
+    expect(ask(shop, w, 'shop/shopInfo', { key: 201 }, null).body.id === undefined).toBe(code === 1)
+  })
+
+  it('shop/deleteShop of an unknown item changes nothing', () => {
+    const w = world()
+    expect(ask(shop, w, 'shop/deleteShop', { id: 999 }, 6)).toMatchObject({ code: 0, msg: TEXTS.noItem })
+    expect(w.list('goods')).toHaveLength(3)
+  })
+})

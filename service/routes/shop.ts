@@ -2,12 +2,16 @@
 // {id, name, parent}), shop/shopList (filtered like every list, and by
 // `searchKey` on the title), shop/isBuyShop,
 // shop/buyShop (paid from the buyer's balance on the spot), shop/shopInfo
-// (the item itself, without envelope) and the paid item a post carries.
+// (the item itself, without envelope, with the seller's coupon on offer),
+// shop/deleteShop (by its seller or a site manager) and the paid item a post
+// carries.
 //
-// Prices and balances are whole cents. A paid-content item's `value` goes
-// only to those who own it (its seller and its buyers); anyone else sees a
+// Prices and balances are whole cents. Where the content is what is sold
+// (source code, software, a post's paid part) the item's `value` goes only
+// to those who own it (its seller and its buyers); anyone else sees a
 // stand-in text in the list, so the app can still say there is something to
-// see, and an empty `value` from shop/shopInfo. Orders are the `shopOrders`
+// see, and an empty `value` from shop/shopInfo. A market item's `value` is
+// its introduction, shown to all. Orders are the `shopOrders`
 // collection of `OrderRecord`s (the buyer `uid`, the goods `sid`, `money` in
 // cents, `created` in milliseconds); a market purchase may spend one of the
 // buyer's claimed coupons of the seller (`couponCodes`).
@@ -17,7 +21,7 @@ import { filterOf, page, TEXTS as LIST_TEXTS } from './feeds'
 import { raw, type RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 import { nextId } from './posts'
-import { templateOf } from './coupons'
+import { couponRecordOf, templateOf } from './coupons'
 import { addMovement, wholeCents } from './wallet'
 
 export const TEXTS = {
@@ -32,6 +36,8 @@ export const TEXTS = {
   badNum: '请输入购买数量',
   noStock: '库存不足',
   couponUnusable: '优惠券不可用',
+  deleted: '删除成功',
+  noRight: '你没有权限',
 } as const
 
 /** Goods types. */
@@ -61,13 +67,37 @@ export function owns(world: World, user: UserRecord | undefined, item: Rec): boo
   return world.list('shopOrders').some((o) => Number(o.uid) === Number(user.uid) && String(o.sid) === String(item.id))
 }
 
-/** The item as the asking user may see it. */
+/** Source code, software and a post's paid part sell their content; market goods (type 1) do not. */
+function sellsContent(item: Rec): boolean {
+  const kind = Number(item.type)
+  return kind >= 2 && kind <= PAID_CONTENT
+}
+
+/** Whether the asking user may read the item's `value`. */
+function readsValue(world: World, user: UserRecord | undefined, item: Rec): boolean {
+  return !sellsContent(item) || owns(world, user, item)
+}
+
+/** The item as the asking user may see it in a list. */
 function forViewer(world: World, user: UserRecord | undefined, item: Rec): Rec {
-  if (owns(world, user, item) || text(item.value) === '') return item
+  if (readsValue(world, user, item) || text(item.value) === '') return item
   return { ...item, value: TEXTS.lockedValue }
 }
 
-/** Whole cents that are not below zero, from a number or a digits-only text; null for anything else. */
+const isManager = (user: UserRecord): boolean => user.group === 'administrator' || user.group === 'editor'
+
+/** The seller's newest coupon that still has copies to claim, as the goods page offers it; undefined for none. */
+function couponOnOffer(world: World, item: Rec): Rec | undefined {
+  const seller = text(sellerOf(item))
+  if (seller === '') return undefined
+  const offered = world.list('coupons')
+    .filter((t) => text(t.uid) === seller)
+    .map((t) => couponRecordOf(world, t))
+    .filter((c) => Number(c.couponCount) > 0)
+    .sort((a, b) => Number(b.id) - Number(a.id))[0]
+  return offered && { id: offered.id, discountAmount: offered.discountAmount, conditionAmount: offered.conditionAmount }
+}
+
 /** The seller for coupons: `merchantId`, else `uid`, else `userId`. */
 function sellerOf(item: Rec): unknown {
   return [item.merchantId, item.uid, item.userId].find((v) => text(v) !== '')
@@ -220,7 +250,20 @@ const shop: RouteModule = {
     'shop/shopInfo': ({ world, user, params }) => {
       const item = itemOf(world, params.key)
       if (!item) return raw(200, {})
-      return raw(200, owns(world, user, item) ? item : { ...item, value: '' })
+      const shown: Rec = readsValue(world, user, item) ? { ...item } : { ...item, value: '' }
+      const coupon = couponOnOffer(world, item)
+      if (coupon) shown.coupon = coupon
+      return raw(200, shown)
+    },
+    // The item leaves every list; its orders keep their own copy of it.
+    'shop/deleteShop': ({ world, user, params, ok, fail }) => {
+      if (!user) return fail(SIGNED_OUT)
+      const item = itemOf(world, params.id)
+      if (!item) return fail(TEXTS.noItem)
+      if (Number(item.uid) !== Number(user.uid) && !isManager(user)) return fail(TEXTS.noRight)
+      const goods = world.list('goods')
+      goods.splice(goods.indexOf(item), 1)
+      return ok(null, TEXTS.deleted)
     },
   },
 }

@@ -110,3 +110,6 @@ export function takeVipInfo(reply: { code: number | null; data: unknown } | null
     scale: numberOf(data.scale) ?? held.scale,
   }
 }
+
+/** The app-wide event a goods deletion sends with the item's id, so lists that show it drop it. */
+export const GOODS_DELETED_EVENT = 'goodsDeleted'

@@ -88,3 +88,53 @@ describe('usePaging', () => {
     expect(p.moreText.value).toBe('加载中...')
   })
 })
+
+describe('usePaging with askAfterEnd (the goods lists)', () => {
+  async function atTheEnd() {
+    const { calls, load } = scripted<number>()
+    const p = usePaging(load, { askAfterEnd: true })
+    void p.reload()
+    calls[0].answer([1, 2])
+    await flush()
+    void p.loadMore()
+    calls[1].answer([])
+    await flush()
+    return { calls, p }
+  }
+
+  it('moves the counter only on a page with rows, and a tap after the end asks the same next page once more', async () => {
+    const { calls, p } = await atTheEnd()
+    expect([p.list.value, p.page.value, p.moreText.value]).toEqual([[1, 2], 1, NO_MORE_TEXT])
+    void p.loadMore()
+    expect(p.moreText.value).toBe(LOADING_TEXT)
+    calls[2].answer([])
+    await flush()
+    // The caption stays at the end, and the counter too: the next tap asks page 2 again.
+    expect([p.page.value, p.moreText.value]).toEqual([1, NO_MORE_TEXT])
+    void p.loadMore()
+    calls[3].answer([3])
+    await flush()
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2, 2])
+    expect([p.list.value, p.page.value, p.moreText.value]).toEqual([[1, 2, 3], 2, MORE_TEXT])
+  })
+
+  it('puts the caption back to "加载更多" after a failure at the end and keeps the list', async () => {
+    const { calls, p } = await atTheEnd()
+    void p.loadMore()
+    calls[2].fail()
+    await flush()
+    expect([p.list.value, p.page.value, p.moreText.value, p.loading.value]).toEqual([[1, 2], 1, MORE_TEXT, false])
+  })
+
+  it('ends only on an empty page, and a reload from page 1 starts over', async () => {
+    const { calls, p } = await atTheEnd()
+    void p.reload()
+    calls[2].answer([9])
+    await flush()
+    expect([p.list.value, p.page.value, p.moreText.value]).toEqual([[9], 1, MORE_TEXT])
+    void p.reload()
+    calls[3].answer([])
+    await flush()
+    expect([p.list.value, p.page.value, p.moreText.value]).toEqual([[], 1, NO_MORE_TEXT])
+  })
+})

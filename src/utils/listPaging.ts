@@ -25,6 +25,13 @@ export interface PagingOptions {
   /** A page shorter than this is the last one; without it only an empty page is. */
   limit?: number
   captions?: Partial<PagingCaptions>
+  /**
+   * The goods lists' rules: the page counter moves only on a page with rows,
+   * a failure puts the caption back to "加载更多" even after the end, and a
+   * tap after the end asks for the next page once more (goods may have been
+   * published since).
+   */
+  askAfterEnd?: boolean
 }
 
 export interface Paging<T> {
@@ -38,7 +45,7 @@ export interface Paging<T> {
   finished: Ref<boolean>
   /** Loads page 1 and replaces the list; an answer still on its way for the old list is dropped. */
   reload(): Promise<void>
-  /** Appends the next page, unless a load is on its way or the list is finished. */
+  /** Appends the next page, unless a load is on its way or the list is finished (see `askAfterEnd`). */
   loadMore(): Promise<void>
   /** Empties the list and forgets any answer on its way. */
   reset(): void
@@ -53,6 +60,7 @@ export function usePaging<T>(load: PageLoader<T>, options: PagingOptions = {}): 
   const moreText = ref(captions.more)
   const loading = ref(false)
   const finished = ref(false)
+  const askAfterEnd = options.askAfterEnd === true
   // Each reload or reset starts a new generation; answers of an older one are stale.
   let generation = 0
 
@@ -70,11 +78,11 @@ export function usePaging<T>(load: PageLoader<T>, options: PagingOptions = {}): 
     loading.value = false
     if (items === null) {
       // The list stays as it was, and the row can be tapped again.
-      moreText.value = finished.value ? captions.none : captions.more
+      moreText.value = finished.value && !askAfterEnd ? captions.none : captions.more
       return
     }
-    list.value = replace ? items : [...list.value, ...items]
-    page.value = wanted
+    if (replace || items.length > 0) list.value = replace ? items : [...list.value, ...items]
+    if (replace || items.length > 0 || !askAfterEnd) page.value = wanted
     const last = items.length === 0 || (options.limit !== undefined && items.length < options.limit)
     finished.value = last
     moreText.value = last ? captions.none : captions.more
@@ -91,7 +99,7 @@ export function usePaging<T>(load: PageLoader<T>, options: PagingOptions = {}): 
       return fetchPage(1, true)
     },
     loadMore() {
-      if (loading.value || finished.value) return Promise.resolve()
+      if (loading.value || (finished.value && !askAfterEnd)) return Promise.resolve()
       return fetchPage(page.value + 1, page.value === 0)
     },
     reset() {

@@ -11,12 +11,11 @@ import { formatYuan } from '@/utils/money'
 import { ask, say } from '@/utils/pageRequests'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { buildRoute } from '@/utils/route'
-import { readToken } from '@/utils/userRecords'
 import {
   COUPON_TABS, dispenseListOf, filterForMerchant, formatDispenseCouponData, formatMyCouponData, formatOtherUserData,
   isPresentId, type CouponCard, type CouponCardState,
 } from './cards'
-import { couponAsk, FORM_HEADER, withToken } from './requests'
+import { couponAsk, receiveCoupon, withToken } from './requests'
 
 export const CENTRE_TEXTS = {
   title: '卡券中心',
@@ -163,10 +162,7 @@ export function useCouponCentre() {
     const key = String(card.id)
     if (claiming.has(key)) return
     claiming.add(key)
-    const token = readToken()
-    const reply = await couponAsk({
-      url: withToken($API.receiveCoupon(), token), method: 'POST', header: FORM_HEADER, data: { token, cid: card.id },
-    })
+    const reply = await receiveCoupon(card.id)
     claiming.delete(key)
     if (!reply) return say(CENTRE_TEXTS.claimNetFailed)
     if (!isSuccess('coupon/receive', reply.body)) return say(reply.message || CENTRE_TEXTS.claimFailed)

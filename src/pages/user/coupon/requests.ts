@@ -3,6 +3,7 @@
 // out), so an expired sign-in is not ended from here. The list, claim and
 // publish endpoints also take the token in their query.
 import { device, type HttpRequest } from '@/kit'
+import { $API } from '@/api'
 import { isRecord, replyCode } from '@/api/reply'
 import { logger } from '@/utils/logger'
 import { readToken } from '@/utils/userRecords'
@@ -33,4 +34,9 @@ export async function couponAsk(req: HttpRequest): Promise<CouponReply | null> {
   }
   const message = isRecord(body) && typeof body.message === 'string' ? body.message : ''
   return { code: replyCode(body), data: isRecord(body) ? body.data : undefined, message, body }
+}
+
+/** Claims one copy of a coupon for the signed-in user (coupon/receive, POST with the token in the query and the body). */
+export function receiveCoupon(cid: unknown, token: string = readToken()): Promise<CouponReply | null> {
+  return couponAsk({ url: withToken($API.receiveCoupon(), token), method: 'POST', header: FORM_HEADER, data: { token, cid } })
 }
