@@ -23,6 +23,7 @@ import { SIGNED_OUT } from './users'
 import { nextId } from './posts'
 import { couponRecordOf, templateOf } from './coupons'
 import { addMovement, wholeCents } from './wallet'
+import { isManager } from './rights'
 
 export const TEXTS = {
   noItem: '商品不存在',
@@ -84,7 +85,6 @@ function forViewer(world: World, user: UserRecord | undefined, item: Rec): Rec {
   return { ...item, value: TEXTS.lockedValue }
 }
 
-const isManager = (user: UserRecord): boolean => user.group === 'administrator' || user.group === 'editor'
 
 /** The seller's newest coupon that still has copies to claim, as the goods page offers it; undefined for none. */
 function couponOnOffer(world: World, item: Rec): Rec | undefined {
