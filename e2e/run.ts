@@ -9,7 +9,7 @@ import { cpSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } fr
 import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { createService, type Service } from '../service/server'
 import { PHONE, ROOT, appEnv, freePort, keepOffline, launchChromium, viteBuild } from '../scripts/lib/harness'
 import { screenshot, service, takeRoads, useService, type Road } from './lib'
@@ -74,6 +74,7 @@ async function walk(road: Road & { file: string }): Promise<boolean> {
   const report: string[] = []
   try {
     await service.reset()
+    await emptyClipboard(context, page)
     await within(road.fn({ page, context }), ROAD_LIMIT_MS, `road "${road.name}"`)
     report.push(`  ok    ${road.file} > ${road.name}`)
     return true
@@ -88,6 +89,18 @@ async function walk(road: Road & { file: string }): Promise<boolean> {
     await context.close().catch(() => {})
     process.stdout.write(`${report.join('\n')}\n${WORKER ? REPORT_END : ''}`)
   }
+}
+
+/**
+ * The browser's clipboard is one for all its contexts, so a link one road
+ * copied would be read by the next road's app at its launch: each road
+ * starts with it empty, and with no permission granted.
+ */
+async function emptyClipboard(context: BrowserContext, page: Page): Promise<void> {
+  await context.grantPermissions(['clipboard-write'], { origin: service.origin })
+  await page.goto(`${service.origin}/__test/log`)
+  await page.evaluate(() => navigator.clipboard.writeText(''))
+  await context.clearPermissions()
 }
 
 function indent(text: string): string {

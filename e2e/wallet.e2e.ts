@@ -29,8 +29,10 @@ async function loaded(page: Page, route: string): Promise<void> {
 }
 
 road('wallet: admin opens it from the user tab, sees the balance in yuan and copies a trade number', async ({ page, context }) => {
-  // The position too, so that no permission dialog of the first page covers the road.
-  await context.grantPermissions(['clipboard-read', 'clipboard-write', 'geolocation'], { origin: service.origin })
+  // The position too, so that no permission dialog of the first page covers the road. Reading the
+  // clipboard is granted only after the launch: the browser's clipboard is shared by every road of a
+  // worker, and the launch would open a link another road left there.
+  await context.grantPermissions(['clipboard-write', 'geolocation'], { origin: service.origin })
   await signIn(page, 'admin')
   await openApp(page)
   await page.locator('.tabbar button[data-type="user"]').click()
@@ -53,6 +55,7 @@ road('wallet: admin opens it from the user tab, sees the balance in yuan and cop
   assert.equal(await dialog.locator('.wallet-dialog__content').innerText(), 'SO00000901')
   await dialog.getByRole('button', { name: '复制' }).click()
   await toast(page, '复制成功').waitFor()
+  await context.grantPermissions(['clipboard-read', 'clipboard-write', 'geolocation'], { origin: service.origin })
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'SO00000901')
   await screenshot(page, 'wallet-2-trade-number')
   await dialog.getByRole('button', { name: '关闭' }).click()
