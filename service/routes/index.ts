@@ -15,6 +15,7 @@ import myContents from './myContents'
 import outsideContent from './outsideContent'
 import pay from './pay'
 import contents from './contents'
+import contentAdmin from './contentAdmin'
 import feeds from './feeds'
 import gpt from './gpt'
 import home from './home'
@@ -69,6 +70,7 @@ export const modules: RouteModule[] = [
   myContents,
   outsideContent,
   contents,
+  contentAdmin,
   gpt,
   userAdmin,
 ]
