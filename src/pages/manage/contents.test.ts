@@ -6,6 +6,7 @@ import { getCurrentPages, navigateBack } from '@/kit'
 import { mountApp, openPage } from '@/kit/runtime/testing'
 import type { FakeHttpCall } from '@/kit/device/fake/http'
 import { byText, settle, useAccountKit } from '@/pages/user/account/testing'
+import { signInAs as signIn, writeAnswers } from './testing'
 import Contents from './contents.vue'
 import { contentButtons, contentFilter, type ContentRow } from './contentList'
 
@@ -25,16 +26,7 @@ const listCalls = () => kit.device.http.calls.filter(isList)
 const filterOf = (c: FakeHttpCall) => JSON.parse((c.data as { searchParams: string }).searchParams)
 const sent = (path: string) => kit.device.http.calls.filter((c) => c.url.includes(path))
 
-// The answer of a write, replacing the one given before for the path.
-const answers = new Map<string, () => void>()
-function answer(path: string, data: unknown): void {
-  answers.get(path)?.()
-  answers.set(path, kit.device.http.reply(path, data))
-}
-function noAnswer(path: string): void {
-  answers.get(path)?.()
-  answers.set(path, kit.device.http.respond((c) => (c.url.includes(path) ? 'fail' : undefined)))
-}
+const { answer, noAnswer } = writeAnswers(() => kit.device)
 
 /** Answers each list from the rows of its filter. */
 function serve(rows: Record<string, object[]>): void {
@@ -45,10 +37,7 @@ function serve(rows: Record<string, object[]>): void {
   })
 }
 
-function signInAs(group: string): void {
-  kit.device.storage.setStorageSync('token', 'tok')
-  kit.device.storage.setStorageSync('userinfo', JSON.stringify({ uid: 1, token: 'tok', group }))
-}
+const signInAs = (group: string): void => signIn(kit.device, group)
 
 async function openContents(): Promise<DOMWrapper<Element>> {
   mountApp({ pages: { '/pages/edit/articlePost': Blank, '/pages/manage/metas': Blank } })
