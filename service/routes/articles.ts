@@ -10,12 +10,15 @@
 //
 // Public lists hold published articles only; a filter that names the asker
 // as `authorId` also lists the asker's drafts and articles under review.
+// Articles under review and rejected ones also go to those who review them:
+// site managers and the holders of a board role. Drafts stay the author's.
 import type { Params } from '../http'
 import type { Rec, UserRecord, World } from '../world'
 import { withAuthorInfo } from './contents'
 import { shownName } from './people'
 import { filterOf, page, TEXTS as FEED_TEXTS } from './feeds'
 import type { ApiCtx, RouteModule } from './types'
+import { isManager, managesBoard } from './rights'
 import { SIGNED_OUT } from './users'
 
 export const TEXTS = {
@@ -36,6 +39,7 @@ export const TEXTS = {
 
 const PUBLISHED = 'publish'
 const DRAFT = 'draft'
+const IN_REVIEW = new Set(['waiting', 'reject'])
 
 const now = (): number => Math.floor(Date.now() / 1000)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -62,10 +66,15 @@ function filedUnder(content: Rec, mid: unknown): boolean {
 /** Higher `order` first, the seed's order among equals. */
 const byWeight = (metas: Rec[]): Rec[] => [...metas].sort((a, b) => (Number(b.order) || 0) - (Number(a.order) || 0))
 
-/** The articles a list may show the asker: published ones, and the asker's own when the filter names them as author. */
+/**
+ * The articles a list may show the asker: published ones, the asker's own
+ * when the filter names them as author, and those under review or rejected
+ * to a reviewer (a site manager or a board role holder).
+ */
 function visibleContents(world: World, user: UserRecord | undefined, filter: Rec): Rec[] {
   const own = user !== undefined && filter.authorId !== undefined && text(filter.authorId) === text(user.uid)
-  return world.list('contents').filter((c) => own || c.status === PUBLISHED)
+  const reviewer = managesBoard(world, user, undefined, 1)
+  return world.list('contents').filter((c) => own || c.status === PUBLISHED || (reviewer && IN_REVIEW.has(text(c.status))))
 }
 
 function shuffled<T>(list: T[]): T[] {
@@ -166,7 +175,7 @@ function contentsUpdate(ctx: ApiCtx) {
   if (!raw) return fail(TEXTS.badParams)
   const content = contentOf(world, raw.cid)
   if (!content) return fail(TEXTS.noContent)
-  if (text(content.authorId) !== text(user.uid)) return fail(TEXTS.notAuthor)
+  if (text(content.authorId) !== text(user.uid) && !isManager(user)) return fail(TEXTS.notAuthor)
   const fields = articleFields(world, raw)
   if (typeof fields === 'string') return fail(fields)
   Object.assign(content, fields, { modified: now() })

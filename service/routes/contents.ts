@@ -88,7 +88,8 @@ export function withAuthorInfo(world: World, presence: Presence, content: Rec): 
 /** A comment on an article with its writer's name and avatar as the user record says now. */
 function commentShown(world: World, presence: Presence, comment: Rec): Rec {
   const writer = shownPerson(world, presence, comment.authorId)
-  return { ...comment, author: writer.name, avatar: writer.avatar }
+  const content = contentOf(world, comment.cid)
+  return { ...comment, author: writer.name, avatar: writer.avatar, contenTitle: content ? text(content.title) : '' }
 }
 
 /** The article as this reader may have it. */
@@ -160,7 +161,11 @@ const contents: RouteModule = {
     'comments/commentsList': (ctx) => {
       const filter = filterOf(ctx.params)
       if (!filter) return ctx.fail(FEED_TEXTS.badFilter)
+      // Comments waiting for review go only to those who review them.
+      const reviewer = isManager(ctx.user)
+      const key = text(ctx.params.searchKey).trim()
       const all = ctx.world.list('comments')
+        .filter((c) => (reviewer || c.status !== 'waiting') && (key === '' || text(c.text).includes(key)))
       // One article's comments in conversation order; a list across articles (a user's comments) newest first.
       const ordered = filter.cid !== undefined
         ? threaded(all, 'coid')

@@ -16,6 +16,7 @@ import orders from './orders'
 import outsideContent from './outsideContent'
 import pay from './pay'
 import contents from './contents'
+import contentAdmin from './contentAdmin'
 import feeds from './feeds'
 import gpt from './gpt'
 import home from './home'
@@ -72,6 +73,7 @@ export const modules: RouteModule[] = [
   myContents,
   outsideContent,
   contents,
+  contentAdmin,
   gpt,
   userAdmin,
   reminders,

@@ -2,7 +2,7 @@
 // rewards, bookmarks and the author's online state.
 //
 // Collections: `postComments` {id, forumid, uid, text, pic, parent,
-// created}, `postRewards` {id, pid, uid, num, created}, `postMarks` {id,
+// created, status (0 awaiting review; missing: published)}, `postRewards` {id, pid, uid, num, created}, `postMarks` {id,
 // uid, pid}. A captcha is asked of comments while `admin.verifyLevel` is
 // above 1.
 //
@@ -14,11 +14,13 @@
 import type { Rec, UserRecord, World } from '../world'
 import { checkKaptcha } from './accounts'
 import { boardForViewer } from './boardFollows'
+import { boardOfPostComment, postCommentStatus } from './contentAdmin'
 import { threaded } from './commentThreads'
 import { filterOf, page, TEXTS as FEED_TEXTS } from './feeds'
 import { isDraft } from './moderation'
 import { shownPerson, type Presence } from './people'
 import { forViewer, publicRecord } from './posts'
+import { managesBoard } from './rights'
 import type { ApiCtx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 
@@ -151,7 +153,17 @@ const postDetail: RouteModule = {
       return hub.isOnline(Number(params.targetUserId)) ? ok(null, TEXTS.online) : fail(TEXTS.offline)
     },
     'forum/postCommentList': (ctx) => {
-      const rows = threaded(ctx.world.list('postComments'), 'id').map((c) => ({ ...c, userJson: publicUser(ctx.world, ctx.user, c.uid, ctx.hub) }))
+      const key = text(ctx.params.searchKey).trim()
+      // A comment waiting for review goes only to those who may review it.
+      const shown = ctx.world.list('postComments').filter((c) => (key === '' || text(c.text).includes(key))
+        && (postCommentStatus(c) !== 0 || managesBoard(ctx.world, ctx.user, boardOfPostComment(ctx.world, c), 1)))
+      const rows = threaded(shown, 'id').map((c) => {
+        const post = postOf(ctx.world, c.forumid)
+        return {
+          ...c, status: postCommentStatus(c), postJson: { id: c.forumid, title: post ? text(post.title) : '' },
+          userJson: publicUser(ctx.world, ctx.user, c.uid, ctx.hub),
+        }
+      })
       return listed(ctx, rows)
     },
     'forum/postComments': ({ world, user, params, ok, fail }) => {

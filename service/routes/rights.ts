@@ -39,3 +39,7 @@ export const manager = (handler: ApiHandler): ApiHandler => allowed(isManager, h
 
 /** Only administrators reach the handler. */
 export const administrator = (handler: ApiHandler): ApiHandler => allowed(isAdministrator, handler)
+
+/** Site managers, and whoever holds at least `role` on the board (any board when none is named). */
+export const managesBoard = (world: World, user: UserRecord | undefined, board: unknown, role: number): boolean =>
+  user !== undefined && (isManager(user) || roleOf(world, Number(user.uid), board) >= role)

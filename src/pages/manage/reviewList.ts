@@ -158,10 +158,16 @@ export function useConsoleList<Tab, Row extends ListRow = ListRow>(opts: ListOpt
     paging.list.value = paging.list.value.filter((r) => rowKey(r) !== k)
   }
 
+  /** Gives a row new field values (the list holds its rows as they came, so a row is replaced, not changed). */
+  function patch(key: unknown, changes: Partial<Row>): void {
+    const k = String(key)
+    paging.list.value = paging.list.value.map((r) => (rowKey(r) === k ? { ...r, ...changes } : r))
+  }
+
   return {
     tabs: opts.tabs,
     searchPlaceholder: opts.searchPlaceholder ?? SEARCH_PLACEHOLDER,
-    type, searchText, isLoading, paging, busy, whileBusy, drop, rowKey, reload,
+    type, searchText, isLoading, paging, busy, whileBusy, drop, patch, rowKey, reload,
     rows: paging.list,
     moreText: paging.moreText,
     loading: paging.loading,

@@ -2,15 +2,13 @@
 // edit, delete (the author's while the service allows it, or a manager's),
 // the card's list style in two steps, and the author's ban screen.
 import { reactive, type Ref } from 'vue'
-import { getCurrentPages, navigateBack, redirectTo, showLoading } from '@/kit'
-import { $API } from '@/api'
-import { LIST_STYLE_FIELD, LIST_STYLES, type MetaRecord } from '@/utils/contentRecords'
+import { getCurrentPages, navigateBack, redirectTo } from '@/kit'
+import { LIST_STYLES, type MetaRecord } from '@/utils/contentRecords'
 import { toUserContents as openUserHome, type UserLike } from '@/utils/follow'
-import { ask, closeThenSay, LOADING_TEXT, say } from '@/utils/pageRequests'
-import { NET_FAIL_TEXT } from '@/utils/requestToast'
+import { useListStyle } from '@/utils/articleListStyle'
+import { say } from '@/utils/pageRequests'
 import { BAN_USER_ROUTE, buildRoute, HELP_ROUTE, openPage, SEARCH_ROUTE } from '@/utils/route'
 import { toLink } from '@/utils/toLink'
-import { readToken } from '@/utils/userRecords'
 import { authorNotice, deleteArticle, managerNotice, type DeletionNotice } from '@/utils/articleDeletion'
 
 export const HOME_ROUTE = '/pages/home/index'
@@ -23,8 +21,7 @@ export const ROUTES = {
 } as const
 export { DELETE_CONFIRM } from '@/utils/articleDeletion'
 export const NO_USER = '该用户不存在'
-export const RADIO_MODAL = 'RadioModal'
-const MASK_MS = 1000
+export { RADIO_MODAL } from '@/utils/articleListStyle'
 
 /** One page back; the home page in its place when it is the only one open. */
 export function back(): Promise<void> {
@@ -65,7 +62,8 @@ export interface ActionDeps {
 }
 
 export function useArticleActions(deps: ActionDeps) {
-  const style = reactive({ curCid: '' as number | string, abcimgList: LIST_STYLES })
+  const { curCid, setFields, RadioChange } = useListStyle({ abcimg: deps.abcimg, modalName: deps.modalName })
+  const style = reactive({ curCid, abcimgList: LIST_STYLES })
 
   const toJb = (title: string): Promise<void> => openPage(buildRoute(ROUTES.report, { type: 'text', title, id: deps.cid.value }), 'article page')
 
@@ -77,29 +75,6 @@ export function useArticleActions(deps: ActionDeps) {
 
   const toDelete = (cid: number | string): Promise<void> => remove(cid, authorNotice)
   const toAdminDelete = (cid: number | string): Promise<void> => remove(cid, managerNotice)
-
-  function resetStyle(): void {
-    deps.modalName.value = null
-    deps.abcimg.value = 'able'
-    style.curCid = ''
-  }
-
-  /** Opens the style dialog when no dialog is open; with one open, sends the style at once. */
-  async function setFields(cid: number | string, value?: string): Promise<void> {
-    style.curCid = cid
-    if (value) deps.abcimg.value = value
-    if (deps.modalName.value === null) {
-      deps.modalName.value = RADIO_MODAL
-      return
-    }
-    deps.modalName.value = null
-    showLoading({ title: LOADING_TEXT })
-    const reply = await ask({ url: $API.setFields(), data: { cid, name: LIST_STYLE_FIELD, strvalue: deps.abcimg.value, token: readToken() } })
-    resetStyle()
-    void closeThenSay(MASK_MS, reply ? reply.msg : NET_FAIL_TEXT)
-  }
-
-  const RadioChange = (value: string): Promise<void> => setFields(style.curCid, value)
 
   function toBan(uid: unknown): Promise<void> {
     if (uid === undefined || uid === null || uid === '' || Number(uid) === 0) {

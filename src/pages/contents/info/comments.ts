@@ -6,17 +6,25 @@
 import type { Ref } from 'vue'
 import { stopPullDownRefresh } from '@/kit'
 import { $API, removeObjectEmptyKey } from '@/api'
-import { useCommentBox } from '@/pages/components/commentBox/commentBox'
+import { useCommentBox, type CommentFields } from '@/pages/components/commentBox/commentBox'
 import {
   readCachedComments, removeCachedComments, withAvatarStyle, writeCachedComments, type CommentRecord,
 } from '@/utils/contentRecords'
 import { usePaging } from '@/utils/listPaging'
-import { ask } from '@/utils/pageRequests'
+import { ask, type Reply } from '@/utils/pageRequests'
 import { showRequestFailed } from '@/utils/requestToast'
 
 export const COMMENTS_LIMIT = 4
 export const NO_MORE_COMMENTS = '没有更多评论了'
 const MASK_AFTER_FAIL_MS = 300
+
+/** One comment on an article (a reply when `parent` names the comment it answers). */
+export function sendArticleComment(cid: number | string, f: CommentFields, token: string): Promise<Reply | null> {
+  return ask({
+    url: $API.setComments(),
+    data: { params: JSON.stringify({ cid, parent: f.parent, text: f.text, pic: f.pic }), verifyCode: f.verifyCode, token },
+  })
+}
 
 export interface ArticleCommentsDeps {
   cid: Ref<number | string>
@@ -70,14 +78,7 @@ export function useArticleComments(deps: ArticleCommentsDeps) {
   const box = useCommentBox({
     token: deps.token,
     modalName: deps.modalName,
-    send: (f) => ask({
-      url: $API.setComments(),
-      data: {
-        params: JSON.stringify({ cid: deps.cid.value, parent: f.parent, text: f.text, pic: f.pic }),
-        verifyCode: f.verifyCode,
-        token: deps.token.value,
-      },
-    }),
+    send: (f) => sendArticleComment(deps.cid.value, f, deps.token.value),
     sent: () => {
       void getCommentsList(false)
       deps.commented()

@@ -4,11 +4,11 @@
 import { ref, type Ref } from 'vue'
 import { $API, removeObjectEmptyKey } from '@/api'
 import { isRecord } from '@/api/reply'
-import { useCommentBox } from '@/pages/components/commentBox/commentBox'
+import { useCommentBox, type CommentFields } from '@/pages/components/commentBox/commentBox'
 import { usePaging } from '@/utils/listPaging'
 import { NET_FAIL_TEXT, showRequestFailed } from '@/utils/requestToast'
 import { readUserRecord } from '@/utils/userRecords'
-import { ask } from '@/utils/pageRequests'
+import { ask, type Reply } from '@/utils/pageRequests'
 
 export const COMMENTS_PAGE_SIZE = 10
 export { COMMENT_MAX, KAPTCHA, TOO_SHORT, UPLOADS_DONE, WAIT_UPLOADS } from '@/pages/components/commentBox/commentBox'
@@ -32,6 +32,14 @@ export interface CommentsDeps {
   isComment: Ref<number>
   /** Asks the post again, so its body opens the hidden blocks. */
   reloadPost: () => void
+}
+
+/** One comment on a post (a reply when `parent` names the comment it answers). */
+export function sendPostComment(postid: number | string, f: CommentFields, token: string): Promise<Reply | null> {
+  return ask({
+    url: $API.postComments(),
+    data: { postid, token, text: f.text, pic: f.pic, parent: f.parent, verifyCode: f.verifyCode },
+  })
 }
 
 const readerUid = (): unknown => readUserRecord()?.uid ?? 0
@@ -84,10 +92,7 @@ export function usePostComments(deps: CommentsDeps) {
 
   const box = useCommentBox({
     token: deps.token,
-    send: (f) => ask({
-      url: $API.postComments(),
-      data: { postid: deps.id.value, token: deps.token.value, text: f.text, pic: f.pic, parent: f.parent, verifyCode: f.verifyCode },
-    }),
+    send: (f) => sendPostComment(deps.id.value, f, deps.token.value),
     sent: () => void regetComm(),
   })
 
