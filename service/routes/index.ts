@@ -16,6 +16,7 @@ import outsideContent from './outsideContent'
 import pay from './pay'
 import contents from './contents'
 import feeds from './feeds'
+import financeAdmin from './financeAdmin'
 import gpt from './gpt'
 import home from './home'
 import moderation from './moderation'
@@ -71,6 +72,7 @@ export const modules: RouteModule[] = [
   contents,
   gpt,
   userAdmin,
+  financeAdmin,
 ]
 
 export interface ApiRoute {
