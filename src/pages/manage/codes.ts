@@ -87,12 +87,14 @@ export function rowControl(c: CodePageConfig, row: ListRow): RowControl {
 }
 
 /** The refusal a JSON answer carries, or null when the bytes are no JSON object (the file itself). */
-function refusalOf(bytes: ArrayBuffer): { msg: string } | null {
-  let body: unknown
-  try {
-    body = JSON.parse(new TextDecoder().decode(bytes))
-  } catch {
-    return null
+function refusalOf(data: unknown): { msg: string } | null {
+  let body: unknown = data
+  if (data instanceof ArrayBuffer) {
+    try {
+      body = JSON.parse(new TextDecoder().decode(data))
+    } catch {
+      return null
+    }
   }
   return isRecord(body) ? { msg: typeof body.msg === 'string' ? body.msg : '' } : null
 }
@@ -111,13 +113,13 @@ export function exportCodes(c: CodePageConfig, tokenNum: number): Promise<boolea
       responseType: 'arraybuffer',
       success(res) {
         const bytes: unknown = res.data
-        if (!(bytes instanceof ArrayBuffer) || res.statusCode < 200 || res.statusCode >= 300) {
-          showRequestFailed()
-          return resolve(false)
-        }
         const refused = refusalOf(bytes)
         if (refused) {
           showRequestFailed(refused.msg)
+          return resolve(false)
+        }
+        if (!(bytes instanceof ArrayBuffer) || bytes.byteLength === 0 || res.statusCode < 200 || res.statusCode >= 300) {
+          showRequestFailed()
           return resolve(false)
         }
         device.userFiles.saveForUser({ name: exportFileName(c), bytes, type: SPREADSHEET_TYPE }).then(
