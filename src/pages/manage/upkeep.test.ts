@@ -1,4 +1,3 @@
- 
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
