@@ -41,6 +41,7 @@ road('admin: recharge codes made, searched by a user, exported as a file; a batc
   await signIn(page, 'admin')
   await openApp(page, '/pages/manage/tokenpay')
   const view = pageOf(page, 'pages/manage/tokenpay')
+  await view.locator('.codes__row').nth(1).waitFor()
   await listShown(view)
   assert.equal(await view.locator('.codes__row').count(), 2)
 
@@ -103,7 +104,7 @@ road('admin: a used registration code copied; the clean-up of used codes empties
 
   await openApp(page, '/pages/manage/invitation')
   const again = pageOf(page, 'pages/manage/invitation')
-  await listShown(again)
+  await again.locator('.codes__row').nth(1).waitFor()
   assert.equal(await again.locator('.codes__row').count(), 2)
   await tab(again, '已使用').click()
   await again.getByText('暂时没有数据', { exact: true }).waitFor()
@@ -185,7 +186,7 @@ road('the finance log: an editor is refused; admin sees the totals and one user\
   await openApp(page, '/pages/manage/finance')
   const admin = pageOf(page, 'pages/manage/finance')
   await admin.locator('.acc-bar__title').getByText('财务流水（柘币）', { exact: true }).waitFor()
-  await listShown(admin)
+  await admin.locator('.finance__row').nth(5).waitFor()
   await admin.locator('.finance__value').first().getByText('62000', { exact: true }).waitFor()
   assert.deepEqual(await admin.locator('.finance__box').allInnerTexts(), ['62000\n充值总额', '0\n提现总额', '2300\n交易总额', '8500\n收益总额'])
   assert.equal(await admin.locator('.finance__row').count(), 6)
