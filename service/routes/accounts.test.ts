@@ -86,12 +86,18 @@ describe('registration and sign-in by phone', () => {
     expect((await register({ code, ...change })).body).toMatchObject({ code: 0, msg })
   })
 
-  it('asks for the invitation code when the settings make it mandatory', async () => {
-    await control('seed', { admin: { regConfig: { isInvite: 1 } } })
+  it('asks for an unused registration code when the settings make it mandatory, and uses it up', async () => {
+    await control('seed', { admin: { regConfig: { isInvite: 1 } }, invitationCodes: [{ id: 90, code: 'ABC', status: 0, uid: 0, created: 1 }] })
     expect((await send('GET', '/api/users/regConfig')).body.data).toMatchObject({ isInvite: 1, wxlogin: 0 })
     const code = await smsFor('13900000009')
     expect((await register({ code })).body).toMatchObject({ code: 0, msg: TEXTS.inviteMissing })
+    expect((await register({ code, inviteCode: 'NOPE' })).body).toMatchObject({ code: 0, msg: TEXTS.inviteInvalid })
     expect((await register({ code, inviteCode: 'ABC' })).body).toMatchObject({ code: 1 })
+    const newbie = svc.world.data.users.find((u) => u.name === 'newbie')!
+    expect(svc.world.list('invitationCodes').find((c) => c.code === 'ABC')).toMatchObject({ status: 1, uid: newbie.uid })
+    const again = await smsFor('13900000010')
+    expect((await register({ name: 'second', phone: '13900000010', code: again, inviteCode: 'ABC' })).body)
+      .toMatchObject({ code: 0, msg: TEXTS.inviteInvalid })
   })
 
   it('refuses a code past its lifetime', async () => {

@@ -9,7 +9,8 @@ import type { Rec, UserRecord, World } from '../world'
 import { raw, type ApiCtx, type RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 import { codeLine } from '../console'
-import { BANNED_TEXT, isBanned } from './bans'
+import { signInRefusal } from './bans'
+import { unusedInvitation } from './financeAdmin'
 
 /** How long a sent code may be used. */
 export const CODE_LIFETIME_MS = 5 * 60_000
@@ -27,6 +28,7 @@ export const TEXTS = {
   phoneTaken: '该手机号已被注册',
   mailTaken: '该邮箱已被绑定',
   inviteMissing: '请输入邀请码',
+  inviteInvalid: '邀请码无效',
   incomplete: '请完成表单填写',
   wechatUnbound: '该微信尚未绑定账号',
   notYours: '无权修改该用户',
@@ -111,9 +113,10 @@ function kaptchaSvg(text: string): string {
   ].join('')
 }
 
-/** A new session for the user, unless a ban is running. */
+/** A new session for the user, unless a ban or the abnormal state stands in the way. */
 function signedIn(world: World, user: UserRecord, ok: ApiCtx['ok'], fail: ApiCtx['fail']) {
-  if (isBanned(world, Number(user.uid))) return fail(BANNED_TEXT)
+  const refused = signInRefusal(world, user)
+  if (refused) return fail(refused)
   return ok({ ...user, token: world.createSession(Number(user.uid)) }, '登录成功')
 }
 
@@ -253,10 +256,15 @@ const accounts: RouteModule = {
       if (byName(world, f.name)) return fail(TEXTS.nameTaken)
       if (byPhone(world, f.phone)) return fail(TEXTS.phoneTaken)
       const config = { ...REG_CONFIG_DEFAULTS, ...((world.data.admin as unknown as Rec).regConfig ?? {}) }
-      if (Number(config.isInvite) > 0 && f.inviteCode === '') return fail(TEXTS.inviteMissing)
+      const invited = Number(config.isInvite) > 0
+      if (invited && f.inviteCode === '') return fail(TEXTS.inviteMissing)
+      // Only a registration code not used yet opens the door, and it is used up by this account.
+      const invitation = invited ? unusedInvitation(world, f.inviteCode) : undefined
+      if (invited && !invitation) return fail(TEXTS.inviteInvalid)
       const refused = useCode(world, f.phone, f.code)
       if (refused) return fail(refused)
-      newUser(world, f)
+      const user = newUser(world, f)
+      if (invitation) Object.assign(invitation, { status: 1, uid: user.uid })
       return ok(null, '注册成功')
     },
     'users/userPhoneFoget': (ctx) => {

@@ -2,8 +2,9 @@
 // bantime (its end, Unix seconds)} that users/violationList lists. A ban is
 // active until its end; "永久" is an end far ahead. A banned user gets no new
 // session, whichever way the sign-in comes (password, SMS code, WeChat, a
-// scanned code); lifting a ban ends the user's active bans now.
-import type { Rec, World } from '../world'
+// scanned code); lifting a ban ends the user's active bans now. The same
+// gate turns away a user left in the abnormal state.
+import type { Rec, UserRecord, World } from '../world'
 import { nextId } from './posts'
 
 export const BANNED_TEXT = '该账号已被封禁'
@@ -20,6 +21,16 @@ export function activeBans(world: World, uid: number): Rec[] {
 }
 
 export const isBanned = (world: World, uid: number): boolean => activeBans(world, uid).length > 0
+
+/** A user the service marked as a suspected attacker (`abnormal`) until an administrator clears it. */
+export const ABNORMAL_TEXT = '账号存在异常，请联系管理员'
+
+/** Why the user gets no new session (a running ban, an abnormal state); null when the sign-in may go on. */
+export function signInRefusal(world: World, user: UserRecord): string | null {
+  if (isBanned(world, Number(user.uid))) return BANNED_TEXT
+  if (user.abnormal) return ABNORMAL_TEXT
+  return null
+}
 
 /** Bans a user for `seconds` from now (0: for ever); the new record. */
 export function addBan(world: World, uid: number, text: string, seconds: number): Rec {

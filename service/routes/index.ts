@@ -18,6 +18,7 @@ import pay from './pay'
 import contents from './contents'
 import contentAdmin from './contentAdmin'
 import feeds from './feeds'
+import financeAdmin from './financeAdmin'
 import gpt from './gpt'
 import home from './home'
 import moderation from './moderation'
@@ -77,6 +78,7 @@ export const modules: RouteModule[] = [
   gpt,
   userAdmin,
   reminders,
+  financeAdmin,
 ]
 
 export interface ApiRoute {

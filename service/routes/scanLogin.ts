@@ -7,7 +7,7 @@ import { accountField, getScanFields, SCAN_STATUS, scanStatusFields } from '../.
 import type { Rec, World } from '../world'
 import type { RouteModule } from './types'
 import { SIGNED_OUT } from './users'
-import { BANNED_TEXT, isBanned } from './bans'
+import { signInRefusal } from './bans'
 
 /** How long a code may be confirmed, unless a seed sets `admin.scanCodeSeconds`. */
 export const SCAN_CODE_LIFETIME_S = 120
@@ -64,7 +64,8 @@ const scanLogin: RouteModule = {
       const user = world.user(code.uid)
       code.handedOut = true
       if (!user) return ok({ [scanStatusFields.status]: SCAN_STATUS.gone })
-      if (isBanned(world, Number(user.uid))) return fail(BANNED_TEXT)
+      const refused = signInRefusal(world, user)
+      if (refused) return fail(refused)
       // A session of its own for the showing device; the phone keeps its token.
       const userinfo = { ...user, token: world.createSession(Number(user.uid)) }
       return ok({ [scanStatusFields.status]: SCAN_STATUS.confirmed, [scanStatusFields.userinfo]: userinfo })

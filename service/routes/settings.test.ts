@@ -79,13 +79,13 @@ describe('deletion request', () => {
     ['a reason over 200 characters', '字'.repeat(201), TEXTS.reasonTooLong],
   ])('refuses %s', async (_name, text, msg) => {
     expect(await send('POST', 'users/selfDelete', { token: DEMO, text })).toMatchObject({ code: 0, msg })
-    expect(svc.world.list('selfDeletes')).toEqual([])
+    expect(svc.world.list('selfDeletes').filter((r) => r.uid === 2)).toEqual([])
   })
 
   it('keeps one pending request per user, and the sign-in stays', async () => {
     expect(await send('POST', 'users/selfDelete', { token: DEMO, text: '不再使用' })).toMatchObject({ code: 1 })
     expect(await send('POST', 'users/selfDelete', { token: DEMO, text: '再次申请' })).toMatchObject({ code: 0, msg: TEXTS.pending })
-    expect(svc.world.list('selfDeletes')).toMatchObject([{ uid: 2, text: '不再使用', status: 0 }])
+    expect(svc.world.list('selfDeletes').filter((r) => r.uid === 2)).toMatchObject([{ uid: 2, text: '不再使用', status: 0 }])
     expect(await send('GET', 'users/userInfo', { token: DEMO })).toMatchObject({ code: 1 })
   })
 })

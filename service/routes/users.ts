@@ -4,7 +4,7 @@ import type { Rec, UserRecord, World } from '../world'
 import type { ApiCtx, RouteModule } from './types'
 import { joinedBoards } from './boardFollows'
 import { PERSON_REFUSED, publicRecord, TEXTS } from './posts'
-import { BANNED_TEXT, isBanned } from './bans'
+import { signInRefusal } from './bans'
 import { isManager } from './rights'
 
 export const SIGNED_OUT = '用户未登录或Token验证失败'
@@ -56,7 +56,8 @@ const users: RouteModule = {
       const user = world.checkPassword(
         accountField('userLogin', 'userName', params) || text(params.name), accountField('userLogin', 'password', params))
       if (!user) return fail('用户名或密码错误')
-      if (isBanned(world, Number(user.uid))) return fail(BANNED_TEXT)
+      const refused = signInRefusal(world, user)
+      if (refused) return fail(refused)
       return ok({ ...user, token: world.createSession(Number(user.uid)) }, '登录成功')
     },
     // With `key`: that user's public record as the viewer sees it, an unknown

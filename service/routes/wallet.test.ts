@@ -4,6 +4,7 @@ import { createService, type Service } from '../server'
 
 const ADMIN = 'test-token-admin'
 const DEMO = 'test-token-demo'
+const SHOP = 'test-token-shop'
 let svc: Service
 
 async function api(p: string, q: Record<string, unknown> = {}, token = ADMIN): Promise<any> {
@@ -57,7 +58,7 @@ describe('withdrawals', () => {
   ])('refuses %s and files nothing', async (_n, num, payee, msg) => {
     if (payee) user(1).pay = PAYEE
     expect(await api('users/userWithdraw', { num })).toMatchObject({ code: 0, msg })
-    expect(svc.world.list('withdrawals')).toEqual([])
+    expect(svc.world.list('withdrawals').filter((w) => w.uid === 1)).toEqual([])
   })
 
   it('files a request under review with the payee details, leaves the balance as it is and lists it newest first', async () => {
@@ -69,7 +70,7 @@ describe('withdrawals', () => {
     const list = (await api('users/withdrawList', { page: 1, limit: 10 })).data
     expect(list.map((w: any) => [w.num, w.cid, w.pay[1]])).toEqual([[300, -1, '李管理'], [200, -1, '李管理']])
     expect((await api('users/withdrawList', { page: 2, limit: 10 })).data).toEqual([])
-    expect((await api('users/withdrawList', {}, DEMO)).data).toEqual([])
+    expect((await api('users/withdrawList', {}, SHOP)).data).toEqual([])
     expect((await api('pay/payorderList')).data[0]).toMatchObject({ subject: '提现申请', isAdd: 0, totalAmount: 300, status: 0 })
   })
 })

@@ -11,7 +11,8 @@
 // A withdrawal under review leaves the balance as it is; it is debited only
 // when an administrator passes it.
 import type { Rec, UserRecord, World } from '../world'
-import { page } from './feeds'
+import { filterOf, page, TEXTS as LIST_TEXTS } from './feeds'
+import { isAdministrator, NO_RIGHT } from './rights'
 import { nextId } from './posts'
 import { vipTerms } from './contents'
 import { rechargeSettings } from './admin'
@@ -136,8 +137,15 @@ const wallet: RouteModule = {
       addMovement(world, user.uid, { subject: '提现申请', totalAmount: num, isAdd: false, status: 0, outTradeNo: `TX${String(id).padStart(8, '0')}` })
       return ok(null, TEXTS.filed)
     },
+    // With `manage` 1 an administrator's review: every user's requests of the state `searchParams` names.
     'users/withdrawList': ({ world, user, params, ok, fail }) => {
       if (!user) return fail(SIGNED_OUT)
+      if (String(params.manage ?? '') === '1') {
+        if (!isAdministrator(user)) return fail(NO_RIGHT)
+        const filter = filterOf(params)
+        if (!filter || !Object.keys(filter).every((k) => k === 'cid')) return fail(LIST_TEXTS.badFilter)
+        return ok(page([...world.list(WITHDRAWALS)].sort(latestFirst), filter, params))
+      }
       const mine = world.list(WITHDRAWALS).filter((w) => Number(w.uid) === Number(user.uid)).sort(latestFirst)
       return ok(page(mine, {}, params))
     },

@@ -65,6 +65,7 @@ export const API_PATHS = {
   unblockUser: api('users/unblockUser'),
   violationList: api('users/violationList'),
   userClean: api('users/userClean'),
+  endException: api('users/endException'),
   restrict: api('users/restrict'),
   getKaptcha: api('users/getKaptcha'),
   giftVIP: api('users/giftVIP'),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   assetsFontSize, NO_WITHDRAW_SETTINGS, payeeOf, payeeText, payLogEntries, rechargeCents, showsRecharge, showsWithdraw,
-  withdrawalState, withdrawProblem, withdrawSettingsOf, type WithdrawInput,
+  withdrawalState, withdrawalYuan, withdrawProblem, withdrawSettingsOf, type WithdrawInput,
 } from './wallet'
 
 describe('who sees "提现"', () => {
@@ -102,6 +102,20 @@ describe('withdrawal states', () => {
   ])('cid %j', (cid, text, tone) => {
     const state = withdrawalState(cid)
     expect([state?.text ?? null, state?.tone ?? null]).toEqual([text, tone])
+  })
+})
+
+describe('the yuan figure of a withdrawal', () => {
+  it.each<[unknown, unknown, string]>([
+    [1000, 100, ' = ￥ 10'],
+    ['1000', '100', ' = ￥ 10'],
+    [150, 100, ' = ￥ 1.5'],
+    [1000, 0, ''],
+    [1000, undefined, ''],
+    [1000, '', ''],
+    ['abc', 100, ''],
+  ])('%j units at scale %j', (num, scale, shown) => {
+    expect(withdrawalYuan(num, scale)).toBe(shown)
   })
 })
 

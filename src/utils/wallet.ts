@@ -4,7 +4,7 @@
 // recharge page's amount. Amounts are whole site-currency units (one unit is
 // one cent); the wallet turns them into yuan by 100, a withdrawal by `scale`.
 import { isRecord, numberOf } from '@/api/reply'
-import { parseYuan, toCents } from '@/utils/money'
+import { parseYuan, toCents, unitsInYuanShort } from '@/utils/money'
 
 export const WALLET_ROUTES = {
   assets: '/pages/user/assets',
@@ -162,6 +162,16 @@ export function withdrawProblem(input: WithdrawInput): string | null {
   if (units > input.assets) return WALLET_TEXTS.tooPoor
   if (!hasPayee(input.payee)) return WALLET_TEXTS.noPayee
   return null
+}
+
+/**
+ * What follows a withdrawal's amount: " = ￥ " and its worth in yuan at
+ * `scale` units to the yuan (1500 at 100 is " = ￥ 15"). Left out while the
+ * scale is not known to be above 0, so no figure is made up.
+ */
+export function withdrawalYuan(num: unknown, scale: unknown): string {
+  const yuan = unitsInYuanShort(toCents(num) ?? Number.NaN, numberOf(scale) ?? 0)
+  return yuan === null ? '' : ` = ￥ ${yuan}`
 }
 
 export type WithdrawTone = 'blue' | 'green' | 'red'

@@ -12,7 +12,7 @@ import { createBrowserSocket } from './browser/socket'
 import { APP_PREFIX, KIT_PREFIX, createBrowserStorage } from './browser/storage'
 import { createBrowserNetwork, createBrowserSystem } from './browser/system'
 import { unavailableAndroid, unavailablePayment, unavailablePermissions, unavailablePlacePicker, unavailablePush, unavailableWeChat } from './browser/unavailable'
-import { createBrowserImages } from './browser/images'
+import { createBrowserImages, createBrowserUserFiles } from './browser/images'
 import { createBrowserAudio, createBrowserSpeech } from './browser/media'
 import { createBrowserFiles } from './filesBrowser'
 import { createBrowserDownloads } from './downloadsBrowser'
@@ -92,5 +92,6 @@ export function createBrowserDevice(platform: Platform): Device {
     videoFullscreen: createBrowserVideoFullscreen(),
     permissions: unavailablePermissions(),
     posterPainter: lazyPosterPainter(),
+    userFiles: createBrowserUserFiles(),
   }
 }

@@ -22,7 +22,9 @@ import { createFakeFiles, type FakeFiles } from './filesFake'
 import { createFakeDownloads, type FakeDownloads } from './downloadsFake'
 import { createFakeDocuments, type FakeDocuments } from './documentsFake'
 import { createFakeQrPainter, type FakeQrPainter } from './fake/qrPainter'
-import { createFakeImages, createFakePlacePicker, type FakeImages, type FakePlacePicker } from './fake/images'
+import {
+  createFakeImages, createFakePlacePicker, createFakeUserFiles, type FakeImages, type FakePlacePicker, type FakeUserFiles,
+} from './fake/images'
 import { createFakeAudio, createFakeSpeech, type FakeAudio, type FakeSpeech } from './fake/media'
 import { createFakeRecorder, type FakeRecorder } from './fake/recorder'
 import { createFakeAndroid, type FakeAndroid } from './fake/android'
@@ -47,7 +49,7 @@ export type { FakeDownloads } from './downloadsFake'
 export type { FakeDocuments } from './documentsFake'
 export type { FakeQrPainter } from './fake/qrPainter'
 export { fakeQrContent } from './fake/qrPainter'
-export type { FakeImages, FakePlacePicker } from './fake/images'
+export type { FakeImages, FakePlacePicker, FakeUserFiles } from './fake/images'
 export type { FakeAudio, FakeAudioPlayer, FakeSpeech } from './fake/media'
 export type { FakeRecorder } from './fake/recorder'
 export type { FakeAndroid, AndroidCall } from './fake/android'
@@ -93,6 +95,7 @@ export interface FakeDevice extends Device {
   videoFullscreen: FakeVideoFullscreen
   permissions: FakePermissions
   posterPainter: FakePosterPainter
+  userFiles: FakeUserFiles
 }
 
 export function createFakeDevice(platform: Platform): FakeDevice {
@@ -134,5 +137,6 @@ export function createFakeDevice(platform: Platform): FakeDevice {
     videoFullscreen: createFakeVideoFullscreen(),
     permissions: createFakePermissions(platform),
     posterPainter: createFakePosterPainter(http.files),
+    userFiles: createFakeUserFiles(),
   }
 }

@@ -730,6 +730,22 @@ export interface VideoFullscreenFacility {
   onChange(cb: (fullScreen: boolean) => void): () => void
 }
 
+// ---------------------------------------------------------------- files for the user
+/** A file the app hands to the user to keep, such as an export. */
+export interface UserFile {
+  /** A plain file name ("codes.xlsx"). */
+  name: string
+  bytes: ArrayBuffer | Uint8Array
+  /** The content type ("application/vnd.ms-excel"). */
+  type: string
+}
+
+/** Saving a file where the user keeps their files (browser: a download). */
+export interface UserFileFacility {
+  /** Hands the file over; rejects with a KitError when it cannot. */
+  saveForUser(file: UserFile): Promise<void>
+}
+
 export interface Device {
   platform: Platform
   storage: StorageFacility
@@ -767,4 +783,5 @@ export interface Device {
   videoFullscreen: VideoFullscreenFacility
   permissions: PermissionsFacility
   posterPainter: PosterPainterFacility
+  userFiles: UserFileFacility
 }

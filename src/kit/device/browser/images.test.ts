@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePermissionNotice } from '../fake/notice'
-import { createBrowserImages, fitLongSide, jpegName, pickCount, startIndex } from './images'
+import { createBrowserImages, createBrowserUserFiles, fitLongSide, jpegName, pickCount, startIndex } from './images'
 import { readBlob } from './files'
 
 afterEach(() => {
@@ -118,6 +118,24 @@ describe('browser video picking', () => {
     const pick = createBrowserImages(createFakePermissionNotice()).chooseVideo()
     choose(fileInput(), [])
     await expect(pick).rejects.toEqual({ errMsg: 'chooseVideo:fail cancel' })
+  })
+})
+
+describe('browser files for the user', () => {
+  it('hands the bytes over as a download under the file\'s name and type', async () => {
+    const clicks: Array<{ download: string; blob: Blob | undefined }> = []
+    const blobs = new Map<string, Blob>()
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+      const url = `blob:test/${blobs.size}`
+      blobs.set(url, b as Blob)
+      return url
+    })
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push({ download: this.download, blob: blobs.get(this.href) })
+    })
+    await createBrowserUserFiles().saveForUser({ name: '充值码.xlsx', bytes: new TextEncoder().encode('A\r\nB'), type: 'application/vnd.ms-excel' })
+    expect(clicks.map((c) => [c.download, c.blob?.type, c.blob?.size])).toEqual([['充值码.xlsx', 'application/vnd.ms-excel', 4]])
+    vi.restoreAllMocks()
   })
 })
 

@@ -1,10 +1,11 @@
 // Pictures in a browser: picking through a file input (the camera where the
 // browser offers one for `capture`), compressed copies drawn on a canvas,
 // the full-screen preview, and "saving to the album" as a download, the
-// nearest thing a web page has.
+// nearest thing a web page has; a file handed to the user goes the same way.
 import {
   COMPRESSED_LONG_SIDE, COMPRESSED_QUALITY,
   type ChooseImageRequest, type ChooseImageResult, type ImageFacility, type KitError, type PermissionNoticeFacility,
+  type UserFileFacility,
 } from '../types'
 import { keepBlob, readBlob } from './files'
 
@@ -123,6 +124,21 @@ function downloadBlob(blob: Blob, name: string): void {
   link.remove()
   // The download has started from the click; the address is not needed after it.
   setTimeout(() => URL.revokeObjectURL(url), 0)
+}
+
+/** Files for the user to keep go out the way saved pictures do: a download under the file's name. */
+export function createBrowserUserFiles(): UserFileFacility {
+  return {
+    saveForUser(file) {
+      try {
+        const bytes = file.bytes instanceof Uint8Array ? file.bytes : new Uint8Array(file.bytes)
+        downloadBlob(new Blob([bytes as BlobPart], { type: file.type }), file.name)
+        return Promise.resolve()
+      } catch {
+        return Promise.reject(failure('saveForUser:fail'))
+      }
+    },
+  }
 }
 
 export function createBrowserImages(notices: PermissionNoticeFacility): ImageFacility {

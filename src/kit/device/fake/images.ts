@@ -1,8 +1,10 @@
 // Pictures and the place picker with scripted answers. Picks hand out the
 // paths a test scripted (cut to the request's count) or are cancelled when
-// none are left; previews and saves are recorded.
+// none are left; previews and saves are recorded, and so are the files
+// handed to the user (name, type and size).
 import type {
   ChooseImageRequest, ImageFacility, KitError, PermissionNoticeFacility, PickedPlace, PlacePickerFacility, Platform,
+  UserFileFacility,
 } from '../types'
 
 type Pick = string[] | KitError
@@ -93,6 +95,28 @@ export function createFakePlacePicker(platform: Platform): FakePlacePicker {
       if (!available) return Promise.reject<PickedPlace>({ errMsg: 'chooseLocation not available' })
       const next = queue.shift() ?? { errMsg: 'chooseLocation:fail cancel' }
       return 'errMsg' in next ? Promise.reject<PickedPlace>({ ...next }) : Promise.resolve({ ...next })
+    },
+  }
+}
+
+export interface FakeUserFiles extends UserFileFacility {
+  readonly saved: Array<{ name: string; type: string; size: number }>
+  /** A failure for the next saves; null saves again. */
+  failSaves(err: KitError | null): void
+}
+
+export function createFakeUserFiles(): FakeUserFiles {
+  const saved: FakeUserFiles['saved'] = []
+  let failure: KitError | null = null
+  return {
+    saved,
+    failSaves(err) {
+      failure = err
+    },
+    saveForUser(file) {
+      if (failure) return Promise.reject({ ...failure })
+      saved.push({ name: file.name, type: file.type, size: file.bytes.byteLength })
+      return Promise.resolve()
     },
   }
 }
