@@ -157,6 +157,8 @@ const PATH_RULES: Record<string, Rule> = {
   'coupon/receive': codeIn(0, 1),
   'coupon/getDispenseCoupon': codeIn(0, 1),
   'coupon/code/get': codeIn(0, 1),
+  // The find tab's QR dialog counts only a status reply of 1.
+  'coupon/code/get@findqr': codeIn(1),
   'coupon/code/detail': codeIn(1),
   'coupon/post': codeIn(1, 200),
   'coupon/code/redeem': codeIn(1, 200),

@@ -165,3 +165,43 @@ describe('the seller\'s scan of a copy', () => {
     expect(world.list('couponCodes')[0]).toEqual(before)
   })
 })
+
+describe('scanCode/post, the universal scan', () => {
+  const SERIAL = '301000000001'
+  const scan = (world: World, body: Record<string, unknown>, uid: number | null) => call(world, 'scanCode/post', body, uid)
+  const follows = (world: World) => world.list('follows').map((f) => [f.uid, f.touid])
+
+  it('1 follows the target once, never oneself nor nobody', () => {
+    const world = new World(loadFixtures())
+    world.list('follows').length = 0
+    expect(scan(world, { categoryCode: 1, code: 'X', touid: 3 }, 2)).toMatchObject({ code: 1, data: { message: TEXTS.followed } })
+    scan(world, { categoryCode: 1, code: 'X', touid: 3 }, 2)
+    expect(follows(world).filter(([u, t]) => u === 2 && t === 3)).toHaveLength(1)
+    expect(scan(world, { categoryCode: 1, touid: 2 }, 2)).toMatchObject(refused(TEXTS.followSelf))
+    expect(scan(world, { categoryCode: 1, touid: 999 }, 2)).toMatchObject(refused(TEXTS.noUser))
+    expect(follows(world)).toEqual([[2, 3]])
+  })
+
+  it('2 redeems for the issuer only, as coupon/code/redeem does', () => {
+    const world = new World(loadFixtures())
+    expect(scan(world, { categoryCode: 2, code: SERIAL, touid: 1 }, 2)).toMatchObject(refused(TEXTS.notIssuer))
+    expect(scan(world, { categoryCode: 2, code: SERIAL, touid: 1 }, 3)).toMatchObject({ code: 1, data: { status: 1, message: TEXTS.redeemed } })
+    expect(scan(world, { categoryCode: 2, code: SERIAL, touid: 1 }, 3)).toMatchObject(refused(TEXTS.used))
+  })
+
+  it('3 hands the scanner\'s own unused copy to the target, and nobody else\'s', () => {
+    const world = new World(loadFixtures())
+    expect(scan(world, { categoryCode: 3, code: SERIAL, touid: 2 }, 3)).toMatchObject(refused(TEXTS.notYours))
+    expect(scan(world, { categoryCode: 3, code: SERIAL, touid: 1 }, 1)).toMatchObject(refused(TEXTS.shareSelf))
+    expect(scan(world, { categoryCode: 3, code: SERIAL, touid: 2 }, 1)).toMatchObject({ code: 1, data: { message: TEXTS.shared } })
+    expect(world.list('couponCodes').find((c) => c.couponUniqueId === SERIAL)?.uid).toBe(2)
+  })
+
+  it('4 answers the copy\'s details as coupon/scanCode/get; another category a message; signed out nothing', () => {
+    const world = new World(loadFixtures())
+    expect(scan(world, { categoryCode: 4, code: SERIAL, touid: 1 }, 2)).toEqual(call(world, 'coupon/scanCode/get', { code: SERIAL }, 2))
+    expect(scan(world, { categoryCode: 4, code: '9', touid: 1 }, 2)).toMatchObject(refused(TEXTS.noCode))
+    expect(scan(world, { categoryCode: 7, code: SERIAL, touid: 1 }, 2)).toMatchObject({ code: 1, data: { message: TEXTS.unknownCategory } })
+    expect(scan(world, { categoryCode: 1, touid: 3 }, null)).toMatchObject(refused('用户未登录或Token验证失败'))
+  })
+})

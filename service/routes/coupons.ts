@@ -19,7 +19,7 @@ import { envelope, type ApiReply } from '../http'
 import type { Rec, UserRecord, World } from '../world'
 import type { RouteModule } from './types'
 import { SIGNED_OUT } from './users'
-import { nextId } from './posts'
+import { addFollow, nextId } from './posts'
 
 export const TEXTS = {
   posted: '发布成功',
@@ -39,6 +39,13 @@ export const TEXTS = {
   expired: '优惠券已过期',
   invalid: '优惠券已失效',
   redeemed: '核销成功',
+  followed: '关注成功',
+  followSelf: '不能关注自己',
+  noUser: '用户不存在',
+  notYours: '只能分享自己未使用的优惠券',
+  shareSelf: '不能分享给自己',
+  shared: '分享成功',
+  unknownCategory: '无法识别的扫码类型',
 } as const
 
 /** The code of a refusal: not 0, 1 or 200, which one path or another takes for success. */
@@ -175,6 +182,64 @@ function codeStatusOf(copy: Rec): string {
 
 const now = (): number => Math.floor(Date.now() / 1000)
 
+/** The issuer redeems an unused copy of a running template by its serial: the copy, or why not. */
+function redeemBySerial(world: World, user: UserRecord, serial: unknown): Rec | string {
+  const copy = copyBySerial(world, serial)
+  if (!copy) return TEXTS.noCode
+  if (!isMine(user, templateOf(world, copy.templateId)?.uid)) return TEXTS.notIssuer
+  const refusal = redeemRefusal(world, copy)
+  if (refusal) return refusal
+  copy.status = COPY_USED
+  copy.usedTime = now()
+  return copy
+}
+
+/** What the sellers' scanners read of a copy: the template's issuer, the copy's own and the copy with its terms. */
+function scanDetailsOf(world: World, serial: unknown): Rec | null {
+  const copy = copyBySerial(world, serial)
+  const template = copy && templateOf(world, copy.templateId)
+  if (!copy || !template) return null
+  return {
+    couponTemplate: { ...couponRecordOf(world, template), dispenseUserId: template.uid },
+    dispenseUserId: template.uid,
+    couponCodeDetails: codeRecordOf(world, copy),
+  }
+}
+
+/** The universal scan: 1 follow `touid`, 2 redeem, 3 hand one's own unused copy to `touid`, 4 the copy's details. */
+function universalScan(world: World, user: UserRecord, params: Rec): ApiReply {
+  const category = Number(params.categoryCode)
+  const touid = Number(params.touid)
+  const reply = (data: Rec): ApiReply => envelope(1, '', data)
+  if (category === 1 || category === 3) {
+    if (!world.user(touid)) return refuse(TEXTS.noUser)
+    if (touid === Number(user.uid)) return refuse(category === 1 ? TEXTS.followSelf : TEXTS.shareSelf)
+  }
+  switch (category) {
+    case 1:
+      addFollow(world, Number(user.uid), touid)
+      return reply({ message: TEXTS.followed })
+    case 2: {
+      const redeemed = redeemBySerial(world, user, params.code)
+      return typeof redeemed === 'string' ? refuse(redeemed) : reply({ ...codeRecordOf(world, redeemed), message: TEXTS.redeemed })
+    }
+    case 3: {
+      const copy = copyBySerial(world, params.code)
+      if (!copy) return refuse(TEXTS.noCode)
+      if (!isMine(user, copy.uid) || (Number(copy.status) || 0) !== COPY_UNUSED) return refuse(TEXTS.notYours)
+      copy.uid = touid
+      copy.receivedTime = now()
+      return reply({ message: TEXTS.shared })
+    }
+    case 4: {
+      const details = scanDetailsOf(world, params.code)
+      return details ? reply(details) : refuse(TEXTS.noCode)
+    }
+    default:
+      return reply({ message: TEXTS.unknownCategory })
+  }
+}
+
 const coupons: RouteModule = {
   successCode: 200,
   api: {
@@ -265,27 +330,19 @@ const coupons: RouteModule = {
     // own and the copy with its terms.
     'coupon/scanCode/get': ({ world, user, params }) => {
       if (!user) return refuse(SIGNED_OUT)
-      const copy = copyBySerial(world, params.code)
-      const template = copy && templateOf(world, copy.templateId)
-      if (!copy || !template) return refuse(TEXTS.noCode)
-      const details = codeRecordOf(world, copy)
-      return envelope(1, '', {
-        couponTemplate: { ...couponRecordOf(world, template), dispenseUserId: template.uid },
-        dispenseUserId: template.uid,
-        couponCodeDetails: details,
-      })
+      const details = scanDetailsOf(world, params.code)
+      return details ? envelope(1, '', details) : refuse(TEXTS.noCode)
     },
     // The issuer redeems an unused copy of a running template by its serial.
     'coupon/code/redeem': ({ world, user, params, ok }) => {
       if (!user) return refuse(SIGNED_OUT)
-      const copy = copyBySerial(world, params.code)
-      if (!copy) return refuse(TEXTS.noCode)
-      if (!isMine(user, templateOf(world, copy.templateId)?.uid)) return refuse(TEXTS.notIssuer)
-      const refusal = redeemRefusal(world, copy)
-      if (refusal) return refuse(refusal)
-      copy.status = COPY_USED
-      copy.usedTime = now()
-      return ok(codeRecordOf(world, copy), TEXTS.redeemed)
+      const redeemed = redeemBySerial(world, user, params.code)
+      return typeof redeemed === 'string' ? refuse(redeemed) : ok(codeRecordOf(world, redeemed), TEXTS.redeemed)
+    },
+    // The scan page's universal texts, a JSON body with the scanner's token.
+    'scanCode/post': ({ world, user, params }) => {
+      if (!user) return refuse(SIGNED_OUT)
+      return universalScan(world, user, params)
     },
   },
 }

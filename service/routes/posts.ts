@@ -41,6 +41,11 @@ function followOf(world: World, uid: number, touid: number): Rec | undefined {
   return world.list('follows').find((f) => Number(f.uid) === uid && Number(f.touid) === touid)
 }
 
+/** `uid` follows `touid` from now on; a follow already held stays as it is. */
+export function addFollow(world: World, uid: number, touid: number): void {
+  if (!followOf(world, uid, touid)) world.merge({ follows: [{ id: nextId(world.list('follows')), uid, touid }] })
+}
+
 /** The viewer's flag and remark name for a user (0 and '' for a signed-out viewer). */
 export function relationOf(world: World, viewer: UserRecord | undefined, touid: unknown): { isFollow: number; fanNickname: string } {
   const follow = viewer ? followOf(world, Number(viewer.uid), Number(touid)) : undefined
@@ -101,7 +106,7 @@ const posts: RouteModule = {
       const follows = world.list('follows')
       const existing = followOf(world, Number(user.uid), touid)
       if (String(params.type) === '1') {
-        if (!existing) world.merge({ follows: [{ id: nextId(follows), uid: user.uid, touid }] })
+        addFollow(world, Number(user.uid), touid)
         return ok(null, TEXTS.followed)
       }
       if (existing) follows.splice(follows.indexOf(existing), 1)

@@ -158,8 +158,8 @@ function leadingNumber(value: string | undefined, fallback: number): number {
   return Number.isNaN(n) || n === 0 ? fallback : n
 }
 
-/** The three values of a universal text, by its written form. */
-export function parseUniversalQr(text: string): UniversalQr {
+/** The values of a universal text as written, by its form. */
+function universalValues(text: string): Record<string, string> {
   let values: Record<string, string>
   if (text.includes('universal://')) values = queryPairs(text)
   else if (text.includes('categoryCode=')) values = pairsOf(text.split('&'))
@@ -169,11 +169,22 @@ export function parseUniversalQr(text: string): UniversalQr {
   } else {
     values = pairsOf(Array.from(text.matchAll(/[^=&]+=[^=&]+/g), (m) => m[0]))
   }
+  return values
+}
+
+/** The three values of a universal text, by its written form. */
+export function parseUniversalQr(text: string): UniversalQr {
+  const values = universalValues(text)
   return {
     categoryCode: leadingNumber(values.categoryCode, DEFAULT_CATEGORY),
     code: values.code ?? '',
     touid: leadingNumber(values.touid, DEFAULT_TOUID),
   }
+}
+
+/** Whether the text itself names the other user; without one the parsed `touid` is only the stand-in 1. */
+export function namesUniversalTarget(text: string): boolean {
+  return leadingNumber(universalValues(text).touid, 0) !== 0
 }
 
 // ---------------------------------------------------------------- coupon texts

@@ -24,7 +24,7 @@ import {
   classifyHomeScan, couponSerialOf, isCouponQR as isCouponText, isPickupText, isPostText, isUserText, parseCouponData as parseCouponText,
   pickupIdsOf, postIdOf, type CouponFields,
 } from '@/utils/qrPayload'
-import { couponCardOf, issuerOf, userCardOf, userIdOf, type CouponInfo, type UserCard } from './scanCards'
+import { couponCardOf, ISSUER_TEXTS, issuerRefusal, userCardOf, userIdOf, type CouponInfo, type UserCard } from './scanCards'
 import { toScan as openScanner } from './scanEntry'
 
 export type ModalType = '' | 'coupon' | 'user' | 'shangpin' | 'xiangqing'
@@ -46,9 +46,7 @@ export const TEXTS = {
   lookingUp: '获取优惠券信息...',
   requestFailed: '请求失败: ',
   lookupFailed: '获取优惠券信息失败',
-  signIn: '请先登录',
-  noIssuer: '无法验证身份，无法核销',
-  notIssuer: '您不是此优惠券的发布者，无法核销',
+  ...ISSUER_TEXTS,
   netError: '网络错误，请重试',
   netErrorWith: '网络错误: ',
   noSerial: '优惠券码不能为空',
@@ -224,10 +222,8 @@ export function useHomeScanner(host: HomeScannerHost) {
     if (!isSuccess('coupon/scanCode/get@home', res)) {
       return say(textOf(reply.msg) || textOf(reply.message) || TEXTS.lookupFailed, { duration: LONG_TOAST })
     }
-    if (!uid) return say(TEXTS.signIn, { duration: LONG_TOAST })
-    const issuer = issuerOf(reply.data)
-    if (!issuer) return say(TEXTS.noIssuer, { duration: LONG_TOAST })
-    if (issuer !== uid) return say(TEXTS.notIssuer, { duration: LONG_TOAST })
+    const refusal = issuerRefusal(reply.data, uid)
+    if (refusal) return say(refusal, { duration: LONG_TOAST })
     showCouponModal(reply.data)
   }
 

@@ -4,7 +4,7 @@
 // names that holds a value.
 import { isRecord } from '@/api/reply'
 import { formatYuanShort, toCents } from '@/utils/money'
-import { readLocalDateTime } from '@/utils/time'
+import { formatLocalDateTime, readLocalDateTime } from '@/utils/time'
 
 type Rec = Record<string, unknown>
 
@@ -65,19 +65,24 @@ export function getStatusText(status: unknown): string {
 
 const pad2 = (n: number): string => String(n).padStart(2, '0')
 
-/** A date text or a time in milliseconds as the local year-month-day; '' for no value or one that is no date. */
-export function formatTime(value: unknown): string {
+/**
+ * A date text or a time in milliseconds as the local year-month-day, with
+ * the hour and minute when `clock` is set; '' for no value or one that is no date.
+ */
+export function formatTime(value: unknown, clock = false): string {
   if (!present(value)) return ''
   let at: Date | null = null
   if (typeof value === 'number') at = new Date(value)
   else if (typeof value === 'string') at = /^\d+$/.test(value.trim()) ? new Date(Number(value)) : readLocalDateTime(value)
   if (!at || Number.isNaN(at.getTime())) return ''
+  if (clock) return formatLocalDateTime(at)
   return `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`
 }
 
-export function formatValidTime(start: unknown, end: unknown): string {
-  if (present(start) && present(end)) return `${formatTime(start)} 至 ${formatTime(end)}`
-  if (present(end)) return `有效期至: ${formatTime(end)}`
+/** The home scanner's validity line; the scan page's (`clock`) shows times and "至 " before an end alone. */
+export function formatValidTime(start: unknown, end: unknown, clock = false): string {
+  if (present(start) && present(end)) return `${formatTime(start, clock)} 至 ${formatTime(end, clock)}`
+  if (present(end)) return clock ? `至 ${formatTime(end, clock)}` : `有效期至: ${formatTime(end)}`
   return '长期有效'
 }
 
@@ -90,10 +95,10 @@ export function yuanText(amount: unknown): string {
 }
 
 /** The service sends its times in Unix seconds; a text is read as a date. */
-function receivedText(value: unknown): string {
+function receivedText(value: unknown, clock: boolean): string {
   if (!present(value)) return ''
   const seconds = typeof value === 'number' ? value : /^\d+$/.test(text(value).trim()) ? Number(value) : null
-  return seconds === null ? formatTime(value) : formatTime(seconds * 1000)
+  return seconds === null ? formatTime(value, clock) : formatTime(seconds * 1000, clock)
 }
 
 /** The coupon of a lookup reply's data: its details, else its info, else its code details, else the data itself. */
@@ -103,7 +108,8 @@ function couponSource(data: unknown): Rec {
   return inner ?? d
 }
 
-export function couponCardOf(data: unknown): CouponInfo {
+/** The card of a lookup reply; `clock` writes its times with hour and minute, as the scan page shows them. */
+export function couponCardOf(data: unknown, clock = false): CouponInfo {
   const c = couponSource(data)
   const conditionAmount = c.conditionAmount
   const serial = text(c.couponUniqueId)
@@ -114,8 +120,8 @@ export function couponCardOf(data: unknown): CouponInfo {
     condition: present(conditionAmount) && Number(conditionAmount) !== 0 ? `满${text(conditionAmount)}元可用` : '无门槛',
     conditionAmount: conditionAmount ?? 0,
     status: mapCouponStatus(c.status),
-    validTime: formatValidTime(c.startTime, c.endTime),
-    receivedTime: receivedText(c.receivedTime),
+    validTime: formatValidTime(c.startTime, c.endTime, clock),
+    receivedTime: receivedText(c.receivedTime, clock),
     couponTemplateId: text(c.couponTemplateId),
     couponUniqueId: serial,
   }
@@ -126,6 +132,20 @@ export function issuerOf(data: unknown): string {
   const d = isRecord(data) ? data : {}
   const from = [isRecord(d.couponTemplate) ? d.couponTemplate : {}, d, isRecord(d.couponCodeDetails) ? d.couponCodeDetails : {}]
   return from.map((r) => text(r.dispenseUserId)).find((id) => id !== '') ?? ''
+}
+
+export const ISSUER_TEXTS = {
+  signIn: '请先登录',
+  noIssuer: '无法验证身份，无法核销',
+  notIssuer: '您不是此优惠券的发布者，无法核销',
+} as const
+
+/** Why the signed-in user `uid` may not see a looked-up coupon; '' for its issuer. Ids are compared as texts. */
+export function issuerRefusal(data: unknown, uid: string): string {
+  if (!uid) return ISSUER_TEXTS.signIn
+  const issuer = issuerOf(data)
+  if (!issuer) return ISSUER_TEXTS.noIssuer
+  return issuer === uid ? '' : ISSUER_TEXTS.notIssuer
 }
 
 /** The signed-in user's id in a stored record: `uid`, else `id`, `userId` or `user_id`; '' without one. */

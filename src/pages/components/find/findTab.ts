@@ -28,6 +28,7 @@ import { createGoTo } from './goTo'
 import { createNoticePanel } from './noticePanel'
 import { createPublish } from './publish'
 import { createShare } from './share'
+import { createQrPanel } from './qrPanel'
 import { restoreLists } from './restore'
 import type { Rec } from './nearby'
 import { readCachedList } from '@/utils/optionSettings'
@@ -343,9 +344,6 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
   const goToTest = (): void => void openPage(TEST_ROUTE, 'find tab')
   const goToNewFollowList = (): void => void openPage(buildRoute(NEW_FOLLOW_LIST_ROUTE, { uid: state.uid }), 'find tab')
 
-  /** The QR entry: the QR panel takes it once it exists. */
-  function toMyQR(): void {}
-
   // ---------------------------------------------------------------- creation, mounting, destruction
 
   watch(() => state.squareid, (id) => queue.setSquareid(features.selectedBoard()?.id ?? id))
@@ -388,6 +386,7 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
   onHide(() => road.stopLocationCheckTimer())
 
   onBeforeUnmount(() => {
+    qrPanel.disposeQrPanel()
     for (const [event, handler] of LISTENERS) $off(event, handler)
     $off('showdw', onShowdw)
     life.dispose()
@@ -404,12 +403,13 @@ export function useFindTab(props: { curPage: number }, opts: FindTabOptions = {}
   const panel = createNoticePanel({ state, life })
   const publish = createPublish({ state, shifosm: loaders.shifosm, position: () => host.locationInfo ?? host.globalData.locationInfo })
   const share = createShare(state)
+  const qrPanel = createQrPanel(state)
 
   return {
     state, queue, switchChange: readAloud.switchChange, ...features, ...road, ...loaders, ...lists, ...feeds, ...goTo, allCache, subText,
-    ...panel, ...publish, ...share,
+    ...panel, ...publish, ...share, ...qrPanel,
     loadingFun, loadMore, checkAndRefreshData, toggleDropdown, touchMoveHandler, onTouchStart, onTouchEnd, closeLockModal,
-    openSettings, closeModal, toSearch, goToTest, goToNewFollowList, toMyQR,
+    openSettings, closeModal, toSearch, goToTest, goToNewFollowList,
   }
 }
 

@@ -8,6 +8,7 @@ import type { UserRecord } from '@/utils/userRecords'
 import type { FindFeature } from './features'
 import { TIME_DISTANCE_THRESHOLD, type NearbyBoard, type Rec } from './nearby'
 import { storedToggleOrderDisabled, type SwitchRow } from './noticeRows'
+import type { QrCouponCard } from './qrPanel'
 
 export const DEFAULT_AVATAR = '../../static/user/avatar.png'
 export const FONT_SIZE = '32upx'
@@ -105,6 +106,18 @@ export function createFindState(shared: SharedFields = { isPlaying: ref(false), 
     toggleOrderDisabled: storedToggleOrderDisabled(),
     /** Per permission row (location, recording, storage): disabled while that permission is missing. */
     toggleSupplyDemandDisable: [true, true, true] as boolean[],
+    // The QR panel and the coupon QR dialog over it.
+    showQRModal: false,
+    /** 0 the user's own code, 1 the claimed coupons. */
+    qrTabCurrent: 0,
+    isQRGenerating: false,
+    /** The user's own QR text; the coupon dialog draws its own. */
+    qrCodeText: '',
+    coupons: [] as QrCouponCard[],
+    showQRCodeModal: false,
+    currentCoupon: null as QrCouponCard | null,
+    serialNumberText: '',
+    qrCodePollingTimer: null as ReturnType<typeof setInterval> | null,
     touchStartX: null as number | null,
     touchStartY: null as number | null,
 

@@ -59,6 +59,8 @@ export interface QrPosterOptions {
   onFail?: (err: unknown) => void
   /** An export was made and is about to go to the album. */
   onExported?: () => void
+  /** What a failed export says, where a screen words it its own way. */
+  exportFailedText?: () => string | undefined
 }
 
 const say = (title: string): void => showToast({ title, icon: 'none' })
@@ -102,7 +104,7 @@ export function useQrPoster(canvas: Ref<unknown>, opts: QrPosterOptions) {
         path = await device.qrPainter.exportCard(canvas.value, FULL_QUALITY)
       } catch (err) {
         logger.warn('QR poster: export failed', err)
-        return say(POSTER_TEXTS.exportFailed)
+        return say(opts.exportFailedText?.() || POSTER_TEXTS.exportFailed)
       }
       opts.onExported?.()
       try {

@@ -3,19 +3,18 @@
 // issuer's shop. Only the answer to the latest list request fills the list,
 // so a slow answer of a tab already left never shows under another.
 import { ref } from 'vue'
-import { device, getCurrentPages, navigateBack, navigateTo, stopPullDownRefresh } from '@/kit'
+import { device, getCurrentPages, navigateBack, stopPullDownRefresh } from '@/kit'
 import { $API } from '@/api'
 import { isRecord } from '@/api/reply'
 import { isSuccess } from '@/net'
 import { formatYuan } from '@/utils/money'
-import { ask, say } from '@/utils/pageRequests'
-import { NET_FAIL_TEXT } from '@/utils/requestToast'
-import { buildRoute } from '@/utils/route'
+import { say } from '@/utils/pageRequests'
 import {
   COUPON_TABS, dispenseListOf, filterForMerchant, formatDispenseCouponData, formatMyCouponData, formatOtherUserData,
   isPresentId, type CouponCard, type CouponCardState,
 } from './cards'
 import { couponAsk, receiveCoupon, withToken } from './requests'
+import { openMerchantPage } from './merchant'
 
 export const CENTRE_TEXTS = {
   title: '卡券中心',
@@ -41,8 +40,6 @@ export const HELP_LINES = [
 export const CLAIMED_COUPONS_KEY = 'claimedCoupons'
 export const SELECTED_COUPON_KEY = 'selectedCoupon'
 const CHECKOUT_ROUTE = 'pages/shop/orderpay'
-const OTHER_SHOP_ROUTE = '/pages/user/otherShop'
-const USER_PAGE_ROUTE = '/pages/contents/userinfo'
 const PULL_DOWN_MS = 1000
 
 /** What a list request came to: its cards, or the text to show beside an empty list. */
@@ -181,18 +178,7 @@ export function useCouponCentre() {
       return
     }
     const issuer = card.originalData
-    const uid = issuer.merchantId
-    const name = typeof issuer.merchantName === 'string' ? issuer.merchantName : ''
-    const avatar = typeof issuer.merchantAvatar === 'string' ? issuer.merchantAvatar : ''
-    if (!isPresentId(uid)) return
-    const reply = await ask({ url: $API.identifyStatus(), data: { uid } })
-    if (!reply) return say(NET_FAIL_TEXT)
-    if (reply.code !== 1 || !isTop()) return
-    const company = isRecord(reply.data) ? reply.data.identifyCompany : undefined
-    const url = Number(company) === 1
-      ? buildRoute(OTHER_SHOP_ROUTE, { item: JSON.stringify({ avatar, name, uid }) })
-      : buildRoute(USER_PAGE_ROUTE, { title: `${name}的信息`, name, uid, avatar })
-    void navigateTo({ url }).catch(() => undefined)
+    await openMerchantPage({ uid: issuer.merchantId, name: issuer.merchantName, avatar: issuer.merchantAvatar }, isTop)
   }
 
   /** Drops a redeemed coupon: the card of its id and any card of its code. */
