@@ -160,6 +160,17 @@ describe('the scripted assistant', () => {
   })
 })
 
+describe('deleting one side of a memory', () => {
+  it('drops the side asked for; the memory goes with its second side; another user is refused', async () => {
+    const { data } = await api('vqe/chat/send', { token: DEMO, userInput: '你好', sessionId: 's1' })
+    expect(await api('vqe/chat/delmemory', { token: SHOP, memoryId: data.id, role: 'user' })).toMatchObject({ code: 201, msg: '无权删除' })
+    expect(await api('vqe/chat/delmemory', { token: DEMO, memoryId: data.id, role: 'user' })).toMatchObject({ code: 200 })
+    expect((await history(DEMO)).find((t) => t.id === data.id)).toMatchObject({ userInput: '', systemOutput: '你问的是：你好' })
+    await api('vqe/chat/delmemory', { token: DEMO, memoryId: data.id, role: 'system' })
+    expect((await history(DEMO)).find((t) => t.id === data.id)).toBeUndefined()
+  })
+})
+
 describe('the silent MP3 of spoken answers', () => {
   it('is an ID3 tag followed by whole MPEG frames of about two seconds', () => {
     const mp3 = silentMp3(2000)

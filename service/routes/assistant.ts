@@ -97,9 +97,24 @@ const delconversation: ApiHandler = ({ world, user, params, ok, fail }) => {
   return ok(null, CLEARED_TEXT)
 }
 
+export const NOT_YOURS_TEXT = '无权删除'
+export const NO_MEMORY_TEXT = '记录不存在'
+
+/** Drops one side of an exchange: the question ("user") or the answer ("system"); the memory goes once both are gone. */
+const delmemory: ApiHandler = ({ world, user, params, ok, fail }) => {
+  if (!user) return fail(SIGNED_OUT)
+  const memory = memories(world).find((m) => String(m.id) === text(params.memoryId))
+  if (!memory) return fail(NO_MEMORY_TEXT, 201)
+  if (Number(memory.uid) !== Number(user.uid)) return fail(NOT_YOURS_TEXT, 201)
+  if (text(params.role) === 'user') memory.userInput = ''
+  else memory.systemOutput = ''
+  if (!memory.userInput && !memory.systemOutput && !memory.bubbleMessage) world.data.aiMemories = memories(world).filter((m) => m !== memory)
+  return ok(null, '删除成功')
+}
+
 const assistant: RouteModule = {
   successCode: 200,
-  api: { 'vqe/chat/history': history, 'vqe/chat/send': send, 'vqe/chat/delconversation': delconversation },
+  api: { 'vqe/chat/history': history, 'vqe/chat/send': send, 'vqe/chat/delconversation': delconversation, 'vqe/chat/delmemory': delmemory },
 }
 
 export default assistant

@@ -205,3 +205,14 @@ describe('scanCode/post, the universal scan', () => {
     expect(scan(world, { categoryCode: 1, touid: 3 }, null)).toMatchObject(refused('用户未登录或Token验证失败'))
   })
 })
+
+describe('coupon/delete', () => {
+  it('lets the issuer alone withdraw a template; an unknown id is a bad request', () => {
+    const world = new World({ users: [{ uid: 3, name: 'shop' }, { uid: 2, name: 'demo' }] })
+    const { data } = call(world, 'coupon/post', GOOD, 3)
+    expect(call(world, 'coupon/delete', { couponId: String(data.id) }, 2)).toMatchObject({ msg: TEXTS.notIssuer })
+    expect(call(world, 'coupon/delete', { couponId: '999' }, 3)).toMatchObject({ raw: true, status: 400 })
+    expect(call(world, 'coupon/delete', { couponId: String(data.id) }, 3)).toMatchObject({ code: 200 })
+    expect(world.list('coupons')).toEqual([])
+  })
+})

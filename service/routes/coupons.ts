@@ -17,7 +17,7 @@
 import { randomInt } from 'node:crypto'
 import { envelope, type ApiReply } from '../http'
 import type { Rec, UserRecord, World } from '../world'
-import type { RouteModule } from './types'
+import { raw, type RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 import { addFollow, nextId } from './posts'
 
@@ -46,6 +46,7 @@ export const TEXTS = {
   shareSelf: '不能分享给自己',
   shared: '分享成功',
   unknownCategory: '无法识别的扫码类型',
+  deleted: '删除成功',
 } as const
 
 /** The code of a refusal: not 0, 1 or 200, which one path or another takes for success. */
@@ -263,6 +264,16 @@ const coupons: RouteModule = {
       }
       world.merge({ coupons: [template] })
       return ok(couponRecordOf(world, template), TEXTS.posted)
+    },
+    // The issuer withdraws a template: it leaves every list; copies already claimed stay with their holders.
+    'coupon/delete': ({ world, user, params, ok }) => {
+      if (!user) return refuse(SIGNED_OUT)
+      const template = templateOf(world, params.couponId)
+      if (!template) return raw(400, { code: 400, msg: TEXTS.noCoupon })
+      if (!isMine(user, template.uid)) return refuse(TEXTS.notIssuer)
+      const list = world.list('coupons')
+      list.splice(list.indexOf(template), 1)
+      return ok(null, TEXTS.deleted)
     },
     // The asker's claimed coupons.
     'coupon/list': ({ world, user }) => {

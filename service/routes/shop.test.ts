@@ -292,3 +292,27 @@ describe('what shop/shopInfo and shop/shopList show of an item', () => {
     expect(w.list('goods')).toHaveLength(3)
   })
 })
+
+describe('shop/addShop', () => {
+  const params = (item: Record<string, unknown>) => ({ params: JSON.stringify(item), text: '好吃', isSpace: 0, isMd: 0 })
+  const item = { title: '米糕', type: 1, imgurl: ['a.png', 'b.png'], num: '3', sort: 1, subtype: 3, price: 1999 }
+
+  it('keeps the item as the goods list keeps its goods, the seller the asker', () => {
+    const world = new World(seed())
+    expect(ask(shop, world, 'shop/addShop', params(item), 2)).toMatchObject({ code: 1 })
+    expect(world.list('goods').at(-1)).toMatchObject({
+      id: 204, title: '米糕', imgurl: '["a.png","b.png"]', price: 1999, num: 3, sort: 1, subtype: 3, type: 1, status: 1, uid: 2, text: '好吃',
+    })
+  })
+
+  it.each([
+    ['signed out', params(item), null],
+    ['no JSON', { params: '{' }, 2],
+    ['a price in fractions', params({ ...item, price: 19.99 }), 2],
+    ['no picture', params({ ...item, imgurl: [] }), 2],
+  ])('refuses %s', (_n, p, uid) => {
+    const world = new World(seed())
+    expect(ask(shop, world, 'shop/addShop', p, uid).code).not.toBe(1)
+    expect(world.list('goods')).toHaveLength(3)
+  })
+})

@@ -39,6 +39,8 @@ export const TEXTS = {
   couponUnusable: '优惠券不可用',
   deleted: '删除成功',
   noRight: '你没有权限',
+  badItem: '商品信息不完整',
+  added: '发布成功',
 } as const
 
 /** Goods types. */
@@ -254,6 +256,28 @@ const shop: RouteModule = {
       const coupon = couponOnOffer(world, item)
       if (coupon) shown.coupon = coupon
       return raw(200, shown)
+    },
+    // A goods item put on sale by the signed-in user; `params` holds the item as JSON text.
+    'shop/addShop': ({ world, user, params, ok, fail }) => {
+      if (!user) return fail(SIGNED_OUT)
+      let item: Rec
+      try {
+        item = JSON.parse(text(params.params)) as Rec
+      } catch {
+        return fail(TEXTS.badItem)
+      }
+      const price = wholeCents(item?.price)
+      const num = Number(item?.num)
+      const pictures = Array.isArray(item?.imgurl) ? item.imgurl.filter((u: unknown) => typeof u === 'string') : []
+      if (text(item?.title) === '' || price === null || price <= 0 || !Number.isSafeInteger(num) || num < 1 || pictures.length === 0) return fail(TEXTS.badItem)
+      const goods = world.list('goods')
+      const kept: Rec = {
+        id: nextId(goods), title: text(item.title), imgurl: JSON.stringify(pictures), sort: Number(item.sort) || 0, subtype: Number(item.subtype) || 0,
+        price, vipDiscount: '1', num, sellNum: 0, type: Number(item.type) || PHYSICAL, status: 1, uid: user.uid, created: Math.floor(Date.now() / 1000),
+        text: text(params.text), value: text(params.text), isMd: Number(params.isMd) || 0,
+      }
+      world.merge({ goods: [kept] })
+      return ok(null, TEXTS.added)
     },
     // The item leaves every list; its orders keep their own copy of it.
     'shop/deleteShop': ({ world, user, params, ok, fail }) => {

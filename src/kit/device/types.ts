@@ -393,6 +393,10 @@ export interface ChooseImageRequest {
   sourceType?: ImageSource[]
   /** Compressed JPEG copies in place of the original files. */
   compressed?: boolean
+  /** With `compressed`: the JPEG quality, 0 to 100 (80 by default). */
+  quality?: number
+  /** With `compressed`: the copy's width at most, in pixels (else its long side at most 1600). */
+  width?: number
 }
 
 export interface ChosenImage {

@@ -72,7 +72,7 @@ export function createAichatState(now: Date = new Date()) {
     actionTip: ref(''),
     isMessageToolbarVisible: ref(false),
     selectedMessage: shallowRef<AiChatMessage | null>(null),
-    toolbarPosition: reactive({ left: 0, top: 0 }),
+    toolbarPosition: reactive({ left: 0, top: 0, isAbove: true, isRightBubble: false, arrowLeft: '50%' }),
     // coupon form
     showCouponModal: ref(false),
     minDate: ref(today),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePermissionNotice } from '../fake/notice'
-import { createBrowserImages, createBrowserUserFiles, fitLongSide, jpegName, pickCount, startIndex } from './images'
+import { createBrowserImages, createBrowserUserFiles, fitLongSide, fitWidth, jpegName, pickCount, startIndex } from './images'
 import { readBlob } from './files'
 
 afterEach(() => {
@@ -17,6 +17,13 @@ describe('picture sizes and counts', () => {
     ['a thin strip keeps at least one pixel', 8000, 2, { width: 1600, height: 1 }],
   ])('%s', (_what, w, h, size) => {
     expect(fitLongSide(w, h)).toEqual(size)
+  })
+
+  it.each([
+    [4000, 3000, { width: 500, height: 375 }],
+    [400, 3000, { width: 400, height: 3000 }],
+  ])('a width of 500 makes %s x %s into %j', (w, h, size) => {
+    expect(fitWidth(w, h, 500)).toEqual(size)
   })
 
   it.each([

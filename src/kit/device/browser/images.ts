@@ -74,11 +74,21 @@ async function decode(file: Blob): Promise<CanvasImageSource & { width: number; 
   }
 }
 
-/** A JPEG copy with the long side at most 1600 px; the original when the browser cannot draw it. */
-export async function compressPicture(file: File): Promise<{ blob: Blob; name: string }> {
+/** The size of a copy at most `width` wide, proportions kept; never larger than the picture. */
+export function fitWidth(width: number, height: number, most: number): { width: number; height: number } {
+  if (width <= most) return { width, height }
+  return { width: Math.round(most), height: Math.max(1, Math.round((height * most) / width)) }
+}
+
+/**
+ * A JPEG copy with the long side at most 1600 px (or at most `width` wide),
+ * at the given quality (0 to 100); the original when the browser cannot draw it.
+ */
+export async function compressPicture(file: File, opts: { quality?: number; width?: number } = {}): Promise<{ blob: Blob; name: string }> {
   try {
     const picture = await decode(file)
-    const size = fitLongSide(picture.width, picture.height)
+    const size = opts.width && opts.width > 0 ? fitWidth(picture.width, picture.height, opts.width) : fitLongSide(picture.width, picture.height)
+    const quality = typeof opts.quality === 'number' && opts.quality > 0 && opts.quality <= 100 ? opts.quality / 100 : COMPRESSED_QUALITY
     const canvas = document.createElement('canvas')
     canvas.width = size.width
     canvas.height = size.height
@@ -88,7 +98,7 @@ export async function compressPicture(file: File): Promise<{ blob: Blob; name: s
     ctx.fillStyle = '#ffffff'
     ctx.fillRect(0, 0, size.width, size.height)
     ctx.drawImage(picture, 0, 0, size.width, size.height)
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY))
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
     if (!blob) throw new Error('canvas gave no picture')
     return { blob, name: jpegName(file.name) }
   } catch {
@@ -147,7 +157,7 @@ export function createBrowserImages(notices: PermissionNoticeFacility): ImageFac
       const count = pickCount(req.count)
       const files = await notices.during('chooseImage', pickFiles(req, count))
       const kept = await Promise.all(files.map(async (file) => {
-        const { blob, name } = req.compressed ? await compressPicture(file) : { blob: file, name: file.name }
+        const { blob, name } = req.compressed ? await compressPicture(file, { quality: req.quality, width: req.width }) : { blob: file, name: file.name }
         return { path: keepBlob(blob, name), size: blob.size }
       }))
       return { tempFilePaths: kept.map((f) => f.path), tempFiles: kept }
