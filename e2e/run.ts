@@ -94,13 +94,14 @@ async function walk(road: Road & { file: string }): Promise<boolean> {
 /**
  * The browser's clipboard is one for all its contexts, so a link one road
  * copied would be read by the next road's app at its launch: each road
- * starts with it empty, and with no permission granted.
+ * starts with it empty, and with the phone's own permissions only.
  */
 async function emptyClipboard(context: BrowserContext, page: Page): Promise<void> {
   await context.grantPermissions(['clipboard-write'], { origin: service.origin })
   await page.goto(`${service.origin}/__test/log`)
   await page.evaluate(() => navigator.clipboard.writeText(''))
   await context.clearPermissions()
+  await context.grantPermissions(PHONE.permissions)
 }
 
 function indent(text: string): string {
