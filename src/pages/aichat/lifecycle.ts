@@ -80,10 +80,10 @@ export function useAichatLifecycle(state: AichatState, deps: LifecycleDeps, part
       duration = device.storage.getStorageSync(TEMP_VOICE_DURATION_KEY)
     } catch (err) {
       logger.warn('aichat: the recorded question could not be read', err)
-      device.storage.removeStorageSync(TEMP_VOICE_PATH_KEY)
-      device.storage.removeStorageSync(TEMP_VOICE_DURATION_KEY)
-      return
     }
+    // Taken once: a later opening with the same query must not send the old recording again.
+    device.storage.removeStorageSync(TEMP_VOICE_PATH_KEY)
+    device.storage.removeStorageSync(TEMP_VOICE_DURATION_KEY)
     if (typeof path === 'string' && path !== '') parts.takeRecording?.(path, Number(duration) || 0)
   }
 
