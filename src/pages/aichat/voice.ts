@@ -26,14 +26,6 @@ const EXTERNAL = '/external_path/'
 const SHORT = 3000
 const LONG = 4000
 
-/** The recorder overlay's four touch operations, which a page with a hold-to-talk button forwards to. */
-export interface VoiceModalApi {
-  handleTouchStart(e: TouchEvent): void
-  handleTouchMove(e: TouchEvent): void
-  handleTouchEnd(): void
-  handleTouchCancel(): void
-}
-
 interface VoiceDeps {
   checkLogin(): UserRecord | null
   sendMsg(): void
