@@ -125,3 +125,37 @@ describe('upload/full', () => {
     expect(res.status).toBe(415)
   })
 })
+
+describe('vqe/chat/audio2text', () => {
+  let svc: Service
+  beforeAll(async () => {
+    svc = createService({ port: 0, test: true })
+    await svc.listen()
+  })
+  afterAll(() => svc.close())
+  beforeEach(async () => {
+    await fetch(svc.origin + '/__test/reset', { method: 'POST' })
+  })
+
+  async function hear(token = LIVE) {
+    const form = new FormData()
+    form.append('token', token)
+    form.append('dialectHint', '')
+    form.append('audioFile', new Blob([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f])], { type: 'audio/webm' }), 'q.webm')
+    return JSON.parse(await (await fetch(svc.origin + '/api/vqe/chat/audio2text', { method: 'POST', body: form })).text()) as unknown
+  }
+  const post = (path: string, v: unknown) => fetch(svc.origin + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(v) })
+
+  it('hears the scripted text, a seeded one until the reset, and refuses as told', async () => {
+    expect(await hear()).toMatchObject({ code: 200, msg: '帮我发布：周六上午柘湾广场义诊' })
+    await post('/__test/seed', { admin: { audioText: '帮我出售二手自行车' } })
+    expect(await hear()).toMatchObject({ code: 200, msg: '帮我出售二手自行车' })
+    await post('/__test/refuse', { path: 'vqe/chat/audio2text', code: 500, count: 2 })
+    expect(await hear()).toMatchObject({ code: 500 })
+    expect(await hear()).toMatchObject({ code: 500 })
+    expect(await hear()).toMatchObject({ code: 200 })
+    await fetch(svc.origin + '/__test/reset', { method: 'POST' })
+    expect(await hear()).toMatchObject({ msg: '帮我发布：周六上午柘湾广场义诊' })
+    expect(await hear('not-a-token')).toMatchObject({ code: 401 })
+  })
+})

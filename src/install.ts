@@ -24,6 +24,8 @@ export const GLOBAL_COMPONENTS: readonly string[] = Object.freeze([
   'shopCardHorizontal', 'shopCardList',
   // The one sanitised rich-text view, which screens showing server HTML use.
   'richText',
+  // The press-and-hold recorder of the first page's centre button and the assistant.
+  'voiceRecordingModal',
 ])
 
 type ComponentLoader = () => Promise<{ default: Component }>

@@ -112,9 +112,21 @@ const delmemory: ApiHandler = ({ world, user, params, ok, fail }) => {
   return ok(null, '删除成功')
 }
 
+/** What the speech service hears in every recording unless a road seeds `admin.audioText`. */
+export const DEFAULT_AUDIO_TEXT = '帮我发布：周六上午柘湾广场义诊'
+
+/** Speech to text: the recording in `audioFile`; the answer is the world's scripted text. */
+const audio2text: ApiHandler = ({ world, user, files, ok, fail }) => {
+  if (!user) return fail(SIGNED_OUT, 401)
+  const file = files.find((f) => f.field === 'audioFile')
+  if (!file || file.data.length === 0) return fail('请上传音频文件', 400)
+  const scripted = (world.data.admin as unknown as Rec).audioText
+  return ok(null, typeof scripted === 'string' ? scripted : DEFAULT_AUDIO_TEXT)
+}
+
 const assistant: RouteModule = {
   successCode: 200,
-  api: { 'vqe/chat/history': history, 'vqe/chat/send': send, 'vqe/chat/delconversation': delconversation, 'vqe/chat/delmemory': delmemory },
+  api: { 'vqe/chat/history': history, 'vqe/chat/send': send, 'vqe/chat/delconversation': delconversation, 'vqe/chat/delmemory': delmemory, 'vqe/chat/audio2text': audio2text },
 }
 
 export default assistant

@@ -9,7 +9,7 @@ import { SIGNED_OUT } from './users'
 import { creditUpload } from './compose'
 
 /** API paths whose bodies may be multipart. */
-export const UPLOAD_PATHS: ReadonlySet<string> = new Set(['upload/full', 'identify/addCompany'])
+export const UPLOAD_PATHS: ReadonlySet<string> = new Set(['upload/full', 'identify/addCompany', 'vqe/chat/audio2text'])
 
 /** Where kept uploads are served. */
 export const UPLOADED_PREFIX = '/upload/'

@@ -101,6 +101,7 @@ export interface FakeDevice extends Device {
 export function createFakeDevice(platform: Platform): FakeDevice {
   const http = createFakeHttp()
   const permissionNotice = createFakePermissionNotice()
+  const recorder = createFakeRecorder()
   return {
     platform,
     storage: createFakeStorage(),
@@ -121,14 +122,14 @@ export function createFakeDevice(platform: Platform): FakeDevice {
     payment: createFakePayment(platform),
     vibration: createFakeVibration(),
     phone: createFakePhone(),
-    files: createFakeFiles(http.files),
+    files: createFakeFiles(http.files, [recorder.paths]),
     downloads: createFakeDownloads(http.files),
     documents: createFakeDocuments(),
     images: createFakeImages(permissionNotice),
     qrPainter: createFakeQrPainter(http.files),
     placePicker: createFakePlacePicker(platform),
     audio: createFakeAudio(),
-    recorder: createFakeRecorder(),
+    recorder,
     speech: createFakeSpeech(),
     android: createFakeAndroid(platform),
     sharedFiles: createFakeSharedFiles(platform),

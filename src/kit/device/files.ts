@@ -8,6 +8,10 @@ export interface FileFacility {
   saveFile(tempFilePath: string): Promise<string>
   /** Whether a saved path still names a file; false for anything else. Never rejects. */
   exists(savedPath: string): Promise<boolean>
+  /** The local file URL of any kit path (a recording, a picked or saved file); rejects with a KitError for a path it does not know. */
+  getRealPath(path: string): Promise<string>
+  /** Whether any kit path (or the URL `getRealPath` gave for one) names a file now. Never rejects. */
+  existsPath(path: string): Promise<boolean>
 }
 
 /** The folder every saved path begins with, on every implementation. */

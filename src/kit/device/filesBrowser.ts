@@ -27,7 +27,7 @@ function extensionOf(name: string | undefined, type: string): string {
 }
 
 export function createBrowserFiles(): FileFacility {
-  return {
+  const files: FileFacility = {
     async saveFile(tempFilePath) {
       const file = await readBlob(tempFilePath)
       if (!file) {
@@ -59,5 +59,19 @@ export function createBrowserFiles(): FileFacility {
         return false
       }
     },
+
+    // In a browser a kit path already is the address a player or an upload takes.
+    async getRealPath(path) {
+      if (await files.existsPath(path)) return path
+      const failure: KitError = { errMsg: 'getRealPath:fail file not found' }
+      throw failure
+    },
+
+    async existsPath(path) {
+      if (typeof path !== 'string' || path === '') return false
+      if (path.startsWith(SAVED_PREFIX)) return files.exists(path)
+      return (await readBlob(path)) !== null
+    },
   }
+  return files
 }

@@ -11,11 +11,19 @@ export interface FakeFiles extends FileFacility {
   failSave(errMsg: string | null): void
   /** Removes a saved file behind the app's back. */
   vanish(path: string): void
+  /** Puts a file at a device path ("/storage/emulated/0/a.mp3"), as another app would. */
+  place(path: string): void
 }
 
-/** `temporary` holds the files downloads produced, by their temporary path. */
-export function createFakeFiles(temporary: Map<string, unknown>): FakeFiles {
+const FILE_URL = 'file://'
+
+
+/** `temporary` holds the files downloads produced, by their temporary path; `others` the paths other facilities handed out (recordings). */
+export function createFakeFiles(temporary: Map<string, unknown>, others: ReadonlyArray<{ has(path: string): boolean }> = []): FakeFiles {
   const saved = new Map<string, unknown>()
+  const placed = new Set<string>()
+  const known = (path: string): boolean =>
+    saved.has(path) || temporary.has(path) || placed.has(path) || others.some((o) => o.has(path))
   let failure: string | null = null
   let seq = 0
   return {
@@ -34,6 +42,18 @@ export function createFakeFiles(temporary: Map<string, unknown>): FakeFiles {
     },
     vanish(path) {
       saved.delete(path)
+      placed.delete(path)
+    },
+    place(path) {
+      placed.add(path)
+    },
+    getRealPath(path) {
+      if (!known(path)) return Promise.reject<string>({ errMsg: 'getRealPath:fail file not found' } satisfies KitError)
+      return Promise.resolve(path.startsWith('/') ? `${FILE_URL}${path}` : path)
+    },
+    existsPath(path) {
+      if (typeof path !== 'string' || path === '') return Promise.resolve(false)
+      return Promise.resolve(known(path) || (path.startsWith(FILE_URL) && known(path.slice(FILE_URL.length))))
     },
   }
 }

@@ -653,16 +653,42 @@ export interface Recording {
   type: string
   /** ms from the start to the stop. */
   duration: number
+  /** The same file as a kit path, which upload reads and storage can hold. */
+  path: string
+}
+
+/** What a recording asks of the recorder; a phone honours them, a browser records in its own format. */
+export interface RecorderSettings {
+  /** ms; the recorder stops by itself after this long. */
+  duration?: number
+  sampleRate?: number
+  numberOfChannels?: number
+  encodeBitRate?: number
+  format?: string
+}
+
+/**
+ * One recording, held by the code that started it: its stop result and its
+ * errors reach only this holder, so two screens sharing the one recorder
+ * never take each other's recordings.
+ */
+export interface RecordingHandle {
+  /** Rejects with a KitError when this recording is no longer running or none could be made. */
+  stop(): Promise<Recording>
+  /** Drops this recording; nothing is handed back. */
+  cancel(): void
+  /** Told once when the recorder fails while this recording runs; the recording is then over. */
+  onError(listener: (err: KitError) => void): void
 }
 
 /**
  * The microphone recorder: one recording at a time. `start` resolves once
- * sound is being taken; a refused or missing microphone rejects with a
- * KitError whose text can be shown. `stop` hands back the file; `cancel`
- * drops the recording and hands back nothing.
+ * sound is being taken, with the handle of that recording; a refused or
+ * missing microphone rejects with a KitError whose text can be shown. `stop`
+ * hands back the file of the running recording; `cancel` drops it.
  */
 export interface RecorderFacility {
-  start(): Promise<void>
+  start(settings?: RecorderSettings): Promise<RecordingHandle>
   /** Rejects with a KitError when no recording runs or none could be made. */
   stop(): Promise<Recording>
   cancel(): void

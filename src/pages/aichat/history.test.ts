@@ -148,6 +148,16 @@ describe('loadHistory', () => {
     expect(page.msgList.value.map((m) => m.tmpid - NOW)).toEqual([0, 1, 2, 7 - NOW])
   })
 
+  it('a spoken question sent while the history loaded keeps its voice bubble when the service copy replaces it', async () => {
+    answer({ code: 200, msg: '', data: { success: true, data: JSON.stringify(THREE_TURNS.slice(0, 2)) } })
+    const loading = load()
+    page.msgList.value.push(stored({ tmpid: 8, id: 2, uid: ME, text: '你可以向我发布信息', hasAudio: true, audioPath: '_doc/r/1.webm', duration: 3, fileType: 'audio' }))
+    await loading
+    const kept = page.msgList.value.filter((m) => m.id === 2)
+    expect(kept).toHaveLength(1)
+    expect(kept[0]).toMatchObject({ hasAudio: true, audioPath: '_doc/r/1.webm', duration: 3 })
+  })
+
   it('signed out: one toast, one relaunch on the sign-in page, no request', async () => {
     fake.storage.removeItem('userinfo')
     await load()

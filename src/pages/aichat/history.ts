@@ -92,9 +92,18 @@ function turnsOf(reply: { code: number | null; data: unknown }): unknown[] | nul
  * service's history already holds them under their memory id.
  */
 function replaceList(page: HistoryPage, loaded: AiChatMessage[]): void {
-  const known = new Set(loaded.filter((m) => m.id !== undefined && m.id !== null).map((m) => `${m.uid}:${m.id}`))
-  const meanwhile = page.msgList.value.filter((m) => m.id === undefined || m.id === null || !known.has(`${m.uid}:${m.id}`))
-  page.msgList.value = [...loaded, ...meanwhile]
+  const keyOf = (m: AiChatMessage): string | null => (m.id === undefined || m.id === null ? null : `${m.uid}:${m.id}`)
+  const shown = new Map(page.msgList.value.flatMap((m) => (keyOf(m) === null ? [] : [[keyOf(m), m] as const])))
+  // The service knows nothing of a spoken question's recording: the shown copy keeps its voice bubble.
+  const merged = loaded.map((m) => {
+    const local = shown.get(keyOf(m) ?? '')
+    return local?.hasAudio
+      ? { ...m, hasAudio: true, audioPath: local.audioPath, fileUrl: local.fileUrl, duration: local.duration, fileType: local.fileType }
+      : m
+  })
+  const known = new Set(merged.map(keyOf).filter((k) => k !== null))
+  const meanwhile = page.msgList.value.filter((m) => { const k = keyOf(m); return k === null || !known.has(k) })
+  page.msgList.value = [...merged, ...meanwhile]
 }
 
 /** Fills `msgList` (and possibly `sessionId`) once, when the page loads. */

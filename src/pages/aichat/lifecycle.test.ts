@@ -66,8 +66,8 @@ describe('the assistant page lifecycle', () => {
     expect(steps).toEqual(['history', 'player', 'initPlayer', 'recording _doc/rec/1.mp3 4', 'cache'])
     expect(ui.toasts.map((t) => t.title)).toEqual(['页面初始化失败'])
     expect([state.uid.value, state.token.value]).toEqual([2, 'tok-demo'])
-    // The recording stays stored for its hand-over.
-    expect(fake.storage.getStorageSync('tempVoiceFilePath')).toBe('_doc/rec/1.mp3')
+    // Taken once: the hand-over keys are gone, so a later opening sends nothing again.
+    expect([fake.storage.getItem('tempVoiceFilePath'), fake.storage.getItem('tempVoiceDuration')]).toEqual([null, null])
   })
 
   it('with fromRecord but no stored recording, does what a plain opening does', async () => {

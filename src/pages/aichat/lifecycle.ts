@@ -7,6 +7,7 @@ import { useStore } from '@/store'
 import { logger } from '@/utils/logger'
 import { say } from '@/utils/pageRequests'
 import type { UserRecord } from '@/utils/userRecords'
+import { TEMP_VOICE_DURATION_KEY, TEMP_VOICE_PATH_KEY } from '@/pages/components/voiceRecording'
 import { cleanupTempAudioDirectory } from './spokenReplies'
 import type { AichatState } from './state'
 
@@ -14,8 +15,6 @@ export const INIT_FAILED_TEXT = '页面初始化失败'
 /** A history load started less than this long ago is not started again. */
 export const REFRESH_GAP_MS = 9000
 export const SHOW_DELAY_MS = 500
-export const TEMP_VOICE_PATH_KEY = 'tempVoiceFilePath'
-export const TEMP_VOICE_DURATION_KEY = 'tempVoiceDuration'
 /** The title bar below the status bar. */
 export const TITLE_BAR_HEIGHT = 44
 
@@ -80,10 +79,10 @@ export function useAichatLifecycle(state: AichatState, deps: LifecycleDeps, part
       duration = device.storage.getStorageSync(TEMP_VOICE_DURATION_KEY)
     } catch (err) {
       logger.warn('aichat: the recorded question could not be read', err)
-      device.storage.removeStorageSync(TEMP_VOICE_PATH_KEY)
-      device.storage.removeStorageSync(TEMP_VOICE_DURATION_KEY)
-      return
     }
+    // Taken once: a later opening with the same query must not send the old recording again.
+    device.storage.removeStorageSync(TEMP_VOICE_PATH_KEY)
+    device.storage.removeStorageSync(TEMP_VOICE_DURATION_KEY)
     if (typeof path === 'string' && path !== '') parts.takeRecording?.(path, Number(duration) || 0)
   }
 
