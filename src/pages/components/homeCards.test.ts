@@ -61,8 +61,10 @@ describe('the home tab\'s small cards', () => {
   })
 
   it('registers all 25 names in their order, every one from its own file', () => {
-    const names = registerGlobalComponents(createApp({ render: () => null })).filter((n) => n !== 'richText')
-    expect(names).toEqual(GLOBAL_COMPONENTS.filter((n) => n !== 'richText'))
+    // The rich-text view and the recorder overlay are global too, beside the 25 cards and tabs.
+    const extra = (n: string) => n !== 'richText' && n !== 'voiceRecordingModal'
+    const names = registerGlobalComponents(createApp({ render: () => null })).filter(extra)
+    expect(names).toEqual(GLOBAL_COMPONENTS.filter(extra))
     expect(names).toHaveLength(25)
   })
 })
