@@ -1,0 +1,71 @@
+// The order pages' requests. Most go direct through the kit with the token
+// they carry themselves (an expired sign-in is not ended from here); the
+// chat with the other side goes through the wrapper in one or two steps.
+import { device, navigateTo, showLoading } from '@/kit'
+import { $API } from '@/api'
+import { isRecord, replyCode } from '@/api/reply'
+import { logger } from '@/utils/logger'
+import { ask, closeThenSay, LOADING_TEXT, say, SIGN_IN_TEXT, type Reply } from '@/utils/pageRequests'
+import { NET_FAIL_TEXT } from '@/utils/requestToast'
+import { buildRoute, CHAT_ROUTE, LOGIN_ROUTE } from '@/utils/route'
+import { readUserRecord } from '@/utils/userRecords'
+import { chatNameOf } from '@/utils/orders'
+
+export const SELF_CHAT_TEXT = '不可以向自己发起私聊'
+
+/** One direct GET: the reply's code, text and data, or null when no answer came. */
+export async function directAsk(url: string, data: Record<string, unknown>): Promise<Reply | null> {
+  let body: unknown
+  let status: number | undefined
+  try {
+    const res = await device.http.request({ url, method: 'GET', data })
+    body = res.data
+    status = res.statusCode
+  } catch (err) {
+    logger.warn('orders: no answer', err)
+    return null
+  }
+  return {
+    code: replyCode(body),
+    msg: isRecord(body) && typeof body.msg === 'string' ? body.msg : '',
+    data: isRecord(body) ? body.data : undefined,
+    body,
+    status,
+  }
+}
+
+const CHAT_MASK_MS = 1000
+const INFO_MASK_MS = 500
+
+/** Opens the chat with `uid` under `name`. */
+export function openChat(uid: unknown, name: string, chatid: unknown): Promise<void> {
+  const url = buildRoute(CHAT_ROUTE, { uid: String(uid ?? ''), name, chatid: String(chatid ?? '') })
+  return navigateTo({ url }).catch((err: unknown) => logger.warn('orders: chat not opened', err))
+}
+
+/**
+ * The chat with the other side of an order: signed out, the sign-in page;
+ * never with oneself; the chat id, then (with `infoMask`) the other's
+ * record for the name, each behind its loading mask.
+ */
+export async function chatWithOrderUser(uid: unknown, infoMask: string): Promise<void> {
+  const reader = readUserRecord()
+  if (!reader) {
+    say(SIGN_IN_TEXT)
+    void navigateTo({ url: LOGIN_ROUTE }).catch(() => undefined)
+    return
+  }
+  if (String(uid) === String(reader.uid)) return say(SELF_CHAT_TEXT)
+  showLoading({ title: LOADING_TEXT })
+  const chat = await ask({ url: $API.getPrivateChat(), data: { touid: uid, token: reader.token ?? '' } })
+  if (!chat) return closeThenSay(CHAT_MASK_MS, NET_FAIL_TEXT)
+  if (chat.code !== 1) return closeThenSay(CHAT_MASK_MS, chat.msg)
+  await closeThenSay(CHAT_MASK_MS, '')
+  showLoading({ title: infoMask })
+  const info = await ask({ url: $API.getUserInfo(), data: { key: uid, token: reader.token ?? '' } })
+  if (!info) return closeThenSay(INFO_MASK_MS, NET_FAIL_TEXT)
+  if (info.code !== 1) return closeThenSay(INFO_MASK_MS, info.msg)
+  await closeThenSay(INFO_MASK_MS, '')
+  await openChat(uid, chatNameOf(isRecord(info.data) ? info.data : null), chat.data)
+}
+
