@@ -1,6 +1,7 @@
 // The order pages' requests. Most go direct through the kit with the token
 // they carry themselves (an expired sign-in is not ended from here); the
 // chat with the other side goes through the wrapper in one or two steps.
+import { ref, type Ref } from 'vue'
 import { device, navigateTo, showLoading } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, replyCode } from '@/api/reply'
@@ -8,8 +9,8 @@ import { logger } from '@/utils/logger'
 import { ask, closeThenSay, LOADING_TEXT, say, SIGN_IN_TEXT, type Reply } from '@/utils/pageRequests'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { buildRoute, CHAT_ROUTE, LOGIN_ROUTE } from '@/utils/route'
-import { readUserRecord } from '@/utils/userRecords'
-import { chatNameOf } from '@/utils/orders'
+import { readUserRecord, recordToken } from '@/utils/userRecords'
+import { chatNameOf, REFUNDED, SHIPPED, type OrderRecord } from '@/utils/orders'
 
 export const SELF_CHAT_TEXT = '不可以向自己发起私聊'
 
@@ -69,3 +70,56 @@ export async function chatWithOrderUser(uid: unknown, infoMask: string): Promise
   await openChat(uid, chatNameOf(isRecord(info.data) ? info.data : null), chat.data)
 }
 
+
+/**
+ * The seller's two status changes of a row, sent at once without a
+ * question: shipping and confirming a refund. A refund moves money, so each
+ * order's button stays idle while its request is on its way; a failure or
+ * a refusal says nothing and leaves the row as it was.
+ */
+export function useSellerChanges(opts: {
+  rows: Ref<OrderRecord[]>
+  refilter: () => void
+  token: Ref<string>
+  onShipped: (msg: string) => void
+}) {
+  const sending = ref(new Set<string>())
+
+  function setStatus(id: unknown, status: number): void {
+    for (const row of opts.rows.value) if (String(row.id) === String(id)) row.status = status
+    opts.refilter()
+  }
+
+  async function send(id: unknown, run: () => Promise<void>): Promise<void> {
+    const key = String(id)
+    if (sending.value.has(key)) return
+    sending.value = new Set(sending.value).add(key)
+    try {
+      await run()
+    } finally {
+      const left = new Set(sending.value)
+      left.delete(key)
+      sending.value = left
+    }
+  }
+
+  function fahuo(id: unknown): Promise<void> {
+    return send(id, async () => {
+      const reply = await directAsk($API.orderStatus(), { orderId: id, token: opts.token.value })
+      if (reply?.code !== 1) return
+      setStatus(id, SHIPPED)
+      opts.onShipped(reply.msg)
+    })
+  }
+
+  function tuikuan(id: unknown): Promise<void> {
+    return send(id, async () => {
+      const reply = await directAsk($API.confirmRefund(), { orderId: id, token: recordToken() })
+      if (reply?.code !== 1) return
+      say(reply.msg)
+      setStatus(id, REFUNDED)
+    })
+  }
+
+  return { sending, setStatus, fahuo, tuikuan }
+}

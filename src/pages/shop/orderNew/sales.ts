@@ -9,15 +9,15 @@ import { isRecord } from '@/api/reply'
 import { SHOP_INFO_ROUTE } from '@/pages/components/shopItem/card'
 import { usePaging } from '@/utils/listPaging'
 import { logger } from '@/utils/logger'
-import { directAsk, openChat, SELF_CHAT_TEXT } from '@/utils/orderRequests'
+import { directAsk, openChat, SELF_CHAT_TEXT, useSellerChanges } from '@/utils/orderRequests'
 import {
-  filterByOrderNumber, getAddress, getPhone, MARKET_ORDER, REFUNDED, salesChatName, SHIPPED, withoutPrefix,
+  filterByOrderNumber, getAddress, getPhone, MARKET_ORDER, salesChatName, withoutPrefix,
   type OrderPerson, type OrderRecord,
 } from '@/utils/orders'
 import { ask, closeThenSay, LOADING_TEXT, say, SIGN_IN_TEXT } from '@/utils/pageRequests'
 import { NET_FAIL_TEXT, showRequestFailed } from '@/utils/requestToast'
 import { buildRoute, HELP_ROUTE, LOGIN_ROUTE } from '@/utils/route'
-import { readToken, readUserRecord, recordToken } from '@/utils/userRecords'
+import { readToken, readUserRecord } from '@/utils/userRecords'
 
 export const SALES_TEXTS = {
   title: '订单管理',
@@ -36,8 +36,6 @@ export function useSales() {
   const searchKeyword = ref('')
   const showMoreIndex = ref(-1)
   const orderList = ref<OrderRecord[]>([])
-  /** Orders whose ship or refund request is on its way. */
-  const sending = ref(new Set<string>())
 
   async function loadPage(page: number): Promise<OrderRecord[] | null> {
     const query = new URLSearchParams({ token: token.value, page: String(page), limit: String(SALES_LIMIT), type: String(MARKET_ORDER) })
@@ -70,41 +68,7 @@ export function useSales() {
     void orderup(false)
   }
 
-  function setStatus(id: unknown, status: number): void {
-    for (const row of allOrderList.value) if (String(row.id) === String(id)) row.status = status
-    filterOrderList()
-  }
-
-  async function send(id: unknown, run: () => Promise<void>): Promise<void> {
-    const key = String(id)
-    if (sending.value.has(key)) return
-    sending.value = new Set(sending.value).add(key)
-    try {
-      await run()
-    } finally {
-      const left = new Set(sending.value)
-      left.delete(key)
-      sending.value = left
-    }
-  }
-
-  function fahuo(id: unknown): Promise<void> {
-    return send(id, async () => {
-      const reply = await directAsk($API.orderStatus(), { orderId: id, token: token.value })
-      if (reply?.code !== 1) return
-      setStatus(id, SHIPPED)
-      showToast({ title: SALES_TEXTS.shipped, icon: 'success' })
-    })
-  }
-
-  function tuikuan(id: unknown): Promise<void> {
-    return send(id, async () => {
-      const reply = await directAsk($API.confirmRefund(), { orderId: id, token: recordToken() })
-      if (reply?.code !== 1) return
-      say(reply.msg)
-      setStatus(id, REFUNDED)
-    })
-  }
+  const { sending, fahuo, tuikuan } = useSellerChanges({ rows: allOrderList, refilter: filterOrderList, token, onShipped: () => showToast({ title: SALES_TEXTS.shipped, icon: 'success' }) })
 
   async function deleteOrder(id: unknown): Promise<void> {
     const { confirm } = await showModal({ title: '确认删除', content: '确定要删除该订单吗？' })
