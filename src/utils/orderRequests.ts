@@ -2,7 +2,7 @@
 // they carry themselves (an expired sign-in is not ended from here); the
 // chat with the other side goes through the wrapper in one or two steps.
 import { ref, type Ref } from 'vue'
-import { device, navigateTo, showLoading } from '@/kit'
+import { device, navigateTo, showLoading, showModal } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, replyCode } from '@/api/reply'
 import { logger } from '@/utils/logger'
@@ -72,7 +72,7 @@ export async function chatWithOrderUser(uid: unknown, infoMask: string): Promise
 
 
 /**
- * The seller's two status changes of a row, sent at once without a
+ * The seller's changes of a row: deletion and the two status changes, sent at once without a
  * question: shipping and confirming a refund. A refund moves money, so each
  * order's button stays idle while its request is on its way; a failure or
  * a refusal says nothing and leaves the row as it was.
@@ -82,6 +82,7 @@ export function useSellerChanges(opts: {
   refilter: () => void
   token: Ref<string>
   onShipped: (msg: string) => void
+  onDeleted: () => void
 }) {
   const sending = ref(new Set<string>())
 
@@ -121,5 +122,18 @@ export function useSellerChanges(opts: {
     })
   }
 
-  return { sending, setStatus, fahuo, tuikuan }
+  /** Deleting asks first; the order's rows leave the list without a reload, also those the search hides. */
+  async function deleteOrder(id: unknown): Promise<void> {
+    const { confirm } = await showModal({ title: '确认删除', content: '确定要删除该订单吗？' })
+    if (!confirm) return
+    showLoading({ title: '删除中' })
+    const reply = await directAsk($API.orderDelete(), { orderId: id, token: opts.token.value })
+    await closeThenSay(CHAT_MASK_MS, reply ? reply.msg : NET_FAIL_TEXT)
+    if (reply?.code !== 1) return
+    opts.rows.value = opts.rows.value.filter((o) => String(o.id) !== String(id))
+    opts.refilter()
+    opts.onDeleted()
+  }
+
+  return { sending, setStatus, fahuo, tuikuan, deleteOrder }
 }

@@ -4,13 +4,13 @@
 // shipping, confirming a refund (the button idle until the answer),
 // deletion, a complaint and the chat with the buyer.
 import { ref } from 'vue'
-import { navigateTo, showLoading, showModal } from '@/kit'
+import { navigateTo } from '@/kit'
 import { $API } from '@/api'
 import { isRecord } from '@/api/reply'
 import { chatWithOrderUser, directAsk, useSellerChanges } from '@/utils/orderRequests'
 import { filterByOrderNumber, INFO_ORDER, newestFirst, type OrderRecord } from '@/utils/orders'
-import { closeThenSay, say, SIGN_IN_TEXT } from '@/utils/pageRequests'
-import { NET_FAIL_TEXT, showRequestFailed } from '@/utils/requestToast'
+import { say, SIGN_IN_TEXT } from '@/utils/pageRequests'
+import { showRequestFailed } from '@/utils/requestToast'
 import { buildRoute, HELP_ROUTE, LOGIN_ROUTE } from '@/utils/route'
 import { readUserRecord } from '@/utils/userRecords'
 
@@ -20,8 +20,6 @@ export const CUSTOMER_TEXTS = {
   emptyHint: '您还没有收到任何订单',
   userInfo: '获取用户信息',
 } as const
-
-const MASK_MS = 1000
 
 export function useCustomerOrders() {
   const allOrderList = ref<OrderRecord[]>([])
@@ -59,19 +57,10 @@ export function useCustomerOrders() {
     void getOrderList()
   }
 
-  const { sending, fahuo, tuikuan } = useSellerChanges({ rows: allOrderList, refilter: filterOrderList, token, onShipped: (msg) => say(msg) })
+  const { sending, fahuo, tuikuan, deleteOrder } = useSellerChanges({
+    rows: allOrderList, refilter: filterOrderList, token, onDeleted: () => { showMoreIndex.value = -1 },
+    onShipped: (msg) => say(msg) })
 
-  async function deleteOrder(id: unknown): Promise<void> {
-    const { confirm } = await showModal({ title: '确认删除', content: '确定要删除该订单吗？' })
-    if (!confirm) return
-    showLoading({ title: '删除中' })
-    const reply = await directAsk($API.orderDelete(), { orderId: id, token: token.value })
-    await closeThenSay(MASK_MS, reply ? reply.msg : NET_FAIL_TEXT)
-    if (reply?.code !== 1) return
-    allOrderList.value = allOrderList.value.filter((o) => String(o.id) !== String(id))
-    filterOrderList()
-    showMoreIndex.value = -1
-  }
 
   function contactUser(uid: unknown): Promise<void> {
     return chatWithOrderUser(uid, CUSTOMER_TEXTS.userInfo)

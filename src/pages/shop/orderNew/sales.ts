@@ -3,7 +3,7 @@
 // confirming a refund (both sent at once, the button idle until the answer),
 // deletion, a call, copying the address and the chat with the buyer.
 import { ref } from 'vue'
-import { device, navigateTo, reLaunch, showLoading, showModal, showToast } from '@/kit'
+import { device, navigateTo, reLaunch, showLoading, showToast } from '@/kit'
 import { $API } from '@/api'
 import { isRecord } from '@/api/reply'
 import { SHOP_INFO_ROUTE } from '@/pages/components/shopItem/card'
@@ -68,19 +68,10 @@ export function useSales() {
     void orderup(false)
   }
 
-  const { sending, fahuo, tuikuan } = useSellerChanges({ rows: allOrderList, refilter: filterOrderList, token, onShipped: () => showToast({ title: SALES_TEXTS.shipped, icon: 'success' }) })
+  const { sending, fahuo, tuikuan, deleteOrder } = useSellerChanges({
+    rows: allOrderList, refilter: filterOrderList, token, onDeleted: () => { showMoreIndex.value = -1 },
+    onShipped: () => showToast({ title: SALES_TEXTS.shipped, icon: 'success' }) })
 
-  async function deleteOrder(id: unknown): Promise<void> {
-    const { confirm } = await showModal({ title: '确认删除', content: '确定要删除该订单吗？' })
-    if (!confirm) return
-    showLoading({ title: '删除中' })
-    const reply = await directAsk($API.orderDelete(), { orderId: id, token: token.value })
-    await closeThenSay(MASK_MS, reply ? reply.msg : NET_FAIL_TEXT)
-    if (reply?.code !== 1) return
-    allOrderList.value = allOrderList.value.filter((o) => String(o.id) !== String(id))
-    filterOrderList()
-    showMoreIndex.value = -1
-  }
 
   function daphone(buyer: OrderPerson | undefined): void {
     device.phone.makePhoneCall(getPhone(buyer).trim()).then(
