@@ -37,6 +37,7 @@ road('orders: demo sees the shop\'s market orders newest first, searches one and
     await rowOf(page, id).getByText(control, { exact: true }).waitFor()
   }
   assert.equal(await rowOf(page, 501).getByText('到店使用').count(), 0)
+  await buyer(page).getByRole('status', { name: '加载中' }).waitFor({ state: 'detached' })
   await screenshot(page, 'orders-1-market')
 
   await buyer(page).getByPlaceholder('请输入订单号搜索').fill('03')
