@@ -32,10 +32,16 @@ async function records(name: string): Promise<Array<Record<string, any>>> {
   return ((await res.json()) as { records: Array<Record<string, any>> }).records
 }
 
+/** The orders placed during the road: the seeded ones are older than the road itself. */
+async function newOrders(since: number): Promise<Array<Record<string, any>>> {
+  return (await records('shopOrders')).filter((o) => Number(o.created) >= since)
+}
+
 const text = async (page: Page, cls: string) => (await checkout(page).locator(cls).innerText()).trim()
 const buys = async () => (await service.log()).filter((e) => e.path === 'shop/buyShop')
 
 road('checkout: admin buys two boxes with the seller\'s 5-yuan coupon; a double tap buys once', async ({ page }) => {
+  const since = Date.now()
   const { token } = await signIn(page, 'admin')
   await openCheckout(page)
   const view = checkout(page)
@@ -56,7 +62,7 @@ road('checkout: admin buys two boxes with the seller\'s 5-yuan coupon; a double 
   await toast(page, '购买成功！优惠券已使用').waitFor()
   await screenshot(page, 'orderpay-2-bought')
   assert.equal((await buys()).length, 1)
-  const orders = await records('shopOrders')
+  const orders = await newOrders(since)
   assert.deepEqual(orders.map((o) => [o.uid, o.sid, o.money, o.shopnum, o.type]), [[1, 201, 2500, 2, 2]])
   assert.equal((await records('couponCodes')).find((c) => c.id === 1)?.status, 1)
   assert.equal(await assetsOf(token), 47500)
@@ -81,6 +87,7 @@ road('checkout: demo without an address is asked for one, and the address page r
 })
 
 road('checkout: demo with 12.50 recharges 15.00 through the web payment service and the purchase goes through', async ({ page, context }) => {
+  const since = Date.now()
   await service.control('seed', { users: [{ uid: 2, address: '小王|13800000002|柘湾镇西街3号' }] })
   const { token } = await signIn(page, 'demo')
   await useLook(page, '1')
@@ -129,7 +136,7 @@ road('checkout: demo with 12.50 recharges 15.00 through the web payment service 
   await toast(page, '充值成功').waitFor({ timeout: POLL_WAIT_MS })
   await toast(page, '购买成功！').waitFor({ timeout: POLL_WAIT_MS })
   await screenshot(page, 'orderpay-6-repeated')
-  assert.equal((await records('shopOrders')).length, 1)
+  assert.equal((await newOrders(since)).length, 1)
   assert.equal(await assetsOf(token), 1250)
   assert.ok((await service.log()).some((e) => e.path === 'wxpay/query' && e.params.orderId === orderId))
 })

@@ -153,6 +153,8 @@ const PATH_RULES: Record<string, Rule> = {
   'coupon/list': codeIn(0),
   // The checkout takes its coupon entries from a reply of 1 as well.
   'coupon/list@orderpay': codeIn(0, 1),
+  // The buyer's pickup poll takes a status reply of 0 as well.
+  'order/getOrderStatus@order': codeIn(0, 1),
   'coupon/otherUser/list': codeIn(0),
   'coupon/receive': codeIn(0, 1),
   'coupon/getDispenseCoupon': codeIn(0, 1),
