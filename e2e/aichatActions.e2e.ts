@@ -74,7 +74,9 @@ road('aichat actions: a long press opens the toolbar above the question; copy an
   await toolbar.getByRole('button', { name: '删除本话题' }).click()
   await toast(page, '已删除本话题相关消息')
   assert.ok((await entries(page).count()) < before)
-  assert.equal((await service.log()).length, logged)
+  // The topic goes on this phone only: nothing of the assistant's reaches the service (the first
+  // page's own periodic requests may).
+  assert.deepEqual((await service.log()).slice(logged).filter((e) => e.path.startsWith('vqe/chat/')), [])
 })
 
 road('aichat actions: a coupon published from the form becomes a card, survives reopening and is deleted', async ({ page }) => {

@@ -9,7 +9,7 @@ import { cpSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } fr
 import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { createService, type Service } from '../service/server'
 import { PHONE, ROOT, appEnv, freePort, keepOffline, launchChromium, viteBuild } from '../scripts/lib/harness'
 import { screenshot, service, takeRoads, useService, type Road } from './lib'
@@ -74,7 +74,7 @@ async function walk(road: Road & { file: string }): Promise<boolean> {
   const report: string[] = []
   try {
     await service.reset()
-    await emptyClipboard(context, page)
+    await emptyClipboard()
     await within(road.fn({ page, context }), ROAD_LIMIT_MS, `road "${road.name}"`)
     report.push(`  ok    ${road.file} > ${road.name}`)
     return true
@@ -94,14 +94,19 @@ async function walk(road: Road & { file: string }): Promise<boolean> {
 /**
  * The browser's clipboard is one for all its contexts, so a link one road
  * copied would be read by the next road's app at its launch: each road
- * starts with it empty, and with the phone's own permissions only.
+ * starts with it empty. A scratch context of its own empties it, so the
+ * road's context keeps the phone's permissions and history untouched.
  */
-async function emptyClipboard(context: BrowserContext, page: Page): Promise<void> {
-  await context.grantPermissions(['clipboard-write'], { origin: service.origin })
-  await page.goto(`${service.origin}/__test/log`)
-  await page.evaluate(() => navigator.clipboard.writeText(''))
-  await context.clearPermissions()
-  await context.grantPermissions(PHONE.permissions)
+async function emptyClipboard(): Promise<void> {
+  const scratch = await browser!.newContext()
+  try {
+    await scratch.grantPermissions(['clipboard-write'], { origin: service.origin })
+    const blank = await scratch.newPage()
+    await blank.goto(`${service.origin}/__test/log`)
+    await blank.evaluate(() => navigator.clipboard.writeText(''))
+  } finally {
+    await scratch.close()
+  }
 }
 
 function indent(text: string): string {
