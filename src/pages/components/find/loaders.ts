@@ -11,13 +11,12 @@ import { logger } from '@/utils/logger'
 import { NET_FAIL_TEXT, showRequestFailed } from '@/utils/requestToast'
 import { openWebAddress } from '@/utils/route'
 import {
-  SHARED_CACHE, fetchOptionSettings, readCachedList, readCachedText, writeCachedList, writeCachedText,
+  AD_KEYS, SHARED_CACHE, fetchOptionSettings, readCachedList, readCachedText, writeCachedList, writeCachedText,
 } from '@/utils/optionSettings'
 import type { TabLife } from '@/utils/tabLife'
 import { sameList } from '@/utils/sameList'
 import { readToken, readUserRecord, type StatusOutcome, type UserStatusRecord } from '@/utils/userRecords'
 import { bannerList, iconList, swiperList, type Rec } from '../home/replies'
-import { AD_KEYS } from '../home/homeTab'
 import { askOrganisationStatus, createStatusAsker } from '../user/status'
 import { avatarStyle } from '../user/entries'
 import { FEATURE_KEY } from './features'

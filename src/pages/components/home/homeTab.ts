@@ -15,7 +15,7 @@ import { FORM_HEADER, isSuccess } from '@/net'
 import { createTabLife } from '@/utils/tabLife'
 import { logger } from '@/utils/logger'
 import {
-  APP_BOX_PLUGIN, SHARED_CACHE, fetchOptionSettings, readCachedList, readCachedText, readPlugins, switchOn, writeCachedList,
+  AD_KEYS, APP_BOX_PLUGIN, SHARED_CACHE, fetchOptionSettings, readCachedList, readCachedText, readPlugins, switchOn, writeCachedList,
   writeCachedText, type OptionSettings,
 } from '@/utils/optionSettings'
 import { $store } from '@/store'
@@ -49,7 +49,6 @@ export const DEFAULT_AVATAR = '../../static/user/avatar.png'
 export const LIMITS = { swiper: 5, recommend: 20, follow: 10, ads: 20 } as const
 
 /** The ad lists by ad type: 0 feed, 1 banner, 2 start image. */
-export const AD_KEYS = { 0: 'pushAds', 1: 'bannerAds', 2: 'startAds' } as const
 export type AdType = keyof typeof AD_KEYS
 
 /** Order tabs of the post lists, stored on show. */
