@@ -5,7 +5,7 @@
 import { listStyleOf } from '@/utils/contentRecords'
 import { formatNumber } from '@/utils/formatNumber'
 import { ARTICLE_ROUTE, buildRoute, openPage } from '@/utils/route'
-import { isDrawablePicture } from '@/utils/safeUrl'
+import { drawablePicture, isDrawablePicture } from '@/utils/safeUrl'
 import { unescapeMarkup } from '@/utils/specialChar'
 import { formatDate } from '@/utils/time'
 
@@ -87,7 +87,7 @@ export interface CommentView {
 
 export function commentView(item: Rec): CommentView {
   return {
-    avatar: isDrawablePicture(item.avatar) ? item.avatar.trim() : '',
+    avatar: drawablePicture(item.avatar),
     author: textOf(item.author),
     time: formatDate(item.created),
     text: textOf(item.text),

@@ -20,7 +20,6 @@ import {
 } from '@/utils/optionSettings'
 import { $store } from '@/store'
 import { readToken, readUserRecord, type StatusOutcome, type UserRecord, type UserStatusRecord } from '@/utils/userRecords'
-import { avatarStyle } from '../user/entries'
 import { openWebAddress } from '@/utils/route'
 import { askOrganisationStatus, createStatusAsker } from '../user/status'
 import {
@@ -36,6 +35,7 @@ import { START_RECORD_KEY } from '@/pages/home/startImage'
 import { APP_BOX_SUCCESS, takeAppBoxSettings } from '@/utils/basePageMixin'
 import { momentsPage } from '@/utils/spaceRecords'
 import { SIGN_IN_FIRST } from '@/utils/toLink'
+import { avatarStyle } from '@/utils/safeUrl'
 
 export const APP_BOX_FAIL = '网络开小差了'
 export const MORE = '加载更多'
