@@ -10,6 +10,7 @@
 // to every open socket of every member as {"type":"chatMsg", chatid, data}.
 import { withOrigin } from '../http'
 import type { Rec, UserRecord, World } from '../world'
+import { nextId } from './posts'
 import type { ApiCtx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 
@@ -56,7 +57,6 @@ function messages(world: World): Rec[] {
   return world.data.chatMessages as Rec[]
 }
 
-const nextId = (list: Rec[]): number => list.reduce((max, r) => Math.max(max, num(r.id) || 0), 0) + 1
 
 const isGroup = (chat: Rec): boolean => num(chat.type) === 1
 const membersOf = (chat: Rec): number[] =>

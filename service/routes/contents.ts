@@ -15,6 +15,7 @@ import type { Rec, UserRecord, World } from '../world'
 import { checkKaptcha } from './accounts'
 import { filterOf, page, TEXTS as FEED_TEXTS } from './feeds'
 import { gatedText, publicUser } from './postDetail'
+import { nextId } from './posts'
 import type { ApiCtx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 
@@ -40,7 +41,6 @@ const MANAGER_GROUPS: ReadonlySet<string> = new Set(['administrator', 'editor'])
 
 const now = (): number => Math.floor(Date.now() / 1000)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const nextId = (list: Rec[], key: string): number => list.reduce((max, r) => Math.max(max, Number(r[key]) || 0), 0) + 1
 
 function collection(world: World, name: string): Rec[] {
   if (!Array.isArray(world.data[name])) world.data[name] = []

@@ -16,7 +16,7 @@ import { checkKaptcha } from './accounts'
 import { boardForViewer } from './boardFollows'
 import { filterOf, page, TEXTS as FEED_TEXTS } from './feeds'
 import { isDraft } from './moderation'
-import { forViewer, publicRecord } from './posts'
+import { forViewer, nextId, publicRecord } from './posts'
 import type { ApiCtx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 
@@ -44,7 +44,6 @@ export function publicUser(world: World, viewer: UserRecord | undefined, uid: un
   return user ? publicRecord(world, viewer, user) : { uid, name: '' }
 }
 
-const nextId = (list: Rec[]): number => list.reduce((max, r) => Math.max(max, Number(r.id) || 0), 0) + 1
 const now = (): number => Math.floor(Date.now() / 1000)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
