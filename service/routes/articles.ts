@@ -17,6 +17,7 @@ import type { Rec, UserRecord, World } from '../world'
 import { withAuthorInfo } from './contents'
 import { shownName } from './people'
 import { filterOf, page, TEXTS as FEED_TEXTS } from './feeds'
+import { nextId } from './posts'
 import type { ApiCtx, RouteModule } from './types'
 import { isManager, managesBoard } from './rights'
 import { SIGNED_OUT } from './users'
@@ -43,7 +44,6 @@ const IN_REVIEW = new Set(['waiting', 'reject'])
 
 const now = (): number => Math.floor(Date.now() / 1000)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const nextId = (list: Rec[], key: string): number => list.reduce((max, r) => Math.max(max, Number(r[key]) || 0), 0) + 1
 const isRec = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 function collection(world: World, name: string): Rec[] {

@@ -12,6 +12,7 @@ import { withOrigin } from '../http'
 import type { Rec, UserRecord, World } from '../world'
 import { shownName, shownPerson, type Presence } from './people'
 import { isManager } from './rights'
+import { nextId } from './posts'
 import type { ApiCtx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 
@@ -55,7 +56,6 @@ function messages(world: World): Rec[] {
   return world.data.chatMessages as Rec[]
 }
 
-const nextId = (list: Rec[]): number => list.reduce((max, r) => Math.max(max, num(r.id) || 0), 0) + 1
 
 const isGroup = (chat: Rec): boolean => num(chat.type) === 1
 const membersOf = (chat: Rec): number[] =>

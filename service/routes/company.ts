@@ -14,7 +14,7 @@ import { shownName } from './people'
 import { pictureTypeOf } from '../multipart'
 import type { ApiHandler, RouteModule } from './types'
 import { jsonObjectOf } from './feeds'
-import { relationOf } from './posts'
+import { nextId, relationOf } from './posts'
 import { SIGNED_OUT } from './users'
 import { UPLOADED_PREFIX } from './upload'
 
@@ -137,8 +137,7 @@ const assistCompany: ApiHandler = ({ world, user, params, ok, fail }) => {
   if (!application || Number(application.identifyStatus) !== 0) return fail(TEXTS.notApplied)
   const votes = world.list('companyVotes')
   if (votes.some((v) => Number(v.uid) === applicantUid && Number(v.voter) === Number(user.uid))) return fail(TEXTS.votedAlready)
-  const id = votes.reduce((max, v) => Math.max(max, Number(v.id) || 0), 0) + 1
-  world.merge({ companyVotes: [{ id, uid: applicantUid, voter: user.uid }] })
+  world.merge({ companyVotes: [{ id: nextId(votes), uid: applicantUid, voter: user.uid }] })
   const count = world.list('companyVotes').filter((v) => Number(v.uid) === applicantUid).length
   if (count >= votesNeeded(world)) passCompany(world, applicantUid, text(application.name))
   return ok(null, TEXTS.voted)

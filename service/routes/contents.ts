@@ -18,6 +18,7 @@ import { filterOf, page, TEXTS as FEED_TEXTS } from './feeds'
 import { shownName, shownPerson, withShownPerson, type Presence } from './people'
 import { gatedText, publicUser } from './postDetail'
 import { isManager } from './rights'
+import { nextId } from './posts'
 import type { ApiCtx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 
@@ -42,7 +43,6 @@ const COMMENT_MAX = 100
 
 const now = (): number => Math.floor(Date.now() / 1000)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const nextId = (list: Rec[], key: string): number => list.reduce((max, r) => Math.max(max, Number(r[key]) || 0), 0) + 1
 
 function collection(world: World, name: string): Rec[] {
   if (!Array.isArray(world.data[name])) world.data[name] = []

@@ -19,7 +19,7 @@ import { threaded } from './commentThreads'
 import { filterOf, page, TEXTS as FEED_TEXTS } from './feeds'
 import { isDraft } from './moderation'
 import { shownPerson, type Presence } from './people'
-import { forViewer, publicRecord } from './posts'
+import { forViewer, nextId, publicRecord } from './posts'
 import { managesBoard } from './rights'
 import type { ApiCtx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
@@ -49,7 +49,6 @@ export function publicUser(world: World, viewer: UserRecord | undefined, uid: un
   return user ? { ...publicRecord(world, viewer, user), ...shown } : shown
 }
 
-const nextId = (list: Rec[]): number => list.reduce((max, r) => Math.max(max, Number(r.id) || 0), 0) + 1
 const now = (): number => Math.floor(Date.now() / 1000)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 

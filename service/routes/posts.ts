@@ -81,8 +81,9 @@ export function publicRecord(world: World, viewer: UserRecord | undefined, user:
   return { ...out, ...relationOf(world, viewer, user.uid) }
 }
 
-export function nextId(list: Rec[]): number {
-  return list.reduce((max, r) => Math.max(max, Number(r.id) || 0), 0) + 1
+/** The id a new record of `list` gets: one above the highest `key` (default "id") in it. Every route counts its ids this way. */
+export function nextId(list: Rec[], key = 'id'): number {
+  return list.reduce((max, r) => Math.max(max, Number(r[key]) || 0), 0) + 1
 }
 
 const posts: RouteModule = {

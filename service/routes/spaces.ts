@@ -11,7 +11,7 @@ import type { Rec, UserRecord, World } from '../world'
 import { checkKaptcha } from './accounts'
 import { filterOf, followedBy, jsonObjectOf, page, TEXTS as FEED_TEXTS } from './feeds'
 import { shownName, withShownPerson, type Presence } from './people'
-import { relationOf } from './posts'
+import { nextId, relationOf } from './posts'
 import type { ApiCtx, ApiHandler, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 
@@ -71,7 +71,6 @@ function listOf(scope: (ctx: ApiCtx, records: Rec[]) => Rec[] | null): ApiHandle
   }
 }
 
-const nextId = (list: Rec[]): number => list.reduce((max, r) => Math.max(max, Number(r.id) || 0), 0) + 1
 const nowSeconds = (): number => Math.floor(Date.now() / 1000)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 

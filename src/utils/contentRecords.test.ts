@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { device } from '@/kit'
 import { writeMakingRoom } from '@/utils/cacheRoom'
 import type { FakeStorage } from '@/kit/device/fake/storage'
+import { avatarStyle } from '@/utils/safeUrl'
 import {
   OPENED_ARTICLES_KEPT,
-  avatarStyle,
   commentsListKey,
   forgetArticle,
   isMarkdown,
@@ -38,12 +38,13 @@ describe('article records', () => {
     expect(listStyleOf({})).toBe('')
   })
 
-  it('builds the avatar style from whatever the avatar holds, empty included', () => {
-    expect(avatarStyle('https://cdn.example/a.png')).toBe('background-image:url(https://cdn.example/a.png);')
-    expect(avatarStyle('')).toBe('background-image:url();')
-    expect(withAvatarStyle([{ coid: 1, avatar: '' }, 'junk', { coid: 2 }]).map((c) => c.style)).toEqual([
-      'background-image:url();',
-      'background-image:url();',
+  it('gives comments the one avatar style, which lets only web addresses in', () => {
+    expect(avatarStyle('https://cdn.example/a.png')).toBe('background-image:url("https://cdn.example/a.png");')
+    expect(avatarStyle('')).toBe('')
+    expect(withAvatarStyle([{ coid: 1, avatar: '' }, 'junk', { coid: 2 }, { coid: 3, avatar: 'javascript:x' }]).map((c) => c.style)).toEqual([
+      '',
+      '',
+      '',
     ])
   })
 })

@@ -11,6 +11,7 @@ import { isRecord, numberOf } from '@/api/reply'
 import { device } from '@/kit'
 import { logger } from '@/utils/logger'
 import type { Flag, Id, RewardRecord } from '@/utils/postRecords'
+import { avatarStyle } from '@/utils/safeUrl'
 
 export type { RewardRecord }
 
@@ -127,11 +128,6 @@ export function listStyleOf(record: Pick<ContentRecord, 'fields' | 'abcimg'> | n
     if (field && typeof field.strValue === 'string') return field.strValue
   }
   return typeof record.abcimg === 'string' ? record.abcimg : ''
-}
-
-/** The avatar style text a comment gets on receipt, built from whatever `avatar` holds. */
-export function avatarStyle(avatar: unknown): string {
-  return 'background-image:url(' + (avatar === undefined || avatar === null ? '' : String(avatar)) + ');'
 }
 
 /** Comments as received, each with its `style`; entries that are not records are dropped. */

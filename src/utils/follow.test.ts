@@ -160,6 +160,7 @@ describe('names', () => {
     ['missing', undefined, 'Ta还没有个人介绍哦'],
     ['100 code units', 'a'.repeat(100), 'a'.repeat(100)],
     ['101 code units', 'a'.repeat(101), 'a'.repeat(100) + '……'],
+    ['101 emoji, cut between two', '😀'.repeat(101), '😀'.repeat(100) + '……'],
   ])('an introduction of %s', (_n, text, line) => {
     expect(subText(text, 100)).toBe(line)
   })

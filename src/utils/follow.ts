@@ -196,11 +196,15 @@ export function rowName(user: UserLike | null | undefined): string {
   return remark !== '' ? remark : textOf(user.name)
 }
 
-/** The introduction line of a user row: cut after `n` UTF-16 code units. */
+/**
+ * The introduction line of a user row or card: the missing introduction's
+ * text when empty, else cut after `n` characters with "……" after it. It
+ * counts code points, so an emoji is never cut in half.
+ */
 export function subText(text: unknown, n: number): string {
-  const t = textOf(text)
-  if (t === '') return NO_INTRODUCTION
-  return t.length > n ? t.slice(0, n) + '……' : t
+  const chars = Array.from(textOf(text))
+  if (chars.length === 0) return NO_INTRODUCTION
+  return chars.length > n ? chars.slice(0, n).join('') + '……' : chars.join('')
 }
 
 /** The route of a user's home page: titled by the screen name when set. */

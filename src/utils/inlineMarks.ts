@@ -28,22 +28,16 @@ export function decodeEntities(value: string): string {
 }
 
 /**
- * The normalisation of special characters before emoji codes are searched.
- * The app's codes are plain text, so there is nothing to normalise: a text
- * comes back as it is.
+ * Each emoji code of the list becomes its picture; `src` names the picture's
+ * address. The app's codes are plain text, so the text is searched as it
+ * is, with no special characters normalised first.
  */
-export function replaceSpecialChar(text: string): string {
-  return text
-}
-
-/** Each emoji code of the list becomes its picture; `src` names the picture's address. */
 export function expandEmoji(text: string, emoji: readonly EmojiEntry[] | undefined, src: (icon: string) => string): string {
   let out = text
   for (const entry of emoji ?? []) {
     if (!entry || typeof entry.data !== 'string' || entry.data === '') continue
-    const normalised = replaceSpecialChar(out)
-    if (!normalised.includes(entry.data)) continue
-    out = normalised.split(entry.data).join(`<img src="${escapeHtml(src(entry.icon))}" class="tImg">`)
+    if (!out.includes(entry.data)) continue
+    out = out.split(entry.data).join(`<img src="${escapeHtml(src(entry.icon))}" class="tImg">`)
   }
   return out
 }

@@ -1,13 +1,13 @@
 // Days as a date picker gives them ("2026-12-28"): a picked day is local
 // midnight of that day on every device, never midnight UTC, so a device west
 // of UTC does not move it a day back.
+import { pad2 } from '@/utils/time'
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 
 /** The local day of an instant as YYYY-MM-DD. */
 export function dayText(at: Date): string {
-  const pad = (n: number): string => String(n).padStart(2, '0')
-  return `${String(at.getFullYear()).padStart(4, '0')}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
+  return `${String(at.getFullYear()).padStart(4, '0')}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`
 }
 
 /** Local midnight of a YYYY-MM-DD day; null for anything else. */
@@ -37,6 +37,5 @@ export function yearsOn(from: Date, years: number): Date {
 /** An instant in local time as YYYY-MM-DDTHH:mm:ss; an empty value gives an empty text. */
 export function formatDateTime(at: Date | '' | null | undefined): string {
   if (!at) return ''
-  const pad = (n: number): string => String(n).padStart(2, '0')
-  return `${dayText(at)}T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
+  return `${dayText(at)}T${pad2(at.getHours())}:${pad2(at.getMinutes())}:${pad2(at.getSeconds())}`
 }

@@ -103,6 +103,9 @@ export const SHARED_CACHE = {
   identifyCompany: 'identifyCompany',
 } as const
 
+/** The cached ad lists, by the ad type the service files them under: pushed ads, banners, start images. */
+export const AD_KEYS = { 0: 'pushAds', 1: 'bannerAds', 2: 'startAds' } as const
+
 /**
  * A cached list keeps at most its first this many entries. The lists are
  * shown from the top and the paged ones append older pages at the end, so

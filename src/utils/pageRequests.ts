@@ -1,6 +1,8 @@
-// The detail pages' small request helpers: one reply reader, the masks that
-// close some time after an answer, the admin/plugin notices whose reply
-// nobody reads, and the private chat with an author.
+// How pages and composables ask the service: `ask`, the one request helper
+// (the reply's code, text, data and body, or null when no answer came), the
+// reading of a page's own record, the toasts and the masks that close some
+// time after an answer with their shared texts, the admin/plugin notices
+// whose reply nobody reads, and the private chat with an author.
 import { device, hideLoading, navigateTo, redirectTo, showLoading, showToast } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, replyCode } from '@/api/reply'

@@ -16,7 +16,7 @@
 import type { EmojiEntry } from '@/utils/emoji'
 import { LINE_BREAK, attrValue, decodeEntities, escapeHtml, expandEmoji } from '@/utils/inlineMarks'
 
-export { LINE_BREAK, decodeEntities, markCommentHtml, replaceSpecialChar } from '@/utils/inlineMarks'
+export { LINE_BREAK, decodeEntities, markCommentHtml } from '@/utils/inlineMarks'
 
 // ---------------------------------------------------------------- sending
 

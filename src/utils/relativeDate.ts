@@ -2,14 +2,9 @@
 // minutes, hours or days ago (each rounded down), and past a week the local
 // month, day and time without the year. The all-round formats of shown
 // times are in time.ts.
+import { DAY_MS, HOUR_MS, MINUTE_MS, pad2, SECOND_MS } from '@/utils/time'
 
-const SECOND_MS = 1000
-const MINUTE_MS = 60 * SECOND_MS
-const HOUR_MS = 60 * MINUTE_MS
-const DAY_MS = 24 * HOUR_MS
 const WEEK_MS = 7 * DAY_MS
-
-const pad2 = (n: number): string => String(n).padStart(2, '0')
 
 /**
  * Unix seconds as "N秒前" ... "N天前", else "MM-DD HH:mm". A time in the

@@ -31,6 +31,22 @@ export function drawablePicture(src: unknown): string {
   return isDrawablePicture(src) ? src.trim() : ''
 }
 
+/**
+ * An avatar as a background picture, the style text that user records,
+ * rows and comments keep. The address comes from the service: only an http or https one
+ * goes in, quoted with its quotes, backslashes and control characters
+ * escaped, so it cannot end the value and add style of its own.
+ */
+export function avatarStyle(avatar: unknown): string {
+  const address = typeof avatar === 'string' && /^https?:\/\//i.test(avatar.trim()) ? avatar.trim() : ''
+  const quoted = Array.from(address, (c) => {
+    if (c === '"' || c === '\\') return `\\${c}`
+    const code = c.charCodeAt(0)
+    return code < 0x20 || code === 0x7f ? `\\${code.toString(16)} ` : c
+  }).join('')
+  return quoted === '' ? '' : `background-image:url("${quoted}");`
+}
+
 /** Media sources: http, https or a path inside the app; pictures may also be inline data. */
 export function allowedSource(value: string, mayBeInlinePicture: boolean): boolean {
   const scheme = schemeOf(value)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { replaceSpecialChar } from './specialChar'
+import { unescapeMarkup } from './specialChar'
 
-describe('replaceSpecialChar', () => {
+describe('unescapeMarkup', () => {
   it.each([
     ['escaped markup, once', '&lt;p&gt;备案&amp;amp;说明&lt;/p&gt;', '<p>备案&amp;说明</p>'],
     ['quotes and a blank', '&quot;老街&#39;s&apos;&nbsp;x', '"老街\'s\'\u00a0x'],
@@ -9,6 +9,6 @@ describe('replaceSpecialChar', () => {
     ['no text', undefined, ''],
     ['a number', 12, ''],
   ])('%s', (_case, input, expected) => {
-    expect(replaceSpecialChar(input)).toBe(expected)
+    expect(unescapeMarkup(input)).toBe(expected)
   })
 })

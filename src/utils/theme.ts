@@ -12,7 +12,7 @@
 import { reactive } from 'vue'
 import { $emit, device, type FrameColors, type FrameTransition } from '@/kit'
 import { $API } from '@/api'
-import { $Net } from '@/net'
+import { $Net, FORM_HEADER } from '@/net'
 import { logger } from '@/utils/logger'
 import { ageFromStatus, recordToken, type UserStatusRecord } from '@/utils/userRecords'
 
@@ -231,7 +231,7 @@ export function checkUserAgeAndSwitchElderlyMode(): Promise<void> {
     url: $API.userStatus(),
     method: 'GET',
     data: { token },
-    header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    header: { ...FORM_HEADER },
     dataType: 'json',
     success(res) {
       const reply = res.data as { code?: unknown; data?: UserStatusRecord | null } | null

@@ -1,11 +1,13 @@
 // Shown times. The server sends Unix seconds; screens show either the local
 // date and time (2024-03-05 08:07) or, for recent times, how long ago.
 
-const MINUTE_MS = 60_000
-const HOUR_MS = 60 * MINUTE_MS
-const DAY_MS = 24 * HOUR_MS
+export const SECOND_MS = 1000
+export const MINUTE_MS = 60 * SECOND_MS
+export const HOUR_MS = 60 * MINUTE_MS
+export const DAY_MS = 24 * HOUR_MS
 
-const pad2 = (n: number): string => String(n).padStart(2, '0')
+/** A number of at least two digits: 7 as "07". */
+export const pad2 = (n: number): string => String(n).padStart(2, '0')
 
 /** Unix seconds as a number; null for an empty or unreadable value. */
 function readSeconds(value: unknown): number | null {

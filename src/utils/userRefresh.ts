@@ -7,6 +7,7 @@ import { device } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, replyCode } from '@/api/reply'
 import { readToken, replaceUserRecord, type UserRecord } from '@/utils/userRecords'
+import { FORM_HEADER } from '@/net'
 
 export type RefreshOutcome = 'replaced' | 'kept' | 'no-token'
 
@@ -26,7 +27,7 @@ export async function getUser(): Promise<RefreshOutcome> {
       url: $API.getUserInfo(),
       method: 'GET',
       data: { token },
-      header: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+      header: { Authorization: `Bearer ${token}`, ...FORM_HEADER },
     })
     const fresh = refreshedRecord(res.data)
     if (!fresh) return 'kept'

@@ -60,10 +60,14 @@ export interface ChatInfo {
   isFollow: number
 }
 
-/** The unread counters of users/unreadNum. */
+/**
+ * The message centre's unread counters, as read from the `data` of
+ * users/unreadNum (which carries the `total` beside them).
+ */
 export interface UnreadCounts {
-  total: number
-  unreadData: { fan: number; comment: number; system: number }
+  fan: number
+  comment: number
+  system: number
 }
 
 /** Loose id comparison: a number and its decimal text are one id; an empty value matches nothing. */

@@ -267,7 +267,9 @@ export function useChatScreen() {
       }
       const url = isRecord(body) && isRecord(body.data) ? textOf(body.data.url) : ''
       if (!isSuccess('upload', body) || url === '') return showRequestFailed(isRecord(body) ? body.msg : undefined)
-      const reply = await ask({ url: $API.sendMsg(), method: 'POST', data: { chatid: chatid.value, url, msg: '', type: kind, token: readToken() } })
+      const reply = await ask({
+        url: $API.sendMsg(), method: 'POST', data: { chatid: chatid.value, url, msg: '', type: kind, token: readToken() },
+      })
       if (!reply) return showRequestFailed()
       if (reply.code !== 1) return showRequestFailed(reply.msg)
       if (isRecord(reply.data)) append(reply.data as unknown as ChatMessage)
@@ -371,7 +373,9 @@ export function useChatScreen() {
     modalName.value = ''
   }
   const back = (): void => void navigateBack({ delta: 1 }).catch(() => undefined)
-  const toJb = (kind: 1 | 2): void => void openPage(buildRoute(HELP_ROUTE, { type: 'text', title: name.value, id: kind === 1 ? toid.value : chatid.value }), 'chat')
+  const toJb = (kind: 1 | 2): void => {
+    void openPage(buildRoute(HELP_ROUTE, { type: 'text', title: name.value, id: kind === 1 ? toid.value : chatid.value }), 'chat')
+  }
   const goHistory = (): void => void openPage(buildRoute(HISTORY_ROUTE, { chatid: chatid.value, name: name.value }), 'chat')
   function goUserInfo(userName: string, userId: Uid, which: 0 | 1): void {
     // The group's creator opens without the chat's picture, which is the group's.

@@ -39,7 +39,9 @@ export function useHistory() {
   let timer: ReturnType<typeof setTimeout> | null = null
 
   const paging = usePaging<ChatMessage>(async (page) => {
-    const reply = await ask({ url: $API.msgList(), data: { chatid: chatid.value, searchKey: searchText.value, page, limit: HISTORY_LIMIT, token: readToken() } })
+    const reply = await ask({
+      url: $API.msgList(), data: { chatid: chatid.value, searchKey: searchText.value, page, limit: HISTORY_LIMIT, token: readToken() },
+    })
     isLoading.value = 1
     if (!reply) {
       showRequestFailed()
@@ -71,6 +73,7 @@ export function useHistory() {
 
   return {
     chatid, name, searchText, isLoading, msgList: paging.list, moreText: paging.moreText, limit: HISTORY_LIMIT,
-    searchTag, ToCopy: (text: string): void => void copyText(text, { where: 'chat' }), loadMore: () => void paging.loadMore(), back: () => void navigateBack({ delta: 1 }).catch(() => undefined),
+    searchTag, ToCopy: (text: string): void => void copyText(text, { where: 'chat' }), loadMore: () => void paging.loadMore(),
+    back: () => void navigateBack({ delta: 1 }).catch(() => undefined),
   }
 }

@@ -5,10 +5,11 @@ import { device, navigateTo } from '@/kit'
 import { logger } from '@/utils/logger'
 import { isOpenableRoute, openWebAddress } from '@/utils/route'
 import { isRecord } from '@/api/reply'
+import { AD_KEYS } from '@/utils/optionSettings'
 import type { StartAd, StartImageRecord } from './replies'
 
 export const START_RECORD_KEY = 'appStart'
-export const START_ADS_KEY = 'startAds'
+export const START_ADS_KEY = AD_KEYS[2]
 
 export interface StartImageHooks {
   /** The picture saved at an earlier start is still there: it is ready to show. */

@@ -3,14 +3,13 @@
 import { $API } from '@/api'
 import { numberOf, SIGNED_OUT_MSG } from '@/api/reply'
 import type { BoardRecord } from '@/utils/postRecords'
-import { readCachedList } from '@/utils/optionSettings'
+import { AD_KEYS, readCachedList } from '@/utils/optionSettings'
 import { readToken } from '@/utils/userRecords'
 import type { AdRecord } from '@/pages/components/home/replies'
 import { ask } from '@/utils/pageRequests'
 
 export { badgeText } from '@/pages/home/badge'
 
-export const BANNER_ADS_KEY = 'bannerAds'
 export const NOTICE_SUM_KEY = 'noticeSum'
 
 export interface BoardCategory extends BoardRecord {
@@ -35,7 +34,7 @@ export function boardTree(boards: readonly BoardRecord[]): BoardCategory[] {
 /** One of the stored banner ads, picked uniformly, for a viewer who is no member; null otherwise. */
 export function pickBanner(isvip: unknown, random: () => number = Math.random): AdRecord | null {
   if ((numberOf(isvip) ?? 0) !== 0) return null
-  const ads = readCachedList<AdRecord>(BANNER_ADS_KEY)
+  const ads = readCachedList<AdRecord>(AD_KEYS[1])
   if (!ads || ads.length === 0) return null
   return ads[Math.min(ads.length - 1, Math.floor(random() * ads.length))] ?? null
 }

@@ -5,8 +5,8 @@
 import { listStyleOf } from '@/utils/contentRecords'
 import { formatNumber } from '@/utils/formatNumber'
 import { ARTICLE_ROUTE, buildRoute, openPage } from '@/utils/route'
-import { isDrawablePicture } from '@/utils/safeUrl'
-import { replaceSpecialChar } from '@/utils/specialChar'
+import { drawablePicture, isDrawablePicture } from '@/utils/safeUrl'
+import { unescapeMarkup } from '@/utils/specialChar'
 import { formatDate } from '@/utils/time'
 
 export type Rec = Record<string, unknown>
@@ -22,12 +22,12 @@ const isRec = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !
 
 /** The title as shown: escaped characters the service sends are turned back (it is shown as text). */
 export function articleTitle(item: Rec): string {
-  return replaceSpecialChar(textOf(item.title))
+  return unescapeMarkup(textOf(item.title))
 }
 
 /** The opening route of an article: its `cid` and title, every value encoded. */
 export function articleRoute(cid: unknown, title: unknown): string {
-  return buildRoute(ARTICLE_ROUTE, { cid: textOf(cid), title: replaceSpecialChar(textOf(title)) })
+  return buildRoute(ARTICLE_ROUTE, { cid: textOf(cid), title: unescapeMarkup(textOf(title)) })
 }
 
 /** Opens an article from an item; a page that does not open is only logged. */
@@ -87,10 +87,10 @@ export interface CommentView {
 
 export function commentView(item: Rec): CommentView {
   return {
-    avatar: isDrawablePicture(item.avatar) ? item.avatar.trim() : '',
+    avatar: drawablePicture(item.avatar),
     author: textOf(item.author),
     time: formatDate(item.created),
     text: textOf(item.text),
-    articleTitle: replaceSpecialChar(textOf(item.contenTitle)),
+    articleTitle: unescapeMarkup(textOf(item.contenTitle)),
   }
 }

@@ -5,7 +5,7 @@
 import { isRecord } from '@/api/reply'
 import { NO_INTRODUCTION, isFollowing } from '@/utils/follow'
 import { formatDate } from '@/utils/time'
-import { avatarStyle } from '../user/entries'
+import { avatarStyle } from '@/utils/safeUrl'
 import type { Rec } from './nearby'
 
 export const UNKNOWN_USER = '未知用户'

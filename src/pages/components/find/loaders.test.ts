@@ -6,7 +6,8 @@ import { flushNavigation, mountApp } from '@/kit/runtime/testing'
 import { defineComponent, h } from 'vue'
 import { initStore } from '@/store'
 import { createTabLife } from '@/utils/tabLife'
-import { createLoaders, subText } from './loaders'
+import { subText } from '@/utils/follow'
+import { createLoaders } from './loaders'
 import { createFindState } from './state'
 
 let fake: FakeDevice

@@ -11,15 +11,15 @@ import { logger } from '@/utils/logger'
 import { NET_FAIL_TEXT, showRequestFailed } from '@/utils/requestToast'
 import { openWebAddress } from '@/utils/route'
 import {
-  SHARED_CACHE, fetchOptionSettings, readCachedList, readCachedText, writeCachedList, writeCachedText,
+  AD_KEYS, SHARED_CACHE, fetchOptionSettings, readCachedList, readCachedText, writeCachedList, writeCachedText,
 } from '@/utils/optionSettings'
 import type { TabLife } from '@/utils/tabLife'
 import { sameList } from '@/utils/sameList'
 import { readToken, readUserRecord, type StatusOutcome, type UserStatusRecord } from '@/utils/userRecords'
+import { subText } from '@/utils/follow'
+import { avatarStyle } from '@/utils/safeUrl'
 import { bannerList, iconList, swiperList, type Rec } from '../home/replies'
-import { AD_KEYS } from '../home/homeTab'
 import { askOrganisationStatus, createStatusAsker } from '../user/status'
-import { avatarStyle } from '../user/entries'
 import { FEATURE_KEY } from './features'
 import { DEFAULT_AVATAR, type FindState } from './state'
 
@@ -35,15 +35,6 @@ export const MY_POSTS_ROUTE = '/pages/forum/myPost'
  * more character, then no blank to the end. Only these open; anything else
  * (an "ftp" link among it) is shown as text.
  */
-export const NO_INTRO = 'Ta还没有个人介绍哦'
-
-/** A text cut to `n` characters with "……" after it; an empty one reads as the missing introduction. */
-export function subText(text: unknown, n: number): string {
-  const chars = Array.from(typeof text === 'string' ? text : '')
-  if (chars.length === 0) return NO_INTRO
-  return chars.length <= n ? chars.join('') : `${chars.slice(0, n).join('')}……`
-}
-
 const FIND_SWIPER = { type: 'image', intro: (t: string) => subText(t, 20) }
 
 export const SCANNED_LINK = /^https?:\/\/[^\s/$.?#].[^\s]*$/i

@@ -15,6 +15,7 @@ import { nearbyBoardsOf, periodAfterMove } from './nearby'
 import type { FindReadAloud } from './readAloud'
 import type { FindState } from './state'
 import { sameList } from '@/utils/sameList'
+import { FORM_HEADER } from '@/net'
 
 /** The app object's fields that hold the app-wide position. */
 export interface PositionHost {
@@ -114,7 +115,7 @@ export function createLocationRoad({ state, queue, life, host, nativeRead, initC
       const res = await life.answered(device.http.request({
         url: $API.sectionList(),
         method: 'GET',
-        header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        header: { ...FORM_HEADER },
         data: {
           limit: NEARBY_LIMIT, page: 1, searchKey: '', token: readToken(), searchNearby: 1,
           lat: point.latitude, lng: point.longitude,

@@ -15,12 +15,11 @@ import { FORM_HEADER, isSuccess } from '@/net'
 import { createTabLife } from '@/utils/tabLife'
 import { logger } from '@/utils/logger'
 import {
-  APP_BOX_PLUGIN, SHARED_CACHE, fetchOptionSettings, readCachedList, readCachedText, readPlugins, switchOn, writeCachedList,
+  AD_KEYS, APP_BOX_PLUGIN, SHARED_CACHE, fetchOptionSettings, readCachedList, readCachedText, readPlugins, switchOn, writeCachedList,
   writeCachedText, type OptionSettings,
 } from '@/utils/optionSettings'
 import { $store } from '@/store'
 import { readToken, readUserRecord, type StatusOutcome, type UserRecord, type UserStatusRecord } from '@/utils/userRecords'
-import { avatarStyle } from '../user/entries'
 import { openWebAddress } from '@/utils/route'
 import { askOrganisationStatus, createStatusAsker } from '../user/status'
 import {
@@ -36,6 +35,7 @@ import { START_RECORD_KEY } from '@/pages/home/startImage'
 import { APP_BOX_SUCCESS, takeAppBoxSettings } from '@/utils/basePageMixin'
 import { momentsPage } from '@/utils/spaceRecords'
 import { SIGN_IN_FIRST } from '@/utils/toLink'
+import { avatarStyle } from '@/utils/safeUrl'
 
 export const APP_BOX_FAIL = '网络开小差了'
 export const MORE = '加载更多'
@@ -49,7 +49,6 @@ export const DEFAULT_AVATAR = '../../static/user/avatar.png'
 export const LIMITS = { swiper: 5, recommend: 20, follow: 10, ads: 20 } as const
 
 /** The ad lists by ad type: 0 feed, 1 banner, 2 start image. */
-export const AD_KEYS = { 0: 'pushAds', 1: 'bannerAds', 2: 'startAds' } as const
 export type AdType = keyof typeof AD_KEYS
 
 /** Order tabs of the post lists, stored on show. */

@@ -2,7 +2,7 @@
 // "#" + name + "#", a category its name, and either opens the article list
 // of what is filed under it.
 import { buildRoute } from '@/utils/route'
-import { replaceSpecialChar } from '@/utils/specialChar'
+import { unescapeMarkup } from '@/utils/specialChar'
 
 export const ARTICLE_LIST_ROUTE = '/pages/contents/contentlist'
 
@@ -20,7 +20,7 @@ export const isTag = (meta: MetaLike): boolean => meta.type === 'tag'
 
 /** A topic's shown name: a tag between two "#" signs, a category bare. */
 export function topicName(meta: MetaLike): string {
-  const name = replaceSpecialChar(textOf(meta.name))
+  const name = unescapeMarkup(textOf(meta.name))
   return isTag(meta) ? `#${name}#` : name
 }
 

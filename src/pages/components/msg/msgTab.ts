@@ -6,7 +6,7 @@ import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { $emit, $off, $on, device } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, numberOf } from '@/api/reply'
-import type { ChatRecord } from '@/pages/chat/chatRecords'
+import type { ChatRecord, UnreadCounts } from '@/pages/chat/chatRecords'
 import { navigationBarMixin } from '@/utils/navigationBarMixin'
 import { readPlugins } from '@/utils/optionSettings'
 import { ask } from '@/utils/pageRequests'
@@ -18,16 +18,10 @@ import { readToken, readUserRecord } from '@/utils/userRecords'
 export const GROUP_LIST_ROUTE = '/pages/inbox/group'
 export const GPT_ROUTE = '/pages/plugins/kz_gpt/home'
 
-export interface UnreadData {
-  fan: number
-  comment: number
-  system: number
-}
-
 const count = (v: unknown): number => Math.max(0, Math.floor(numberOf(v) ?? 0))
 
 /** The three shortcut counts of an unread reply. */
-export function unreadDataOf(data: unknown): UnreadData {
+export function unreadDataOf(data: unknown): UnreadCounts {
   const d = isRecord(data) ? data : {}
   return { fan: count(d.fan), comment: count(d.comment), system: count(d.system) }
 }
@@ -35,7 +29,7 @@ export function unreadDataOf(data: unknown): UnreadData {
 export function useMsgTab(props: { curPage: number }) {
   const token = ref('')
   const uid = ref<number | string>(0)
-  const unreadData = ref<UnreadData>({ fan: 0, comment: 0, system: 0 })
+  const unreadData = ref<UnreadCounts>({ fan: 0, comment: 0, system: 0 })
   const isLoading = ref(0)
   const kz_gpt = ref(false)
   const chatList = ref<ChatRecord[]>([])

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
-  avatarStyle,
   featureGroups, getLv, isVerifiedEnterprise, pointsInYuan, settingsRows, subText, type SettingsContext,
 } from './entries'
+import { avatarStyle } from '@/utils/safeUrl'
 
 const ctx = (over: Partial<SettingsContext> = {}): SettingsContext => ({ group: 'contributor', myPurview: 0, smrz: 0, shopof: 1, ...over })
 const labels = (c: SettingsContext) => settingsRows(c).map((r) => r.label)

@@ -170,22 +170,6 @@ export function subText(text: unknown, length: number): string {
   return Array.from(text).slice(0, length).join('')
 }
 
-/**
- * The avatar as a background picture, the style text the user, home and find
- * tabs keep. The address comes from the service: only an http or https one
- * goes in, quoted with its quotes, backslashes and control characters
- * escaped, so it cannot end the value and add style of its own.
- */
-export function avatarStyle(avatar: unknown): string {
-  const address = typeof avatar === 'string' && /^https?:\/\//i.test(avatar.trim()) ? avatar.trim() : ''
-  const quoted = Array.from(address, (c) => {
-    if (c === '"' || c === '\\') return `\\${c}`
-    const code = c.charCodeAt(0)
-    return code < 0x20 || code === 0x7f ? `\\${code.toString(16)} ` : c
-  }).join('')
-  return quoted === '' ? '' : `background-image:url("${quoted}");`
-}
-
 /** 100 points make one yuan: "12.34" for 1234 points; a balance that is no whole number counts as 0. */
 export function pointsInYuan(assets: unknown): string {
   return formatYuan(toCents(assets) ?? 0)

@@ -4,7 +4,7 @@
 // or a newer request of the same asker went out: it would put the wrong
 // user's fields into the record.
 import { $API } from '@/api'
-import { $Net, isSuccess, type NetRequestOptions } from '@/net'
+import { $Net, FORM_HEADER, isSuccess, type NetRequestOptions } from '@/net'
 import { isRecord } from '@/api/reply'
 import { SHARED_CACHE, writeCachedText } from '@/utils/optionSettings'
 import { applyUserStatusReply, readToken, type StatusCheck, type StatusOutcome, type UserStatusRecord } from '@/utils/userRecords'
@@ -35,7 +35,7 @@ export function createStatusAsker(check: StatusCheck = 'home'): StatusAsker {
       url: $API.userStatus(),
       method: 'GET',
       data: { token: sentFor },
-      header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      header: { ...FORM_HEADER },
       success(res) {
         if (!current()) return
         const outcome = applyUserStatusReply(res.data, check)
@@ -68,7 +68,7 @@ export function askOrganisationStatus(
     url: $API.identifyStatus(),
     method: 'GET',
     data,
-    header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    header: { ...FORM_HEADER },
     success(res) {
       const body = res.data as unknown
       if (!isSuccess('identifyStatus', body)) return

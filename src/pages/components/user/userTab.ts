@@ -17,7 +17,8 @@ import { createStatusAsker } from './status'
 import { serviceAlive } from '@/pages/home/aliveCheck'
 import { buildRoute } from '@/utils/route'
 import { toLink } from '@/utils/toLink'
-import { avatarStyle, ROUTES, shownName, type EntryAction, type UserTabOp } from './entries'
+import { avatarStyle } from '@/utils/safeUrl'
+import { ROUTES, shownName, type EntryAction, type UserTabOp } from './entries'
 
 /** A downward swipe longer than this closes the all-features sheet. */
 const SWIPE_CLOSE_PX = 100

@@ -16,7 +16,7 @@ import { emojiList } from '@/utils/emoji'
 import { takeVipInfo } from '@/utils/goods'
 import { canChangeFollow, followAhead, learnFollow, sendFollowNotice, type Follow } from '@/utils/follow'
 import { logger } from '@/utils/logger'
-import { fetchOptionSettings, readCachedList } from '@/utils/optionSettings'
+import { AD_KEYS, fetchOptionSettings, readCachedList } from '@/utils/optionSettings'
 import { ask, closeThenSay, LOADING_TEXT, NOTICE_FAILED, recordLoad, say, sayNotLoaded, SIGN_IN_TEXT } from '@/utils/pageRequests'
 import { markHtml, quillHtml } from '@/utils/postMarkup'
 import { flagIs } from '@/utils/postRecords'
@@ -25,7 +25,6 @@ import { LOGIN_ROUTE, openWebAddress } from '@/utils/route'
 import { clearSignIn, readToken, readUserRecord } from '@/utils/userRecords'
 import { hasWideBottom } from '@/pages/forum/info/view'
 
-export const BANNER_ADS_KEY = 'bannerAds'
 const WIDE_BOTTOM = 40
 const FOLLOW_MASK_MS = 1000
 const VIP_MASK_MS = 300
@@ -283,7 +282,7 @@ export function useArticleDetail() {
   }
 
   function getAdsCache(random: () => number = Math.random): void {
-    const list = readCachedList<AdRecord>(BANNER_ADS_KEY)
+    const list = readCachedList<AdRecord>(AD_KEYS[1])
     if (!list) return
     bannerAds.value = list
     if (list.length > 0) bannerAdsInfo.value = list[Math.floor(random() * list.length)] ?? null

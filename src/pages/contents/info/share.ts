@@ -6,7 +6,6 @@ import { device, type PosterData } from '@/kit'
 import { $API, WEB_BASE } from '@/api'
 import { copyText as putOnClipboard } from '@/utils/clipboard'
 import type { MetaRecord } from '@/utils/contentRecords'
-import { replaceSpecialChar } from '@/utils/postMarkup'
 import { formatDate } from '@/utils/time'
 
 export const COPIED_TEXT = '链接复制成功'
@@ -38,11 +37,11 @@ export function copyText(title: string, link: string, appName: string = $API.Get
 }
 
 /**
- * A text with its tags removed and the special characters cleaned, cut to
- * `length` with "……" after it when longer; no length cuts nothing.
+ * A text with its tags removed, cut to `length` with "……" after it when
+ * longer; no length cuts nothing. Its other characters stay as they are.
  */
 export function subIntroText(text: unknown, length?: number): string {
-  const plain = replaceSpecialChar((typeof text === 'string' ? text : '').replace(/<[^>]*>/g, ''))
+  const plain = (typeof text === 'string' ? text : '').replace(/<[^>]*>/g, '')
   return length !== undefined && plain.length > length ? plain.slice(0, length) + '……' : plain
 }
 

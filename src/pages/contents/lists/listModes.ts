@@ -2,7 +2,7 @@
 // show, which request fills the list, and the order tabs. The page itself
 // only binds these; the pieces here are tested without a screen.
 import { $API } from '@/api'
-import { replaceSpecialChar } from '@/utils/specialChar'
+import { unescapeMarkup } from '@/utils/specialChar'
 
 export const PAGE_SIZE = 10
 export const NO_DESCRIPTION = '暂无描述'
@@ -59,7 +59,7 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v ===
 /** What the header and the strip show in a mode; `title` is the route's. */
 export function listHeader(mode: ListMode, title: string, metaInfo: MetaInfo | null): ListHeader {
   if (mode === 'meta' || mode === 'tag') {
-    const plain = replaceSpecialChar(textOf(metaInfo?.name))
+    const plain = unescapeMarkup(textOf(metaInfo?.name))
     const name = mode === 'tag' ? `#${plain}` : plain
     const description = textOf(metaInfo?.description).trim()
     return { picture: true, title: name, name, description: description || NO_DESCRIPTION, strip: 'orders' }

@@ -7,7 +7,7 @@ import { $emit, navigateBack } from '@/kit'
 import { $API } from '@/api'
 import { logger } from '@/utils/logger'
 import { openWebAddress } from '@/utils/route'
-import { isDrawablePicture } from '@/utils/safeUrl'
+import { drawablePicture } from '@/utils/safeUrl'
 import { listPage, pagedList, useLoadingDots, type Rec } from '@/pages/components/contentList'
 
 export const PAGE_SIZE = 10
@@ -36,10 +36,9 @@ export interface PhotoView {
 
 export function photoView(photo: Rec): PhotoView {
   const src = isRec(photo.src) ? photo.src : {}
-  const pick = (v: unknown): string => (isDrawablePicture(v) ? v.trim() : '')
   return {
-    shown: pick(src.large2x),
-    picked: pick(src.large),
+    shown: drawablePicture(src.large2x),
+    picked: drawablePicture(src.large),
     caption: '@' + textOf(photo.photographer),
     link: textOf(photo.photographer_url),
   }
@@ -70,7 +69,7 @@ export function useGallery() {
 export function blogRow(item: Rec): { avatar: string; initial: string; author: string; title: string; desc: string; date: string } {
   const author = textOf(item.author)
   return {
-    avatar: isDrawablePicture(item.avatar) ? item.avatar.trim() : '',
+    avatar: drawablePicture(item.avatar),
     initial: [...author][0] ?? '',
     author,
     title: textOf(item.title),

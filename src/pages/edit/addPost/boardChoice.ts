@@ -7,13 +7,14 @@ import { $API } from '@/api'
 import { isRecord } from '@/api/reply'
 import { logger } from '@/utils/logger'
 import { readToken } from '@/utils/userRecords'
+import { FORM_HEADER } from '@/net'
 import { boardLabel, boardsOfList, groupBoards, type OfferedBoard } from './boardGroups'
 import { positionStep } from './positionStep'
 
 export const SECTION_LIST_KEY = 'sectionList'
 
 const bearer = (token: string): Record<string, string> => ({
-  Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded',
+  Authorization: `Bearer ${token}`, ...FORM_HEADER,
 })
 
 export function useBoardChoice(choose: (id: number | string, name: string) => void) {

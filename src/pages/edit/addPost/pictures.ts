@@ -8,6 +8,7 @@ import { device, hideLoading, showLoading, showToast } from '@/kit'
 import { $API } from '@/api'
 import { logger } from '@/utils/logger'
 import { NET_FAIL_TEXT, showRequestFailed } from '@/utils/requestToast'
+import { FORM_HEADER } from '@/net'
 import { MAX_PICTURES, TEXTS, uploadReply } from './compose'
 
 export function usePictures(formData: Ref<Record<string, string>>, token: Ref<string>, changed: () => void) {
@@ -53,7 +54,7 @@ export function usePictures(formData: Ref<Record<string, string>>, token: Ref<st
     picList.value = picList.value.filter((_, i) => i !== at)
     changed()
     device.http.request({ url: $API.deleteFile(), method: 'POST', data: { fileUrl: url, token: token.value },
-      header: { 'Content-Type': 'application/x-www-form-urlencoded' } }).catch(() => undefined)
+      header: { ...FORM_HEADER } }).catch(() => undefined)
   }
 
   return { picList, addPicture, deletePicture }

@@ -10,7 +10,7 @@ import { isRecord, numberOf } from '@/api/reply'
 import { emojiList } from '@/utils/emoji'
 import { mergedFollow, writeFollow } from '@/utils/follow'
 import { logger } from '@/utils/logger'
-import { fetchOptionSettings, readCachedList } from '@/utils/optionSettings'
+import { AD_KEYS, fetchOptionSettings, readCachedList } from '@/utils/optionSettings'
 import { markHtml, quillHtml } from '@/utils/postMarkup'
 import { flagIs, postImages, purviewOf, type BoardRecord, type PostAuthor, type PostRecord, type Purview } from '@/utils/postRecords'
 import { showRequestFailed } from '@/utils/requestToast'
@@ -21,7 +21,6 @@ import { ask, recordLoad, sayNotLoaded } from '@/utils/pageRequests'
 import { hasWideBottom, UNKNOWN_AUTHOR, UNKNOWN_BOARD } from './view'
 
 export const IS_EDIT_KEY = 'isEdit'
-export const BANNER_ADS_KEY = 'bannerAds'
 const WIDE_BOTTOM = 40
 const EMOJI = emojiList()
 
@@ -170,7 +169,7 @@ export function usePostDetail(hooks: PostDetailHooks = {}) {
   }
 
   function getAdsCache(random: () => number = Math.random): void {
-    const ads = readCachedList<AdRecord>(BANNER_ADS_KEY)
+    const ads = readCachedList<AdRecord>(AD_KEYS[1])
     if (ads && ads.length > 0) bannerAdsInfo.value = ads[Math.floor(random() * ads.length)] ?? null
   }
 

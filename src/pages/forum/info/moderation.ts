@@ -26,7 +26,8 @@ export function usePostModeration(d: PostDetail, closeMenu: () => void) {
 
   function toEdit(): void {
     const board = d.sectionInfo.value
-    void openPage(editRoute({ id: d.id.value, section: { id: board.arrived ? board.id : (d.sectionId.value as Id), name: board.name } }), 'post page')
+    const section = { id: board.arrived ? board.id : (d.sectionId.value as Id), name: board.name }
+    void openPage(editRoute({ id: d.id.value, section }), 'post page')
   }
 
   async function toDelete(): Promise<void> {

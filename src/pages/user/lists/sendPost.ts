@@ -58,7 +58,9 @@ export function createSender(): { send(post: SharedPost, picks: readonly string[
       showLoading({ title: SENDING_TEXT, mask: true })
       setTimeout(hideLoading, MASK_MS)
       const one = async (toUserId: string): Promise<void> => {
-        const reply = await ask({ url: $API.sendMsg(), method: 'POST', data: { toUserId, msg, url: post.url, type: CARD_TYPE, token: readToken() } })
+        const reply = await ask({
+          url: $API.sendMsg(), method: 'POST', data: { toUserId, msg, url: post.url, type: CARD_TYPE, token: readToken() },
+        })
         if (reply === null) return showToast({ title: NET_FAIL_TEXT, icon: 'none' })
         if (reply.code !== 1) return showToast({ title: reply.msg || SEND_FAILED, icon: 'none' })
         showToast({ title: SENT_TEXT, icon: 'none' })

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { isRecord } from '@/api/reply'
 import { getUserInfo, rowName, subText, type UserLike } from '@/utils/follow'
 import { ask } from '@/utils/pageRequests'
-import { isDrawablePicture } from '@/utils/safeUrl'
+import { avatarStyle, drawablePicture } from '@/utils/safeUrl'
 import { formatDate } from '@/utils/time'
 
 export const PAGE_SIZE = 10
@@ -52,8 +52,7 @@ export const introLine = (user: RowUser | null | undefined): string => subText(u
 
 /** The picture to draw for a user, or '' when the address is not one a screen may draw. */
 export function avatarOf(user: RowUser | null | undefined): string {
-  const src = user?.avatar
-  return isDrawablePicture(src) ? src.trim() : ''
+  return drawablePicture(user?.avatar)
 }
 
 export type ListKind = 'follow' | 'fan' | 'invite' | 'all' | 'ban'
@@ -106,7 +105,7 @@ export async function loadEntries(url: string, data: Record<string, unknown>): P
   return rows.map((row) => {
     const entry = reactive({ ...row }) as ListEntry
     const holder = isRecord(entry.userJson) ? entry.userJson : entry
-    entry.style = `background-image:url(${textOf(holder.avatar)})`
+    entry.style = avatarStyle(holder.avatar)
     return entry
   })
 }

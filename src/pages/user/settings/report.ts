@@ -1,7 +1,7 @@
 // The help page's talk with an administrator: the administrators as the
 // user list gives them, and the one message a report sends into the chat.
 import { isRecord } from '@/api/reply'
-import { avatarStyle } from '@/pages/components/user/entries'
+import { avatarStyle } from '@/utils/safeUrl'
 
 export type HelpType = 'fk' | 'text' | 'tousu' | string
 

@@ -1,6 +1,6 @@
 // A saved account as its row draws it: the avatar as a style text.
 import type { SavedAccount } from '@/utils/userRecords'
-import { avatarStyle } from '@/pages/components/user/entries'
+import { avatarStyle } from '@/utils/safeUrl'
 
 export interface SavedRow {
   entry: SavedAccount

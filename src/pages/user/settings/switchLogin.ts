@@ -14,6 +14,7 @@ import {
 } from '@/utils/userRecords'
 import { LOGIN_ROUTE } from '@/utils/route'
 import { LOADING_TEXT } from '@/utils/pageRequests'
+import { FORM_HEADER } from '@/net'
 import { replyMsg } from '../account/request'
 
 export const EXPIRED_TEXT = '登录已失效，请重新登录'
@@ -34,7 +35,7 @@ function askUserInfo(token: string): Promise<unknown> {
       url: $API.getUserInfo(),
       method: 'GET',
       data: { token },
-      header: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+      header: { Authorization: `Bearer ${token}`, ...FORM_HEADER },
     })
     .then((res) => res.data, () => undefined)
 }
