@@ -62,9 +62,9 @@ describe('the home tab\'s small cards', () => {
 
   it('registers all 25 names in their order, every one from its own file', () => {
     // The rich-text view and the recorder overlay are global too, beside the 25 cards and tabs.
-    const extra = (n: string) => n !== 'richText' && n !== 'voiceRecordingModal'
-    const names = registerGlobalComponents(createApp({ render: () => null })).filter(extra)
-    expect(names).toEqual(GLOBAL_COMPONENTS.filter(extra))
+    const isCardOrTab = (n: string) => n !== 'richText' && n !== 'voiceRecordingModal'
+    const names = registerGlobalComponents(createApp({ render: () => null })).filter(isCardOrTab)
+    expect(names).toEqual(GLOBAL_COMPONENTS.filter(isCardOrTab))
     expect(names).toHaveLength(25)
   })
 })
