@@ -48,7 +48,11 @@ road('space: the feed in its three orders', async ({ page }) => {
   assert.match((await cardTexts(page))[0], /米糕/)
 
   await chooseOrder(page, '我的关注')
-  await page.waitForFunction(() => !document.querySelector('.space-card')?.textContent?.includes('周末一起去河边散步吧'))
+  // The list empties while the new order loads, so wait for its cards, not only for the old ones to go.
+  await page.waitForFunction(() => {
+    const shown = [...document.querySelectorAll('.space-card')].map((card) => card.textContent ?? '')
+    return shown.length > 0 && !shown.some((text) => text.includes('周末一起去河边散步吧'))
+  })
   const texts = (await cardTexts(page)).join('|')
   assert.match(texts, /今天的晚霞真好看/)
   assert.doesNotMatch(texts, /菜市场|河边散步/, 'one\'s own moments are not among the followed')
