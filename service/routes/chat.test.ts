@@ -97,7 +97,7 @@ describe('messages', () => {
   })
 
   it('lists only members\' chats', async () => {
-    expect(await api('chat/msgList', ADMIN, { chatid: 2 })).toMatchObject({ code: 0, msg: TEXTS.noChat })
+    expect(await api('chat/msgList', SHOP, { chatid: 1 })).toMatchObject({ code: 0, msg: TEXTS.noChat })
   })
 })
 
@@ -193,5 +193,64 @@ describe('group chats', () => {
   ])('dissolves the group when %s asks: code %i', async (_who, token, code) => {
     expect(await api('chat/deleteChat', token, { chatid: GROUP })).toMatchObject({ code })
     expect((await api('chat/allChat', DEMO)).data.length).toBe(code === 1 ? 0 : 1)
+  })
+})
+
+describe('the site managers\' chat administration', () => {
+  // Chat 2 is shop and demo's private chat; admin is in neither it nor any other private chat but 1.
+  const PRIVATE = 2
+  const all = (token: string, type: number, extra: Record<string, string | number> = {}) =>
+    api('chat/allChat', token, { manage: 1, searchParams: JSON.stringify({ type }), ...extra })
+
+  it('lists every conversation of a type with its mute and members to managers only', async () => {
+    const privates = await all(ADMIN, 0)
+    expect(privates.data.map((c: any) => c.id)).toEqual([PRIVATE, 1])
+    expect(privates.data[0]).toMatchObject({ type: 0, ban: 0, membersJson: [{ uid: 3, name: '柘湾小卖部' }, { uid: 2, name: 'demo' }] })
+    expect((await all(ADMIN, 1)).data).toEqual([expect.objectContaining({ id: 3, name: '柘湾街坊群', ban: 0 })])
+    expect((await all(ADMIN, 0, { searchKey: '小卖部' })).data.map((c: any) => c.id)).toEqual([PRIVATE])
+    expect(await all(DEMO, 0)).toMatchObject({ code: 0, msg: '无权限' })
+  })
+
+  it('reads and mutes a chat it is not in; the mute silences both members and only a manager lifts it', async () => {
+    expect((await api('chat/msgList', ADMIN, { chatid: PRIVATE, page: 1, limit: 20 })).code).toBe(1)
+    expect((await api('chat/groupInfo', ADMIN, { chatid: PRIVATE })).code).toBe(1)
+    expect(await api('chat/sendMsg', ADMIN, { chatid: PRIVATE, msg: '插话', type: 0 })).toMatchObject({ code: 0, msg: TEXTS.noChat })
+    expect(await api('chat/banChat', ADMIN, { chatid: PRIVATE, type: 1 })).toMatchObject({ code: 1 })
+    expect((await all(ADMIN, 0)).data.find((c: any) => c.id === PRIVATE).ban).toBe(1)
+    for (const token of [DEMO, SHOP]) {
+      expect(await api('chat/sendMsg', token, { chatid: PRIVATE, msg: '在吗', type: 0 })).toMatchObject({ code: 0, msg: TEXTS.mutedByManager })
+      expect(await api('chat/banChat', token, { chatid: PRIVATE, type: 0 })).toMatchObject({ code: 0, msg: TEXTS.onlyManagerLifts })
+    }
+    expect(await api('chat/banChat', ADMIN, { chatid: PRIVATE, type: 0 })).toMatchObject({ code: 1 })
+    expect(await api('chat/sendMsg', DEMO, { chatid: PRIVATE, msg: '在吗', type: 0 })).toMatchObject({ code: 1 })
+  })
+
+  it('leaves a member\'s block to the member', async () => {
+    await api('chat/banChat', DEMO, { chatid: PRIVATE, type: 1 })
+    expect(await api('chat/banChat', ADMIN, { chatid: PRIVATE, type: 0 })).toMatchObject({ code: 0, msg: TEXTS.onlyBlocker })
+    expect(await api('chat/banChat', ADMIN, { chatid: PRIVATE, type: 1 })).toMatchObject({ code: 0 })
+    expect(await api('chat/banChat', DEMO, { chatid: PRIVATE, type: 0 })).toMatchObject({ code: 1 })
+  })
+
+  it('deletes any conversation; a member who is no manager or creator may not', async () => {
+    expect(await api('chat/deleteChat', SHOP, { chatid: PRIVATE })).toMatchObject({ code: 0, msg: TEXTS.onlyCreator })
+    expect(await api('chat/deleteChat', ADMIN, { chatid: PRIVATE })).toMatchObject({ code: 1 })
+    expect((await all(ADMIN, 0)).data.map((c: any) => c.id)).toEqual([1])
+  })
+
+  it('creates a group with the caller as its creator and edits its name and picture', async () => {
+    expect(await api('chat/createGroup', ADMIN, { name: '  ', pic: '' })).toMatchObject({ code: 0, msg: TEXTS.noName })
+    const made = await api('chat/createGroup', ADMIN, { name: '东街志愿者', pic: 'https://a.example/g.png' })
+    expect(made).toMatchObject({ code: 1, msg: TEXTS.created })
+    const id = made.data.id
+    expect((await api('chat/groupInfo', ADMIN, { chatid: id })).data).toMatchObject({ type: 1, name: '东街志愿者', groupUser: 1 })
+    expect(await api('chat/editGroup', ADMIN, { chatid: id, name: '东街志愿队', pic: 'https://a.example/h.png' })).toMatchObject({ code: 1 })
+    expect((await api('chat/groupInfo', ADMIN, { chatid: id })).data).toMatchObject({ name: '东街志愿队', pic: 'https://a.example/h.png' })
+    expect(await api('chat/editGroup', ADMIN, { chatid: PRIVATE, name: 'x', pic: '' })).toMatchObject({ code: 0, msg: TEXTS.noChat })
+  })
+
+  it.each(['chat/createGroup', 'chat/editGroup'])('%s is refused to users who are no site managers', async (path) => {
+    expect(await api(path, DEMO, { chatid: 3, name: '新名字', pic: '' })).toMatchObject({ code: 0, msg: '无权限' })
+    expect((await api('chat/groupInfo', DEMO, { chatid: 3 })).data.name).toBe('柘湾街坊群')
   })
 })

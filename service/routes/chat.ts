@@ -8,10 +8,16 @@
 // who read a group message; `hiddenFor` lists the users who cleared
 // the message from their own view. New messages and block notices are pushed
 // to every open socket of every member as {"type":"chatMsg", chatid, data}.
+//
+// Site managers create and edit groups, list every conversation (chat/allChat
+// with `manage` 1), read, mute and delete any of them without being a member.
+// Their mute of a private chat sets `ban` to their uid: it silences both
+// members and only a site manager lifts it, while a member's block stays the
+// member's to lift.
 import { withOrigin } from '../http'
 import type { Rec, UserRecord, World } from '../world'
 import { shownName, shownPerson, type Presence } from './people'
-import { isManager } from './rights'
+import { isManager, manager, NO_RIGHT } from './rights'
 import { nextId } from './posts'
 import type { ApiCtx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
@@ -32,6 +38,11 @@ export const TEXTS = {
   onlyManagers: '你没有权限进行此操作',
   onlyCreator: '只有群主可以解散群聊',
   noMessage: '消息不存在',
+  mutedByManager: '该会话已被管理员禁言',
+  onlyManagerLifts: '只有管理员可以解除禁言',
+  noName: '请输入群聊名称',
+  created: '创建成功',
+  saved: '保存成功',
 } as const
 
 /** 0 text, 1 picture, 2 voice, 4 a block or mute notice, 5 a card. */
@@ -100,14 +111,17 @@ function openChat(world: World, uid: number, touid: number): Rec {
   return chat
 }
 
-/** The chat a request names by `chatid` when the asker is in it; else the refusal. */
-function askerChat(ctx: ApiCtx): { chat: Rec; uid: number } | { refusal: ReturnType<ApiCtx['fail']> } {
+/**
+ * The chat a request names by `chatid` when the asker is in it, or is a site
+ * manager where the path lets managers in (`managers`); else the refusal.
+ */
+function askerChat(ctx: ApiCtx, managers = false): { chat: Rec; uid: number } | { refusal: ReturnType<ApiCtx['fail']> } {
   if (!ctx.user) return { refusal: ctx.fail(SIGNED_OUT) }
   const uid = Number(ctx.user.uid)
   const chat = chats(ctx.world).find((c) => String(c.id) === String(ctx.params.chatid ?? ''))
   if (!chat) return { refusal: ctx.fail(TEXTS.noChat) }
   // A chat of others is answered as no chat at all.
-  if (!isMember(chat, uid)) return { refusal: ctx.fail(TEXTS.noChat) }
+  if (!isMember(chat, uid) && !(managers && isManager(ctx.user))) return { refusal: ctx.fail(TEXTS.noChat) }
   return { chat, uid }
 }
 
@@ -125,11 +139,67 @@ function store(ctx: ApiCtx, chat: Rec, uid: number, fields: { type: number; text
   return out
 }
 
+/** A private chat's `ban` that no member set: a site manager's mute. */
+const mutedByManager = (chat: Rec): boolean => {
+  const ban = num(chat.ban) || 0
+  return !isGroup(chat) && ban !== 0 && !isMember(chat, ban)
+}
+
 function blockRefusal(chat: Rec, uid: number, user: UserRecord | undefined): string | null {
   const ban = num(chat.ban) || 0
   if (ban === 0) return null
   if (isGroup(chat)) return isManager(user) ? null : TEXTS.muted
+  if (mutedByManager(chat)) return TEXTS.mutedByManager
   return ban === uid ? TEXTS.youBlocked : TEXTS.theyBlocked
+}
+
+/** The name and picture of a group form; a refusal text when the name is missing. */
+function groupFields(params: Rec): { name: string; pic: string } | string {
+  const name = typeof params.name === 'string' ? params.name.trim() : ''
+  if (name === '') return TEXTS.noName
+  return { name, pic: typeof params.pic === 'string' ? params.pic.trim() : '' }
+}
+
+function lastMessage(world: World, id: number, uid: number): Rec | undefined {
+  return messages(world)
+    .filter((m) => num(m.chatid) === id && visibleTo(m, uid))
+    .sort((a, b) => num(b.created) - num(a.created) || num(b.id) - num(a.id))[0]
+}
+
+const lastMsgOf = (last: Rec | undefined): Rec | null =>
+  last ? { type: num(last.type), uid: num(last.uid), text: String(last.text ?? '') } : null
+
+/** Every conversation of a type for the site managers, with its mute and its members as they are named now. */
+function allForManagers(ctx: ApiCtx): Rec[] {
+  const filter = jsonOf(ctx.params.searchParams)
+  const type = filter.type === undefined || filter.type === '' ? 1 : num(filter.type)
+  const key = typeof ctx.params.searchKey === 'string' ? ctx.params.searchKey.trim() : ''
+  const uid = Number(ctx.user?.uid)
+  const limit = Math.min(50, Math.max(1, Math.floor(num(ctx.params.limit)) || 10))
+  const page = Math.max(1, Math.floor(num(ctx.params.page)) || 1)
+  return chats(ctx.world)
+    .filter((c) => (num(c.type) || 0) === type)
+    .map((c) => {
+      const id = num(c.id)
+      const membersJson = membersOf(c).map((m) => shownPerson(ctx.world, ctx.hub, m))
+      return {
+        id, type: num(c.type) || 0, uid: num(c.uid), name: String(c.name ?? ''), pic: String(c.pic ?? ''), ban: num(c.ban) || 0,
+        membersJson, lastMsg: lastMsgOf(lastMessage(ctx.world, id, uid)), lastTime: num(c.lastTime) || 0,
+      }
+    })
+    .filter((r) => key === '' || r.name.includes(key) || r.membersJson.some((m) => m.name.includes(key)))
+    .sort((a, b) => b.lastTime - a.lastTime || b.id - a.id)
+    .slice((page - 1) * limit, page * limit)
+}
+
+function jsonOf(raw: unknown): Rec {
+  if (typeof raw !== 'string' || raw === '') return {}
+  try {
+    const v: unknown = JSON.parse(raw)
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? v as Rec : {}
+  } catch {
+    return {}
+  }
 }
 
 function startOfToday(): number {
@@ -174,7 +244,7 @@ const chat: RouteModule = {
     },
 
     'chat/msgList': (ctx) => {
-      const found = askerChat(ctx)
+      const found = askerChat(ctx, true)
       if ('refusal' in found) return found.refusal
       const limit = Math.min(100, Math.max(1, Math.floor(num(ctx.params.limit)) || 50))
       const page = Math.max(1, Math.floor(num(ctx.params.page)) || 1)
@@ -231,10 +301,20 @@ const chat: RouteModule = {
     },
 
     'chat/banChat': (ctx) => {
-      const found = askerChat(ctx)
+      const found = askerChat(ctx, true)
       if ('refusal' in found) return found.refusal
       const { chat: target, uid } = found
       const on = num(ctx.params.type) === 1
+      if (!isGroup(target) && !isMember(target, uid)) {
+        // A site manager from outside the chat mutes it or lifts a manager's mute, never a member's block.
+        const ban = num(target.ban) || 0
+        if (on && ban !== 0) return ctx.fail(mutedByManager(target) ? '该会话已禁言' : '该会话已被成员屏蔽')
+        if (!on && !mutedByManager(target)) return ctx.fail(ban === 0 ? '该会话未禁言' : TEXTS.onlyBlocker)
+        target.ban = on ? uid : 0
+        store(ctx, target, uid, { type: 4, text: on ? 'ban' : 'unban', url: '' })
+        return ctx.ok(null, on ? '已禁言' : '已解除禁言')
+      }
+      if (!isGroup(target) && mutedByManager(target)) return ctx.fail(TEXTS.onlyManagerLifts)
       if (isGroup(target)) {
         if (!isManager(ctx.user)) return ctx.fail(TEXTS.onlyManagers)
         target.ban = on ? 1 : 0
@@ -250,7 +330,7 @@ const chat: RouteModule = {
     },
 
     'chat/groupInfo': (ctx) => {
-      const found = askerChat(ctx)
+      const found = askerChat(ctx, true)
       if ('refusal' in found) return found.refusal
       const { chat: c } = found
       const creator = ctx.world.user(num(c.uid))
@@ -260,8 +340,10 @@ const chat: RouteModule = {
       })
     },
 
-    'chat/allChat': ({ world, user, ok, fail }) => {
+    'chat/allChat': (ctx) => {
+      const { world, user, ok, fail } = ctx
       if (!user) return fail(SIGNED_OUT)
+      if (String(ctx.params.manage ?? '') === '1') return isManager(user) ? ok(allForManagers(ctx)) : fail(NO_RIGHT)
       const uid = Number(user.uid)
       const rows = chats(world)
         .filter((c) => isGroup(c) && isMember(c, uid))
@@ -291,14 +373,33 @@ const chat: RouteModule = {
     },
 
     'chat/deleteChat': (ctx) => {
-      const found = askerChat(ctx)
+      const found = askerChat(ctx, true)
       if ('refusal' in found) return found.refusal
-      if (!isGroup(found.chat) || num(found.chat.uid) !== found.uid) return ctx.fail(TEXTS.onlyCreator)
+      const byManager = isManager(ctx.user)
+      if (!byManager && (!isGroup(found.chat) || num(found.chat.uid) !== found.uid)) return ctx.fail(TEXTS.onlyCreator)
       const id = num(found.chat.id)
       ctx.world.data.chats = chats(ctx.world).filter((c) => num(c.id) !== id)
       ctx.world.data.chatMessages = messages(ctx.world).filter((m) => num(m.chatid) !== id)
-      return ctx.ok(null, '群聊已解散')
+      return ctx.ok(null, isGroup(found.chat) ? '群聊已解散' : '会话已删除')
     },
+
+    'chat/createGroup': manager((ctx) => {
+      const fields = groupFields(ctx.params)
+      if (typeof fields === 'string') return ctx.fail(fields)
+      const uid = Number(ctx.user!.uid)
+      const group = { id: nextId(chats(ctx.world)), type: 1, uid, touid: 0, members: [uid], ...fields, ban: 0, lastTime: nowS() }
+      chats(ctx.world).push(group)
+      return ctx.ok({ id: group.id }, TEXTS.created)
+    }),
+
+    'chat/editGroup': manager((ctx) => {
+      const group = chats(ctx.world).find((c) => isGroup(c) && String(c.id) === String(ctx.params.chatid ?? ''))
+      if (!group) return ctx.fail(TEXTS.noChat)
+      const fields = groupFields(ctx.params)
+      if (typeof fields === 'string') return ctx.fail(fields)
+      Object.assign(group, fields)
+      return ctx.ok(null, TEXTS.saved)
+    }),
 
     'chat/clearTodayMsg': (ctx) => {
       const found = askerChat(ctx)

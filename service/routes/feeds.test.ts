@@ -46,11 +46,11 @@ describe('lists', () => {
     ['the whole-site pinned posts', 'forum/postList', { searchParams: '{"status":"1","isTop":"2"}' }, [2]],
     ['the square: id 1 names the whole site, not a post', 'forum/postList', { searchParams: '{"status":"1","id":1}', order: 'created' }, [2, 1]],
     ['by last reply, the creation time standing in for a post without replies', 'forum/postList', { searchParams: '{"status":"1"}', order: 'replyTime' }, [1, 2]],
-    ['an unknown order in the seed\'s order', 'forum/postList', { order: 'random' }, [1, 2, 3]],
-    ['the featured first, then the newest', 'forum/postList', { order: 'recommend' }, [1, 2, 3]],
+    ['an unknown order in the seed\'s order', 'forum/postList', { order: 'random' }, [1, 2]],
+    ['the featured first, then the newest', 'forum/postList', { order: 'recommend' }, [1, 2]],
     ['a search text on the title', 'forum/postList', { searchKey: '停水' }, [2]],
     ['a search text on the text', 'forum/postList', { searchKey: '东街' }, [1]],
-    ['one page by limit and page', 'forum/postList', { order: 'likes', limit: 1, page: 2 }, [1]],
+    ['one page by limit and page', 'forum/postList', { order: 'likes', limit: 1, page: 2 }, [2]],
     ['nothing past the last page', 'forum/postList', { limit: 2, page: 3 }, []],
     ['the recommended boards', 'forum/sectionList', { searchParams: '{"isrecommend":"1"}' }, [21]],
     ['the boards by their weight', 'forum/sectionList', { order: 'order' }, [22, 21]],
@@ -60,6 +60,32 @@ describe('lists', () => {
     const reply = ask(path, params)
     expect(reply.code).toBe(1)
     expect(ids(reply)).toEqual(expected)
+  })
+
+  // Post 3 waits for review on board 12; uid 1 wrote it, uid 4 reviews board 12, uid 5 board 13.
+  it.each([
+    ['a visitor', null, [1, 2]],
+    ['another user', 2, [1, 2]],
+    ['its author', 1, [1, 2, 3]],
+    ['an editor', 6, [1, 2, 3]],
+    ['a reviewer of its board', 4, [1, 2, 3]],
+    ['a reviewer of another board', 5, [1, 2]],
+  ])('a waiting or locked post is listed to %s only when it may be', (_who, uid, expected) => {
+    const world = new World({
+      ...seed(),
+      users: [...seed().users, { uid: 4, name: 'r' }, { uid: 5, name: 's' }, { uid: 6, name: 'e', group: 'editor' }],
+      purviews: [{ id: 1, uid: 4, section: 12, purview: 1 }, { id: 2, uid: 5, section: 13, purview: 5 }],
+      posts: seed().posts.map((p) => (p.id === 3 ? { ...p, section: 12 } : p)),
+    })
+    expect(ids(ask('forum/postList', { order: 'random' }, uid, world))).toEqual(expected)
+    world.list('posts')[2].status = 2
+    expect(ids(ask('forum/postList', { order: 'random' }, uid, world))).toEqual(expected)
+  })
+
+  it('a post that failed review is in no list, not even its author\'s', () => {
+    const world = new World(seed())
+    world.list('posts')[2].rejected = 1
+    expect(ids(ask('forum/postList', { order: 'random' }, 1, world))).toEqual([1, 2])
   })
 
   it('never gives a page longer than its cap', () => {

@@ -16,6 +16,7 @@ import { SIGNED_OUT } from './users'
 import { forViewer } from './posts'
 import { boardsNear, isNearbyRequest, nearbyPoint } from './nearby'
 import { boardForViewer } from './boardFollows'
+import { managesBoard } from './rights'
 
 export const LIMIT_DEFAULT = 10
 /** No page is longer than this, whatever the app asks. */
@@ -149,8 +150,24 @@ function postsBySearchKey({ params }: ApiCtx, posts: Rec[]): Rec[] {
   return posts.filter((p) => String(p.title ?? '').includes(key) || String(p.text ?? '').includes(key))
 }
 
-/** The posts a post list may show: no drafts, and those matching a search text. */
-const listedPosts = (ctx: ApiCtx, posts: Rec[]): Rec[] => postsBySearchKey(ctx, notDraft(posts))
+const postAuthor = (p: Rec): unknown => p.authorId ?? (isPlainObject(p.userJson) ? p.userJson.uid : undefined)
+
+/**
+ * Whether the viewer may see a post listed: a published one anybody; one
+ * waiting for review or locked only site managers, the role holders of its
+ * board and its author. A post that failed review is in no list.
+ */
+function listableTo(user: UserRecord | undefined, world: World, post: Rec): boolean {
+  if (Number(post.rejected) === 1) return false
+  const status = Number(post.status)
+  if (status !== 0 && status !== 2) return true
+  if (!user) return false
+  return Number(postAuthor(post)) === Number(user.uid) || managesBoard(world, user, post.section, 1)
+}
+
+/** The posts a post list may show: no drafts, only those the viewer may see, and those matching a search text. */
+const listedPosts = (ctx: ApiCtx, posts: Rec[]): Rec[] =>
+  postsBySearchKey(ctx, notDraft(posts).filter((p) => listableTo(ctx.user, ctx.world, p)))
 
 /** A board matches a search text by its name or its text. */
 function bySearchKey({ params }: ApiCtx, boards: Rec[]): Rec[] {

@@ -7,9 +7,9 @@ import type { ApiCtx, Ctx, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 
 // uid 1 writes post 1 on board 12; uids 11..15 hold roles 1..5 there, uid 19
-// holds role 5 on another board only, uid 2 has no role.
+// holds role 5 on another board only, uid 2 has no role, uid 20 is an editor.
 const seed = () => ({
-  users: [1, 2, 11, 12, 13, 14, 15, 19].map((uid) => ({ uid, name: `u${uid}` })),
+  users: [...[1, 2, 11, 12, 13, 14, 15, 19].map((uid) => ({ uid, name: `u${uid}` })), { uid: 20, name: 'e', group: 'editor' }],
   purviews: [
     ...[1, 2, 3, 4, 5].map((p) => ({ id: p, uid: 10 + p, section: 12, purview: p })),
     { id: 9, uid: 19, section: 13, purview: 5 },
@@ -56,6 +56,8 @@ describe('who may act on a post', () => {
   const callers: Array<[string, number, number]> = [
     ['no role', 2, 0], ['role 1', 11, 1], ['role 2', 12, 2], ['role 3', 13, 3], ['role 4', 14, 4], ['role 5', 15, 5],
     ['role 5 on another board', 19, 0],
+    // A site manager acts on every board, like its administrator.
+    ['an editor without a role', 20, 5],
   ]
 
   it.each(calls.flatMap(([path, fields, least, author]) => [

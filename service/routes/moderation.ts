@@ -5,13 +5,15 @@
 // against the caller's role on the post's board (the `purviews` collection,
 // see boardRoles.ts): delete and draft delete the author or role 2 and up;
 // feature, pin and carousel 3 and up; lock, unlock and review 1 and up; a
-// move the author or 3 and up. A refusal says why in `msg`.
+// move the author or 3 and up; site managers on every board. A refusal says
+// why in `msg`.
 //
 // Drafts are posts kept with `isDraft` 1, in any review state; they stay out
 // of the public post lists. A draft that fails review is marked `rejected`
 // and leaves the draft box.
 import type { Rec, UserRecord, World } from '../world'
 import { roleOf } from './boardRoles'
+import { isManager } from './rights'
 import { page } from './feeds'
 import { forViewer } from './posts'
 import type { ApiCtx, ApiHandler, RouteModule } from './types'
@@ -60,6 +62,8 @@ function authorOf(post: Rec): unknown {
 export const isDraft = (post: Rec): boolean => Number(post.isDraft) === 1
 
 function may(world: World, user: UserRecord, post: Rec, right: Right): boolean {
+  // Site managers act on every board.
+  if (isManager(user)) return true
   if (right.author && Number(authorOf(post)) === Number(user.uid)) return true
   return roleOf(world, Number(user.uid), post.section) >= right.role
 }

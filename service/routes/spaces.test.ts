@@ -126,3 +126,56 @@ describe('writing moments', () => {
     expect(ask('space/spaceInfo', { id: 13 }, 3).code).toBe(1)
   })
 })
+
+describe('the managers\' review of moments', () => {
+  // uid 9 is an editor; moment 14 waits, 17 is locked.
+  const managed = () => {
+    const s = seed()
+    return new World({
+      ...s,
+      users: [...s.users, { uid: 9, name: 'ed', group: 'editor' }],
+      spaces: [...s.spaces, mine(2, { id: 17, type: 0, created: 7, status: 2 })],
+    })
+  }
+  const statusOf = (world: World, id: number) => world.list('spaces').find((x) => x.id === id)?.status
+
+  it.each([
+    ['the waiting ones', 0, [14]],
+    ['the locked ones', 2, [17]],
+  ])('a site manager lists %s and opens each', (_name, status, expected) => {
+    const world = managed()
+    expect(ids(ask('space/spaceList', { searchParams: JSON.stringify({ status }) }, 9, world))).toEqual(expected)
+    expect(ask('space/spaceInfo', { id: expected[0] }, 9, world).code).toBe(1)
+    expect(ids(ask('space/spaceList', { searchParams: JSON.stringify({ status }) }, 2, world))).toEqual(status === 2 ? [17] : [])
+    expect(ask('space/spaceInfo', { id: 14 }, 2, world)).toMatchObject({ code: 0, msg: TEXTS.noSpace })
+  })
+
+  it('a site manager passes a waiting moment, locks and unlocks a published one', () => {
+    const world = managed()
+    expect(ask('space/spaceReview', { id: 14 }, 9, world)).toMatchObject({ code: 1, msg: TEXTS.passed })
+    expect(statusOf(world, 14)).toBe(1)
+    expect(ask('space/spaceReview', { id: 14 }, 9, world)).toMatchObject({ code: 0, msg: TEXTS.notWaiting })
+    expect(ask('space/spaceLock', { id: 14, type: 1 }, 9, world)).toMatchObject({ code: 1, msg: TEXTS.locked })
+    expect(statusOf(world, 14)).toBe(2)
+    expect(ask('space/spaceLock', { id: 14, type: 1 }, 9, world)).toMatchObject({ code: 0, msg: TEXTS.badLock })
+    expect(ask('space/spaceLock', { id: 14, type: 0 }, 9, world)).toMatchObject({ code: 1, msg: TEXTS.unlocked })
+    expect(statusOf(world, 14)).toBe(1)
+  })
+
+  it.each([
+    ['space/spaceReview', { id: 14 }],
+    ['space/spaceLock', { id: 12, type: 1 }],
+  ])('%s is refused to anybody else, the author included', (path, params) => {
+    const world = managed()
+    expect(ask(path, params, 1, world)).toMatchObject({ code: 0, msg: '无权限' })
+    expect(ask(path, params, null, world)).toMatchObject({ code: 0, msg: SIGNED_OUT })
+    expect(statusOf(world, params.id)).toBe(params.id === 14 ? 0 : 1)
+  })
+
+  it('a site manager deletes anybody\'s moment; another user only their own', () => {
+    const world = managed()
+    expect(ask('space/spaceDelete', { id: 12 }, 1, world)).toMatchObject({ code: 0, msg: TEXTS.notYours })
+    expect(ask('space/spaceDelete', { id: 12 }, 9, world)).toMatchObject({ code: 1, msg: TEXTS.deleted })
+    expect(statusOf(world, 12)).toBeUndefined()
+  })
+})

@@ -2,8 +2,9 @@
 //
 // What depends on the viewer is worked out per request: `isLikes` from the
 // `spaceLikes` collection {id, uid, sid}, `isFollow` and the remark name from
-// `follows`. A private moment (`onlyMe` 1) and a moment not published
-// (`status` other than 1) are seen by their author only. A forward keeps the
+// `follows`. A private moment (`onlyMe` 1) is seen by its author only; one
+// waiting for review (`status` 0) or locked (2) by its author and the site
+// managers, who review, lock, unlock and delete moments. A forward keeps the
 // forwarded moment's id in `toid`; its `forwardJson` is read from the world
 // each time, with id 0 once that moment is gone.
 import type { Params } from '../http'
@@ -12,6 +13,7 @@ import { checkKaptcha } from './accounts'
 import { filterOf, followedBy, jsonObjectOf, page, TEXTS as FEED_TEXTS } from './feeds'
 import { shownName, withShownPerson, type Presence } from './people'
 import { nextId, relationOf } from './posts'
+import { isManager, manager } from './rights'
 import type { ApiCtx, ApiHandler, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 
@@ -23,6 +25,11 @@ export const TEXTS = {
   unliked: '取消点赞成功',
   noSpace: '动态不存在',
   notYours: '只能操作自己的动态',
+  passed: '审核通过',
+  notWaiting: '该动态不在待审核状态',
+  locked: '锁定成功',
+  unlocked: '已解除锁定',
+  badLock: '该动态不能进行此操作',
   empty: '请输入动态内容',
   noVideo: '请先添加视频',
   badParams: '参数格式错误',
@@ -39,7 +46,9 @@ const isOwn = (s: Rec, user: UserRecord | undefined): boolean => !!user && autho
 /** Whether this viewer may see the moment at all. */
 function visible(s: Rec, user: UserRecord | undefined): boolean {
   if (isOwn(s, user)) return true
-  return Number(s.status) === 1 && Number(s.onlyMe) !== 1
+  if (Number(s.onlyMe) === 1) return false
+  const status = Number(s.status)
+  return status === 1 || ((status === 0 || status === 2) && isManager(user))
 }
 
 function forwardOf(world: World, s: Rec): Rec | undefined {
@@ -162,11 +171,28 @@ const spaces: RouteModule = {
       if (!user) return fail(SIGNED_OUT)
       const s = findSpace(world, params.id)
       if (!s) return fail(TEXTS.noSpace)
-      if (!isOwn(s, user)) return fail(TEXTS.notYours)
+      if (!isOwn(s, user) && !isManager(user)) return fail(TEXTS.notYours)
       const list = spacesOf(world)
       list.splice(list.indexOf(s), 1)
       return ok(null, TEXTS.deleted)
     },
+    'space/spaceReview': manager(({ world, params, ok, fail }) => {
+      const s = findSpace(world, params.id)
+      if (!s) return fail(TEXTS.noSpace)
+      if (Number(s.status) !== 0) return fail(TEXTS.notWaiting)
+      s.status = 1
+      return ok(null, TEXTS.passed)
+    }),
+    // `type` 1 locks a published moment, 0 unlocks a locked one.
+    'space/spaceLock': manager(({ world, params, ok, fail }) => {
+      const s = findSpace(world, params.id)
+      if (!s) return fail(TEXTS.noSpace)
+      const lock = text(params.type) === '1'
+      if (!lock && text(params.type) !== '0') return fail(TEXTS.badParams)
+      if (Number(s.status) !== (lock ? 1 : 2)) return fail(TEXTS.badLock)
+      s.status = lock ? 2 : 1
+      return ok(null, lock ? TEXTS.locked : TEXTS.unlocked)
+    }),
     // A toggle: a like the viewer gave is taken back.
     'space/spaceLikes': ({ world, user, params, ok, fail }) => {
       if (!user) return fail(SIGNED_OUT)
