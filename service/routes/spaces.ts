@@ -74,8 +74,11 @@ function listOf(scope: (ctx: ApiCtx, records: Rec[]) => Rec[] | null): ApiHandle
   return (ctx) => {
     const filter = filterOf(ctx.params)
     if (!filter) return ctx.fail(FEED_TEXTS.badFilter)
-    const records = scope(ctx, spacesOf(ctx.world))
-    if (!records) return ctx.fail(SIGNED_OUT)
+    const scoped = scope(ctx, spacesOf(ctx.world))
+    if (!scoped) return ctx.fail(SIGNED_OUT)
+    // A search text (`searchKey`) keeps the moments whose text holds it.
+    const key = text(ctx.params.searchKey).trim()
+    const records = key === '' ? scoped : scoped.filter((s) => text(s.text).includes(key))
     return ctx.ok(page(records, filter, ctx.params).map((s) => spaceForViewer(ctx.world, ctx.user, s, ctx.hub)))
   }
 }

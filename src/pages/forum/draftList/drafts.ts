@@ -10,7 +10,7 @@ import { showRequestFailed } from '@/utils/requestToast'
 import { ask } from '@/utils/pageRequests'
 import { openPage } from '@/utils/route'
 import { confirmDelete, editRoute, moderate } from '../moderation'
-import { BOARD_CHOOSER_ROUTE, readChosenSection } from '../section/chooser'
+import { useBoardMove } from '../boardMove'
 import { PAGE_SIZE } from './rows'
 
 async function loadPage(page: number): Promise<PostRecord[] | null> {
@@ -25,8 +25,7 @@ export function useDraftBox() {
   const { list: postList } = paging
   /** A page has come back: with rows, the load-more row shows. */
   const dataLoad = computed(() => paging.page.value > 0)
-  /** The post waiting for the chooser's answer. */
-  let moving: Id | null = null
+  const { move, sendMove } = useBoardMove('drafts')
   /** A draft was opened in the composer, which may have published it. */
   let edited = false
 
@@ -57,12 +56,6 @@ export function useDraftBox() {
     void openPage(editRoute({ id: item.id, section: { id: board?.id ?? item.section, name: board?.name }, draft: true }), 'drafts')
   }
 
-  /** Opens the board chooser; the chosen board is read when the box shows again. */
-  function move(id: Id): void {
-    moving = id
-    void openPage(BOARD_CHOOSER_ROUTE, 'drafts')
-  }
-
   /**
    * Every show: back from the composer the box is read anew (a published
    * draft leaves it); a move in hand takes the board the chooser left and sends it.
@@ -72,13 +65,7 @@ export function useDraftBox() {
       edited = false
       return paging.reload()
     }
-    if (moving === null) return
-    const id = moving
-    moving = null
-    const board = readChosenSection()
-    if (!board) return
-    const reply = await moderate($API.postTransfer(), { id, section: board.id })
-    if (reply?.code === 1) await paging.reload()
+    if (await sendMove()) await paging.reload()
   }
 
   return { paging, postList, dataLoad, toReview, toLock, toDelete, toEdit, move, showAgain }
