@@ -37,6 +37,7 @@ describe('a chat row', () => {
     ['a group by its name, the sender named', group(), '柘湾街坊群', ' demo: 好的'],
     ['a private chat by both members, the sender named', privateChat(), '柘湾小卖部 与 demo', ' demo: 米糕还有吗'],
     ['a chat without messages', privateChat({ lastMsg: null }), '柘湾小卖部 与 demo', '暂无消息'],
+    ['a group\'s mute as the group screen says it', group({ lastMsg: { type: 4, uid: 1, text: 'ban' } }), '柘湾街坊群', '[管理员开启全体禁言]'],
   ])('shows %s', (_name, row, title, text) => {
     expect(chatTitle(row)).toBe(title)
     expect(chatPreview(row, 1, NOW).text).toBe(text)

@@ -6,7 +6,7 @@
 import { isRecord } from '@/api/reply'
 import { CHAT_ROUTE, buildRoute } from '@/utils/route'
 import { drawablePicture } from '@/utils/safeUrl'
-import { chatFormatDate, previewLine, sameUid, type ChatRecord } from '@/pages/chat/chatRecords'
+import { chatFormatDate, noticeLine, previewLine, sameUid, type ChatRecord } from '@/pages/chat/chatRecords'
 import { EDIT_GROUP_ROUTE } from '@/pages/chat/groupActions'
 import type { ListRow, ListTab, ReviewRequest } from './reviewList'
 
@@ -51,11 +51,17 @@ export function chatPicture(row: ChatRow): string {
   return drawablePicture(membersOf(row).find((m) => sameUid(m.uid, row.uid))?.avatar)
 }
 
-/** The last message and its time; the sender is named from the members the row carries. */
+/**
+ * The last message and its time; the sender is named from the members the
+ * row carries, and a group's mute notice reads as the group screen says it.
+ */
 export function chatPreview(row: ChatRow, viewerUid: unknown, now: number = Date.now()): { text: string; notice: boolean; time: string } {
-  const sender = membersOf(row).find((m) => sameUid(m.uid, row.lastMsg?.uid))
+  const time = row.lastMsg ? chatFormatDate(row.lastTime, now) : ''
+  const last = row.lastMsg
+  if (isGroupRow(row) && last && Number(last.type) === 4) return { text: `[${noticeLine(last, 1, viewerUid)}]`, notice: true, time }
+  const sender = membersOf(row).find((m) => sameUid(m.uid, last?.uid))
   const record = { ...row, userJson: { name: nameOf(sender) }, myUnRead: 0, otherUnRead: 0 } as ChatRecord
-  return { ...previewLine(record, viewerUid), time: row.lastMsg ? chatFormatDate(row.lastTime, now) : '' }
+  return { ...previewLine(record, viewerUid), time }
 }
 
 export type ChatOp = 'ban' | 'edit' | 'delete'

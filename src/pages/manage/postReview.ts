@@ -31,7 +31,7 @@ export interface PostButton {
  * and deleting always.
  */
 export function postButtons(item: PostRecord): PostButton[] {
-  const out: PostButton[] = statusButtons(item.status).map((b) => ({ op: b.act, label: b.label, value: b.value }))
+  const out: PostButton[] = statusButtons(item.status).map((b) => ({ op: b.act, label: b.label, value: b.value, danger: b.tone === 'red' }))
   if (sameValue(item.status, 1)) {
     if (flagIs(item.isTop, 0)) out.push({ op: 'top', label: '置顶', value: 1 }, { op: 'top', label: '全站置顶', value: 2 })
     else out.push({ op: 'top', label: '取消置顶', value: 0 })
