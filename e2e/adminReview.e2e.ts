@@ -6,8 +6,7 @@ import assert from 'node:assert/strict'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, road, screenshot, secondPhone, signIn } from './lib'
+import { openApp, reopenApp, road, screenshot, secondPhone, signIn, toast, useLook } from './lib'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const PICTURE = path.join(ROOT, 'service', 'fixtures', 'img', 'post-3.png')
@@ -21,14 +20,6 @@ async function rowButtons(page: Page, route: string, id: number): Promise<string
 const tab = (page: Page, route: string, label: string) => pageOf(page, route).locator('.review__tab').getByText(label, { exact: true })
 const rowButton = (page: Page, route: string, id: number, label: string) =>
   row(page, route, id).getByRole('button', { name: label, exact: true })
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor()
-}
-
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
-}
 
 async function listShown(page: Page, route: string): Promise<void> {
   await pageOf(page, route).locator('.console__loading').waitFor({ state: 'detached' })
