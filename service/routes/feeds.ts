@@ -16,7 +16,7 @@ import { SIGNED_OUT } from './users'
 import { forViewer } from './posts'
 import { boardsNear, isNearbyRequest, nearbyPoint } from './nearby'
 import { boardForViewer } from './boardFollows'
-import { managesBoard } from './rights'
+import { isManager, managesBoard } from './rights'
 
 export const LIMIT_DEFAULT = 10
 /** No page is longer than this, whatever the app asks. */
@@ -169,6 +169,18 @@ function listableTo(user: UserRecord | undefined, world: World, post: Rec): bool
 const listedPosts = (ctx: ApiCtx, posts: Rec[]): Rec[] =>
   postsBySearchKey(ctx, notDraft(posts).filter((p) => listableTo(ctx.user, ctx.world, p)))
 
+/**
+ * The ads a list may show: published ones to anybody, the others (waiting,
+ * expired) to their buyer, as my ads asks with its uid, and to the site
+ * managers; a search text keeps those whose name or text holds it.
+ */
+function listedAds({ user, params }: ApiCtx, ads: Rec[]): Rec[] {
+  const key = typeof params.searchKey === 'string' ? params.searchKey.trim() : ''
+  return ads
+    .filter((a) => Number(a.status) === 1 || (user !== undefined && (Number(a.uid) === Number(user.uid) || isManager(user))))
+    .filter((a) => key === '' || String(a.name ?? '').includes(key) || String(a.intro ?? '').includes(key))
+}
+
 /** A board matches a search text by its name or its text. */
 function bySearchKey({ params }: ApiCtx, boards: Rec[]): Rec[] {
   const key = typeof params.searchKey === 'string' ? params.searchKey.trim() : ''
@@ -217,7 +229,7 @@ const feeds: RouteModule = {
       if (!point) return ctx.fail(TEXTS.noPoint)
       return ctx.ok(page(boardsNear(ctx.world, point.lat, point.lng), {}, { ...ctx.params, order: undefined }).map((b) => boardView(ctx, b)))
     },
-    'ads/adsList': listOf('ads'),
+    'ads/adsList': listOf('ads', listedAds),
     // Any user's status may be asked for; without an id, the signed-in user's.
     'identify/identifyStatus': ({ world, user, params, ok, fail }) => {
       const asked = params.uid === undefined || params.uid === '' ? undefined : Number(params.uid)

@@ -1,6 +1,7 @@
 // The table of route modules. A new endpoint family is one file in this
 // folder and one line here.
 import accounts from './accounts'
+import adAdmin from './adAdmin'
 import articles from './articles'
 import admin from './admin'
 import assistant from './assistant'
@@ -79,6 +80,7 @@ export const modules: RouteModule[] = [
   userAdmin,
   reminders,
   financeAdmin,
+  adAdmin,
 ]
 
 export interface ApiRoute {
