@@ -114,3 +114,32 @@ describe('writing articles', () => {
     expect(world.list('goods').map((g) => g.cid)).toEqual([3, -1])
   })
 })
+
+describe('the managers\' sale switch', () => {
+  // uid 3 is an editor; item 301 is on sale, 302 disabled, 303 waits for review.
+  const world = () => new World({
+    ...seed(),
+    users: [...seed().users, { uid: 3, name: 'ed', group: 'editor' }],
+    goods: [{ id: 301, uid: 2, status: 1 }, { id: 302, uid: 2, status: 2 }, { id: 303, uid: 2, status: 0 }],
+  })
+  const statusOf = (w: World, id: number) => w.list('goods').find((g) => g.id === id)!.status
+
+  it.each([
+    ['takes an item off sale', 301, 0, 1, 2],
+    ['puts a disabled item back on sale', 302, 1, 1, 1],
+    ['does not put an item on sale twice', 301, 1, 0, 1],
+    ['does not take a disabled item off again', 302, 0, 0, 2],
+    ['does not publish an item waiting for review', 303, 1, 0, 0],
+    ['refuses another value', 301, 2, 0, 1],
+  ])('%s', (_name, id, type, code, status) => {
+    const w = world()
+    expect(ask('shop/mountShop', { id, type }, 3, w).code).toBe(code)
+    expect(statusOf(w, id)).toBe(status)
+  })
+
+  it('is refused to the seller who is no site manager', () => {
+    const w = world()
+    expect(ask('shop/mountShop', { id: 301, type: 0 }, 2, w)).toMatchObject({ code: 0, msg: '无权限' })
+    expect(statusOf(w, 301)).toBe(1)
+  })
+})

@@ -19,7 +19,7 @@ import { shownName } from './people'
 import { filterOf, page, TEXTS as FEED_TEXTS } from './feeds'
 import { nextId } from './posts'
 import type { ApiCtx, RouteModule } from './types'
-import { isManager, managesBoard } from './rights'
+import { isManager, managesBoard, NO_RIGHT } from './rights'
 import { SIGNED_OUT } from './users'
 
 export const TEXTS = {
@@ -36,6 +36,11 @@ export const TEXTS = {
   noGoods: '商品不存在',
   notOwner: '只能插入自己的商品',
   mounted: '插入成功',
+  badSaleType: '参数错误',
+  notDisabled: '该商品不在禁用状态',
+  notOnSale: '该商品不在上架状态',
+  putOnSale: '已上架',
+  takenOff: '已下架',
 } as const
 
 const PUBLISHED = 'publish'
@@ -182,8 +187,24 @@ function contentsUpdate(ctx: ApiCtx) {
   return ok({ cid: content.cid }, TEXTS.updated)
 }
 
+/** A site manager's sale switch: `type` 1 puts a disabled item back on sale, 0 takes one off sale (status 2). */
+function setOnSale(ctx: ApiCtx) {
+  const { world, user, params, ok, fail } = ctx
+  if (!user) return fail(SIGNED_OUT)
+  if (!isManager(user)) return fail(NO_RIGHT)
+  const goods = world.list('goods').find((g) => text(g.id) === text(params.id))
+  if (!goods) return fail(TEXTS.noGoods)
+  const on = text(params.type) === '1'
+  if (!on && text(params.type) !== '0') return fail(TEXTS.badSaleType)
+  if (Number(goods.status) !== (on ? 2 : 1)) return fail(on ? TEXTS.notDisabled : TEXTS.notOnSale)
+  goods.status = on ? 1 : 2
+  return ok(null, on ? TEXTS.putOnSale : TEXTS.takenOff)
+}
+
+/** With `sid` and `cid` the seller puts goods into an article; with `id` and `type` it is the managers' sale switch. */
 function mountShop(ctx: ApiCtx) {
   const { world, user, params, ok, fail } = ctx
+  if (params.id !== undefined && params.id !== '' && params.type !== undefined) return setOnSale(ctx)
   if (!user) return fail(SIGNED_OUT)
   const goods = world.list('goods').find((g) => text(g.id) !== '' && text(g.id) === text(params.sid))
   if (!goods) return fail(TEXTS.noGoods)
