@@ -316,3 +316,34 @@ describe('shop/addShop', () => {
     expect(world.list('goods')).toHaveLength(3)
   })
 })
+
+describe('the managers\' goods review', () => {
+  // Item 301 of seller 1 waits for review, 302 is disabled; uid 5 is an editor.
+  const world = () => new World({
+    ...seed(),
+    users: [...seed().users, { uid: 5, name: 'ed', group: 'editor' }],
+    goods: [...seed().goods, { id: 301, type: 1, uid: 1, price: 990, num: 5, status: 0 }, { id: 302, type: 1, uid: 1, price: 990, num: 5, status: 2 }],
+  })
+  const listed = (w: World, status: number, uid: number | null) =>
+    ask(shop, w, 'shop/shopList', { searchParams: JSON.stringify({ status }) }, uid).data.map((g: { id: number }) => g.id)
+
+  it.each([
+    ['a visitor', null, [], []],
+    ['another user', 2, [], []],
+    ['the seller', 1, [301], [302]],
+    ['a site manager', 5, [301], [302]],
+  ])('lists the waiting and the disabled goods to %s as it may', (_who, uid, waiting, disabled) => {
+    const w = world()
+    expect(listed(w, 0, uid)).toEqual(waiting)
+    expect(listed(w, 2, uid)).toEqual(disabled)
+  })
+
+  it('a site manager approves a waiting item once; the seller may not', () => {
+    const w = world()
+    expect(ask(shop, w, 'shop/auditShop', { id: 301 }, 1)).toMatchObject({ code: 0, msg: '无权限' })
+    expect(ask(shop, w, 'shop/auditShop', { id: 301 }, 5)).toMatchObject({ code: 1 })
+    expect(listed(w, 1, null)).toContain(301)
+    expect(ask(shop, w, 'shop/auditShop', { id: 301 }, 5).code).toBe(0)
+    expect(ask(shop, w, 'shop/auditShop', { id: 999 }, 5)).toMatchObject({ code: 0, msg: TEXTS.noItem })
+  })
+})

@@ -23,7 +23,7 @@ import { SIGNED_OUT } from './users'
 import { nextId } from './posts'
 import { couponRecordOf, templateOf } from './coupons'
 import { addMovement, wholeCents } from './wallet'
-import { isManager } from './rights'
+import { isManager, manager } from './rights'
 
 export const TEXTS = {
   noItem: '商品不存在',
@@ -195,6 +195,15 @@ function bySearchKey(goods: Rec[], params: Params): Rec[] {
   return key === '' ? goods : goods.filter((g) => text(g.title).includes(key))
 }
 
+/** Goods waiting for review (`status` 0) or disabled (2) are listed to their seller and the site managers only. */
+function listableTo(user: UserRecord | undefined, item: Rec): boolean {
+  const status = Number(item.status)
+  if (status !== 0 && status !== 2) return true
+  return user !== undefined && (Number(item.uid) === Number(user.uid) || isManager(user))
+}
+
+const REVIEW_TEXTS = { notWaiting: '该商品不在待审核状态', passed: '审核通过' } as const
+
 const shop: RouteModule = {
   successCode: 1,
   api: {
@@ -206,8 +215,16 @@ const shop: RouteModule = {
     'shop/shopList': ({ world, user, params, ok, fail }) => {
       const filter = filterOf(params)
       if (!filter) return fail(LIST_TEXTS.badFilter)
-      return ok(page(bySearchKey(world.list('goods'), params), filter, params).map((g) => forViewer(world, user, g)))
+      const shown = world.list('goods').filter((g) => listableTo(user, g))
+      return ok(page(bySearchKey(shown, params), filter, params).map((g) => forViewer(world, user, g)))
     },
+    'shop/auditShop': manager(({ world, params, ok, fail }) => {
+      const item = itemOf(world, params.id)
+      if (!item) return fail(TEXTS.noItem)
+      if (Number(item.status) !== 0) return fail(REVIEW_TEXTS.notWaiting)
+      item.status = 1
+      return ok(null, REVIEW_TEXTS.passed)
+    }),
     'shop/isBuyShop': ({ world, user, params, ok, fail }) => {
       if (!user) return fail(SIGNED_OUT)
       const item = itemOf(world, params.sid)
