@@ -11,6 +11,7 @@ import company from './company'
 import companyReview from './companyReview'
 import compose from './compose'
 import coupons from './coupons'
+import earning from './earning'
 import myContents from './myContents'
 import orders from './orders'
 import outsideContent from './outsideContent'
@@ -79,6 +80,7 @@ export const modules: RouteModule[] = [
   userAdmin,
   reminders,
   financeAdmin,
+  earning,
 ]
 
 export interface ApiRoute {
