@@ -12,6 +12,7 @@ import company from './company'
 import companyReview from './companyReview'
 import compose from './compose'
 import coupons from './coupons'
+import earning from './earning'
 import myContents from './myContents'
 import orders from './orders'
 import outsideContent from './outsideContent'
@@ -80,6 +81,7 @@ export const modules: RouteModule[] = [
   userAdmin,
   reminders,
   financeAdmin,
+  earning,
   adAdmin,
 ]
 
