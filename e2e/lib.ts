@@ -109,11 +109,6 @@ async function writeStorage(page: Page, app: Record<string, unknown>, kit: Recor
   }, entries)
 }
 
-/** Sets the look ("0" light, "1" dark, "3" elderly) on the open app's storage; it applies at the next start. */
-export async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
-}
-
 /** Waits for a toast (or any text) that reads exactly `text`. */
 export async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor()
