@@ -84,12 +84,17 @@ describe('ad slots', () => {
     expect(await buy({ type: 2 })).toMatchObject({ code: 0, msg: '该广告位已售罄' })
   })
 
-  it('reads and edits the owner\'s own ads only, leaving the days alone', async () => {
+  it('reads and edits the owner\'s own ads only, or any for a site manager, leaving the days alone', async () => {
+    const SHOP = 'test-token-shop'
     expect(await api('ads/adsInfo', { aid: 304 }, DEMO)).toMatchObject({ code: 1, data: { name: '待审核的广告', imgurl: expect.stringContaining('post-1.png') } })
-    expect((await api('ads/adsInfo', { aid: 304 })).code).toBe(0)
+    expect((await api('ads/adsInfo', { aid: 304 }, SHOP)).code).toBe(0)
+    expect((await api('ads/adsInfo', { aid: 304 }, ADMIN)).code).toBe(1)
     const change = JSON.stringify({ ...AD, name: '改过的广告', day: 99 })
-    expect((await api('ads/editAds', { aid: 304, params: change })).code).toBe(0)
+    expect((await api('ads/editAds', { aid: 304, params: change }, SHOP)).code).toBe(0)
     expect(await api('ads/editAds', { aid: 304, params: change }, DEMO)).toMatchObject({ code: 1, msg: '修改成功' })
+    expect(await api('ads/editAds', { aid: 304, params: JSON.stringify({ ...AD, name: '管理员改过' }) }, ADMIN)).toMatchObject({ code: 1 })
+    expect(svc.world.list('ads').find((a) => a.aid === 304)).toMatchObject({ name: '管理员改过' })
+    await api('ads/editAds', { aid: 304, params: change }, DEMO)
     expect(svc.world.list('ads').find((a) => a.aid === 304)).toMatchObject({ name: '改过的广告', day: 7, img: 'https://x/a.png' })
   })
 })

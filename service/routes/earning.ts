@@ -14,6 +14,7 @@ import { jsonObjectOf } from './feeds'
 import { nextId } from './posts'
 import type { AdminHandler, RouteModule } from './types'
 import { SIGNED_OUT } from './users'
+import { isManager } from './rights'
 import { addMovement, wholeCents } from './wallet'
 
 export const TEXTS = {
@@ -105,9 +106,9 @@ function adFields(raw: Rec): Rec | string {
   return { name, intro, imgurl, img: imgurl, url, urltype }
 }
 
-/** The caller's own ad of `aid`. */
+/** The ad of `aid` when the caller bought it or is a site manager, who reviews every ad. */
 function ownAd(world: World, user: UserRecord, aid: unknown): Rec | undefined {
-  return world.list('ads').find((a) => String(a.aid ?? a.id) === text(aid) && Number(a.uid) === Number(user.uid))
+  return world.list('ads').find((a) => String(a.aid ?? a.id) === text(aid) && (Number(a.uid) === Number(user.uid) || isManager(user)))
 }
 
 /** The service's local day of an instant as YYYY-MM-DD. */
