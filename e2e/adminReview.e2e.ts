@@ -155,3 +155,49 @@ road('admin chat administration: a muted group refuses demo\'s send, its form re
   await screenshot(page, 'admin-review-14-private')
   await otherLooks(page, '/' + CHATS, 'admin-review-15-chats', (p) => row(p, CHATS, GROUP).waitFor().then(() => undefined))
 })
+
+const ADS = 'pages/manage/ads'
+
+/** The expiry a card shows, as local time in ms. */
+async function expiryOf(page: Page, aid: number): Promise<number> {
+  const line = await row(page, ADS, aid).locator('.mod-row__meta span').first().innerText()
+  const m = /(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d)/.exec(line)
+  assert.ok(m, `an expiry in "${line}"`)
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5])).getTime()
+}
+
+road('admin ad review: the waiting ad approved at once, renewed by 30 days, and an expired ad offers edit and delete only', async ({ page }) => {
+  await signIn(page, 'admin')
+  await openApp(page, '/pages/user/manage')
+  await pageOf(page, 'pages/user/manage').locator('.manage__entry').getByText('广告管理', { exact: true }).first().click()
+  assert.deepEqual(await rowButtons(page, ADS, 304), ['快捷审核', '编辑', '删除'])
+  assert.match(await row(page, ADS, 304).innerText(), /文章推流广告/)
+  await screenshot(page, 'admin-review-16-ads-waiting')
+  await rowButton(page, ADS, 304, '快捷审核').click()
+  await toast(page, '审核成功')
+  await row(page, ADS, 304).waitFor({ state: 'detached' })
+
+  await tab(page, ADS, '已发布').click()
+  assert.deepEqual(await rowButtons(page, ADS, 304), ['续期', '编辑', '删除'])
+  const before = await expiryOf(page, 304)
+  const beforeLine = await row(page, ADS, 304).locator('.mod-row__meta span').first().innerText()
+  await rowButton(page, ADS, 304, '续期').click()
+  const dialog = page.getByRole('dialog', { name: '广告续期' })
+  await dialog.waitFor()
+  await page.mouse.click(20, 120)
+  await dialog.waitFor()
+  await dialog.getByPlaceholder('输入续期天数').fill('30')
+  await screenshot(page, 'admin-review-17-renewal')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await dialog.waitFor({ state: 'detached' })
+  await toast(page, '续期成功')
+  // The tab loads anew from page 1 with the new expiry.
+  await row(page, ADS, 304).locator('.mod-row__meta span').first().filter({ hasNotText: beforeLine }).waitFor()
+  assert.equal(await expiryOf(page, 304) - before, 30 * 24 * 60 * 60 * 1000)
+  await screenshot(page, 'admin-review-18-ads-published')
+
+  await tab(page, ADS, '已到期').click()
+  assert.deepEqual(await rowButtons(page, ADS, 305), ['编辑', '删除'])
+  await screenshot(page, 'admin-review-19-ads-expired')
+  await otherLooks(page, '/' + ADS, 'admin-review-20-ads', (p) => pageOf(p, ADS).getByText('暂时没有数据', { exact: true }).waitFor())
+})
