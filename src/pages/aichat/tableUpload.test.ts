@@ -140,6 +140,24 @@ describe('a question with a spreadsheet', () => {
   })
 })
 
+describe('what comes while a spreadsheet goes up', () => {
+  it('a spreadsheet and a picture taken meanwhile wait for the next question', async () => {
+    answer(() => undefined)
+    const { sendMsg } = setUp()
+    state.localTableFilePath.value = [SHEET]
+    sendMsg()
+    await vi.advanceTimersByTimeAsync(0)
+    const later = { ...SHEET, name: '后来的.xlsx' }
+    state.localTableFilePath.value = [later]
+    state.localImgPath.value = ['_tmp/later.jpg']
+    fake.http.pending()[0].resolve({ data: JSON.stringify({ code: 200, data: { url: 'https://f/a.csv' } }) })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(turns()[0].data).toMatchObject({ tableFileName: '商家.csv' })
+    expect(state.localTableFilePath.value).toEqual([later])
+    expect(state.localImgPath.value).toEqual(['_tmp/later.jpg'])
+  })
+})
+
 describe('what a failed spreadsheet or turn leaves', () => {
   it('pictures uploaded for a question whose spreadsheet failed wait again, in order, and go with the next send', async () => {
     let sheetReply: FakeAnswer = { data: '<html></html>' }

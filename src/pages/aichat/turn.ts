@@ -99,15 +99,17 @@ export function useTurn(state: AichatState, deps: TurnDeps) {
     return turn
   }
 
-  /** The fields the turn sent are emptied; text typed since stays. */
+  /**
+   * The fields the turn sent are emptied; text typed since stays. Picked
+   * pictures and spreadsheets left the strip with their uploads: what waits
+   * now came while they went up, and goes with the next question.
+   */
   function emptySent(text: string): void {
     if (state.msg.value.trim() === text) state.msg.value = ''
     state.audioPath.value = ''
     state.audioUrl.value = ''
     state.fileUrl.value = ''
     state.imgUrl.value = []
-    state.localImgPath.value = []
-    state.localTableFilePath.value = []
     state.tableFileName.value = ''
     state.tableFileSize.value = 0
     state.tableFile.value = null
