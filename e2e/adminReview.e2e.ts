@@ -201,3 +201,34 @@ road('admin ad review: the waiting ad approved at once, renewed by 30 days, and 
   await screenshot(page, 'admin-review-19-ads-expired')
   await otherLooks(page, '/' + ADS, 'admin-review-20-ads', (p) => pageOf(p, ADS).getByText('暂时没有数据', { exact: true }).waitFor())
 })
+
+const SHOP = 'pages/manage/shop'
+const cellOf = (page: Page, id: number) => pageOf(page, SHOP).locator(`.goods-review__cell[data-id="${id}"]`)
+
+road('admin goods review: a waiting item approved is on sale with "下架"; demo approving his own item hears the refusal', async ({ page, context }) => {
+  await signIn(page, 'admin')
+  await openApp(page, '/pages/user/manage')
+  await pageOf(page, 'pages/user/manage').locator('.manage__entry').getByText('商品审核', { exact: true }).first().click()
+  await cellOf(page, 212).waitFor()
+  await pageOf(page, SHOP).getByRole('button', { name: '商品分类', exact: true }).waitFor()
+  await screenshot(page, 'admin-review-21-goods-waiting')
+
+  const demo = await secondPhone(context)
+  await signIn(demo, 'demo')
+  await openApp(demo, '/' + SHOP)
+  await cellOf(demo, 212).waitFor()
+  assert.equal(await pageOf(demo, SHOP).getByRole('button', { name: '商品分类', exact: true }).count(), 0)
+  await cellOf(demo, 212).getByText('[通过]', { exact: true }).click()
+  await toast(demo, '无权限')
+  await cellOf(demo, 212).waitFor()
+  await screenshot(demo, 'admin-review-22-goods-refused')
+  await demo.context().close()
+
+  await cellOf(page, 212).getByText('[通过]', { exact: true }).click()
+  await toast(page, '审核通过')
+  await cellOf(page, 212).waitFor({ state: 'detached' })
+  await tab(page, SHOP, '已上架').click()
+  await cellOf(page, 212).getByRole('button', { name: '下架', exact: true }).waitFor()
+  await screenshot(page, 'admin-review-23-goods-on-sale')
+  await otherLooks(page, '/' + SHOP, 'admin-review-24-goods', (p) => pageOf(p, SHOP).locator('.goods-review__cell, .review__empty').first().waitFor())
+})

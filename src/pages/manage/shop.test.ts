@@ -12,7 +12,7 @@ import { mountButton } from './shop'
 
 const kit = useAccountKit()
 const Blank = defineComponent({ render: () => h('div') })
-const goods = (id: number, status: number) => ({ id, status, title: `商品${id}`, price: 990, imgurl: '[]', uid: 2 })
+const goods = (id: number, status: number) => ({ id, status, title: `商品${id}`, price: 990, imgurl: `["https://cdn.example/${id}.png"]`, uid: 2 })
 
 describe('the sale switch under a card', () => {
   it.each([
@@ -48,6 +48,7 @@ describe('the goods review page', () => {
     expect(cells(w)).toHaveLength(2)
     expect(cell(w, 1).text()).toContain('[通过]')
     expect(cell(w, 1).find('.goods-review__mount').exists()).toBe(false)
+    expect(cell(w, 1).find('.shop-item__cover img').attributes('src')).toBe('https://cdn.example/1.png')
     await w.findAll('.acc-bar button').find((b) => b.text() === '商品分类')!.trigger('click')
     await flushNavigation()
     expect('/' + getCurrentPages().at(-1)?.route).toBe('/pages/manage/shoptype')
