@@ -14,6 +14,7 @@ const kit = useAccountKit()
 const Blank = defineComponent({ render: () => h('div') })
 const sent = (path: string) => kit.device.http.calls.filter((c) => c.url.includes(path))
 const ok = (data: unknown, msg = '') => ({ code: 1, msg, data })
+const paramsOf = (c: { data: unknown }) => JSON.parse((c.data as { params: string }).params)
 const filterOf = (c: FakeHttpCall) => JSON.parse((c.data as { searchParams: string }).searchParams)
 
 const METAS = [
@@ -110,7 +111,7 @@ describe('the category and tag form', () => {
     kit.device.http.reply('metas/addMeta', ok(null, '添加成功'))
     await byText(w, '提交').trigger('click')
     await settle()
-    expect(JSON.parse(sent('metas/addMeta')[0].data.params)).toEqual({
+    expect(paramsOf(sent('metas/addMeta')[0])).toEqual({
       name: '赶集', slug: '', parent: 0, description: '', order: 0, imgurl: '', type: 'tag',
     })
   })
@@ -142,6 +143,6 @@ describe('the goods category form', () => {
     kit.device.http.reply('shop/addShopType', ok(null, '添加成功'))
     await byText(w, '提交').trigger('click')
     await settle()
-    expect(JSON.parse(sent('shop/addShopType')[0].data.params)).toEqual({ name: '水果', parent: 1, pic: '', text: '', order: 0 })
+    expect(paramsOf(sent('shop/addShopType')[0])).toEqual({ name: '水果', parent: 1, pic: '', text: '', order: 0 })
   })
 })

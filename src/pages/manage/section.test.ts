@@ -14,6 +14,7 @@ const kit = useAccountKit()
 const Blank = defineComponent({ render: () => h('div') })
 const sent = (path: string) => kit.device.http.calls.filter((c) => c.url.includes(path))
 const ok = (data: unknown, msg = '') => ({ code: 1, msg, data })
+const paramsOf = (c: { data: unknown }) => JSON.parse((c.data as { params: string }).params)
 
 const BOARDS = [
   { id: 12, name: '东街社区', parent: 11, postNum: 1, isrecommend: 0, type: 'section' },
@@ -121,7 +122,7 @@ describe('the board form', () => {
     kit.device.http.reply('forum/editSection', ok(null, '保存成功'))
     await byText(w, '保存').trigger('click')
     await settle()
-    expect(JSON.parse(sent('forum/editSection')[0].data.params)).toMatchObject({ id: 12, parent: 30, restrict: 3, type: 'section' })
+    expect(paramsOf(sent('forum/editSection')[0])).toMatchObject({ id: 12, parent: 30, restrict: 3, type: 'section' })
     expect(kit.ui.lastToast?.title).toBe('保存成功')
     await vi.advanceTimersByTimeAsync(1000)
     await settle()
@@ -145,7 +146,7 @@ describe('the board form', () => {
     kit.device.http.reply('forum/addSection', ok(null, '添加成功'))
     await w.find('.acc-bar__action').trigger('click')
     await settle()
-    expect(JSON.parse(sent('forum/addSection')[0].data.params)).toEqual({
+    expect(paramsOf(sent('forum/addSection')[0])).toEqual({
       name: '老年活动室', slug: '', text: '', order: 0, restrict: 0, pic: 'https://x/icon.png', bg: '', parent: 30, type: 'section',
     })
   })
@@ -187,7 +188,7 @@ describe('the category form', () => {
     kit.device.http.reply('forum/addSection', ok(null, '添加成功'))
     await byText(w, '提交').trigger('click')
     await settle()
-    expect(JSON.parse(sent('forum/addSection')[0].data.params)).toEqual({ name: '社区服务站', order: 10, parent: 0, type: 'category' })
+    expect(paramsOf(sent('forum/addSection')[0])).toEqual({ name: '社区服务站', order: 10, parent: 0, type: 'category' })
   })
 })
 
