@@ -7,6 +7,8 @@ import admin from './admin'
 import assistant from './assistant'
 import boardRoles from './boardRoles'
 import boardFollows from './boardFollows'
+import boardCatalogue from './boardCatalogue'
+import metaAdmin from './metaAdmin'
 import chat from './chat'
 import company from './company'
 import companyReview from './companyReview'
@@ -51,6 +53,8 @@ export const modules: RouteModule[] = [
   home,
   boardRoles,
   boardFollows,
+  boardCatalogue,
+  metaAdmin,
   userfeature,
   feeds,
   settings,
