@@ -12,7 +12,7 @@ const seed = () => ({
   follows: [{ id: 1, uid: 2, touid: 1, fanNickname: '老一' }],
   spaces: [
     mine(1, { id: 11, type: 0, created: 1, likes: 3, pic: 'a||b' }),
-    mine(3, { id: 12, type: 0, created: 2, likes: 7 }),
+    mine(3, { id: 12, type: 0, created: 2, likes: 7, text: '今天的晚霞' }),
     mine(3, { id: 13, type: 0, created: 3, onlyMe: 1 }),
     mine(1, { id: 14, type: 0, created: 4, status: 0 }),
     mine(3, { id: 15, type: 2, created: 5, toid: 11 }),
@@ -40,6 +40,7 @@ describe('moment lists', () => {
     ['by likes', 'space/spaceList', { ...status1, order: 'likes' }, null, [12, 11, 15, 16]],
     ['the followed authors only', 'space/followSpace', status1, 2, [11]],
     ['one\'s own in every state', 'space/myFollowSpace', {}, 1, [14, 11]],
+    ['a search text on the text', 'space/spaceList', { ...status1, searchKey: '晚霞' }, null, [12]],
   ])('%s', (_name, path, params, uid, expected) => {
     expect(ids(ask(path, params, uid))).toEqual(expected)
   })
