@@ -84,7 +84,7 @@ road('assistant attachments: two pictures from 拍照 go with "看看"; the repl
   const preview = page.locator('.van-image-preview')
   await preview.locator('.van-image-preview__index').getByText('1 / 2').waitFor()
   // The preview has finished fading in.
-  await preview.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+  await preview.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))))
   await screenshot(page, 'aichatAttachments-3-preview')
 })
 
