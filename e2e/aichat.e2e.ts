@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { accounts, openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+import { accounts, openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const ROUTE = 'pages/aichat/aichat'
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
@@ -32,10 +32,6 @@ async function openAssistant(page: Page): Promise<void> {
   await openApp(page)
   await centre(page).click()
   await assistant(page).getByText('内容由AI生成', { exact: true }).waitFor()
-}
-
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
 }
 
 road('assistant: the centre button shows the history of three turns; a reload shows it again from the device', async ({ page }) => {

@@ -4,8 +4,7 @@
 // comment behind the captcha.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const info = (page: Page) => page.locator('.kit-page[data-route$="pages/contents/info"]:visible')
 
@@ -174,7 +173,7 @@ road('article: a seeded reply and a new one stand under the comments they answer
 road('article: the dark and the elderly looks, and a long comment list', async ({ page }) => {
   await signIn(page, 'demo')
   for (const [look, name] of [['1', 'dark'], ['3', 'elderly']] as const) {
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(look)])
+    await useLook(page, look)
     await openArticle(page, 402)
     await page.reload()
     await info(page).locator('.ci-comment').first().waitFor()

@@ -3,8 +3,7 @@
 // grant, each read back from the applicant's own pages.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+import { openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const helpVote = (page: Page) => pageOf(page, 'pages/user/assistantIdentify')
@@ -83,10 +82,6 @@ road('company review: the information page shows a verified shop with its photo 
 
 const review = (page: Page) => pageOf(page, 'pages/manage/company')
 const row = (page: Page, name: string) => review(page).locator('.review__item').filter({ hasText: name })
-
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
-}
 
 /** demo's organisation card shows `tag` once its status is read. */
 async function demoCardReads(page: Page, tag: string): Promise<void> {

@@ -3,8 +3,7 @@
 // claim refused by the service.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { accounts, decodeQr, openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+import { accounts, decodeQr, openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const centre = (page: Page) => page.locator('.kit-page[data-route$="pages/user/coupon"]:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
@@ -39,11 +38,6 @@ async function tokenOf(name: string): Promise<string> {
     method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userName: who.name, password: who.password }),
   })
   return ((await res.json()) as { data: { token: string } }).data.token
-}
-
-/** "1" dark, "3" elderly; read when the app starts. */
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
 }
 
 async function openCentre(page: Page, query = ''): Promise<void> {

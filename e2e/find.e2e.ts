@@ -4,8 +4,7 @@
 // refused, and the tab signed out or with the service reported down.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, road, screenshot, service, signIn, skipPrivacyPrompt } from './lib'
+import { openApp, reopenApp, road, screenshot, service, signIn, skipPrivacyPrompt, useLook } from './lib'
 
 const findTab = (page: Page) => page.locator('[data-tab="find"]')
 const row = (page: Page) => findTab(page).locator('.find__row')
@@ -81,7 +80,7 @@ road('the header row beside the location bubble keeps the dropdown toggle on scr
   await context.setGeolocation(FAR)
   await signIn(page, 'demo')
   for (const [look, name] of [['0', 'light'], ['1', 'dark'], ['3', 'elderly']] as const) {
-    await page.evaluate(([k, v]) => localStorage.setItem(k, JSON.stringify(v)), [APP_PREFIX + 'showStyle', look])
+    await useLook(page, look)
     await reopenApp(page)
     await bubble(page).getByText('附近没有栏屏').waitFor()
     // After the first look the last chosen tab comes back, and is scrolled into view on its own.
@@ -173,7 +172,7 @@ road('the header in the dark and the elderly looks, with a long board name', asy
   await service.control('seed', { boards: [{ id: 12, name: '东街社区邻里互助与便民服务信息栏屏' }] })
   await signIn(page, 'demo')
   for (const [look, name] of [['1', 'dark'], ['3', 'elderly']] as const) {
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(look)])
+    await useLook(page, look)
     await openApp(page)
     await tabNamed(page, '东街社区邻里互助').waitFor()
     if (name === 'elderly') {

@@ -4,8 +4,7 @@
 // with its search and category filter.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, pullDown, road, screenshot, service, signIn } from './lib'
+import { openApp, pullDown, road, screenshot, service, signIn, useLook } from './lib'
 
 const findTab = (page: Page) => page.locator('[data-tab="find"]')
 const tabNamed = (page: Page, name: string) => findTab(page).locator('.find__row .find__tab', { hasText: name })
@@ -163,7 +162,7 @@ road('"集市": the rice cakes at 15元, a search for 米糕 keeps them, a categ
 road('the square and the market in the dark and the elderly looks', async ({ page }) => {
   await signIn(page, 'demo')
   for (const [look, name] of [['1', 'dark'], ['3', 'elderly']] as const) {
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(look)])
+    await useLook(page, look)
     await openApp(page)
     await findTab(page).locator('.square__button').first().waitFor()
     await page.waitForTimeout(800)

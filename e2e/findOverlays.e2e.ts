@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const findTab = (page: Page) => page.locator('[data-tab="find"]')
 const panel = (page: Page, title: string) => page.locator(`.side-panel__box[aria-label="${title}"]`)
@@ -213,7 +213,7 @@ road('find overlays: the dropdown, the sheet, the panel and the share sheet in t
   })
   await signIn(page, 'demo')
   for (const [look, name] of [['1', 'dark'], ['3', 'elderly']] as const) {
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(look)])
+    await useLook(page, look)
     await openApp(page)
     await findTab(page).locator(name === 'dark' ? '.find.dark' : '.find.elderly-mode').waitFor()
     await findTab(page).locator('.find__tab', { hasText: '东街社区邻里互助' }).waitFor()

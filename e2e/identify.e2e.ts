@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const form = (page: Page) => pageOf(page, 'pages/identify/consumer')
@@ -16,11 +16,6 @@ const TAKEN_ID = '110105198005120014'
 async function stored(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), APP_PREFIX + key)
   return raw === null ? null : JSON.parse(raw)
-}
-
-/** Picks a look before the app starts (the string door keeps the JSON text of the value). */
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
 }
 
 async function toast(page: Page, text: string): Promise<void> {

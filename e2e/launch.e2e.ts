@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn, skipPrivacyPrompt } from './lib'
+import { openApp, road, screenshot, service, signIn, skipPrivacyPrompt, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 
@@ -80,11 +80,11 @@ road('the share landing page offers to open the app, signed out in a fresh brows
   assert.equal(await landing.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth > 0), true, 'the share icon shows')
   await screenshot(page, 'launch-3-share-page')
 
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [APP_PREFIX + 'showStyle', JSON.stringify('1')])
+  await useLook(page, '1')
   await page.reload()
   await landing.getByText('正在打开柘湾APP...', { exact: true }).waitFor()
   await screenshot(page, 'launch-4-share-page-dark')
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [APP_PREFIX + 'showStyle', JSON.stringify('3')])
+  await useLook(page, '3')
   await page.reload()
   await landing.getByText('正在打开柘湾APP...', { exact: true }).waitFor()
   await screenshot(page, 'launch-5-share-page-elderly')

@@ -119,6 +119,15 @@ export function enablePlugins(page: Page, plugins: string[]): Promise<void> {
   return writeStorage(page, { getPlugins: plugins })
 }
 
+/**
+ * Chooses the look the app reads at its start (storage `showStyle`: "1" the
+ * dark look, "3" the elderly one), as the settings page would store it. Call
+ * on a page of the service's origin, then start the app afresh.
+ */
+export async function useLook(page: Page, showStyle: string): Promise<void> {
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
+}
+
 // ------------------------------------------------------------ the app
 /** Opens the built app, on its first page or on a route such as "/pages/user/login?x=1". */
 export async function openApp(page: Page, hashRoute?: string): Promise<void> {

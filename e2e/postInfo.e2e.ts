@@ -9,14 +9,10 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, road, screenshot, secondPhone, service, signIn } from './lib'
+import { openApp, reopenApp, road, screenshot, secondPhone, service, signIn, useLook } from './lib'
 
 const PICTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../service/fixtures/img/post-3.png')
 const info = (page: Page) => page.locator('.kit-page[data-route$="pages/forum/info"]:visible')
-
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
-}
 
 async function openPost(page: Page, id: number): Promise<void> {
   await openApp(page, `/pages/forum/info?id=${id}`)

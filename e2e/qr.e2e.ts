@@ -4,7 +4,7 @@ import assert from 'node:assert/strict'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
 import { PHONE, keepOffline } from '../scripts/lib/harness'
-import { decodeQr, openApp, road, screenshot, service, signIn } from './lib'
+import { decodeQr, openApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const tabEntry = (page: Page, type: string) => page.locator(`.tabbar button[data-type="${type}"]`)
@@ -13,10 +13,6 @@ const userTab = (page: Page) => page.locator('[data-tab="user"]')
 async function stored(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((k) => localStorage.getItem(k), APP_PREFIX + key)
   return text === null ? null : JSON.parse(text)
-}
-
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
 }
 
 road('qr: my code from the profile page reads exactly the user id, and its copy is remembered', async ({ page }) => {

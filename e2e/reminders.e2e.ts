@@ -4,8 +4,7 @@
 // service refuses.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+import { openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const LIST = 'pages/user/taskReminder'
 const EDITOR = 'pages/user/taskEdit'
@@ -32,10 +31,6 @@ async function cardTexts(page: Page): Promise<string[][]> {
   return cards(page).evaluateAll((els) => els.map((el) =>
     ['.task-card__title', '.task-card__time', '.task-card__badge', '.task-card__targets']
       .map((s) => el.querySelector(s)?.textContent?.trim() ?? '')))
-}
-
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
 }
 
 /** Waits until the service's log holds a request of the path after `since`; its entries. */

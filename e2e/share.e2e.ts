@@ -4,8 +4,7 @@
 import assert from 'node:assert/strict'
 import jsQR from 'jsqr'
 import type { Locator, Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const info = (page: Page) => pageOf(page, 'pages/forum/info')
@@ -13,10 +12,6 @@ const sharePopup = (scope: Locator) => scope.locator('.post-share:visible')
 const qrCard = (page: Page) => info(page).locator('.pi-qr:visible')
 
 const LINK_105 = 'quorvia://page?path=/pages/forum/info?id=105'
-
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
-}
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast').getByText(text, { exact: true }).first().waitFor()

@@ -6,7 +6,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 const PICTURES = ['post-1.png', 'post-2.png'].map((f) => path.join(HERE, '../service/fixtures/img', f))
@@ -19,10 +19,6 @@ const cardWith = (page: Page, text: string) => cards(page).filter({ has: page.lo
 async function openFeed(page: Page): Promise<void> {
   await openApp(page, '/pages/inbox/spacelist')
   await cards(page).first().waitFor()
-}
-
-async function setLook(page: Page, style: '1' | '3'): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(style)])
 }
 
 async function chooseOrder(page: Page, label: string): Promise<void> {
@@ -58,11 +54,11 @@ road('space: the feed in its three orders', async ({ page }) => {
   assert.doesNotMatch(texts, /菜市场|河边散步/, 'one\'s own moments are not among the followed')
   await screenshot(page, 'space-2-following')
 
-  await setLook(page, '1')
+  await useLook(page, '1')
   await page.reload()
   await cards(page).first().waitFor()
   await screenshot(page, 'space-3-dark')
-  await setLook(page, '3')
+  await useLook(page, '3')
   await page.reload()
   await cards(page).first().waitFor()
   await feed(page).locator('.space-bar-row__detail').first().waitFor()
