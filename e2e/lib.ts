@@ -138,8 +138,8 @@ export async function openApp(page: Page, hashRoute?: string): Promise<void> {
 /**
  * A fresh start of the app on a route, for a road that changed what the app
  * reads only at start (a look, a storage entry). From a page of the app a new
- * address alone is a hash change, which the app's history handling may still
- * be settling when a reload comes; leaving the app first avoids that race.
+ * address alone is a hash change, which opens the page in the running app;
+ * leaving the app first makes it one load, with no reload to follow.
  */
 export async function reopenApp(page: Page, hashRoute?: string): Promise<void> {
   await page.goto('about:blank')
