@@ -47,12 +47,22 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor()
 }
 
-/** Scrolls a little up, then to the end, as a finger would to reach the bottom again. */
+/**
+ * Scrolls a little up, then to the end, as a finger would to reach the bottom
+ * again: the page must have seen the scroll away from the end (its scroll
+ * event) for the next arrival there to count.
+ */
 async function toBottom(page: Page): Promise<void> {
   const body = home(page).locator('.kit-page__body').first()
-  await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-  await page.waitForTimeout(100)
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await body.evaluate(async (el) => {
+    const up = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+    if (Math.abs(el.scrollTop - up) >= 1) {
+      const seen = new Promise((resolve) => el.addEventListener('scroll', resolve, { once: true }))
+      el.scrollTo(0, up)
+      await seen
+    }
+    el.scrollTo(0, el.scrollHeight)
+  })
 }
 
 road('boards: a board home shows its header, moderators, pinned row and newest posts; "最热" reorders below the pinned row', async ({ page }) => {

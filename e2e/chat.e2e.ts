@@ -236,7 +236,8 @@ road('chat: a voice message held to talk arrives live and plays on the other pho
   assert.equal((await page.locator(holdButton).textContent())?.trim(), '按住说话')
   await touch(page, holdButton, 'touchstart', 780)
   await chatPage(page).locator('.chat__recording').waitFor()
-  await page.waitForTimeout(2200)
+  // Held until the recorder counts two seconds.
+  await chatPage(page).locator('.chat__recording-time', { hasText: /^2秒$/ }).waitFor()
   await screenshot(page, 'chat-voice-recording')
   await touch(page, holdButton, 'touchend', 780)
   await chatPage(page).locator('.chat__row--own .chat__voice').last().waitFor()

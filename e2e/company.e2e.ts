@@ -3,7 +3,7 @@
 // ids and refused sends), and copying and sharing the help links.
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openApp, road, screenshot, service, signIn, useLook } from './lib'
+import { openApp, reopenApp, requested, road, screenshot, service, signIn, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const card = (page: Page) => pageOf(page, 'pages/user/identifyblue')
@@ -138,17 +138,18 @@ road('company: the card and its dialogs in the dark and elderly looks, with an e
   await signIn(page, 'shop')
   for (const [look, name] of [['1', 'dark'], ['3', 'elderly']]) {
     await useLook(page, look)
-    await openApp(page, '/pages/user/identifyblue')
-    // The same address again only moves the hash: start the app anew in the new look.
-    await page.reload()
+    await reopenApp(page, '/pages/user/identifyblue')
     await card(page).locator('.idf-loading').waitFor({ state: 'detached' })
     await screenshot(page, `company-6-card-${name}`)
     await card(page).getByText('审核中', { exact: true }).click()
     await card(page).locator('.help-dialog').waitFor()
     await screenshot(page, `company-7-dialog-${name}`)
+    const before = await service.lastSeq()
     await card(page).getByRole('button', { name: '转发他人' }).click()
     await card(page).locator('.fwd-dialog').waitFor()
-    await page.waitForTimeout(300)
+    // The empty follow list has been answered and its loading notice is gone.
+    await requested('users/followList', { since: before })
+    await page.getByText('加载关注列表中...').waitFor({ state: 'hidden' })
     await screenshot(page, `company-8-forward-empty-${name}`)
   }
 })

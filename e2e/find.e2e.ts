@@ -4,7 +4,7 @@
 // refused, and the tab signed out or with the service reported down.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reopenApp, road, screenshot, service, signIn, skipPrivacyPrompt, useLook } from './lib'
+import { nothingHappensWithin, openApp, positionPermission, reopenApp, requested, road, screenshot, service, signIn, skipPrivacyPrompt, useLook } from './lib'
 
 const findTab = (page: Page) => page.locator('[data-tab="find"]')
 const row = (page: Page) => findTab(page).locator('.find__row')
@@ -109,28 +109,30 @@ road('a board read aloud to its end, turned off midway, and stopped by a tab swi
   await page.waitForFunction(() => !document.querySelector('[data-tab="find"] .van-switch--on'))
   await screenshot(page, 'find-6-read')
 
-  await page.waitForTimeout(1600)
+  await page.getByText('播放完毕').waitFor({ state: 'hidden' })
+  const before = await service.lastSeq()
   await readSwitch(page).click()
   assert.equal(await switchOn(page), true)
-  await page.waitForTimeout(300)
+  // The reading has begun (its clip is asked for) before it is turned off.
+  await requested('forum/tts', { since: before })
   await readSwitch(page).click()
   await page.getByText('朗读已停止').waitFor()
   assert.equal(await switchOn(page), false)
   await screenshot(page, 'find-7-stopped')
 
-  await page.waitForTimeout(1600)
+  await page.getByText('朗读已停止').waitFor({ state: 'hidden' })
   await readSwitch(page).click()
   assert.equal(await switchOn(page), true)
   await entry(page, 'user').click()
   await entry(page, 'find').click()
   await readSwitch(page).waitFor()
-  await page.waitForTimeout(500)
-  assert.equal(await switchOn(page), false)
+  await page.waitForFunction(() => !document.querySelector('[data-tab="find"] .van-switch--on'))
   await screenshot(page, 'find-8-off-after-tab-switch')
 })
 
 road('the position refused: the location dialog, "去设置" says to do it by hand, the failed bubble brings the dialog back', async ({ page, context }) => {
-  await context.clearPermissions()
+  // A refusal on record: the browser answers without asking, so the app's dialog is the one prompt.
+  await positionPermission(page, context, 'denied')
   await signIn(page, 'demo')
   await openApp(page)
   const dialog = page.locator('.van-dialog', { hasText: '定位权限提示' })
@@ -152,7 +154,8 @@ road('signed out, the app opens exactly one sign-in page', async ({ page }) => {
   await skipPrivacyPrompt(page)
   await openApp(page)
   await page.locator('.kit-page[data-route$="pages/user/login"]:visible').waitFor()
-  await page.waitForTimeout(1500)
+  // The launch shows the find tab twice; the second showing must not open a second one.
+  await nothingHappensWithin(page, 1500)
   assert.equal(await page.locator('.kit-page[data-route$="pages/user/login"]').count(), 1)
   await screenshot(page, 'find-11-signed-out')
 })
@@ -162,8 +165,9 @@ road('with the service reported down in the option reply the find tab is blank u
   await signIn(page, 'demo')
   await openApp(page)
   await page.locator('.tabbar').waitFor()
+  // Both option replies are in, the first page's and the find tab's own, which says the service is down.
+  await requested('plugins/kz_qrv/api.php?act=opset', { count: 2 })
   await page.waitForFunction(() => localStorage.length > 0 && document.querySelector('[data-tab="find"] .find') === null)
-  await page.waitForTimeout(1000)
   assert.equal(await findTab(page).locator('.find').count(), 0)
   await screenshot(page, 'find-12-blank')
 })

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn, useLook } from './lib'
+import { nothingHappensWithin, openApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const form = (page: Page) => pageOf(page, 'pages/identify/consumer')
@@ -80,7 +80,8 @@ road('identify: an ID number verified for another user is refused and the form k
   await fillForm(page, '李四', TAKEN_ID, '柘湾镇')
   await form(page).getByRole('button', { name: '提交认证' }).click()
   await toast(page, '该身份证号已被认证')
-  await page.waitForTimeout(1500)
+  // A success would leave the form a second after its answer; a refusal keeps it.
+  await nothingHappensWithin(page, 1500)
   assert.equal(await form(page).getByPlaceholder('您的身份证号码').inputValue(), TAKEN_ID)
   assert.equal(await form(page).getByPlaceholder('您的乡镇/村庄').inputValue(), '柘湾镇')
   assert.equal((JSON.parse(String(await stored(page, 'userinfo'))) as { smrz: number }).smrz, 0)

@@ -4,7 +4,7 @@
 // itself while the panel stays. A refused serial request shows no dialog.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { accounts, decodeQr, openApp, road, screenshot, service, signIn } from './lib'
+import { accounts, decodeQr, openApp, road, screenshot, service, signIn, until } from './lib'
 
 const SERIAL = '301000000001'
 const findTab = (page: Page) => page.locator('[data-tab="find"]')
@@ -13,13 +13,8 @@ const qrDialog = (page: Page) => page.locator('[data-test="qr-dialog"]')
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 
 /** Reads the code a canvas shows once it is painted. */
-async function readCode(page: Page, canvas: ReturnType<Page['locator']>): Promise<string> {
-  let read: string | null = null
-  for (let tries = 0; (read = await decodeQr(canvas)) === null; tries++) {
-    assert.ok(tries < 30, 'the code was never painted')
-    await page.waitForTimeout(100)
-  }
-  return read
+function readCode(page: Page, canvas: ReturnType<Page['locator']>): Promise<string> {
+  return until('the code painted', () => decodeQr(canvas))
 }
 
 async function shopRedeems(code: string): Promise<Record<string, any>> {
