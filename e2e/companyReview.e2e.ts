@@ -3,7 +3,7 @@
 // grant, each read back from the applicant's own pages.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
+import { openApp, reopenApp, road, screenshot, service, settled, signIn, until, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const helpVote = (page: Page) => pageOf(page, 'pages/user/assistantIdentify')
@@ -165,11 +165,13 @@ road('company review: the review list, the title dialog and the help-vote page i
     await reopenApp(page, '/pages/manage/company')
     await row(page, 'demo').waitFor()
     await row(page, 'demo').getByRole('button', { name: '修改称号并通过' }).click()
-    await review(page).locator('.title-dialog').waitFor()
+    await settled(review(page).locator('.title-dialog'))
     await screenshot(page, `company-review-10-dialog-${name}`)
     await reopenApp(page, HELP_VOTE)
     await helpVote(page).locator('.assist__count').getByText('1/20', { exact: true }).waitFor()
-    await helpVote(page).locator('.assist__photo').evaluate((img: HTMLImageElement) => img.decode())
+    // Drawn, whatever address the picture had before the record came.
+    const photo = helpVote(page).locator('.assist__photo')
+    await until('the photo drawn', () => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     await screenshot(page, `company-review-11-help-vote-${name}`)
   }
 })

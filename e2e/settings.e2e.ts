@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { accounts, openApp, road, screenshot, service, signIn, skipPrivacyPrompt } from './lib'
+import { accounts, openApp, road, screenshot, service, signIn, skipPrivacyPrompt, until } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const login = (page: Page) => pageOf(page, 'pages/user/login')
@@ -32,10 +32,7 @@ async function userInfoOf(token: string): Promise<{ code: number; data: Record<s
 }
 
 async function waitFor(what: string, test: () => Promise<boolean>): Promise<void> {
-  for (let tries = 0; !(await test()); tries++) {
-    assert.ok(tries < 50, what)
-    await new Promise((r) => setTimeout(r, 100))
-  }
+  await until(what, test)
 }
 
 async function signOutFromSetup(page: Page): Promise<void> {
