@@ -109,8 +109,11 @@ function linesOf(target: Locator): Promise<Array<{ lines: number; cut: boolean }
 
 /** The long names among `target` (a followed user may show under a short remark name) take at most `most` lines, cut. */
 async function assertLines(target: Locator, what: string, most: number): Promise<void> {
-  const seen = await linesOf(target.filter({ hasText: N60.slice(0, 10) }))
-  assert.ok(seen.length > 0, `${what}: some are shown`)
+  // Measured once the names are drawn and laid out (a list redrawn just then measures as nothing).
+  const seen = await until(`${what}: the names laid out`, async () => {
+    const found = await linesOf(target.filter({ hasText: N60.slice(0, 10) }))
+    return found.length > 0 && found.every(({ lines }) => Number.isFinite(lines) && lines > 0) ? found : null
+  })
   for (const { lines, cut } of seen) {
     assert.ok(lines <= most, `${what}: ${lines} lines, at most ${most}`)
     assert.ok(cut, `${what}: the long name is cut`)
