@@ -4,7 +4,7 @@
 // deletion as the article and post pages then show them.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
+import { openApp, reopenApp, requested, road, screenshot, service, signIn, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const contents = (page: Page) => pageOf(page, 'pages/manage/contents')
@@ -21,14 +21,11 @@ async function listShown(page: Page, route: string): Promise<void> {
 }
 
 /** The log's last sequence number, to wait for what comes after it. */
-const lastSeq = async (): Promise<number> => (await service.log()).at(-1)?.seq ?? 0
+const lastSeq = service.lastSeq
 
 /** Waits until the service received a request of the path after `seq`. */
 async function received(path: string, seq: number): Promise<void> {
-  for (;;) {
-    if ((await service.log(seq)).some((e) => e.path === path)) return
-    await new Promise((r) => setImmediate(r))
-  }
+  await requested(path, { since: seq })
 }
 
 async function openContents(page: Page): Promise<void> {

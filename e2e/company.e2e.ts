@@ -28,7 +28,7 @@ async function underReview(): Promise<void> {
 }
 
 const sendsSince = async (seq: number) => (await service.log(seq)).filter((e) => e.path === 'chat/sendMsg')
-const lastSeq = async () => (await service.log()).at(-1)?.seq ?? 0
+const lastSeq = service.lastSeq
 
 async function forwardToBoth(page: Page): Promise<void> {
   await openApp(page, '/pages/user/identifyblue')

@@ -150,7 +150,7 @@ road('settings: switching to a saved account needs no password', async ({ page }
   assert.equal(await list.locator('[data-tick]').count(), 1)
   await screenshot(page, 'settings-6-accounts')
 
-  const seq = (await service.log()).at(-1)?.seq ?? 0
+  const seq = await service.lastSeq()
   await list.locator('[data-uid="2"]').click()
   await tabEntry(page, 'user').click()
   await waitFor('the user tab did not show demo', async () =>

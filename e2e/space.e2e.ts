@@ -85,7 +85,7 @@ road('space: following an author from a card takes the mark off every card of th
   const admin = await signIn(page, 'admin')
   // The seed has admin follow demo; this road starts from a viewer who does not.
   await fetch(`${service.origin}/api/users/follow?touid=2&type=0&token=${encodeURIComponent(admin.token)}`)
-  const since = (await service.log()).at(-1)?.seq ?? 0
+  const since = await service.lastSeq()
   await openFeed(page)
   const demoCards = cards(page).filter({ has: page.locator('.space-author__name', { hasText: /^demo$/ }) })
   assert.equal(await demoCards.count(), 2)

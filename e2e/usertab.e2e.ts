@@ -31,7 +31,7 @@ road('the user tab shows the signed-in user and keeps its state across tab switc
 
   // The same element (and so the same state) is there after another tab was shown.
   await tab.evaluate((el) => el.setAttribute('data-road-mark', 'kept'))
-  const seq = (await service.log()).at(-1)?.seq ?? 0
+  const seq = await service.lastSeq()
   await entry(page, 'find').click()
   await tab.waitFor({ state: 'hidden' })
   await entry(page, 'user').click()
