@@ -354,3 +354,17 @@ describe('shop/addShop and shop/editShop', () => {
     expect(world.list('goods')).toEqual(before)
   })
 })
+
+describe('the seller\'s goods under the goods management filters', () => {
+  // Every review state with and without stock, and another seller's item.
+  const goods = [0, 1, 2].flatMap((status) => [0, 5].map((num) => ({ id: 100 + status * 10 + num, uid: 3, type: 1, status, num, price: 100 })))
+  const world = () => new World({ users: [{ uid: 3, name: 'shop' }], goods: [...goods, { id: 999, uid: 4, type: 1, status: 1, num: 0, price: 100 }] })
+
+  it.each([
+    ['正常', '{"uid":3,"type":1,"status":1}', [110, 115]],
+    ['已售罄', '{"uid":3,"type":1,"status":1,"num":0}', [110]],
+  ])('"%s" lists only the items on sale that match', (_n, searchParams, ids) => {
+    const reply = ask(shop, world(), 'shop/shopList', { searchParams, limit: 6, page: 1, type: 1, order: 'created' }, 3)
+    expect(reply.data.map((g: { id: number }) => g.id).sort()).toEqual(ids)
+  })
+})
