@@ -52,14 +52,14 @@ describe('goods management', () => {
     const w = await open()
     expect(kit.device.storage.getStorageSync('userShopinfo')).toBe('')
     expect(asked()).toEqual([{ searchParams: '{"uid":3,"type":1,"status":1}', limit: 6, page: 1, token: 'tok', type: 1, order: 'created' }])
-    expect(w.find('.seller-goods__empty').text()).toBe('暂时没有数据')
+    expect(w.find('.goods-page__empty').text()).toBe('暂时没有数据')
     await answer([goods(201, '手工米糕（一盒）'), { ...goods(207, '绿豆糕'), imgurl: 'not json' }])
     expect(titles(w)).toEqual(['手工米糕（一盒）', '绿豆糕'])
     // No `showType`: price only, no figure.
     expect(w.findAll('.shop-item__figure')).toHaveLength(0)
     expect(w.findAll('.shop-item__price').map((p) => p.text())).toEqual(['19.99元', '19.99元'])
     expect(w.findAll('.shop-item__cover img')).toHaveLength(1)
-    expect(w.find('.seller-goods__empty').exists()).toBe(false)
+    expect(w.find('.goods-page__empty').exists()).toBe(false)
   })
 
   it('logs a picture list that does not parse', async () => {
@@ -144,7 +144,7 @@ describe('goods management', () => {
     ['without the field', undefined, 'pages/shop/goodsManage', true],
   ])('"+" for a seller %s opens %s', async (_n, smrz, opened, notice) => {
     const w = await open({ ...SELLER, smrz })
-    await w.find('.goods-manage__add').trigger('click')
+    await w.find('.goods-page__add').trigger('click')
     await settle()
     expect(route()).toBe(opened)
     expect(w.find('.auth-notice').exists() && w.find('.auth-notice').isVisible()).toBe(notice)
@@ -152,7 +152,7 @@ describe('goods management', () => {
 
   it('the notice: "取消" and the shade close it, a tap inside does not, "去实名" opens the verification', async () => {
     const w = await open({ ...SELLER, smrz: 0 })
-    const plus = w.find('.goods-manage__add')
+    const plus = w.find('.goods-page__add')
     await plus.trigger('click')
     expect(w.find('.auth-notice__title').text()).toBe('实名认证提示')
     expect(w.find('.auth-notice__text').text()).toBe('您还未进行实名认证，需要实名认证后才能发布商品')
@@ -172,7 +172,7 @@ describe('goods management', () => {
   it('"+" signed out leads to the sign-in page', async () => {
     const w = await open()
     kit.device.storage.removeStorageSync('userinfo')
-    await w.find('.goods-manage__add').trigger('click')
+    await w.find('.goods-page__add').trigger('click')
     expect(kit.ui.lastToast).toMatchObject({ title: '请先登录', position: 'bottom' })
     await vi.advanceTimersByTimeAsync(1000)
     await settle()
@@ -182,10 +182,10 @@ describe('goods management', () => {
   it('takes the app\'s dark flag on mount and follows "themeChange"', async () => {
     appTheme.isDark = true
     const w = await open()
-    expect(w.find('.goods-manage').classes()).toContain('goods-manage--dark')
+    expect(w.find('.goods-page').classes()).toContain('goods-page--dark')
     $emit('themeChange', false)
     await settle()
-    expect(w.find('.goods-manage').classes()).not.toContain('goods-manage--dark')
+    expect(w.find('.goods-page').classes()).not.toContain('goods-page--dark')
   })
 })
 
