@@ -49,8 +49,8 @@ describe('another user\'s shop', () => {
     expect(top.options).toMatchObject({ uid: '3', name: '柘湾小卖部', title: '柘湾小卖部的信息', avatar: 'https://x/s.png' })
   })
 
-  it('without an avatar shows the name alone', async () => {
-    const w = await open(JSON.stringify({ ...OWNER, avatar: '' }))
+  it.each([['no avatar', ''], ['a script address for one', 'javascript:alert(1)']])('with %s shows the name alone', async (_n, avatar) => {
+    const w = await open(JSON.stringify({ ...OWNER, avatar }))
     expect(w.find('.other-shop__avatar').exists()).toBe(false)
     expect(w.find('.other-shop__name').text()).toBe('柘湾小卖部的店铺')
   })
