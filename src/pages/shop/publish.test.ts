@@ -33,7 +33,7 @@ async function open(): Promise<DOMWrapper<Element>> {
 }
 const toasts = () => kit.ui.toasts.map((t) => t.title)
 const calls = (path: string) => kit.device.http.calls.filter((c) => c.url.split('?')[0].endsWith(path))
-const send = (w: DOMWrapper<Element>) => w.find('.simple-goods__send').trigger('click')
+const send = (w: DOMWrapper<Element>) => w.find('.space-bar__action').trigger('click')
 const uploads = () => kit.device.http.pending().filter((p) => p.call.kind === 'upload')
 const uploaded = (url: string) => ({ data: JSON.stringify({ code: 1, data: { url } }) })
 
@@ -85,7 +85,7 @@ describe('the simple goods form', () => {
     await send(w)
     await settle()
     expect(kit.ui.loading).toMatchObject({ shown: true, title: '发布中...' })
-    expect(w.find<HTMLButtonElement>('.simple-goods__send').element.disabled).toBe(true)
+    expect(w.find<HTMLButtonElement>('.space-bar__action').element.disabled).toBe(true)
     const [one, two] = uploads()
     expect(one.call).toMatchObject({ filePath: 'p1', name: 'file', formData: { token: 'tok' } })
     two.resolve(uploaded('https://x/2.png'))

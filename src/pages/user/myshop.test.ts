@@ -31,7 +31,7 @@ const ORDER = { id: 88, description: '购买商品: 绿豆糕', created: new Dat
 describe('my shop', () => {
   it('shows the goods tab as goods management does, under the mask until the first answer', async () => {
     const w = await open()
-    expect(w.find('.goods-bar__title').text()).toBe('我的店铺')
+    expect(w.find('.space-bar__title').text()).toBe('我的店铺')
     expect(w.find('.loading-dots').exists()).toBe(true)
     expect(calls('shop/shopList')[0].data).toMatchObject({ searchParams: '{"uid":3,"type":1,"status":1}', limit: 6, page: 1 })
     await answer('shop/shopList', [{ id: 201, title: '手工米糕', price: 1500, imgurl: '[]' }])
