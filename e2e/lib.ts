@@ -18,16 +18,32 @@ export interface RoadArgs {
   context: BrowserContext
 }
 export type RoadFn = (args: RoadArgs) => Promise<void>
-export interface Road {
+
+/** Chromium flags of a road's own, and what to tidy once its browser has closed. */
+export interface OwnBrowser {
+  args: string[]
+  cleanUp?: () => void
+}
+
+export interface RoadOptions {
+  /**
+   * The road walks in a browser of its own, started with these flags and
+   * closed after the road; called just before it starts, so it may first
+   * write the files its flags name (a camera's video, say).
+   */
+  ownBrowser?: () => Promise<OwnBrowser> | OwnBrowser
+}
+
+export interface Road extends RoadOptions {
   name: string
   fn: RoadFn
 }
 
 const registered: Road[] = []
 
-export function road(name: string, fn: RoadFn): void {
+export function road(name: string, fn: RoadFn, options: RoadOptions = {}): void {
   if (registered.some((r) => r.name === name)) throw new Error(`road "${name}" is registered twice`)
-  registered.push({ name, fn })
+  registered.push({ name, fn, ...options })
 }
 
 /** For the runner: the roads registered so far. */
@@ -112,6 +128,11 @@ export async function signIn(page: Page, user: string | { name: string; password
   const record = reply.data as Record<string, any>
   await writeStorage(page, { userinfo: JSON.stringify(record), token: record.token }, { [PRIVACY_KEY]: true })
   return record
+}
+
+/** The app's look, read when it starts: "1" dark, "3" elderly. Call on a page of the app, then `reopenApp`. */
+export async function useLook(page: Page, showStyle: string): Promise<void> {
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
 }
 
 /** Lists the server plugins as enabled (storage `getPlugins`), as the app would find them; call before `openApp`. */

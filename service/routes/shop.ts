@@ -1,5 +1,6 @@
 // Goods and buying them: shop/shopTypeList (the goods categories, `shopTypes`
-// {id, name, parent}), shop/shopList (filtered like every list, and by
+// {id, name, parent, order, pic, text, intro}; the administrators keep them
+// through shop/addShopType, shop/editShopType and shop/deleteShopType), shop/shopList (filtered like every list, and by
 // `searchKey` on the title), shop/isBuyShop,
 // shop/buyShop (paid from the buyer's balance on the spot), shop/shopInfo
 // (the item itself, without envelope, with the seller's coupon on offer),
@@ -18,15 +19,22 @@
 // buyer's claimed coupons of the seller (`couponCodes`).
 import type { Params } from '../http'
 import type { Rec, UserRecord, World } from '../world'
-import { filterOf, page, TEXTS as LIST_TEXTS } from './feeds'
+import { filterOf, jsonObjectOf, page, TEXTS as LIST_TEXTS, TREE_LIMIT_MAX } from './feeds'
 import { raw, type RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 import { nextId } from './posts'
 import { couponRecordOf, templateOf } from './coupons'
 import { addMovement, wholeCents } from './wallet'
-import { isManager } from './rights'
+import { administrator, isManager } from './rights'
 
 export const TEXTS = {
+  noType: '分类不存在',
+  noTypeName: '请输入名称',
+  badTypeParent: '所在大类不存在',
+  badTypeParams: '参数格式错误',
+  typeAdded: '添加成功',
+  typeSaved: '保存成功',
+  typeDeleted: '删除成功',
   noItem: '商品不存在',
   soldOut: '商品已售完',
   owned: '你已拥有该商品',
@@ -219,13 +227,70 @@ function goodsWrite(params: Params): { title: string; type: number; imgurl: stri
   }
 }
 
+const typeOf = (world: World, id: unknown): Rec | undefined =>
+  world.list('shopTypes').find((t) => text(t.id) !== '' && text(t.id) === text(id))
+
+/** The fields a category write may set; null when `params` is no JSON object. */
+function shopTypeFields(params: Params): { p: Rec; fields: Rec } | null {
+  const p = jsonObjectOf(params.params)
+  if (!p) return null
+  const fields: Rec = {}
+  for (const k of ['name', 'pic', 'text'] as const) if (k in p) fields[k] = text(p[k])
+  for (const k of ['order', 'parent'] as const) if (k in p) fields[k] = Math.floor(Number(p[k])) || 0
+  return { p, fields }
+}
+
+/** Two levels only: a category's `parent` is 0, a sub-category's a category other than itself. */
+function typeParentFits(world: World, parent: unknown, self?: unknown): boolean {
+  if (Number(parent) === 0) return true
+  const up = typeOf(world, parent)
+  return up !== undefined && Number(up.parent) === 0 && text(up.id) !== text(self)
+}
+
+const shopTypeWrites: RouteModule['api'] = {
+  'shop/shopTypeInfo': ({ world, params, ok, fail }) => {
+    const entry = typeOf(world, params.id)
+    return entry ? ok(entry) : fail(TEXTS.noType)
+  },
+  'shop/addShopType': administrator(({ world, params, ok, fail }) => {
+    const read = shopTypeFields(params)
+    if (!read) return fail(TEXTS.badTypeParams)
+    const { fields } = read
+    if (text(fields.name).trim() === '') return fail(TEXTS.noTypeName)
+    if (!typeParentFits(world, fields.parent ?? 0)) return fail(TEXTS.badTypeParent)
+    const types = world.list('shopTypes')
+    const entry: Rec = { parent: 0, order: 0, pic: '', text: '', intro: '0', ...fields, id: nextId(types) }
+    types.push(entry)
+    return ok(entry, TEXTS.typeAdded)
+  }),
+  'shop/editShopType': administrator(({ world, params, ok, fail }) => {
+    const read = shopTypeFields(params)
+    if (!read) return fail(TEXTS.badTypeParams)
+    const { p, fields } = read
+    const entry = typeOf(world, p.id)
+    if (!entry) return fail(TEXTS.noType)
+    if ('name' in fields && text(fields.name).trim() === '') return fail(TEXTS.noTypeName)
+    if ('parent' in fields && !typeParentFits(world, fields.parent, entry.id)) return fail(TEXTS.badTypeParent)
+    Object.assign(entry, fields)
+    return ok(entry, TEXTS.typeSaved)
+  }),
+  'shop/deleteShopType': administrator(({ world, params, ok, fail }) => {
+    const types = world.list('shopTypes')
+    const at = types.findIndex((t) => text(t.id) !== '' && text(t.id) === text(params.id))
+    if (at < 0) return fail(TEXTS.noType)
+    types.splice(at, 1)
+    return ok(null, TEXTS.typeDeleted)
+  }),
+}
+
 const shop: RouteModule = {
   successCode: 1,
   api: {
+    ...shopTypeWrites,
     // The goods categories: one flat list of the major ones (`parent` 0) and their minor ones.
     'shop/shopTypeList': ({ world, params, ok, fail }) => {
       const filter = filterOf(params)
-      return filter ? ok(page(world.list('shopTypes'), filter, params)) : fail(LIST_TEXTS.badFilter)
+      return filter ? ok(page(world.list('shopTypes'), filter, params, TREE_LIMIT_MAX)) : fail(LIST_TEXTS.badFilter)
     },
     'shop/shopList': ({ world, user, params, ok, fail }) => {
       const filter = filterOf(params)

@@ -17,7 +17,8 @@ import { createBrowserAudio, createBrowserSpeech } from './browser/media'
 import { createBrowserFiles } from './filesBrowser'
 import { createBrowserDownloads } from './downloadsBrowser'
 import { createBrowserDocuments } from './documentsBrowser'
-import { createBrowserAppLink, createBrowserUserAgent, unavailableSharedFiles } from './browser/outside'
+import { createBrowserAppLink, createBrowserSharedFiles, createBrowserUserAgent } from './browser/outside'
+import { createBrowserContentResolver, createBrowserDocumentPicker } from './browser/picker'
 import { createBrowserVideoFullscreen } from './browser/videoFullscreen'
 import { onFirstCall } from './browser/onFirstCall'
 
@@ -86,7 +87,9 @@ export function createBrowserDevice(platform: Platform): Device {
     recorder: lazyRecorder(permissionNotice),
     speech: createBrowserSpeech(),
     android: unavailableAndroid(),
-    sharedFiles: unavailableSharedFiles(),
+    sharedFiles: createBrowserSharedFiles(),
+    documentPicker: createBrowserDocumentPicker(),
+    contentResolver: createBrowserContentResolver(),
     userAgent: createBrowserUserAgent(),
     appLink: createBrowserAppLink(),
     videoFullscreen: createBrowserVideoFullscreen(),
