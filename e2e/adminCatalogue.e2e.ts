@@ -3,8 +3,7 @@
 // an ordinary user), the article categories and tags, the goods categories.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+import { openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
@@ -25,10 +24,6 @@ async function toast(page: Page, text: string): Promise<void> {
 async function confirmDialog(page: Page, question: string): Promise<void> {
   await page.getByRole('dialog').getByText(question).waitFor()
   await page.getByRole('button', { name: '确定' }).click()
-}
-
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
 }
 
 async function fromCentre(page: Page, entry: string, route: string): Promise<void> {

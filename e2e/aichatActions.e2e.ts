@@ -107,6 +107,8 @@ road('aichat actions: a refused coupon says why and keeps the form filled', asyn
 })
 
 road('aichat actions: goods go on sale from the product form at 1999 cents', async ({ page }) => {
+  // Only a seller verified by real name may put goods on sale.
+  await service.control('seed', { users: [{ uid: 2, smrz: 1 }] })
   await openAssistant(page)
   await assistant(page).getByRole('button', { name: '更多功能' }).click()
   await assistant(page).getByRole('button', { name: '发布商品' }).click()

@@ -4,8 +4,7 @@
 // the spreadsheet and the question's pictures wait for the next send.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { reopenApp, road, screenshot, service } from './lib'
+import { reopenApp, road, screenshot, service, useLook } from './lib'
 import { ASSISTANT_ROUTE as ROUTE, assistant, entries, openAssistant } from './assistantPage'
 
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
@@ -56,10 +55,6 @@ async function pickFile(page: Page, name: string, buffer: Buffer = SHEET): Promi
 const send = (page: Page) => assistant(page).getByRole('button', { name: '发送', exact: true }).click()
 const sends = async (since = 0) => (await service.log(since)).filter((e) => e.path === 'vqe/chat/send')
 
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
-}
-
 road('assistant attachments: two pictures from 拍照 go with "看看"; the reply counts them and a thumbnail opens the preview', async ({ page }) => {
   await openAssistantWatched(page)
   await pickPictures(page, ['a.png', 'b.png'])
@@ -84,7 +79,7 @@ road('assistant attachments: two pictures from 拍照 go with "看看"; the repl
   const preview = page.locator('.van-image-preview')
   await preview.locator('.van-image-preview__index').getByText('1 / 2').waitFor()
   // The preview has finished fading in.
-  await preview.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+  await preview.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))))
   await screenshot(page, 'aichatAttachments-3-preview')
 })
 

@@ -9,7 +9,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { cameraShowing } from './camera'
-import { accounts, decodeQr, openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
+import { accounts, decodeQr, openApp, reopenApp, road, screenshot, service, signIn, until, useLook } from './lib'
 
 const SERIAL = '301000000001'
 const findTab = (page: Page) => page.locator('[data-tab="find"]')
@@ -46,13 +46,8 @@ async function still(page: Page): Promise<void> {
 }
 
 /** Reads the code a canvas shows once it is painted. */
-async function readCode(page: Page, canvas: ReturnType<Page['locator']>): Promise<string> {
-  let read: string | null = null
-  for (let tries = 0; (read = await decodeQr(canvas)) === null; tries++) {
-    assert.ok(tries < 30, 'the code was never painted')
-    await page.waitForTimeout(100)
-  }
-  return read
+function readCode(page: Page, canvas: ReturnType<Page['locator']>): Promise<string> {
+  return until('the code painted', () => decodeQr(canvas))
 }
 
 /** A form request of the app's service with a user's token, as the app sends one. */
