@@ -340,6 +340,14 @@ describe('shop/addShop and shop/editShop', () => {
     })
   })
 
+  it('a site manager changes another seller\'s item; the seller stays its seller', () => {
+    const world = verified()
+    world.merge({ users: [{ uid: 9, name: 'ed', group: 'editor' }] })
+    const changed = { ...item, title: '管理员改过的米糕' }
+    expect(ask(shop, world, 'shop/editShop', { id: 201, ...params(changed) }, 9)).toMatchObject({ code: 1 })
+    expect(world.list('goods').find((g) => g.id === 201)).toMatchObject({ title: '管理员改过的米糕', uid: 1 })
+  })
+
   it.each([
     ['another user', 201, params(item), 2, TEXTS.noRight],
     ['an unknown item', 999, params(item), 1, TEXTS.noItem],

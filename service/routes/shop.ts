@@ -379,11 +379,12 @@ const shop: RouteModule = {
       return ok(null, TEXTS.added)
     },
     // The seller's own item, named by `id`, takes the fields of a publishing request; its sales and review state stay.
+    // The seller, or a site manager from the goods review.
     'shop/editShop': ({ world, user, params, ok, fail }) => {
       if (!user) return fail(SIGNED_OUT)
       const existing = itemOf(world, params.id)
       if (!existing) return fail(TEXTS.noItem)
-      if (Number(existing.uid) !== Number(user.uid)) return fail(TEXTS.noRight)
+      if (Number(existing.uid) !== Number(user.uid) && !isManager(user)) return fail(TEXTS.noRight)
       const item = goodsWrite(params)
       if (!item) return fail(TEXTS.badItem)
       Object.assign(existing, { ...item, text: item.value })
