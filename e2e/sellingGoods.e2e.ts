@@ -5,8 +5,7 @@
 // name, is led from "+" to the verification page.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+import { openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const manage = (page: Page) => pageOf(page, 'pages/shop/goodsManage')
@@ -23,10 +22,6 @@ async function records(name: string): Promise<Array<Record<string, any>>> {
 }
 
 /** "1" dark, "3" elderly; read when the app starts. */
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
-}
-
 /** Waits until the list shows exactly these titles, in any order. */
 async function listed(page: Page, view: ReturnType<typeof manage>, expected: string[]): Promise<void> {
   const route = await view.getAttribute('data-route')
