@@ -8,7 +8,7 @@ import RuntimeRoot from './RuntimeRoot.vue'
 import { endBeforeLaunch, installAddress, uninstallAddress } from './address'
 import { fire, reportError, safely } from './hooks'
 import { askPrivacy, closePrivacy, needsPrivacyPrompt } from './privacy'
-import { firstRoute, getPageEntry } from './registry'
+import { firstRoute, isDeclared, loadRouteTable } from './registry'
 import { enqueue, holdQueue, intercept, openNow, setQuitter, stack, topPage, whenIdle } from './stack'
 import type { AppHooks, PrivacyPrompt } from './types'
 import { parseQuery, splitUrl, type PageAddress } from './url'
@@ -84,7 +84,8 @@ export async function startApp(o: {
   const named = startUrl ? splitUrl(startUrl) : null
   // A registered route goes through the interceptors even before its screen
   // exists, so a guarded address still ends where the guard sends it.
-  const fromAddress = named && getPageEntry(named.route) ? named : null
+  // A page named by the address waits for the route table, which declares it.
+  const fromAddress = named && (await isDeclared(named.route)) ? named : null
   const launch: PageAddress = fromAddress ?? { route: first ?? '', qs: '' }
   const guarded = !!fromAddress && fromAddress.route !== first
 
@@ -105,6 +106,8 @@ export async function startApp(o: {
   } finally {
     release()
   }
+  // The rest of the routes follow the first page's drawing, for the links and addresses that name one.
+  void loadRouteTable().catch(reportError)
   await whenIdle()
   if (!stack.length && first) await enqueue(() => openNow('reLaunch', { route: first, qs: '' })).catch(reportError)
 }
