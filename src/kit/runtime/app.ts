@@ -9,6 +9,7 @@ import { endBeforeLaunch, installAddress, uninstallAddress } from './address'
 import { fire, reportError, safely } from './hooks'
 import { askPrivacy, closePrivacy, needsPrivacyPrompt } from './privacy'
 import { firstRoute, isDeclared, loadRouteTable } from './registry'
+import { afterFirstContent, firstPageOpened, resetLaterWork, startWaitingForFirstContent } from './laterWork'
 import { enqueue, holdQueue, intercept, openNow, setQuitter, stack, topPage, whenIdle } from './stack'
 import type { AppHooks, PrivacyPrompt } from './types'
 import { parseQuery, splitUrl, type PageAddress } from './url'
@@ -67,6 +68,7 @@ export async function startApp(o: {
    */
   privacy?: PrivacyPrompt | (() => Promise<PrivacyPrompt>)
 }): Promise<void> {
+  startWaitingForFirstContent()
   const vueApp = createApp(RuntimeRoot)
   o.setup?.(vueApp)
   vueApp.mount(o.el)
@@ -106,8 +108,9 @@ export async function startApp(o: {
   } finally {
     release()
   }
-  // The rest of the routes follow the first page's drawing, for the links and addresses that name one.
-  void loadRouteTable().catch(reportError)
+  // The rest of the routes follow the first page's content, for the links and addresses that name one.
+  firstPageOpened()
+  afterFirstContent(() => void loadRouteTable().catch(reportError))
   await whenIdle()
   if (!stack.length && first) await enqueue(() => openNow('reLaunch', { route: first, qs: '' })).catch(reportError)
 }
@@ -159,4 +162,5 @@ export function resetApp(): void {
   quitChain = baseQuit
   uninstallAddress()
   closePrivacy()
+  resetLaterWork()
 }
