@@ -13,8 +13,8 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
-    // The first route's screen (the home container), which every start draws first.
-    preloadScreens(['src/pages/home/index.vue']),
+    // The first route's screen (the home container) and the find tab it shows first, which every start draws first.
+    preloadScreens(['src/pages/home/index.vue', 'src/pages/components/find.vue']),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -9,7 +9,7 @@ import { endBeforeLaunch, installAddress, uninstallAddress } from './address'
 import { fire, reportError, safely } from './hooks'
 import { askPrivacy, closePrivacy, needsPrivacyPrompt } from './privacy'
 import { firstRoute, isDeclared, loadRouteTable } from './registry'
-import { afterFirstContent, firstPageOpened, resetLaterWork, startWaitingForFirstContent } from './laterWork'
+import { afterFirstContent, firstContentDrawn, firstPageOpened, resetLaterWork, startWaitingForFirstContent } from './laterWork'
 import { enqueue, holdQueue, intercept, openNow, setQuitter, stack, topPage, whenIdle } from './stack'
 import type { AppHooks, PrivacyPrompt } from './types'
 import { parseQuery, splitUrl, type PageAddress } from './url'
@@ -79,7 +79,11 @@ export async function startApp(o: {
   // Every navigation, whoever asks for it, waits until the first page is there.
   const release = holdQueue()
   let startUrl = installAddress({ beforeLaunch: true })
-  if (needsPrivacyPrompt(o.privacy)) await askPrivacy(typeof o.privacy === 'function' ? await o.privacy() : o.privacy, tryQuit)
+  if (needsPrivacyPrompt(o.privacy)) {
+    // The prompt is the first content.
+    firstContentDrawn()
+    await askPrivacy(typeof o.privacy === 'function' ? await o.privacy() : o.privacy, tryQuit)
+  }
   startUrl = endBeforeLaunch() ?? startUrl
 
   const first = firstRoute()
@@ -109,7 +113,9 @@ export async function startApp(o: {
     release()
   }
   // The rest of the routes follow the first page's content, for the links and addresses that name one.
-  firstPageOpened()
+  // Only the registry's first page tells its content; any other page has drawn it by now.
+  if (stack[0]?.route === first) firstPageOpened()
+  else firstContentDrawn()
   afterFirstContent(() => void loadRouteTable().catch(reportError))
   await whenIdle()
   if (!stack.length && first) await enqueue(() => openNow('reLaunch', { route: first, qs: '' })).catch(reportError)

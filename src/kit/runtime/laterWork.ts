@@ -15,6 +15,7 @@ const IDLE_LIMIT_MS = 1000
 type Phase = 'not started' | 'starting' | 'drawn'
 let phase: Phase = 'not started'
 let waiting: Array<() => void> = []
+let onDrawn: Array<() => void> = []
 let fallback: ReturnType<typeof setTimeout> | undefined
 
 function whenIdle(job: () => void): void {
@@ -28,6 +29,12 @@ export function afterFirstContent(job: () => void): void {
   if (phase === 'starting') waiting.push(job)
   else if (phase === 'drawn') whenIdle(job)
   else queueMicrotask(job)
+}
+
+/** Runs `cb` right at the first content (at once when it is past, or outside a started app). */
+export function atFirstContent(cb: () => void): void {
+  if (phase === 'starting') onDrawn.push(cb)
+  else cb()
 }
 
 /** A flag that turns true when work queued now would run. */
@@ -54,6 +61,7 @@ export function firstContentDrawn(): void {
   if (phase !== 'starting') return
   phase = 'drawn'
   clearTimeout(fallback)
+  for (const cb of onDrawn.splice(0)) cb()
   for (const job of waiting.splice(0)) whenIdle(job)
 }
 
@@ -61,5 +69,6 @@ export function firstContentDrawn(): void {
 export function resetLaterWork(): void {
   phase = 'not started'
   waiting = []
+  onDrawn = []
   clearTimeout(fallback)
 }
