@@ -12,6 +12,7 @@
 //   the first page has drawn; the device facilities no start step calls);
 // - the first page and the find tab it starts on carry neither the registry
 //   nor the views of the tabs kept hidden, nor the dialogs shown later;
+// - the app shell of the page paints before the app's stylesheets have come;
 // - the find tab, the first page a signed-in user sees, fetches neither the
 //   sanitiser nor the Markdown renderer with itself (its moments are mostly
 //   plain text, which the rich-text view draws without them), nor its layers
@@ -117,6 +118,17 @@ describe('the production build', () => {
     const first = withStaticImports(files, (c) => FIRST_SCREENS.some((s) => !!c.facadeModuleId?.endsWith(s)))
     expect(first.length).toBeGreaterThan(1)
     expect(preloads.sort()).toEqual(first.map((c) => c.fileName).filter((n) => !entryOwn.has(n)).sort())
+  })
+
+  it('puts the app\'s stylesheets after the app shell and its look, so the shell paints without waiting for them', () => {
+    const page = files.find((f) => f.type === 'asset' && f.fileName === 'index.html')
+    const html = String(page?.type === 'asset' ? page.source : '')
+    const sheets = [...html.matchAll(/<link rel="stylesheet"/g)].map((m) => m.index)
+    expect(sheets.length).toBeGreaterThan(0)
+    const shellLook = html.indexOf('</script>', html.indexOf('id="app-shell"'))
+    expect(html.indexOf('id="app-shell"')).toBeGreaterThan(html.indexOf('<body>'))
+    expect(sheets.every((at) => at > shellLook && shellLook > 0)).toBe(true)
+    expect(html).not.toContain('%SHELL_PLATFORM%')
   })
 
   it('keeps the registry, the hidden tabs\' views and the later dialogs out of the first page and the find tab', () => {
