@@ -4,8 +4,7 @@
 // editor and an ordinary user are refused.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+import { openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const centre = (page: Page) => pageOf(page, 'pages/user/manage')
@@ -20,10 +19,6 @@ async function toast(page: Page, text: string): Promise<void> {
 async function confirmDialog(page: Page, question: string): Promise<void> {
   await page.getByRole('dialog').getByText(question).waitFor()
   await page.getByRole('button', { name: '确定' }).click()
-}
-
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
 }
 
 /** The list's rows once its first answer came. */

@@ -4,8 +4,7 @@
 // deletion as the article and post pages then show them.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+import { openApp, reopenApp, requested, road, screenshot, service, signIn, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const contents = (page: Page) => pageOf(page, 'pages/manage/contents')
@@ -17,23 +16,16 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor()
 }
 
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
-}
-
 async function listShown(page: Page, route: string): Promise<void> {
   await pageOf(page, route).locator('.console__loading').waitFor({ state: 'detached' })
 }
 
 /** The log's last sequence number, to wait for what comes after it. */
-const lastSeq = async (): Promise<number> => (await service.log()).at(-1)?.seq ?? 0
+const lastSeq = service.lastSeq
 
 /** Waits until the service received a request of the path after `seq`. */
 async function received(path: string, seq: number): Promise<void> {
-  for (;;) {
-    if ((await service.log(seq)).some((e) => e.path === path)) return
-    await new Promise((r) => setImmediate(r))
-  }
+  await requested(path, { since: seq })
 }
 
 async function openContents(page: Page): Promise<void> {

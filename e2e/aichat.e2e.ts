@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { accounts, openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+import { accounts, openApp, reopenApp, requested, road, screenshot, service, signIn, until, useLook } from './lib'
 
 const ROUTE = 'pages/aichat/aichat'
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
@@ -18,13 +18,8 @@ async function requests(path: string): Promise<Array<{ params: Record<string, un
 }
 
 /** Waits until the service's log holds `count` requests of the path. */
-async function logged(path: string, count: number): Promise<Array<{ params: Record<string, unknown> }>> {
-  for (let tries = 0; ; tries++) {
-    const found = await requests(path)
-    if (found.length >= count) return found
-    assert.ok(tries < 50, `${path} was not asked ${count} times`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
+function logged(path: string, count: number): Promise<Array<{ params: Record<string, unknown> }>> {
+  return requested(path, { count })
 }
 
 /** From the first page: the centre button opens the assistant. */
@@ -32,10 +27,6 @@ async function openAssistant(page: Page): Promise<void> {
   await openApp(page)
   await centre(page).click()
   await assistant(page).getByText('内容由AI生成', { exact: true }).waitFor()
-}
-
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
 }
 
 road('assistant: the centre button shows the history of three turns; a reload shows it again from the device', async ({ page }) => {
@@ -162,10 +153,7 @@ road('assistant: the settings drawer stays until its close mark; voice mode and 
   await assistant(page).getByRole('button', { name: '键盘输入', exact: true }).click()
   const input = assistant(page).getByPlaceholder('输入你的想法', { exact: true })
   await input.waitFor()
-  for (let tries = 0; !(await input.evaluate((el) => el === document.activeElement)); tries++) {
-    assert.ok(tries < 50, 'the text area did not take the focus')
-    await new Promise((r) => setTimeout(r, 100))
-  }
+  await until('the text area to take the focus', () => input.evaluate((el) => el === document.activeElement))
 
   await assistant(page).getByRole('button', { name: '更多功能', exact: true }).click()
   await assistant(page).locator('.aichat__action', { hasText: '发布商品' }).waitFor()
@@ -334,13 +322,11 @@ function documentFiles(page: Page, folder: string): Promise<string[]> {
 }
 
 /** Waits until a folder of the private documents holds `count` files. */
-async function documentsHold(page: Page, folder: string, count: number): Promise<string[]> {
-  for (let tries = 0; ; tries++) {
+function documentsHold(page: Page, folder: string, count: number): Promise<string[]> {
+  return until(`${folder} to hold ${count} files`, async () => {
     const names = await documentFiles(page, folder)
-    if (names.length === count) return names
-    assert.ok(tries < 50, `${folder} holds ${names.length} files, not ${count}`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
+    return names.length === count ? names : null
+  })
 }
 
 road('assistant: with the bell on, an answer comes spoken, its text from the header, and plays to its end; the bell stays on', async ({ page }) => {

@@ -2,11 +2,9 @@
 // toolbar, the coupon and product forms and the reminder modal.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { road, screenshot, service } from './lib'
+import { assistant, entries, openAssistant } from './assistantPage'
 
-const ROUTE = 'pages/aichat/aichat'
-const assistant = (page: Page) => page.locator(`.kit-page[data-route$="${ROUTE}"]:visible`)
-const entries = (page: Page) => assistant(page).locator('.entry')
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
@@ -17,14 +15,6 @@ async function requests(path: string): Promise<Array<{ params: Record<string, un
 async function listOf(name: string): Promise<Array<Record<string, any>>> {
   const res = await fetch(`${service.origin}/__test/list?name=${encodeURIComponent(name)}`)
   return ((await res.json()) as { records: Array<Record<string, any>> }).records
-}
-
-async function openAssistant(page: Page): Promise<void> {
-  await signIn(page, 'demo')
-  await openApp(page)
-  await page.locator('.tabbar__centre-button').click()
-  await assistant(page).getByText('内容由AI生成', { exact: true }).waitFor()
-  await entries(page).nth(4).waitFor()
 }
 
 async function ask(page: Page, question: string): Promise<void> {
@@ -117,6 +107,8 @@ road('aichat actions: a refused coupon says why and keeps the form filled', asyn
 })
 
 road('aichat actions: goods go on sale from the product form at 1999 cents', async ({ page }) => {
+  // Only a seller verified by real name may put goods on sale.
+  await service.control('seed', { users: [{ uid: 2, smrz: 1 }] })
   await openAssistant(page)
   await assistant(page).getByRole('button', { name: '更多功能' }).click()
   await assistant(page).getByRole('button', { name: '发布商品' }).click()

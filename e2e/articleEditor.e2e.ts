@@ -5,8 +5,7 @@ import assert from 'node:assert/strict'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const IMG = path.join(path.dirname(fileURLToPath(import.meta.url)), '../service/fixtures/img')
 const editor = (page: Page) => page.locator('.kit-page[data-route$="pages/edit/articlePost"]:visible')
@@ -105,7 +104,7 @@ road('article editor: an empty title is refused before sending; a refused save s
   await view.locator('.ql-editor', { hasText: '只写了正文' }).waitFor()
   assert.equal(await view.getByRole('button', { name: '保存草稿' }).isEnabled(), true)
 
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify('1')])
+  await useLook(page, '1')
   await page.reload()
   await editor(page).locator('.ql-editor').waitFor()
   await screenshot(page, 'article-editor-7-dark')

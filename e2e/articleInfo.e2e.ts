@@ -4,8 +4,7 @@
 // comment behind the captcha.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, requested, road, screenshot, service, signIn, useLook } from './lib'
 
 const info = (page: Page) => page.locator('.kit-page[data-route$="pages/contents/info"]:visible')
 
@@ -95,7 +94,9 @@ road('article: a reward of 30 shows its success, the strip and the log; one abov
   await page.locator('.ar-reward:visible').getByRole('button', { name: '200 柘币' }).click()
   await page.locator('.ar-reward:visible').getByRole('button', { name: '立即打赏 200 柘币' }).click()
   await toast(page, '用户资产不足,请前往充值！')
-  await page.waitForTimeout(600)
+  // The refusal was the answer to the one reward asked: no success follows it.
+  const rewards = (await service.log()).filter((e) => e.path === 'userlog/addLog' && JSON.stringify(e.params).includes('reward'))
+  assert.equal(rewards.length, 2, 'the 30 given before and the refused 200')
   assert.equal(await page.getByText('成功打赏 200 柘币').count(), 0)
 })
 
@@ -138,9 +139,11 @@ road('article: with captcha level 2 a wrong code is refused with the comment kep
   assert.equal(await popup.getByPlaceholder('写评论...').inputValue(), '请问几点恢复供水')
   await screenshot(page, 'article-8-captcha-refused')
 
+  const before = await service.lastSeq()
   await popup.getByRole('button', { name: '确定' }).click()
   await dialog.waitFor()
-  await page.waitForTimeout(300)
+  // The code is the one of the picture the dialog asked for anew.
+  await requested('users/getKaptcha', { since: before })
   const { kaptcha } = await service.control('codes', {})
   await dialog.getByPlaceholder('请输入验证码').fill(String(kaptcha))
   await dialog.getByRole('button', { name: '确定' }).click()
@@ -174,7 +177,7 @@ road('article: a seeded reply and a new one stand under the comments they answer
 road('article: the dark and the elderly looks, and a long comment list', async ({ page }) => {
   await signIn(page, 'demo')
   for (const [look, name] of [['1', 'dark'], ['3', 'elderly']] as const) {
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(look)])
+    await useLook(page, look)
     await openArticle(page, 402)
     await page.reload()
     await info(page).locator('.ci-comment').first().waitFor()

@@ -2,16 +2,11 @@
 // renewed by its refresh icon, and the empty look.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+import { openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const OLD_STREET = { mid: 11, name: '老街', slug: 'laojie', type: 'tag' }
 const list = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]`)
 const titles = (page: Page, route: string) => list(page, route).locator('.article-item__title').allTextContents()
-
-async function setLook(page: Page, style: '1' | '3'): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(style)])
-}
 
 road('article lists: a tag shows "#" and "暂无描述", and "最多点赞" reloads in that order', async ({ page }) => {
   await service.control('seed', { contents: [{ id: 401, tag: [OLD_STREET] }, { id: 403, tag: [OLD_STREET] }] })
@@ -33,7 +28,7 @@ road('article lists: a tag shows "#" and "暂无描述", and "最多点赞" relo
   const asked = (await service.log()).filter((e) => e.path.endsWith('metas/selectContents')).map((e) => e.params.order)
   assert.deepEqual(asked, ['created', 'likes'])
 
-  await setLook(page, '1')
+  await useLook(page, '1')
   await page.reload()
   await here.locator('.article-item').first().waitFor()
   await screenshot(page, 'article-lists-2-tag-dark')
@@ -58,7 +53,7 @@ road('article lists: random reading replaces every entry on refresh', async ({ p
   await here.getByRole('button', { name: '换一批' }).click()
   await page.waitForFunction(() => document.querySelectorAll('.article-item').length === 4)
   assert.ok((await titles(page, route)).some((t) => t.startsWith('一篇标题很长')))
-  await setLook(page, '3')
+  await useLook(page, '3')
   await page.reload()
   await here.locator('.article-item').first().waitFor()
   await screenshot(page, 'article-lists-3-random-elderly')
@@ -84,7 +79,7 @@ road('article lists: the topics grid opens a tag\'s list, and the tags page sear
   await topics.locator('.metas-grid__cell', { hasText: '#老街#' }).click()
   await list(page, 'pages/contents/contentlist').locator('.cl-cover__name', { hasText: '#老街' }).waitFor()
 
-  await setLook(page, '1')
+  await useLook(page, '1')
   await reopenApp(page, '/pages/contents/alltag')
   const tags = list(page, 'pages/contents/alltag')
   await tags.locator('.pk-chip').first().waitFor()

@@ -3,8 +3,7 @@
 // joining, writing and paging, and the side lists in the other looks.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const composer = (page: Page) => pageOf(page, 'pages/edit/addPost')
@@ -48,16 +47,22 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor()
 }
 
-/** Scrolls a little up, then to the end, as a finger would to reach the bottom again. */
+/**
+ * Scrolls a little up, then to the end, as a finger would to reach the bottom
+ * again: the page must have seen the scroll away from the end (its scroll
+ * event) for the next arrival there to count.
+ */
 async function toBottom(page: Page): Promise<void> {
   const body = home(page).locator('.kit-page__body').first()
-  await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-  await page.waitForTimeout(100)
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
-
-async function setLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, JSON.stringify(v)), [APP_PREFIX + 'showStyle', showStyle])
+  await body.evaluate(async (el) => {
+    const up = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+    if (Math.abs(el.scrollTop - up) >= 1) {
+      const seen = new Promise((resolve) => el.addEventListener('scroll', resolve, { once: true }))
+      el.scrollTo(0, up)
+      await seen
+    }
+    el.scrollTo(0, el.scrollHeight)
+  })
 }
 
 road('boards: a board home shows its header, moderators, pinned row and newest posts; "最热" reorders below the pinned row', async ({ page }) => {
@@ -121,7 +126,7 @@ road('boards: the board home and the side lists in the dark and elderly looks, w
   await service.control('seed', { boards: [{ id: 15, name: LONG, text: LONG + LONG, pic: '', bg: '', parent: 11, postNum: 0, followNum: 0 }] })
   await signIn(page, 'demo')
   for (const [style, name] of [['1', 'dark'], ['3', 'elderly']] as const) {
-    await setLook(page, style)
+    await useLook(page, style)
     await openApp(page, '/pages/forum/home?id=15')
     await home(page).getByText('暂时没有数据').waitFor()
     assert.equal(await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth), false, `the ${name} home is no wider than the screen`)

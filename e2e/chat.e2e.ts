@@ -6,8 +6,7 @@ import assert from 'node:assert/strict'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { ROOT } from '../scripts/lib/harness'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, secondPhone, service, signIn } from './lib'
+import { openApp, road, screenshot, secondPhone, service, signIn, useLook } from './lib'
 
 const chatPage = (page: Page) => page.locator('.kit-page[data-route$="pages/chat/chat"]')
 const home = (page: Page) => page.locator('.kit-page[data-route$="pages/home/index"]')
@@ -89,7 +88,7 @@ road('chat: the emoji panel opens under the input bar; a sticker picked and sent
   await openChat(page, 'demo')
   const bar = '.kit-page[data-route$="pages/chat/chat"] .chat__input'
   for (const [look, style] of [['light', '0'], ['dark', '1']] as const) {
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(style)])
+    await useLook(page, style)
     await page.reload()
     await chatPage(page).locator('.chat__row').first().waitFor()
     await chatPage(page).getByRole('button', { name: '表情', exact: true }).click()
@@ -202,7 +201,7 @@ road('chat: the chat and the message tab in the dark and the elderly looks, with
   await send(page, '这是一条很长的消息，'.repeat(12) + '看看 https://example.com/a')
   await rowsWith(page, 'https://example.com/a').locator('a').waitFor()
   for (const [look, style] of [['dark', '1'], ['elderly', '3']] as const) {
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(style)])
+    await useLook(page, style)
     await page.reload()
     await chatPage(page).locator('.chat__row').first().waitFor()
     await chatPage(page).locator(look === 'dark' ? '.chat.dark' : '.chat--elderly').waitFor()
@@ -237,7 +236,8 @@ road('chat: a voice message held to talk arrives live and plays on the other pho
   assert.equal((await page.locator(holdButton).textContent())?.trim(), '按住说话')
   await touch(page, holdButton, 'touchstart', 780)
   await chatPage(page).locator('.chat__recording').waitFor()
-  await page.waitForTimeout(2200)
+  // Held until the recorder counts two seconds.
+  await chatPage(page).locator('.chat__recording-time', { hasText: /^2秒$/ }).waitFor()
   await screenshot(page, 'chat-voice-recording')
   await touch(page, holdButton, 'touchend', 780)
   await chatPage(page).locator('.chat__row--own .chat__voice').last().waitFor()

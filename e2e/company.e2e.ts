@@ -3,8 +3,7 @@
 // ids and refused sends), and copying and sharing the help links.
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, reopenApp, requested, road, screenshot, service, signIn, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const card = (page: Page) => pageOf(page, 'pages/user/identifyblue')
@@ -20,10 +19,6 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor()
 }
 
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
-}
-
 /** demo with an application under review. */
 async function underReview(): Promise<void> {
   await service.control('seed', {
@@ -33,7 +28,7 @@ async function underReview(): Promise<void> {
 }
 
 const sendsSince = async (seq: number) => (await service.log(seq)).filter((e) => e.path === 'chat/sendMsg')
-const lastSeq = async () => (await service.log()).at(-1)?.seq ?? 0
+const lastSeq = service.lastSeq
 
 async function forwardToBoth(page: Page): Promise<void> {
   await openApp(page, '/pages/user/identifyblue')
@@ -143,17 +138,18 @@ road('company: the card and its dialogs in the dark and elderly looks, with an e
   await signIn(page, 'shop')
   for (const [look, name] of [['1', 'dark'], ['3', 'elderly']]) {
     await useLook(page, look)
-    await openApp(page, '/pages/user/identifyblue')
-    // The same address again only moves the hash: start the app anew in the new look.
-    await page.reload()
+    await reopenApp(page, '/pages/user/identifyblue')
     await card(page).locator('.idf-loading').waitFor({ state: 'detached' })
     await screenshot(page, `company-6-card-${name}`)
     await card(page).getByText('审核中', { exact: true }).click()
     await card(page).locator('.help-dialog').waitFor()
     await screenshot(page, `company-7-dialog-${name}`)
+    const before = await service.lastSeq()
     await card(page).getByRole('button', { name: '转发他人' }).click()
     await card(page).locator('.fwd-dialog').waitFor()
-    await page.waitForTimeout(300)
+    // The empty follow list has been answered and its loading notice is gone.
+    await requested('users/followList', { since: before })
+    await page.getByText('加载关注列表中...').waitFor({ state: 'hidden' })
     await screenshot(page, `company-8-forward-empty-${name}`)
   }
 })

@@ -3,8 +3,7 @@
 // grant, each read back from the applicant's own pages.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+import { openApp, reopenApp, road, screenshot, service, settled, signIn, until, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const helpVote = (page: Page) => pageOf(page, 'pages/user/assistantIdentify')
@@ -83,10 +82,6 @@ road('company review: the information page shows a verified shop with its photo 
 
 const review = (page: Page) => pageOf(page, 'pages/manage/company')
 const row = (page: Page, name: string) => review(page).locator('.review__item').filter({ hasText: name })
-
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
-}
 
 /** demo's organisation card shows `tag` once its status is read. */
 async function demoCardReads(page: Page, tag: string): Promise<void> {
@@ -170,11 +165,13 @@ road('company review: the review list, the title dialog and the help-vote page i
     await reopenApp(page, '/pages/manage/company')
     await row(page, 'demo').waitFor()
     await row(page, 'demo').getByRole('button', { name: '修改称号并通过' }).click()
-    await review(page).locator('.title-dialog').waitFor()
+    await settled(review(page).locator('.title-dialog'))
     await screenshot(page, `company-review-10-dialog-${name}`)
     await reopenApp(page, HELP_VOTE)
     await helpVote(page).locator('.assist__count').getByText('1/20', { exact: true }).waitFor()
-    await helpVote(page).locator('.assist__photo').evaluate((img: HTMLImageElement) => img.decode())
+    // Drawn, whatever address the picture had before the record came.
+    const photo = helpVote(page).locator('.assist__photo')
+    await until('the photo drawn', () => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     await screenshot(page, `company-review-11-help-vote-${name}`)
   }
 })

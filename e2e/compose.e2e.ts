@@ -6,8 +6,7 @@ import assert from 'node:assert/strict'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+import { openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const IMG = path.join(path.dirname(fileURLToPath(import.meta.url)), '../service/fixtures/img')
 const composer = (page: Page) => page.locator('.kit-page[data-route$="pages/edit/addPost"]:visible')
@@ -160,7 +159,7 @@ road('compose: emoji alone are refused with nothing sent; emoji in a longer text
 road('compose: with one picture the grid keeps its tile size and "发布" stays on the screen, in every look', async ({ page }) => {
   await signIn(page, 'demo')
   for (const [look, name] of [['0', 'light'], ['1', 'dark'], ['3', 'elderly']]) {
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(look)])
+    await useLook(page, look)
     const view = await openComposer(page, reopenApp)
     await addPictures(page, view, ['post-1.png'])
     await page.getByText('上传中...').waitFor({ state: 'hidden' })

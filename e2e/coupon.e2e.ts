@@ -3,8 +3,7 @@
 // claim refused by the service.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { accounts, decodeQr, openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+import { accounts, decodeQr, openApp, reopenApp, road, screenshot, service, signIn, until, useLook } from './lib'
 
 const centre = (page: Page) => page.locator('.kit-page[data-route$="pages/user/coupon"]:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
@@ -39,11 +38,6 @@ async function tokenOf(name: string): Promise<string> {
     method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userName: who.name, password: who.password }),
   })
   return ((await res.json()) as { data: { token: string } }).data.token
-}
-
-/** "1" dark, "3" elderly; read when the app starts. */
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
 }
 
 async function openCentre(page: Page, query = ''): Promise<void> {
@@ -110,11 +104,7 @@ road('coupon: "到店使用" shows the code of "2|" and the serial; once the sho
   assert.match(serial, /^\d{12}$/)
   assert.equal((await records('couponCodes')).find((c) => c.id === claimed.data.id)?.couponUniqueId, serial)
   const canvas = popup.locator('canvas')
-  let read: string | null = null
-  for (let tries = 0; (read = await decodeQr(canvas)) === null; tries++) {
-    assert.ok(tries < 30, 'the code was never painted')
-    await page.waitForTimeout(100)
-  }
+  const read = await until('the code painted', () => decodeQr(canvas))
   assert.equal(read, `2|${serial}`)
   await opened(popup)
   await screenshot(page, 'coupon-5-qr-dark')

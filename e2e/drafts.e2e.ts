@@ -3,8 +3,7 @@
 // chooser; a lock on another row; a draft published from the composer.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const box = (page: Page) => page.locator('.kit-page[data-route$="pages/forum/draftList"]:visible')
 const row = (page: Page, title: string) => box(page).locator('.draft-row', { has: page.getByText(title, { exact: true }) })
@@ -14,10 +13,6 @@ const buttons = async (page: Page, title: string): Promise<string[]> =>
 async function openBox(page: Page): Promise<void> {
   await openApp(page, '/pages/forum/draftList')
   await box(page).locator('.draft-row').first().waitFor()
-}
-
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
 }
 
 /** A post as its author reads it (a draft is shown to no one else). */

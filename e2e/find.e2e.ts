@@ -4,8 +4,7 @@
 // refused, and the tab signed out or with the service reported down.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, road, screenshot, service, signIn, skipPrivacyPrompt } from './lib'
+import { nothingHappensWithin, openApp, positionPermission, reopenApp, requested, road, screenshot, service, signIn, skipPrivacyPrompt, useLook } from './lib'
 
 const findTab = (page: Page) => page.locator('[data-tab="find"]')
 const row = (page: Page) => findTab(page).locator('.find__row')
@@ -81,7 +80,7 @@ road('the header row beside the location bubble keeps the dropdown toggle on scr
   await context.setGeolocation(FAR)
   await signIn(page, 'demo')
   for (const [look, name] of [['0', 'light'], ['1', 'dark'], ['3', 'elderly']] as const) {
-    await page.evaluate(([k, v]) => localStorage.setItem(k, JSON.stringify(v)), [APP_PREFIX + 'showStyle', look])
+    await useLook(page, look)
     await reopenApp(page)
     await bubble(page).getByText('附近没有栏屏').waitFor()
     // After the first look the last chosen tab comes back, and is scrolled into view on its own.
@@ -110,28 +109,30 @@ road('a board read aloud to its end, turned off midway, and stopped by a tab swi
   await page.waitForFunction(() => !document.querySelector('[data-tab="find"] .van-switch--on'))
   await screenshot(page, 'find-6-read')
 
-  await page.waitForTimeout(1600)
+  await page.getByText('播放完毕').waitFor({ state: 'hidden' })
+  const before = await service.lastSeq()
   await readSwitch(page).click()
   assert.equal(await switchOn(page), true)
-  await page.waitForTimeout(300)
+  // The reading has begun (its clip is asked for) before it is turned off.
+  await requested('forum/tts', { since: before })
   await readSwitch(page).click()
   await page.getByText('朗读已停止').waitFor()
   assert.equal(await switchOn(page), false)
   await screenshot(page, 'find-7-stopped')
 
-  await page.waitForTimeout(1600)
+  await page.getByText('朗读已停止').waitFor({ state: 'hidden' })
   await readSwitch(page).click()
   assert.equal(await switchOn(page), true)
   await entry(page, 'user').click()
   await entry(page, 'find').click()
   await readSwitch(page).waitFor()
-  await page.waitForTimeout(500)
-  assert.equal(await switchOn(page), false)
+  await page.waitForFunction(() => !document.querySelector('[data-tab="find"] .van-switch--on'))
   await screenshot(page, 'find-8-off-after-tab-switch')
 })
 
 road('the position refused: the location dialog, "去设置" says to do it by hand, the failed bubble brings the dialog back', async ({ page, context }) => {
-  await context.clearPermissions()
+  // A refusal on record: the browser answers without asking, so the app's dialog is the one prompt.
+  await positionPermission(page, context, 'denied')
   await signIn(page, 'demo')
   await openApp(page)
   const dialog = page.locator('.van-dialog', { hasText: '定位权限提示' })
@@ -153,7 +154,8 @@ road('signed out, the app opens exactly one sign-in page', async ({ page }) => {
   await skipPrivacyPrompt(page)
   await openApp(page)
   await page.locator('.kit-page[data-route$="pages/user/login"]:visible').waitFor()
-  await page.waitForTimeout(1500)
+  // The launch shows the find tab twice; the second showing must not open a second one.
+  await nothingHappensWithin(page, 1500)
   assert.equal(await page.locator('.kit-page[data-route$="pages/user/login"]').count(), 1)
   await screenshot(page, 'find-11-signed-out')
 })
@@ -163,8 +165,9 @@ road('with the service reported down in the option reply the find tab is blank u
   await signIn(page, 'demo')
   await openApp(page)
   await page.locator('.tabbar').waitFor()
+  // Both option replies are in, the first page's and the find tab's own, which says the service is down.
+  await requested('plugins/kz_qrv/api.php?act=opset', { count: 2 })
   await page.waitForFunction(() => localStorage.length > 0 && document.querySelector('[data-tab="find"] .find') === null)
-  await page.waitForTimeout(1000)
   assert.equal(await findTab(page).locator('.find').count(), 0)
   await screenshot(page, 'find-12-blank')
 })
@@ -173,7 +176,7 @@ road('the header in the dark and the elderly looks, with a long board name', asy
   await service.control('seed', { boards: [{ id: 12, name: '东街社区邻里互助与便民服务信息栏屏' }] })
   await signIn(page, 'demo')
   for (const [look, name] of [['1', 'dark'], ['3', 'elderly']] as const) {
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(look)])
+    await useLook(page, look)
     await openApp(page)
     await tabNamed(page, '东街社区邻里互助').waitFor()
     if (name === 'elderly') {

@@ -4,8 +4,7 @@
 // with its search and category filter.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, pullDown, road, screenshot, service, signIn } from './lib'
+import { openApp, pullDown, road, screenshot, service, settled, signIn, until, useLook } from './lib'
 
 const findTab = (page: Page) => page.locator('[data-tab="find"]')
 const tabNamed = (page: Page, name: string) => findTab(page).locator('.find__row .find__tab', { hasText: name })
@@ -70,15 +69,16 @@ road('"关注": the pinned post with its author, the cards, a pull-down reloads,
   const asked = async () => (await service.log()).filter((e) => e.path === 'forum/followPosts').length
   const before = await asked()
   await pullDown(page, 'pages/home/index')
-  await page.waitForFunction(() => true)
-  await page.waitForTimeout(1200)
-  assert.ok((await asked()) >= before + 2, 'the pull-down asked the pinned posts and the feed again')
+  // The pull-down asks the pinned posts and the feed again.
+  await until('the pinned posts and the feed asked again', async () => (await asked()) >= before + 2)
 
   // Page by page to the end of the feed.
   const end = follow.locator('.load-more', { hasText: '没有更多数据了' })
   for (let i = 0; i < 5 && !(await end.isVisible()); i++) {
+    const shown = await follow.locator('.forum-item').count()
     await toBottom(page)
-    await page.waitForTimeout(800)
+    await until('the next page of the feed, or its end', async () =>
+      (await end.isVisible()) || (await follow.locator('.forum-item').count()) > shown)
   }
   await end.waitFor()
   await screenshot(page, 'find-feeds-4-follow-end')
@@ -116,7 +116,7 @@ road('demo following no board: the tip\'s badges follow "东街社区"; a lost f
   await page.getByText('网络错误，请稍后重试').waitFor()
   assert.equal(await tip.locator('.follow__badge').count(), 2)
   await page.unroute('**/forum/sectionFollow**')
-  await page.waitForTimeout(2200)
+  await page.getByText('网络错误，请稍后重试').waitFor({ state: 'hidden' })
 
   await bubble('东街社区').locator('.follow__badge').click()
   await page.getByText('关注成功').waitFor()
@@ -163,10 +163,15 @@ road('"集市": the rice cakes at 15元, a search for 米糕 keeps them, a categ
 road('the square and the market in the dark and the elderly looks', async ({ page }) => {
   await signIn(page, 'demo')
   for (const [look, name] of [['1', 'dark'], ['3', 'elderly']] as const) {
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(look)])
+    await useLook(page, look)
     await openApp(page)
     await findTab(page).locator('.square__button').first().waitFor()
-    await page.waitForTimeout(800)
+    // The pictures on the screen have come.
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-tab="find"] img')].every((img) => {
+      const r = img.getBoundingClientRect()
+      return r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || img.complete
+    }))
+    await settled(findTab(page).locator('.square').first())
     await screenshot(page, `find-feeds-11-square-${name}`)
     await tabNamed(page, '集市').click()
     await findTab(page).locator('.shop-item').first().waitFor()

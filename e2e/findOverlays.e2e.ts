@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { nothingHappensWithin, openApp, requested, road, screenshot, service, settled, signIn, useLook } from './lib'
 
 const findTab = (page: Page) => page.locator('[data-tab="find"]')
 const panel = (page: Page, title: string) => page.locator(`.side-panel__box[aria-label="${title}"]`)
@@ -62,7 +62,7 @@ road('find overlays: the sheet\'s five rows; the panel of a user without switche
   const card = await settings(page).locator('.settings__card').boundingBox()
   assert.ok(card)
   assert.equal(Math.round(card.y), Math.round(customBar + 30))
-  await page.waitForTimeout(300)
+  await settled(settings(page))
   await screenshot(page, 'find-overlays-1-settings')
 
   await settings(page).getByText('通知与权限', { exact: true }).click()
@@ -73,14 +73,15 @@ road('find overlays: the sheet\'s five rows; the panel of a user without switche
   const seeded = (await service.log()).filter((e) => e.path === 'users/updateOptions')
   assert.deepEqual(seeded.map((e) => [e.method, e.params.options]), [['GET', '0|0|0|0']])
   assert.deepEqual(await stored(page, 'notificationBar'), [0, 0, 0, 0])
-  await page.waitForTimeout(300)
+  await settled(notices(page))
   await screenshot(page, 'find-overlays-2-notices')
 
   // A short swipe and a tap inside leave it open; a long sideways swipe closes it.
   await swipe(notices(page), -50)
   await notices(page).locator('.notice__heading').first().click()
-  await page.waitForTimeout(300)
+  await nothingHappensWithin(page, 300)
   assert.equal(await notices(page).count(), 1)
+  assert.equal(await page.locator('.side-panel-leave-active').count(), 0, 'the panel is not on its way out')
   await swipe(notices(page), 120)
   await notices(page).waitFor({ state: 'detached' })
   assert.equal((await service.log()).filter((e) => e.path === 'users/updateOptions').length, 1)
@@ -95,9 +96,8 @@ road('find overlays: with notices allowed a switch is kept on the service and sh
   await page.waitForFunction(() => !document.querySelector('[data-row="orders-2"] .van-switch--disabled'))
   await follows.click()
   await page.waitForFunction(() => document.querySelector('[data-row="orders-2"] .van-switch--on'))
-  const sent = async () => (await service.log()).filter((e) => e.path === 'users/updateOptions' && e.method === 'POST')
-  for (let i = 0; i < 50 && (await sent()).length === 0; i++) await page.waitForTimeout(100)
-  assert.deepEqual((await sent()).map((e) => e.params.options), ['1|0|0|0'])
+  const sent = await requested('users/updateOptions', { where: (e) => e.method === 'POST' })
+  assert.deepEqual(sent.map((e) => e.params.options), ['1|0|0|0'])
 
   await page.reload()
   await findTab(page).locator('.find__bar').waitFor()
@@ -119,8 +119,7 @@ road('find overlays: the side panel takes 85 % up to 480 px, 75 % up to 768 px, 
   for (const [width, share] of [[480, 0.85], [768, 0.75], [1024, 0.5]] as const) {
     await page.setViewportSize({ width, height: 844 })
     await findTab(page).getByRole('button', { name: '更多', exact: true }).click()
-    await settings(page).waitFor()
-    await page.waitForTimeout(300)
+    await settled(settings(page))
     const box = await settings(page).boundingBox()
     assert.ok(box)
     assert.ok(Math.abs(box.width - width * share) < 1, `${width} px: ${box.width}`)
@@ -141,7 +140,7 @@ road('find overlays: a moment shared to another app without a share sheet is off
   assert.deepEqual(await popup.locator('.post-share__label').allTextContents(), ['分享到微信', '分享到其他APP', '分享给关注的人'])
   const box = await popup.locator('xpath=..').boundingBox()
   assert.ok(box && box.height >= 844 * 0.26 - 1)
-  await page.waitForTimeout(300)
+  await settled(popup)
   await screenshot(page, 'find-overlays-4-share')
 
   await popup.getByText('分享到其他APP', { exact: true }).click()
@@ -162,7 +161,7 @@ road('find overlays: the publish gates lead an unverified user to verification; 
   await screenshot(page, 'find-overlays-5-real-name')
   await dialog.getByRole('button', { name: '取消' }).click()
   await dialog.waitFor({ state: 'hidden' })
-  await page.waitForTimeout(300)
+  await nothingHappensWithin(page, 300)
   assert.equal(await page.locator('.kit-page').count(), 1)
 
   // The administrator is really named but no organisation.
@@ -185,7 +184,7 @@ road('find overlays: the dropdown\'s badge unfollows a board; refused board list
   await followed.locator('.board-dropdown__bubble', { hasText: '东街社区' }).waitFor()
   assert.deepEqual(await followed.locator('.board-dropdown__name').allTextContents(), ['柘湾镇', '东街社区'])
   assert.equal(await followed.locator('.board-dropdown__badge').count(), 2)
-  await page.waitForTimeout(300)
+  await settled(followed)
   await screenshot(page, 'find-overlays-6-dropdown')
 
   await followed.locator('.board-dropdown__bubble', { hasText: '东街社区' }).locator('.board-dropdown__badge').click()
@@ -213,31 +212,28 @@ road('find overlays: the dropdown, the sheet, the panel and the share sheet in t
   })
   await signIn(page, 'demo')
   for (const [look, name] of [['1', 'dark'], ['3', 'elderly']] as const) {
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(look)])
+    await useLook(page, look)
     await openApp(page)
     await findTab(page).locator(name === 'dark' ? '.find.dark' : '.find.elderly-mode').waitFor()
     await findTab(page).locator('.find__tab', { hasText: '东街社区邻里互助' }).waitFor()
     await findTab(page).getByRole('button', { name: '我的栏屏' }).click()
     await findTab(page).locator('.board-dropdown--open [data-list="follows"] .board-dropdown__bubble').nth(1).waitFor()
-    await page.waitForTimeout(300)
+    await settled(findTab(page).locator('.board-dropdown--open'))
     await screenshot(page, `find-overlays-8-dropdown-${name}`)
     await findTab(page).locator('[data-test="dropdown-backdrop"]').click({ position: { x: 200, y: 700 } })
 
     await findTab(page).getByRole('button', { name: '更多', exact: true }).click()
-    await settings(page).waitFor()
-    await page.waitForTimeout(300)
+    await settled(settings(page))
     await screenshot(page, `find-overlays-9-settings-${name}`)
     await settings(page).getByText('通知与权限', { exact: true }).click()
-    await notices(page).waitFor()
-    await page.waitForTimeout(300)
+    await settled(notices(page))
     await screenshot(page, `find-overlays-10-notices-${name}`)
     await notices(page).getByRole('button', { name: '关闭' }).click()
     await notices(page).waitFor({ state: 'detached' })
 
     const card = findTab(page).locator('.space-card', { hasText: '转给街坊们看看' })
     await card.getByRole('button', { name: '分享' }).click()
-    await page.locator('[data-test="share-popup"]').waitFor()
-    await page.waitForTimeout(300)
+    await settled(page.locator('[data-test="share-popup"]'))
     await screenshot(page, `find-overlays-11-share-${name}`)
   }
 })
@@ -268,6 +264,7 @@ road('find overlays: the first opening of the sheet and of the dropdown slides i
     }, undefined, frames)
     await page.locator('[data-test="dropdown-backdrop"]').dispatchEvent('click')
     await page.waitForFunction(() => document.querySelector('.board-dropdown--open') === null, undefined, frames)
-    await page.waitForTimeout(300)
+    // Closed all the way before the next opening.
+    await settled(findTab(page).locator('.board-dropdown'))
   }
 })

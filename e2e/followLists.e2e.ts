@@ -2,7 +2,7 @@
 // tab, a post sent as a card to picked users, a refusal beside a success.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { nothingHappensWithin, openApp, road, screenshot, service, signIn } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]`)
 const picker = (page: Page) => pageOf(page, 'pages/user/newFollowList')
@@ -101,8 +101,11 @@ road('follow picker: a refusal beside a success shows both and goes back once', 
   await picker(page).getByRole('button', { name: '发送(2)' }).click()
   await picker(page).waitFor({ state: 'detached' })
   assert.equal(await home(page).isVisible(), true)
+  // The page goes back a second after the success; under load the refusal may answer later still.
+  await page.waitForFunction(() => (globalThis as unknown as { seenToasts: string[] }).seenToasts.includes('对方已屏蔽你，无法发送消息'))
   const toasts = await page.evaluate(() => (globalThis as unknown as { seenToasts: string[] }).seenToasts)
-  assert.ok(toasts.includes('对方已屏蔽你，无法发送消息'), `the toasts were ${JSON.stringify(toasts)}`)
+  assert.ok(toasts.includes('已发送'), `the toasts were ${JSON.stringify(toasts)}`)
+  assert.equal((await service.log()).filter((e) => e.path === 'chat/sendMsg').length, 2, 'one send for each pick')
 })
 
 road('user lists: the ban list shows the end of each ban and only "详情" opens the home page', async ({ page }) => {
@@ -116,7 +119,7 @@ road('user lists: the ban list shows the end of each ban and only "详情" opens
   await list.locator('.ul-loading').waitFor({ state: 'detached' })
   await screenshot(page, 'userLists-blackhouse')
   await row.first().locator('.ul-row__body').click()
-  await page.waitForTimeout(300)
+  await nothingHappensWithin(page, 300)
   assert.equal(await list.isVisible(), true)
   await row.first().getByRole('button', { name: '详情' }).click()
   await pageOf(page, 'pages/contents/userinfo').waitFor()

@@ -4,8 +4,7 @@
 // it; demo is refused the administrators' message list.
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { enablePlugins, openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+import { enablePlugins, openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const on = (page: Page, route: string) => page.locator(`.kit-page[data-route$="pages/plugins/kz_gpt/${route}"]`)
 const home = (page: Page) => page.locator('.kit-page[data-route$="pages/home/index"]')
@@ -15,10 +14,6 @@ async function asDemo(page: Page, context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation'], { origin: service.origin })
   await signIn(page, 'demo')
   await enablePlugins(page, ['kz_gpt'])
-}
-
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
 }
 
 /** Opens a chat model from the plugin's home by its name. */

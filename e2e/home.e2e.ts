@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { nothingHappensWithin, openApp, road, screenshot, service, signIn, until } from './lib'
 
 const home = (page: Page) => page.locator('.kit-page[data-route$="pages/home/index"]')
 const tabbar = (page: Page) => home(page).locator('nav.tabbar')
@@ -62,7 +62,7 @@ road('the failure panel stands while the service is down and the tabs come back 
   assert.equal(await failPanel(page).count(), 0)
 })
 
-road('a newer version shows the update dialog and a forced one cannot be closed', async ({ page }) => {
+road('a newer version shows the update dialog and a forced one cannot be closed', async ({ page, context }) => {
   await signIn(page, 'demo')
   await service.control('publishVersion', { version: '1.2.0', versionIntro: '<p>修复若干问题</p>' })
   await openApp(page)
@@ -73,13 +73,15 @@ road('a newer version shows the update dialog and a forced one cannot be closed'
   await update.getByRole('button', { name: '取消', exact: true }).click()
   await update.waitFor({ state: 'detached' })
 
-  await service.control('publishVersion', { version: '2.0.0', forced: true })
+  await service.control('publishVersion', { version: '2.0.0', forced: true, versionUrl: `${service.origin}/admin/img/icon.png` })
   await page.reload()
   await update.waitFor()
   assert.deepEqual(await update.getByRole('button').allInnerTexts(), ['立即更新'])
   await update.locator('.dialog__mask').click({ position: { x: 5, y: 5 } })
+  const download = context.waitForEvent('page')
   await update.getByRole('button', { name: '立即更新', exact: true }).click()
-  await page.waitForTimeout(300)
+  // The download address has opened, and the dialog is still there.
+  await (await download).close()
   assert.equal(await update.isVisible(), true, 'the forced update stays')
   await screenshot(page, 'home-5-forced-update')
 })
@@ -124,17 +126,13 @@ road('a start-image ad is downloaded once and kept on the device', async ({ page
   const downloads = () => page.evaluate((src) => performance.getEntriesByType('resource').filter((e) => e.name === src).length, picture)
   await page.reload()
   await tabbar(page).waitFor()
-  await page.waitForTimeout(500)
+  await nothingHappensWithin(page, 500)
   assert.equal(await downloads(), 0)
   assert.equal(JSON.parse((await stored(page, 'appStart'))!).localUrl, record.localUrl)
 })
 
 /** Waits until `loads` loads of the first page have asked the update endpoint (twice each: announcement and update). */
 async function waitForUpdateChecks(loads: number): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    const log = await service.log()
-    if (log.filter((e) => e.server === 'admin' && String(e.params.update) === '1').length >= loads * 2) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error('the update endpoint was not asked')
+  await until('the update endpoint asked', async () =>
+    (await service.log()).filter((e) => e.server === 'admin' && String(e.params.update) === '1').length >= loads * 2)
 }

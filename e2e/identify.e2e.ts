@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { nothingHappensWithin, openApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const form = (page: Page) => pageOf(page, 'pages/identify/consumer')
@@ -16,11 +16,6 @@ const TAKEN_ID = '110105198005120014'
 async function stored(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), APP_PREFIX + key)
   return raw === null ? null : JSON.parse(raw)
-}
-
-/** Picks a look before the app starts (the string door keeps the JSON text of the value). */
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
 }
 
 async function toast(page: Page, text: string): Promise<void> {
@@ -85,7 +80,8 @@ road('identify: an ID number verified for another user is refused and the form k
   await fillForm(page, '李四', TAKEN_ID, '柘湾镇')
   await form(page).getByRole('button', { name: '提交认证' }).click()
   await toast(page, '该身份证号已被认证')
-  await page.waitForTimeout(1500)
+  // A success would leave the form a second after its answer; a refusal keeps it.
+  await nothingHappensWithin(page, 1500)
   assert.equal(await form(page).getByPlaceholder('您的身份证号码').inputValue(), TAKEN_ID)
   assert.equal(await form(page).getByPlaceholder('您的乡镇/村庄').inputValue(), '柘湾镇')
   assert.equal((JSON.parse(String(await stored(page, 'userinfo'))) as { smrz: number }).smrz, 0)

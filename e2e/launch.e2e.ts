@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn, skipPrivacyPrompt } from './lib'
+import { nothingHappensWithin, openApp, road, screenshot, service, signIn, skipPrivacyPrompt, until, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 
@@ -24,7 +24,7 @@ async function stored(page: Page, key: string): Promise<unknown> {
 }
 
 /** Long enough for a link opened 1000 ms after the launch. */
-const settle = (page: Page) => page.waitForTimeout(2000)
+const LINK_OPENS_WITHIN_MS = 2000
 
 road('a link on the clipboard opens its page once; a link to no page opens nothing', async ({ page, context }) => {
   await signIn(page, 'demo')
@@ -36,13 +36,15 @@ road('a link on the clipboard opens its page once; a link to no page opens nothi
   // The same link at the next start: the first page stays.
   await openApp(page)
   await pageOf(page, 'pages/home/index').waitFor()
-  await settle(page)
+  await nothingHappensWithin(page, LINK_OPENS_WITHIN_MS)
   assert.equal(await pageOf(page, 'pages/test/test').count(), 0)
 
   await copyToClipboard(context, page, 'quorvia://page?path=%2Fpages%2Fnope%2Fnope')
+  // The link's turn comes a second after the launch: it is refused, and says so in the log.
+  const refused = page.waitForEvent('console', (m) => m.text().includes('page from the clipboard did not open'))
   await openApp(page)
   await pageOf(page, 'pages/home/index').waitFor()
-  await settle(page)
+  await refused
   assert.equal(await stored(page, 'fuzhi'), 'quorvia://page?path=%2Fpages%2Fnope%2Fnope')
   assert.equal(await page.locator('.kit-page:visible').count(), 1)
   await pageOf(page, 'pages/home/index').waitFor()
@@ -54,7 +56,8 @@ road('an invitation on the clipboard fills the registration form and leaves a bl
   await copyToClipboard(context, page, '{"type":"inviteCode","inviteCode":"QV2024"}')
   await openApp(page)
   await page.waitForFunction((key) => localStorage.getItem(key) !== null, APP_PREFIX + 'inviteCode')
-  assert.equal(await readClipboard(page), ' ')
+  // The clipboard is emptied after the code is kept, and writing it takes a moment of its own.
+  await until('the clipboard emptied to a blank', async () => (await readClipboard(page)) === ' ')
   // Signed out, the first page's find tab has sent the user to sign in.
   await pageOf(page, 'pages/user/login').waitFor()
 
@@ -80,11 +83,11 @@ road('the share landing page offers to open the app, signed out in a fresh brows
   assert.equal(await landing.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth > 0), true, 'the share icon shows')
   await screenshot(page, 'launch-3-share-page')
 
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [APP_PREFIX + 'showStyle', JSON.stringify('1')])
+  await useLook(page, '1')
   await page.reload()
   await landing.getByText('正在打开柘湾APP...', { exact: true }).waitFor()
   await screenshot(page, 'launch-4-share-page-dark')
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [APP_PREFIX + 'showStyle', JSON.stringify('3')])
+  await useLook(page, '3')
   await page.reload()
   await landing.getByText('正在打开柘湾APP...', { exact: true }).waitFor()
   await screenshot(page, 'launch-5-share-page-elderly')

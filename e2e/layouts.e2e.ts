@@ -7,7 +7,7 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, road, screenshot, service, signIn, skipPrivacyPrompt } from './lib'
+import { openApp, reopenApp, requested, road, screenshot, service, signIn, skipPrivacyPrompt, settled as stillOnScreen, until } from './lib'
 
 const userTab = (page: Page) => page.locator('[data-tab="user"]')
 const toUserTab = (page: Page) => page.locator('.tabbar button[data-type="user"]').click()
@@ -109,8 +109,11 @@ function linesOf(target: Locator): Promise<Array<{ lines: number; cut: boolean }
 
 /** The long names among `target` (a followed user may show under a short remark name) take at most `most` lines, cut. */
 async function assertLines(target: Locator, what: string, most: number): Promise<void> {
-  const seen = await linesOf(target.filter({ hasText: N60.slice(0, 10) }))
-  assert.ok(seen.length > 0, `${what}: some are shown`)
+  // Measured once the names are drawn and laid out (a list redrawn just then measures as nothing).
+  const seen = await until(`${what}: the names laid out`, async () => {
+    const found = await linesOf(target.filter({ hasText: N60.slice(0, 10) }))
+    return found.length > 0 && found.every(({ lines }) => Number.isFinite(lines) && lines > 0) ? found : null
+  })
   for (const { lines, cut } of seen) {
     assert.ok(lines <= most, `${what}: ${lines} lines, at most ${most}`)
     assert.ok(cut, `${what}: the long name is cut`)
@@ -141,7 +144,8 @@ road('layouts: the all-features sheet lies above the tab bar, a long name is cut
   await page.goto('about:blank')
   await openApp(page, '/pages/user/phoneedit?leixing=账号')
   await page.locator('.kit-page[data-route$="pages/user/phoneedit"]').waitFor()
-  await page.waitForTimeout(300)
+  // The form holds the stored name.
+  await until('the long name in the form', async () => (await page.getByPlaceholder('请输入新账号').inputValue()) === LONG)
   assert.equal(await overflows(page), false, 'the name and phone page is no wider than the screen')
   await screenshot(page, 'layouts-3-phoneedit-long-name')
 })
@@ -149,9 +153,12 @@ road('layouts: the all-features sheet lies above the tab bar, a long name is cut
 road('layouts: the expired sign-in dialog covers the tab bar', async ({ page }) => {
   const record = await signIn(page, 'demo')
   await openApp(page)
-  // The session ends once the first page is up; the user tab's status request finds it gone.
+  // The session ends once the first page is up and has asked the user's status (three times at
+  // launch) and sent the notice switches that follow from it; the user tab's status request then
+  // finds it gone.
   await page.locator('[data-tab="find"] .find__bar').waitFor()
-  await page.waitForTimeout(1500)
+  await requested('users/userStatus', { count: 3 })
+  await requested('users/updateOptions')
   await service.control('seed', { sessions: { [record.token]: null } })
   await toUserTab(page)
   const ok = userTab(page).getByRole('button', { name: '确定' })
@@ -182,8 +189,7 @@ road('layouts: the account and document pages in the dark look', async ({ page }
     ['/pages/user/login', 'login'],
   ] as const) {
     await openApp(page, route)
-    await page.locator(`.kit-page[data-route$="${route.slice(1)}"]`).waitFor()
-    await page.waitForTimeout(500)
+    await stillOnScreen(page.locator(`.kit-page[data-route$="${route.slice(1)}"]`))
     await screenshot(page, `layouts-6-dark-${name}`)
   }
   // The consent popup of the sign-in form.
@@ -208,7 +214,7 @@ road('layouts: the account and document pages in the dark look', async ({ page }
   await dialog.waitFor()
   const face = await dialog.evaluate((el) => getComputedStyle(el).backgroundColor)
   assert.equal(face, 'rgb(38, 38, 38)', 'the dialog takes the dark face')
-  await page.waitForTimeout(400)
+  await stillOnScreen(dialog)
   await screenshot(page, 'layouts-8-dark-dialog')
 })
 

@@ -18,16 +18,32 @@ export interface RoadArgs {
   context: BrowserContext
 }
 export type RoadFn = (args: RoadArgs) => Promise<void>
-export interface Road {
+
+/** Chromium flags of a road's own, and what to tidy once its browser has closed. */
+export interface OwnBrowser {
+  args: string[]
+  cleanUp?: () => void
+}
+
+export interface RoadOptions {
+  /**
+   * The road walks in a browser of its own, started with these flags and
+   * closed after the road; called just before it starts, so it may first
+   * write the files its flags name (a camera's video, say).
+   */
+  ownBrowser?: () => Promise<OwnBrowser> | OwnBrowser
+}
+
+export interface Road extends RoadOptions {
   name: string
   fn: RoadFn
 }
 
 const registered: Road[] = []
 
-export function road(name: string, fn: RoadFn): void {
+export function road(name: string, fn: RoadFn, options: RoadOptions = {}): void {
   if (registered.some((r) => r.name === name)) throw new Error(`road "${name}" is registered twice`)
-  registered.push({ name, fn })
+  registered.push({ name, fn, ...options })
 }
 
 /** For the runner: the roads registered so far. */
@@ -55,6 +71,16 @@ async function call(method: 'GET' | 'POST', p: string, body?: unknown): Promise<
   return text ? JSON.parse(text) : null
 }
 
+/** One request as the stand-in's log holds it. */
+export interface LogEntry {
+  seq: number
+  server: string
+  method: string
+  path: string
+  params: Record<string, unknown>
+  status: number
+}
+
 export const service = {
   get origin(): string {
     return origin
@@ -64,8 +90,76 @@ export const service = {
   /** A test control path: "seed", "http201", "kick", ... */
   control: (what: string, body: unknown = {}) => call('POST', `/__test/${what}`, body),
   /** What the service received since the last reset (or since `seq`). */
-  log: async (since = 0): Promise<Array<{ seq: number; server: string; method: string; path: string; params: Record<string, unknown>; status: number }>> =>
-    (await call('GET', `/__test/log?since=${since}`)).entries,
+  log: async (since = 0): Promise<LogEntry[]> => (await call('GET', `/__test/log?since=${since}`)).entries,
+  /** The newest entry's number (0 for none), to look only at what comes after it. */
+  lastSeq: async (): Promise<number> => (await service.log()).at(-1)?.seq ?? 0,
+}
+
+// ------------------------------------------------------------ waiting
+const POLL_MS = 50
+const WAIT_LIMIT_MS = 15_000
+
+/**
+ * Waits until `check` gives something other than false, null or undefined,
+ * asked every 50 ms, and returns it: for a state the stand-in or the page
+ * holds that no locator shows. Fails, naming `what`, after 15 s.
+ */
+export async function until<T>(what: string, check: () => Promise<T | false | null | undefined> | T | false | null | undefined, limitMs = WAIT_LIMIT_MS): Promise<T> {
+  const end = Date.now() + limitMs
+  for (;;) {
+    const got = await check()
+    if (got !== false && got !== null && got !== undefined) return got
+    if (Date.now() > end) throw new Error(`waited ${limitMs / 1000} s for ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS))
+  }
+}
+
+/**
+ * Waits until the request log holds at least `count` requests to `path`
+ * (that `where` accepts, newer than entry `since`) and returns them all.
+ */
+export function requested(
+  path: string, o: { count?: number; since?: number; where?: (e: LogEntry) => boolean } = {},
+): Promise<LogEntry[]> {
+  const count = o.count ?? 1
+  return until(`${count} request(s) to ${path}`, async () => {
+    const found = (await service.log(o.since ?? 0)).filter((e) => e.path === path && (o.where?.(e) ?? true))
+    return found.length >= count ? found : null
+  })
+}
+
+/**
+ * Waits until a shown element has stopped moving, so a tap lands where it
+ * aims and a screenshot shows it whole: no opening or closing transition on
+ * it or around it (the classes Vue keeps on a transition's element until it
+ * ends) and no animation of an end running inside it (a spinner turns for
+ * ever and is left alone).
+ */
+export async function settled(shown: Locator): Promise<void> {
+  await shown.waitFor()
+  // No named functions in here: the road runner's compiler would wrap them with a helper the page lacks.
+  await shown.evaluate(async (el) => {
+    for (;;) {
+      let moving = false
+      for (let n: Element | null = el; n && !moving; n = n.parentElement) {
+        moving = /-(enter|leave)-(from|active|to)\b/.test(n.getAttribute('class') ?? '')
+      }
+      moving ||= el.getAnimations({ subtree: true })
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+      if (!moving) return
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+    }
+  })
+}
+
+/**
+ * The roads' one deliberate pause. A check that something does NOT happen
+ * (a tap that opens no page, a request that is not sent again) has no event
+ * to wait for: it lets `ms` pass, as long as the app would take to do it,
+ * and then looks. Where a later event shows the same, wait for that instead.
+ */
+export async function nothingHappensWithin(page: Page, ms: number): Promise<void> {
+  await page.waitForTimeout(ms)
 }
 
 // ------------------------------------------------------------ accounts
@@ -119,6 +213,15 @@ export function enablePlugins(page: Page, plugins: string[]): Promise<void> {
   return writeStorage(page, { getPlugins: plugins })
 }
 
+/**
+ * Chooses the look the app reads at its start (storage `showStyle`: "1" the
+ * dark look, "3" the elderly one), as the settings page would store it. Call
+ * on a page of the service's origin, then start the app afresh.
+ */
+export async function useLook(page: Page, showStyle: string): Promise<void> {
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
+}
+
 // ------------------------------------------------------------ the app
 /** Opens the built app, on its first page or on a route such as "/pages/user/login?x=1". */
 export async function openApp(page: Page, hashRoute?: string): Promise<void> {
@@ -129,12 +232,27 @@ export async function openApp(page: Page, hashRoute?: string): Promise<void> {
 /**
  * A fresh start of the app on a route, for a road that changed what the app
  * reads only at start (a look, a storage entry). From a page of the app a new
- * address alone is a hash change, which the app's history handling may still
- * be settling when a reload comes; leaving the app first avoids that race.
+ * address alone is a hash change, which opens the page in the running app;
+ * leaving the app first makes it one load, with no reload to follow.
  */
 export async function reopenApp(page: Page, hashRoute?: string): Promise<void> {
   await page.goto('about:blank')
   await openApp(page, hashRoute)
+}
+
+/**
+ * What the browser holds for the position: "denied", a refusal on record,
+ * answered without asking; "prompt", no answer yet, so each reading asks,
+ * and headless the question is turned away at once, as a user would.
+ * Replaces every permission the road's context was given.
+ */
+export async function positionPermission(page: Page, context: BrowserContext, setting: 'denied' | 'prompt'): Promise<void> {
+  await context.clearPermissions()
+  const cdp = await context.newCDPSession(page)
+  const { targetInfo } = await cdp.send('Target.getTargetInfo')
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'geolocation' }, setting, origin, browserContextId: targetInfo.browserContextId,
+  })
 }
 
 /** A pull-down of a page's body by the mouse, as a finger drags it: from `from` px below its top, 250 px down. */

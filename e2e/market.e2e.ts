@@ -4,8 +4,7 @@
 // the chat and the report.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, screenshot, service, signIn, road } from './lib'
+import { openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const market = (page: Page) => page.locator('.kit-page[data-route$="pages/shop/shop"]:visible')
 const goods = (page: Page) => page.locator('.kit-page[data-route$="pages/shop/shopinfo"]:visible')
@@ -26,11 +25,6 @@ async function openGoods(page: Page, title: string): Promise<void> {
 
 const titles = (page: Page) => market(page).locator('.shop-item__title').allInnerTexts()
 const lastList = async () => (await service.log()).filter((e) => e.path === 'shop/shopList').at(-1)
-
-/** "1" dark, "3" elderly; read when the app starts. */
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
-}
 
 road('market: demo narrows the goods by a category and by "米糕", and pages to the end of the list', async ({ page }) => {
   await signIn(page, 'demo')

@@ -2,7 +2,7 @@
 // be fetched.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, road, screenshot, skipPrivacyPrompt } from './lib'
+import { openApp, road, screenshot, signIn, skipPrivacyPrompt } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]`)
 const centre = (page: Page) => page.locator('.tabbar__centre-button')
@@ -23,14 +23,20 @@ road('signed out, the first page is covered by one sign-in page; back shows the 
 })
 
 road('a screen that cannot be fetched leaves the page as it is and says so', async ({ page, context }) => {
-  await skipPrivacyPrompt(page)
+  // Signed in: signed out, the find tab's own showing would open the sign-in page meanwhile.
+  await signIn(page, 'demo')
   await openApp(page)
   await centre(page).waitFor()
-  // Offline from here on for the app's code: the sign-in page's chunk cannot come.
-  await context.route('**/assets/*.js', (route) => route.abort('internetdisconnected'))
+  // Offline from here on for the app's code: the assistant's chunk cannot come.
+  const cut: string[] = []
+  await context.route('**/assets/*.js', (route) => {
+    cut.push(route.request().url())
+    return route.abort('internetdisconnected')
+  })
   await centre(page).click()
   await page.getByText('网络开小差了哦', { exact: true }).first().waitFor()
-  assert.equal(await pageOf(page, 'pages/user/login').count(), 0)
+  assert.ok(cut.length > 0, 'the screen\'s code was asked for')
+  assert.equal(await pageOf(page, 'pages/aichat/aichat').count(), 0)
   assert.ok(await pageOf(page, 'pages/home/index').isVisible())
   await screenshot(page, 'navigation-3-offline')
 })

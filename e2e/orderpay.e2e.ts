@@ -4,8 +4,7 @@
 // limit of the quantity field.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, screenshot, service, signIn, road } from './lib'
+import { openApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const checkout = (page: Page) => page.locator('.kit-page[data-route$="pages/shop/orderpay"]:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
@@ -15,11 +14,6 @@ async function openCheckout(page: Page): Promise<void> {
   await openApp(page, '/pages/shop/orderpay?sid=201')
   await checkout(page).getByText('手工米糕（一盒）').waitFor()
   await checkout(page).locator('.orderpay__loading').waitFor({ state: 'detached' })
-}
-
-/** "1" dark, "3" elderly; read when the app starts. */
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
 }
 
 async function assetsOf(token: string): Promise<number> {

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
-import { decodeQr, openApp, road, screenshot, secondPhone, service, signIn } from './lib'
+import { decodeQr, openApp, road, screenshot, secondPhone, service, signIn, until } from './lib'
 
 const home = (page: Page) => page.locator('.kit-page[data-route$="pages/home/index"]')
 const entry = (page: Page, text: string) => home(page).locator('nav.tabbar').getByRole('button', { name: new RegExp(`^(\\d+\\+?\\s*)?${text}$`) })
@@ -66,11 +66,7 @@ road('orders: demo shows the pickup QR and the shop redeems it on its phone', as
   const popup = page.locator('[data-test="pickup-qr"]')
   await popup.getByText('商品二维码', { exact: true }).waitFor()
   const canvas = popup.locator('canvas')
-  let read: string | null = null
-  for (let tries = 0; (read = await decodeQr(canvas)) === null; tries++) {
-    assert.ok(tries < 30, 'the code was never painted')
-    await page.waitForTimeout(100)
-  }
+  const read = await until('the code painted', () => decodeQr(canvas))
   assert.equal(read, '订单号|201|505')
   await screenshot(page, 'orders-3-pickup-qr')
 

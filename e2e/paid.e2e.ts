@@ -2,9 +2,8 @@
 // balance too low for it.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
 import { PHONE } from '../scripts/lib/harness'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const info = (page: Page) => page.locator('.kit-page[data-route$="pages/forum/info"]:visible')
 const PAID_TEXT = '停水前一晚把储水桶装满，放在阴凉处。'
@@ -23,11 +22,6 @@ async function assetsOf(token: string): Promise<number> {
   const res = await fetch(`${service.origin}/api/users/userInfo?token=${encodeURIComponent(token)}`)
   const reply = (await res.json()) as { data: { assets: number } }
   return reply.data.assets
-}
-
-/** "1" dark, "3" elderly. */
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
 }
 
 async function openPost(page: Page): Promise<void> {

@@ -3,8 +3,8 @@
 // dialog of the app where the refusal was already on record), never over the
 // sign-in page, and the composer's board picker asks nothing more about it.
 import assert from 'node:assert/strict'
-import type { BrowserContext, Page } from 'playwright-core'
-import { openApp, reopenApp, road, screenshot, service, signIn, skipPrivacyPrompt } from './lib'
+import type { Page } from 'playwright-core'
+import { nothingHappensWithin, openApp, positionPermission, reopenApp, requested, road, screenshot, service, signIn, skipPrivacyPrompt } from './lib'
 
 const NOTICE = '为了根据您的位置展示附近的信息, 我们需要申请您设备的位置权限'
 /** Longer than the launch's own steps: the permission check waits 1 s, the show's work 1.5 s. */
@@ -32,30 +32,6 @@ async function recordPrompts(page: Page): Promise<void> {
 }
 const prompts = (page: Page): Promise<string[]> => page.evaluate('window.__prompts')
 
-/**
- * What the browser holds for the position: "denied", a refusal on record,
- * answered without asking; "prompt", no answer yet, so each reading asks,
- * and headless the question is turned away at once, as a user would.
- */
-async function positionPermission(page: Page, context: BrowserContext, setting: 'denied' | 'prompt'): Promise<void> {
-  await context.clearPermissions()
-  const cdp = await context.newCDPSession(page)
-  const { targetInfo } = await cdp.send('Target.getTargetInfo')
-  await cdp.send('Browser.setPermission', {
-    permission: { name: 'geolocation' }, setting, origin: service.origin, browserContextId: targetInfo.browserContextId,
-  })
-}
-
-async function userStatusAsked(since: number): Promise<void> {
-  const deadline = Date.now() + 15_000
-  while (Date.now() < deadline) {
-    if ((await service.log(since)).some((e) => e.path === 'users/userStatus')) return
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error('the board picker did not refresh the user status')
-}
-
-const lastSeq = async (): Promise<number> => (await service.log()).at(-1)?.seq ?? 0
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 road('a refusal on record: one dialog at launch, and the board picker asks nothing more', async ({ page, context }) => {
@@ -66,15 +42,15 @@ road('a refusal on record: one dialog at launch, and the board picker asks nothi
   await dialog(page).waitFor()
   await screenshot(page, 'prompts-1-one-dialog')
   await dialog(page).locator('.van-dialog__cancel').click()
-  await page.waitForTimeout(LAUNCH_STEPS_MS)
+  await nothingHappensWithin(page, LAUNCH_STEPS_MS)
   assert.equal((await prompts(page)).length, 1, `one prompt at launch: ${(await prompts(page)).join(', ')}`)
 
   await page.evaluate(() => { location.hash = '#/pages/edit/addPost' })
   const composer = page.locator('.kit-page[data-route$="pages/edit/addPost"]:visible')
   await composer.locator('.ql-editor').waitFor()
-  const since = await lastSeq()
+  const since = await service.lastSeq()
   await composer.getByLabel('发布到').click()
-  await userStatusAsked(since)
+  await requested('users/userStatus', { since })
   await composer.locator('.ap-dropdown').getByText('常住地栏屏').waitFor()
   await screenshot(page, 'prompts-2-picker-asks-nothing')
   assert.equal((await prompts(page)).length, 1, `nothing more from the picker: ${(await prompts(page)).join(', ')}`)
@@ -87,7 +63,7 @@ road('a refusal given at launch to the browser\'s question: no dialog follows it
   await openApp(page)
   const bubble = page.locator('.find__bubble:visible')
   await bubble.getByText('定位失败，点击开启').waitFor()
-  await page.waitForTimeout(LAUNCH_STEPS_MS)
+  await nothingHappensWithin(page, LAUNCH_STEPS_MS)
   assert.deepEqual(await prompts(page), [NOTICE], 'the browser\'s question, with the notice, was the one prompt')
   await bubble.click()
   await dialog(page).getByText('请您在系统设置中开启定位权限，以便获取附近的栏屏信息。').waitFor()
@@ -101,7 +77,7 @@ road('signed out with the position refused: no position prompt over the sign-in 
     await positionPermission(page, context, setting)
     await reopenApp(page)
     await page.locator('.kit-page[data-route$="pages/user/login"]:visible').waitFor()
-    await page.waitForTimeout(LAUNCH_STEPS_MS)
+    await nothingHappensWithin(page, LAUNCH_STEPS_MS)
     assert.deepEqual(await prompts(page), [], `nothing asked with the permission "${setting}"`)
   }
   await screenshot(page, 'prompts-4-sign-in-alone')

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, road, screenshot, service, signIn, until } from './lib'
 
 const REPORT = 'vqe/userfeature/update'
 const START = { latitude: 30.2741, longitude: 120.1551 }
@@ -12,7 +12,6 @@ const START = { latitude: 30.2741, longitude: 120.1551 }
 const PER_M = 1 / 111_195
 
 const north = (m: number) => ({ ...START, latitude: START.latitude + m * PER_M })
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 async function reports(): Promise<Array<Record<string, unknown>>> {
   return (await service.log()).filter((e) => e.path === REPORT).map((e) => e.params)
@@ -41,28 +40,24 @@ async function backgroundAndBack(page: Page): Promise<void> {
  */
 async function moveAndRead(page: Page, context: BrowserContext, to: { latitude: number; longitude: number }): Promise<void> {
   await context.setGeolocation({ ...to, accuracy: 10 })
-  const deadline = Date.now() + 40_000
-  while (Date.now() < deadline) {
-    await backgroundAndBack(page)
-    const waitUntil = Date.now() + 6000
-    while (Date.now() < waitUntil) {
-      const lat = await cachedLatitude(page)
-      if (lat !== null && Math.abs(lat - to.latitude) < 1e-7) return
-      await sleep(200)
+  let nextReturn = 0
+  await until(`the app to read the position ${to.latitude}, ${to.longitude}`, async () => {
+    // Brought back again once a return has had its chance to read (every 6 s).
+    if (Date.now() >= nextReturn) {
+      await backgroundAndBack(page)
+      nextReturn = Date.now() + 6000
     }
-  }
-  throw new Error(`the app did not read the position ${to.latitude}, ${to.longitude}`)
+    const lat = await cachedLatitude(page)
+    return lat !== null && Math.abs(lat - to.latitude) < 1e-7
+  }, 40_000)
 }
 
-/** The reports received so far, once there are `n` of them or 15 s have passed. */
-async function waitForReports(n: number): Promise<Array<Record<string, unknown>>> {
-  const deadline = Date.now() + 15_000
-  let got = await reports()
-  while (got.length < n && Date.now() < deadline) {
-    await sleep(200)
-    got = await reports()
-  }
-  return got
+/** The reports received so far, once there are `n` of them. */
+function waitForReports(n: number): Promise<Array<Record<string, unknown>>> {
+  return until(`${n} position reports`, async () => {
+    const got = await reports()
+    return got.length >= n ? got : null
+  })
 }
 
 const latitudes = (list: Array<Record<string, unknown>>) => list.map((r) => Number(r.locationCurLat))

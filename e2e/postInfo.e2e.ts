@@ -9,14 +9,10 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, road, screenshot, secondPhone, service, signIn } from './lib'
+import { openApp, reopenApp, requested, road, screenshot, secondPhone, service, signIn, until, useLook } from './lib'
 
 const PICTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../service/fixtures/img/post-3.png')
 const info = (page: Page) => page.locator('.kit-page[data-route$="pages/forum/info"]:visible')
-
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
-}
 
 async function openPost(page: Page, id: number): Promise<void> {
   await openApp(page, `/pages/forum/info?id=${id}`)
@@ -83,8 +79,10 @@ road('post: with captcha level 2 a comment goes out with the captcha typed in it
   await info(page).getByRole('button', { name: '确定' }).click()
   const dialog = page.locator('.acc-kaptcha:visible')
   await dialog.waitFor()
+  const before = await service.lastSeq()
   await dialog.locator('img').click()
-  await page.waitForTimeout(300)
+  // The code is the one of the picture the tap asked for anew.
+  await requested('users/getKaptcha', { since: before })
   const { kaptcha } = await service.control('codes', {})
   await dialog.getByPlaceholder('请输入验证码').fill(String(kaptcha))
   await screenshot(page, 'post-5b-captcha')
@@ -138,10 +136,7 @@ road('post: the seller signed in on another phone shows online, and after a rena
   const shop = await signIn(shopPhone, 'shop')
   await openApp(shopPhone, '/pages/home/index')
   // The seller's phone opens its live channel; nobody else has the app open yet.
-  for (let tries = 0; !(await service.log()).some((e) => e.server === 'socket'); tries++) {
-    assert.ok(tries < 100, 'the seller\'s phone opened no live channel')
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
+  await until('the seller\'s phone to open its live channel', async () => (await service.log()).some((e) => e.server === 'socket'))
   await signIn(page, 'demo')
   await openPost(page, 103)
   const footer = info(page).locator('.pi-footer')

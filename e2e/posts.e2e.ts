@@ -2,8 +2,7 @@
 // like, following under a remark name and a refused follow.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, road, screenshot, service, signIn, until, useLook } from './lib'
 
 const SHOP = { uid: 3, name: 'shop', screenName: '柘湾小卖部', avatar: 'admin/img/goods.png' }
 const ADMIN = { uid: 1, name: 'admin', screenName: '柘湾管理员', avatar: 'admin/img/avatar-admin.png' }
@@ -29,17 +28,10 @@ async function longPress(page: Page, target: ReturnType<Page['locator']>): Promi
   assert.ok(box, 'the author column is not on the screen')
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3)
   await page.mouse.down()
-  await page.waitForTimeout(800)
+  // Held until the follow popup opens under the finger.
+  await page.locator('.forum-item__popup:visible').waitFor()
   await page.mouse.up()
 }
-
-async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  for (let tries = 0; !(await check()); tries++) {
-    assert.ok(tries < 50, what)
-    await page_wait(100)
-  }
-}
-const page_wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 road('another user\'s home page shows the header and that user\'s cards', async ({ page }) => {
   await signIn(page, 'demo')
@@ -130,11 +122,6 @@ road('a refused follow shows the service\'s text and leaves the card and the con
   assert.equal(await control.textContent(), '关注')
   await screenshot(page, 'posts-5-refused')
 })
-
-/** Picks a look before the app starts (the string door keeps the JSON text of the value). */
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
-}
 
 road('the cards in the dark and the elderly looks', async ({ page }) => {
   await signIn(page, 'demo')

@@ -60,7 +60,7 @@ async function pickPhoto(page: Page, tap: () => Promise<void>): Promise<void> {
 
 const uploadsIn = async (since: number) => (await service.log(since)).filter((e) => e.path === 'upload/full')
 const editsIn = async (since: number) => (await service.log(since)).filter((e) => e.path === 'users/userEdit')
-const lastSeq = async () => (await service.log()).at(-1)?.seq ?? 0
+const lastSeq = service.lastSeq
 
 // ------------------------------------------------------------ roads
 

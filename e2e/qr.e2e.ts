@@ -4,7 +4,7 @@ import assert from 'node:assert/strict'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
 import { PHONE, keepOffline } from '../scripts/lib/harness'
-import { decodeQr, openApp, road, screenshot, service, signIn } from './lib'
+import { decodeQr, openApp, reopenApp, road, screenshot, service, signIn, until, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const tabEntry = (page: Page, type: string) => page.locator(`.tabbar button[data-type="${type}"]`)
@@ -13,10 +13,6 @@ const userTab = (page: Page) => page.locator('[data-tab="user"]')
 async function stored(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((k) => localStorage.getItem(k), APP_PREFIX + key)
   return text === null ? null : JSON.parse(text)
-}
-
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
 }
 
 road('qr: my code from the profile page reads exactly the user id, and its copy is remembered', async ({ page }) => {
@@ -28,16 +24,12 @@ road('qr: my code from the profile page reads exactly the user id, and its copy 
   const qr = pageOf(page, 'pages/user/myQr')
   await qr.getByText('扫码关注我', { exact: true }).waitFor()
   assert.equal(await decodeQr(qr.locator('img.my-qr__code')), '2')
-  for (let tries = 0; (await stored(page, 'qrcodeImg')) !== '2.png'; tries++) {
-    assert.ok(tries < 50, 'the copy\'s name was not stored')
-    await page.waitForTimeout(100)
-  }
+  await until('the copy\'s name stored', async () => (await stored(page, 'qrcodeImg')) === '2.png')
   await screenshot(page, 'qr-1-my-code')
 
   for (const [look, name] of [['1', 'dark'], ['3', 'elderly']]) {
     await useLook(page, look)
-    await openApp(page, '/pages/user/myQr')
-    await page.reload()
+    await reopenApp(page, '/pages/user/myQr')
     await pageOf(page, 'pages/user/myQr').locator('img.my-qr__code').waitFor()
     await screenshot(page, `qr-2-my-code-${name}`)
   }

@@ -4,8 +4,7 @@
 // service refuses.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+import { openApp, reopenApp, requested, road, screenshot, service, signIn, useLook } from './lib'
 
 const LIST = 'pages/user/taskReminder'
 const EDITOR = 'pages/user/taskEdit'
@@ -34,21 +33,12 @@ async function cardTexts(page: Page): Promise<string[][]> {
       .map((s) => el.querySelector(s)?.textContent?.trim() ?? '')))
 }
 
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
-}
-
 /** Waits until the service's log holds a request of the path after `since`; its entries. */
-async function logged(path: string, since: number): Promise<Array<{ params: Record<string, unknown>; status: number }>> {
-  for (let tries = 0; ; tries++) {
-    const found = (await service.log(since)).filter((e) => e.path === path)
-    if (found.length > 0) return found
-    assert.ok(tries < 50, `${path} was not asked`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
+function logged(path: string, since: number): Promise<Array<{ params: Record<string, unknown>; status: number }>> {
+  return requested(path, { since })
 }
 
-const lastSeq = async (): Promise<number> => (await service.log()).at(-1)?.seq ?? 0
+const lastSeq = service.lastSeq
 
 road('reminders: 我的 → 任务提醒 lists the four reminders with their badges, people and times as written', async ({ page }) => {
   await signIn(page, 'demo')

@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { createService, type Service } from '../service/server'
 import { PHONE, ROOT, appEnv, freePort, keepOffline, launchChromium, viteBuild } from '../scripts/lib/harness'
-import { screenshot, service, takeRoads, useService, type Road } from './lib'
+import { screenshot, service, takeRoads, useService, type OwnBrowser, type Road } from './lib'
 
 const RUN_LIMIT_MS = 10 * 60_000
 /** A road that hangs is failed rather than left to stall the run. */
@@ -61,8 +61,28 @@ async function loadRoads(filters: string[]): Promise<Array<Road & { file: string
   return all.filter((r) => filters.some((f) => r.file.includes(f) || r.name.includes(f)))
 }
 
+/** A road that asks for a browser of its own walks in one started for it alone. */
 async function walk(road: Road & { file: string }): Promise<boolean> {
-  const context = await browser!.newContext({ ...PHONE })
+  let own: OwnBrowser | undefined
+  let ownBrowser: Browser | undefined
+  try {
+    try {
+      own = await road.ownBrowser?.()
+      if (own) ownBrowser = await launchChromium(own.args)
+    } catch (e) {
+      const report = [`  FAIL  ${road.file} > ${road.name}`, indent(`its own browser did not start: ${e instanceof Error ? e.message : String(e)}`)]
+      process.stdout.write(`${report.join('\n')}\n${WORKER ? REPORT_END : ''}`)
+      return false
+    }
+    return await walkIn(ownBrowser ?? browser!, road)
+  } finally {
+    await ownBrowser?.close().catch(() => {})
+    own?.cleanUp?.()
+  }
+}
+
+async function walkIn(on: Browser, road: Road & { file: string }): Promise<boolean> {
+  const context = await on.newContext({ ...PHONE })
   context.setDefaultTimeout(ACTION_LIMIT_MS)
   const page = await context.newPage()
   const problems: string[] = []
@@ -74,7 +94,7 @@ async function walk(road: Road & { file: string }): Promise<boolean> {
   const report: string[] = []
   try {
     await service.reset()
-    await emptyClipboard()
+    await emptyClipboard(on)
     await within(road.fn({ page, context }), ROAD_LIMIT_MS, `road "${road.name}"`)
     report.push(`  ok    ${road.file} > ${road.name}`)
     return true
@@ -97,8 +117,8 @@ async function walk(road: Road & { file: string }): Promise<boolean> {
  * starts with it empty. A scratch context of its own empties it, so the
  * road's context keeps the phone's permissions and history untouched.
  */
-async function emptyClipboard(): Promise<void> {
-  const scratch = await browser!.newContext()
+async function emptyClipboard(on: Browser): Promise<void> {
+  const scratch = await on.newContext()
   try {
     await scratch.grantPermissions(['clipboard-write'], { origin: service.origin })
     const blank = await scratch.newPage()

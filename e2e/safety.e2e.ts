@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { nothingHappensWithin, openApp, road, screenshot, service, signIn } from './lib'
 
 const home = (page: Page) => page.locator('.kit-page[data-route$="pages/home/index"]')
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), APP_PREFIX + key)
@@ -37,7 +37,7 @@ road('hostile markup in a notice runs nothing', async ({ page }) => {
   const notice = home(page).locator('[role="dialog"][aria-label="公告"]')
   await notice.getByText('停水通知').waitFor()
   await notice.getByText('点我').click()
-  await page.waitForTimeout(300)
+  await nothingHappensWithin(page, 300)
   assert.equal(await page.evaluate(() => (window as any).__pwned ?? null), null, 'no script of the notice ran')
   assert.equal(await notice.locator('script, iframe, [onerror]').count(), 0)
   assert.equal(await notice.locator('a[href^="javascript:"]').count(), 0)

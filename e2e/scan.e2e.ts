@@ -6,8 +6,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, reopenApp, road, screenshot, service, signIn } from './lib'
+import { openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const SERIAL = '301000000001'
 /** A paid order of demo for the shop's rice cakes (goods 201, 15 yuan). */
@@ -21,11 +20,6 @@ const systemDialog = (page: Page, title: string) => page.locator('.van-dialog:vi
 async function records(name: string): Promise<Array<Record<string, any>>> {
   const res = await fetch(`${service.origin}/__test/list?name=${name}`)
   return ((await res.json()) as { records: Array<Record<string, any>> }).records
-}
-
-/** "1" dark, "3" elderly; read when the app starts. */
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
 }
 
 /** Taps "扫一下" and hands the overlay's album a picture: a QR code of `text`, or a blank one. */

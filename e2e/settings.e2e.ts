@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { accounts, openApp, road, screenshot, service, signIn, skipPrivacyPrompt } from './lib'
+import { accounts, openApp, road, screenshot, service, signIn, skipPrivacyPrompt, until } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const login = (page: Page) => pageOf(page, 'pages/user/login')
@@ -32,10 +32,7 @@ async function userInfoOf(token: string): Promise<{ code: number; data: Record<s
 }
 
 async function waitFor(what: string, test: () => Promise<boolean>): Promise<void> {
-  for (let tries = 0; !(await test()); tries++) {
-    assert.ok(tries < 50, what)
-    await new Promise((r) => setTimeout(r, 100))
-  }
+  await until(what, test)
 }
 
 async function signOutFromSetup(page: Page): Promise<void> {
@@ -153,7 +150,7 @@ road('settings: switching to a saved account needs no password', async ({ page }
   assert.equal(await list.locator('[data-tick]').count(), 1)
   await screenshot(page, 'settings-6-accounts')
 
-  const seq = (await service.log()).at(-1)?.seq ?? 0
+  const seq = await service.lastSeq()
   await list.locator('[data-uid="2"]').click()
   await tabEntry(page, 'user').click()
   await waitFor('the user tab did not show demo', async () =>

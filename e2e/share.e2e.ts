@@ -4,8 +4,7 @@
 import assert from 'node:assert/strict'
 import jsQR from 'jsqr'
 import type { Locator, Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, road, screenshot, service, settled, signIn, until, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const info = (page: Page) => pageOf(page, 'pages/forum/info')
@@ -13,10 +12,6 @@ const sharePopup = (scope: Locator) => scope.locator('.post-share:visible')
 const qrCard = (page: Page) => info(page).locator('.pi-qr:visible')
 
 const LINK_105 = 'quorvia://page?path=/pages/forum/info?id=105'
-
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
-}
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast').getByText(text, { exact: true }).first().waitFor()
@@ -31,9 +26,8 @@ async function openPost(page: Page, id: number): Promise<void> {
 async function openShare(page: Page): Promise<Locator> {
   await info(page).getByRole('button', { name: '转发' }).click()
   const popup = sharePopup(info(page))
-  await popup.waitFor()
   // The popup slides in; let it settle before a tap or a picture.
-  await page.waitForTimeout(400)
+  await settled(popup)
   return popup
 }
 
@@ -56,8 +50,7 @@ road('share: a card\'s "分享到其他APP" without a share sheet copies the hea
   await card.waitFor()
   await card.getByRole('button', { name: '分享' }).click()
   const popup = sharePopup(card)
-  await popup.waitFor()
-  await page.waitForTimeout(400)
+  await settled(popup)
   await screenshot(page, 'share-1-card-popup')
 
   await popup.getByText('分享到其他APP', { exact: true }).click()
@@ -84,11 +77,8 @@ road('share: the detail page\'s QR card reads "id" and the post id, and saving d
   const card = qrCard(page)
   await card.getByText('保存图片，扫一扫即可查看帖子详情', { exact: true }).waitFor()
   const canvas = card.locator('canvas')
-  for (let tries = 0; (await decodeCard(canvas)) !== 'id105'; tries++) {
-    assert.ok(tries < 30, `the card reads ${await decodeCard(canvas)}`)
-    await page.waitForTimeout(100)
-  }
-  await page.waitForTimeout(300)
+  await until('the card\'s code to read "id105"', async () => (await decodeCard(canvas)) === 'id105')
+  await settled(card)
   await screenshot(page, 'share-4-qr-card')
 
   const [download] = await Promise.all([page.waitForEvent('download'), card.getByRole('button', { name: '保存二维码' }).click()])
@@ -105,11 +95,8 @@ road('share: the detail page\'s QR card reads "id" and the post id, and saving d
     await screenshot(page, `share-5-detail-popup-${name}`)
     await again.getByText('二维码', { exact: true }).click()
     await qrCard(page).locator('canvas').waitFor()
-    for (let tries = 0; (await decodeCard(qrCard(page).locator('canvas'))) !== 'id105'; tries++) {
-      assert.ok(tries < 30, `the ${name} card does not read`)
-      await page.waitForTimeout(100)
-    }
-    await page.waitForTimeout(300)
+    await until(`the ${name} card's code to read "id105"`, async () => (await decodeCard(qrCard(page).locator('canvas'))) === 'id105')
+    await settled(qrCard(page))
     await screenshot(page, `share-6-qr-card-${name}`)
   }
 })
@@ -122,10 +109,7 @@ road('share: "分享到微信" in the browser closes the popup and only writes a
   const popup = await openShare(page)
   await popup.getByText('分享到微信', { exact: true }).click()
   await popup.waitFor({ state: 'hidden' })
-  for (let tries = 0; !lines.some((l) => l.startsWith('fail:')); tries++) {
-    assert.ok(tries < 30, 'no "fail:" line was logged')
-    await page.waitForTimeout(100)
-  }
+  await until('a "fail:" line in the log', () => lines.some((l) => l.startsWith('fail:')))
   assert.equal(await page.locator('.van-toast:visible').count(), 0)
   assert.equal(await page.locator('.van-action-sheet:visible').count(), 0)
 })

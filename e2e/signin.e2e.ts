@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { accounts, openApp, road, screenshot, service, signIn, skipPrivacyPrompt } from './lib'
+import { accounts, nothingHappensWithin, openApp, requested, road, screenshot, service, signIn, skipPrivacyPrompt, until } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const login = (page: Page) => pageOf(page, 'pages/user/login')
@@ -21,13 +21,8 @@ async function storeAppInfo(page: Page, appInfo: Record<string, unknown>): Promi
   await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'AppInfo', JSON.stringify(JSON.stringify(appInfo))])
 }
 
-async function codeSentTo(target: string): Promise<string> {
-  for (let tries = 0; ; tries++) {
-    const { sms } = await service.control('codes', { target })
-    if (sms) return sms
-    assert.ok(tries < 50, `no code was sent to ${target}`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
+function codeSentTo(target: string): Promise<string> {
+  return until(`a code sent to ${target}`, async () => ((await service.control('codes', { target })).sms as string) || null)
 }
 
 async function toast(page: Page, text: string): Promise<void> {
@@ -196,17 +191,14 @@ road('the service answering 201 for 5 s: one sign-in page, whose typing survives
   const first = await login(page).getAttribute('data-page-id')
   await field(login(page), '帐号/用户名').fill('还在输入')
   // The sign-in page's own unsigned request meets the 201 too.
-  for (let tries = 0; !(await service.log()).some((e) => e.path === 'users/regConfig' && e.status === 201); tries++) {
-    assert.ok(tries < 100, 'the sign-in page asked for its settings')
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  // The fault lasts its 5 s; then the service recovers.
-  await new Promise((r) => setTimeout(r, Math.max(0, faultEnds - Date.now())))
+  await requested('users/regConfig', { where: (e) => e.status === 201 })
+  // The fault lasts its 5 s, replacing nothing; then the service recovers.
+  await nothingHappensWithin(page, Math.max(0, faultEnds - Date.now()))
   await service.control('http201', { on: false })
   const answered201 = (await service.log()).filter((e) => e.status === 201) as Array<{ time?: number }>
   const last = Math.max(...answered201.map((e) => e.time ?? Date.now()))
   // A relaunch any of them queued would have come by now.
-  await new Promise((r) => setTimeout(r, Math.max(0, last + RELAUNCH_AFTER_MS + 500 - Date.now())))
+  await nothingHappensWithin(page, Math.max(0, last + RELAUNCH_AFTER_MS + 500 - Date.now()))
 
   assert.equal(await page.locator('.kit-page[data-route$="pages/user/login"]').count(), 1)
   assert.equal(await login(page).getAttribute('data-page-id'), first, 'the sign-in page was never relaunched')

@@ -3,7 +3,7 @@
 // of the service is bridged by one reconnect a second after the drop.
 import assert from 'node:assert/strict'
 import type { Page, WebSocket } from 'playwright-core'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { nothingHappensWithin, openApp, road, screenshot, service, signIn, until } from './lib'
 
 const testPage = (page: Page) => page.locator('.kit-page[data-route$="pages/test/test"]')
 const CONNECTED = '✅ WebSocket连接成功！'
@@ -42,7 +42,6 @@ function watchSockets(page: Page): Watched[] {
   return seen
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 road('signed in, the test page connects the live channel and never shows the token', async ({ page }) => {
   const user = await connectOnTestPage(page)
@@ -89,14 +88,12 @@ road('the service drops the channel and comes back within a second: one reconnec
   assert.ok(closed >= 1, 'the service closed the open socket')
 
   // The new socket opens and says hello with its first ping.
-  const deadline = Date.now() + 10_000
-  while (!sockets[0]?.sent.some((f) => f.includes('"ping"')) && Date.now() < deadline) await sleep(100)
-  assert.ok(sockets[0]?.sent.some((f) => f.includes('"ping"')), 'the manager reconnected')
+  await until('the manager to reconnect and ping', () => sockets[0]?.sent.some((f) => f.includes('"ping"')))
   const after = sockets[0].at - dropped
   assert.ok(after >= 900, `the reconnect waited about a second (it came after ${after} ms)`)
 
   // Nothing else follows while the new connection stands.
-  await sleep(3000)
+  await nothingHappensWithin(page, 3000)
   assert.equal(sockets.length, 1, 'one reconnect, not more')
   assert.equal(sockets[0].ws.isClosed(), false)
 

@@ -6,7 +6,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, requested, road, screenshot, service, signIn, useLook } from './lib'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 const PICTURES = ['post-1.png', 'post-2.png'].map((f) => path.join(HERE, '../service/fixtures/img', f))
@@ -19,10 +19,6 @@ const cardWith = (page: Page, text: string) => cards(page).filter({ has: page.lo
 async function openFeed(page: Page): Promise<void> {
   await openApp(page, '/pages/inbox/spacelist')
   await cards(page).first().waitFor()
-}
-
-async function setLook(page: Page, style: '1' | '3'): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(style)])
 }
 
 async function chooseOrder(page: Page, label: string): Promise<void> {
@@ -47,8 +43,10 @@ road('space: the feed in its three orders', async ({ page }) => {
   await page.waitForFunction(() => document.querySelector('.space-card .space-card__text')?.textContent?.includes('米糕'))
   assert.match((await cardTexts(page))[0], /米糕/)
 
+  const beforeFollowed = await service.lastSeq()
   await chooseOrder(page, '我的关注')
   // The list empties while the new order loads, so wait for its cards, not only for the old ones to go.
+  await requested('space/followSpace', { since: beforeFollowed })
   await page.waitForFunction(() => {
     const shown = [...document.querySelectorAll('.space-card')].map((card) => card.textContent ?? '')
     return shown.length > 0 && !shown.some((text) => text.includes('周末一起去河边散步吧'))
@@ -58,11 +56,11 @@ road('space: the feed in its three orders', async ({ page }) => {
   assert.doesNotMatch(texts, /菜市场|河边散步/, 'one\'s own moments are not among the followed')
   await screenshot(page, 'space-2-following')
 
-  await setLook(page, '1')
+  await useLook(page, '1')
   await page.reload()
   await cards(page).first().waitFor()
   await screenshot(page, 'space-3-dark')
-  await setLook(page, '3')
+  await useLook(page, '3')
   await page.reload()
   await cards(page).first().waitFor()
   await feed(page).locator('.space-bar-row__detail').first().waitFor()
@@ -87,7 +85,7 @@ road('space: following an author from a card takes the mark off every card of th
   const admin = await signIn(page, 'admin')
   // The seed has admin follow demo; this road starts from a viewer who does not.
   await fetch(`${service.origin}/api/users/follow?touid=2&type=0&token=${encodeURIComponent(admin.token)}`)
-  const since = (await service.log()).at(-1)?.seq ?? 0
+  const since = await service.lastSeq()
   await openFeed(page)
   const demoCards = cards(page).filter({ has: page.locator('.space-author__name', { hasText: /^demo$/ }) })
   assert.equal(await demoCards.count(), 2)
@@ -150,13 +148,14 @@ road('space: the captcha before publishing', async ({ page }) => {
   const dialog = form.locator('[role="dialog"][aria-label="操作验证"]')
   await dialog.waitFor()
   await dialog.getByPlaceholder('请输入验证码').fill('0000')
+  const before = await service.lastSeq()
   await dialog.getByRole('button', { name: '确定', exact: true }).click()
   await page.getByText('图片验证码错误').first().waitFor()
   assert.equal(await form.locator('textarea').inputValue(), '要验证的动态')
   await screenshot(page, 'space-7-captcha-refused')
 
   // The dialog shows a new picture after the refusal; read the code it holds.
-  await page.waitForTimeout(300)
+  await requested('users/getKaptcha', { since: before })
   const { kaptcha } = await service.control('codes', {})
   await dialog.getByPlaceholder('请输入验证码').fill(String(kaptcha))
   await dialog.getByRole('button', { name: '确定', exact: true }).click()

@@ -64,7 +64,7 @@ road('a full store with nothing to give: the sign-in fails and says so', async (
   await screenshot(page, 'storage-2-full')
   assert.equal(await stored(page, 'userinfo'), null)
   assert.equal(await stored(page, 'token'), null)
-  const seq = (await service.log()).at(-1)?.seq ?? 0
+  const seq = await service.lastSeq()
   await page.reload()
   await openApp(page)
   // Nobody is signed in: the find tab's first show sends the user to sign in.

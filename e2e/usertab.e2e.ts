@@ -2,7 +2,7 @@
 // points, and that the tab keeps its state while another tab is shown.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, requested, road, screenshot, service, signIn } from './lib'
 
 const entry = (page: Page, type: string) => page.locator(`.tabbar button[data-type="${type}"]`)
 const userTab = (page: Page) => page.locator('[data-tab="user"]')
@@ -31,7 +31,7 @@ road('the user tab shows the signed-in user and keeps its state across tab switc
 
   // The same element (and so the same state) is there after another tab was shown.
   await tab.evaluate((el) => el.setAttribute('data-road-mark', 'kept'))
-  const seq = (await service.log()).at(-1)?.seq ?? 0
+  const seq = await service.lastSeq()
   await entry(page, 'find').click()
   await tab.waitFor({ state: 'hidden' })
   await entry(page, 'user').click()
@@ -40,11 +40,6 @@ road('the user tab shows the signed-in user and keeps its state across tab switc
   assert.equal(await tab.locator('.user-tab__name').textContent(), record.screenName)
 
   // Shown again, the tab asks the service for the user's status once more.
-  for (let tries = 0; ; tries++) {
-    const asked = (await service.log(seq)).some((e) => e.path === 'users/userStatus')
-    if (asked) break
-    assert.ok(tries < 50, 'the shown tab did not refresh the user status')
-    await page.waitForTimeout(100)
-  }
+  await requested('users/userStatus', { since: seq })
   await screenshot(page, 'usertab-2-back')
 })

@@ -5,7 +5,7 @@
 // protocol, so the browser adds its own click at a release, as a phone does.
 import assert from 'node:assert/strict'
 import type { CDPSession, Page } from 'playwright-core'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, requested, road, screenshot, service, signIn } from './lib'
 
 const ROUTE = 'pages/aichat/aichat'
 const HEARD = '帮我发布：周六上午柘湾广场义诊'
@@ -19,13 +19,8 @@ async function requests(path: string) {
 }
 
 /** Waits until the service's log holds `count` requests of the path. */
-async function logged(path: string, count: number, tries = 150) {
-  for (let i = 0; ; i++) {
-    const found = await requests(path)
-    if (found.length >= count) return found
-    assert.ok(i < tries, `${path} was not asked ${count} times`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
+function logged(path: string, count: number) {
+  return requested(path, { count })
 }
 
 interface Finger {

@@ -3,19 +3,13 @@
 // payment service, and the membership bought from the balance.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const view = (page: Page, route: string) => page.locator(`.kit-page[data-route$="pages/user/${route}"]:visible`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const POLL_WAIT_MS = 30_000
 const PHOTO = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
-
-/** "1" dark, "3" elderly; read when the app starts. */
-async function useLook(page: Page, showStyle: string): Promise<void> {
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [APP_PREFIX + 'showStyle', JSON.stringify(showStyle)])
-}
 
 async function assetsOf(token: string): Promise<number> {
   const res = await fetch(`${service.origin}/api/users/userInfo?token=${encodeURIComponent(token)}`)

@@ -10,11 +10,18 @@ export interface FaultRule {
   /** The refusal's code; with neither `code` nor `msg` the request is answered as usual (after `delayMs`). */
   code?: number
   msg?: string
-  /** How many matching requests the rule takes (default 1). */
+  /**
+   * How many matching requests the rule takes (default 1). Every try counts,
+   * and with `drop` a try is not a fetch: Chromium silently sends a POST
+   * again when its connection is dropped before any byte of an answer, once
+   * on each connection it keeps alive (one fetch was seen reaching the
+   * service 7 times in 4 ms). A drop meant to reach the app gives a `count`
+   * that covers every try, and drops them all within that window.
+   */
   count: number
   /** Only requests whose fields include these values. */
   match?: Record<string, unknown>
-  /** The connection is dropped without an answer. */
+  /** The connection is dropped without an answer (see `count` for the browser's silent re-sends). */
   drop?: boolean
   delayMs?: number
 }

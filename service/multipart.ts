@@ -137,11 +137,11 @@ export function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> 
  * before, under the ordinary body cap.
  */
 export async function readRequest(
-  req: IncomingMessage, url: URL, uploads: boolean,
+  req: IncomingMessage, url: URL, uploads: boolean, limit: number = UPLOAD_LIMIT,
 ): Promise<{ params: Params; files: UploadedFile[] }> {
   const type = req.headers['content-type']
   if (uploads && req.method === 'POST' && isMultipart(type)) {
-    const body = parseMultipart(await readBytes(req, UPLOAD_LIMIT), type)
+    const body = parseMultipart(await readBytes(req, limit), type)
     return { params: { ...parseQuery(url.search), ...body.fields }, files: body.files }
   }
   return { params: await readParams(req, url), files: [] }

@@ -18,7 +18,7 @@ import { homeControls } from './routes/home'
 import { setContentConfig } from './routes/contents'
 import { createFaults, faultRuleOf, type Fault } from './faults'
 import { readRequest, type UploadedFile } from './multipart'
-import { UPLOAD_PATHS, UPLOADED_PREFIX, serveUpload } from './routes/upload'
+import { UPLOAD_PATHS, UPLOADED_PREFIX, serveUpload, uploadLimitOf } from './routes/upload'
 import { createRequestPrinter } from './console'
 import { E_PAY_PREFIX, servePayPage, settleRecharge } from './routes/pay'
 
@@ -134,7 +134,7 @@ export function createService(opts: ServiceOptions = {}): Service {
   }
 
   async function api(req: IncomingMessage, res: ServerResponse, p: string, url: URL) {
-    const { params, files } = await readRequest(req, url, UPLOAD_PATHS.has(p))
+    const { params, files } = await readRequest(req, url, UPLOAD_PATHS.has(p), uploadLimitOf(p))
     const route = routes.api.get(p)
     const fault = await meetFault(faults.take(p, params), req, res, {
       server: 'api', method: req.method ?? 'GET', path: p, params,

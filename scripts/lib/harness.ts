@@ -62,11 +62,14 @@ export function findChromium(): string {
   return found
 }
 
-/** Headless chromium that stays off the network except for the pages it is sent to. */
-export function launchChromium(): Promise<Browser> {
+/**
+ * Headless chromium that stays off the network except for the pages it is
+ * sent to; `extraArgs` adds flags of the caller's own (a camera's video, say).
+ */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
     // A microphone that plays a tone and is granted without a prompt, for the voice messages.
-    '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+    '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', ...extraArgs]
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   return chromium.launch({ executablePath: findChromium(), headless: true, args })
 }

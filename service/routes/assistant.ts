@@ -10,6 +10,7 @@ import { raw, type ApiCtx, type ApiHandler, type RawReply, type RouteModule } fr
 import { answerOf, silentMp3 } from './assistantScript'
 import { nextId } from './posts'
 import { SIGNED_OUT } from './users'
+import { TABLE_FILE_LIMIT, UPLOADED_PREFIX } from './upload'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const secondsOf = (m: Rec): number => Number(m.createTime?.seconds) || 0
@@ -63,7 +64,27 @@ const send: ApiHandler = ({ world, user, params, ok, fail }) => {
     })
     return ok({ id, sessionId })
   }
-  return ask({ world, user, ok, fail }, text(params.userInput).trim(), sessionId, text(params.needSpeech) === '1')
+  const question = text(params.userInput).trim()
+  const speech = text(params.needSpeech) === '1'
+  const received = attachmentsAnswer(params)
+  if (received) return answerPlainly({ world, user, ok }, question, sessionId, speech, received)
+  return ask({ world, user, ok, fail }, question, sessionId, speech)
+}
+
+/** What the assistant says to a question carrying a spreadsheet or pictures; null for one without. */
+export function attachmentsAnswer(params: Rec): string | null {
+  const table = text(params.tableFileName)
+  if (table) return `已收到表格：${table}`
+  const pictures = text(params.fileUrl).split(',').filter((u) => /^https?:\/\//.test(u))
+  return pictures.length > 0 ? `收到${pictures.length}张图片` : null
+}
+
+function answerPlainly(
+  ctx: Pick<ApiCtx, 'world' | 'ok'> & { user: UserRecord }, question: string, sessionId: string, speech: boolean, msg: string,
+): ApiReply | RawReply {
+  const id = remember(ctx.world, ctx.user, { sessionId, userInput: question, systemOutput: msg, intent: '', intentSub: '' })
+  if (speech) return spoken({ code: 200, msg, sessionId, intentCode: '', value2: '' })
+  return ctx.ok({ msg, sessionId, intentCode: '', value2: '', id })
 }
 
 function ask(
@@ -124,9 +145,35 @@ const audio2text: ApiHandler = ({ world, user, files, ok, fail }) => {
   return ok(null, typeof scripted === 'string' ? scripted : DEFAULT_AUDIO_TEXT)
 }
 
+/** The parse result of every spreadsheet the stand-in reads. */
+export const TABLE_RESULT = '共3行2列：名称、数量'
+const TABLE_EXTENSIONS = new Set(['xlsx', 'xls', 'csv'])
+
+/**
+ * A spreadsheet for the assistant. The reply follows `admin.excelReply`:
+ * unset, the address and a parse result; "url" the address only; "later"
+ * code 1 without data (parsed later); "html" an error page.
+ */
+const excelUpload: ApiHandler = ({ world, user, files, params, ok, fail }) => {
+  const mode = (world.data.admin as unknown as Rec).excelReply
+  if (mode === 'html') return raw(500, Buffer.from(CRASH_PAGE, 'utf8'), { 'Content-Type': 'text/html; charset=utf-8' })
+  if (!user) return fail(SIGNED_OUT)
+  const file = files.find((f) => f.field === 'file')
+  if (!file || file.data.length === 0) return fail('请选择要上传的文件')
+  if (file.data.length > TABLE_FILE_LIMIT) return fail('文件大小不能超过10MB')
+  if (mode === 'later') return fail('已接收，稍后解析', 1)
+  const ext = /\.([a-z]+)$/i.exec(text(params.fileName))?.[1]?.toLowerCase() ?? ''
+  const name = world.keepUpload(file.data, 'application/octet-stream', TABLE_EXTENSIONS.has(ext) ? ext : 'bin')
+  const url = `{origin}${UPLOADED_PREFIX}${name}`
+  return ok(mode === 'url' ? { url } : { url, result: TABLE_RESULT })
+}
+
 const assistant: RouteModule = {
   successCode: 200,
-  api: { 'vqe/chat/history': history, 'vqe/chat/send': send, 'vqe/chat/delconversation': delconversation, 'vqe/chat/delmemory': delmemory, 'vqe/chat/audio2text': audio2text },
+  api: {
+    'vqe/chat/history': history, 'vqe/chat/send': send, 'vqe/chat/delconversation': delconversation, 'vqe/chat/delmemory': delmemory,
+    'vqe/chat/audio2text': audio2text, 'generic-excel/upload-async': excelUpload,
+  },
 }
 
 export default assistant

@@ -20,6 +20,8 @@ import { boardForViewer } from './boardFollows'
 export const LIMIT_DEFAULT = 10
 /** No page is longer than this, whatever the app asks. */
 export const LIMIT_MAX = 50
+/** The lists that the app reads whole to build a tree (boards, goods categories) give up to this many. */
+export const TREE_LIMIT_MAX = 100
 
 export const TEXTS = {
   badFilter: '参数格式错误',
@@ -85,26 +87,28 @@ function recommendedFirst(a: Rec, b: Rec): number {
 }
 
 /** One page of the records that match the filter, in the asked order (the seed's order for an unknown one). */
-export function page(records: Rec[], filter: Rec, params: Params): Rec[] {
+export function page(records: Rec[], filter: Rec, params: Params, max = LIMIT_MAX): Rec[] {
   const matching = records.filter((r) => Object.entries(filter).every(([k, v]) => String(r[k]) === String(v)))
   const order = typeof params.order === 'string' ? ORDER_FIELDS[params.order] : undefined
   const sorted = params.order === 'recommend'
     ? [...matching].sort(recommendedFirst)
     : order ? [...matching].sort((a, b) => sortKey(b, order) - sortKey(a, order)) : matching
-  const limit = Math.min(wholeNumber(params.limit, LIMIT_DEFAULT), LIMIT_MAX)
+  const limit = Math.min(wholeNumber(params.limit, LIMIT_DEFAULT), max)
   const from = (wholeNumber(params.page, 1) - 1) * limit
   return sorted.slice(from, from + limit)
 }
 
 /** A list endpoint over one collection; `scope` narrows it before the filter (and may need a signed-in user). */
-function listOf(collection: string, scope?: (ctx: ApiCtx, records: Rec[]) => Rec[] | null, view?: (ctx: ApiCtx, record: Rec) => Rec): ApiHandler {
+function listOf(
+  collection: string, scope?: (ctx: ApiCtx, records: Rec[]) => Rec[] | null, view?: (ctx: ApiCtx, record: Rec) => Rec, max = LIMIT_MAX,
+): ApiHandler {
   return (ctx) => {
     const filter = filterOf(ctx.params)
     if (!filter) return ctx.fail(TEXTS.badFilter)
     const all = ctx.world.list(collection)
     const records = scope ? scope(ctx, all) : all
     if (!records) return ctx.fail(SIGNED_OUT)
-    const shown = page(records, filter, ctx.params)
+    const shown = page(records, filter, ctx.params, max)
     return ctx.ok(view ? shown.map((r) => view(ctx, r)) : shown)
   }
 }
@@ -195,7 +199,7 @@ const feeds: RouteModule = {
     },
     'forum/followPosts': listOf('posts', (ctx, posts) => byFollowed((p) => p.authorId ?? (isPlainObject(p.userJson) ? p.userJson.uid : undefined))(ctx, notDraft(posts)), followedPost),
     'forum/sectionList': (ctx) => {
-      if (!isNearbyRequest(ctx.params)) return listOf('boards', bySearchKey, boardView)(ctx)
+      if (!isNearbyRequest(ctx.params)) return listOf('boards', bySearchKey, boardView, TREE_LIMIT_MAX)(ctx)
       const point = nearbyPoint(ctx.params)
       if (!point) return ctx.fail(TEXTS.noPoint)
       return ctx.ok(page(boardsNear(ctx.world, point.lat, point.lng), {}, { ...ctx.params, order: undefined }).map((b) => boardView(ctx, b)))

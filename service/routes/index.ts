@@ -6,11 +6,14 @@ import admin from './admin'
 import assistant from './assistant'
 import boardRoles from './boardRoles'
 import boardFollows from './boardFollows'
+import boardCatalogue from './boardCatalogue'
+import metaAdmin from './metaAdmin'
 import chat from './chat'
 import company from './company'
 import companyReview from './companyReview'
 import compose from './compose'
 import coupons from './coupons'
+import earning from './earning'
 import myContents from './myContents'
 import orders from './orders'
 import outsideContent from './outsideContent'
@@ -49,6 +52,8 @@ export const modules: RouteModule[] = [
   home,
   boardRoles,
   boardFollows,
+  boardCatalogue,
+  metaAdmin,
   userfeature,
   feeds,
   settings,
@@ -79,6 +84,7 @@ export const modules: RouteModule[] = [
   userAdmin,
   reminders,
   financeAdmin,
+  earning,
 ]
 
 export interface ApiRoute {

@@ -110,7 +110,7 @@ export function postForReader(world: World, reader: UserRecord | undefined, post
 function boardInfo(world: World, viewer: UserRecord | undefined, board: Rec, presence: Presence): Rec {
   const moderators = world.list('purviews')
     .filter((p) => String(p.section) === String(board.id) && Number(p.purview) > 0)
-    .map((p) => ({ uid: p.uid, purview: Number(p.purview), userJson: publicUser(world, undefined, p.uid, presence) }))
+    .map((p) => ({ id: p.id, uid: p.uid, purview: Number(p.purview), userJson: publicUser(world, undefined, p.uid, presence) }))
   return { ...boardForViewer(world, viewer?.uid, board), moderators }
 }
 

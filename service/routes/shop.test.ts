@@ -293,26 +293,78 @@ describe('what shop/shopInfo and shop/shopList show of an item', () => {
   })
 })
 
-describe('shop/addShop', () => {
-  const params = (item: Record<string, unknown>) => ({ params: JSON.stringify(item), text: '好吃', isSpace: 0, isMd: 0 })
+describe('shop/addShop and shop/editShop', () => {
+  const params = (item: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({ params: JSON.stringify(item), text: '好吃', isSpace: 0, isMd: 0, ...extra })
   const item = { title: '米糕', type: 1, imgurl: ['a.png', 'b.png'], num: '3', sort: 1, subtype: 3, price: 1999 }
-
-  it('keeps the item as the goods list keeps its goods, the seller the asker', () => {
+  /** The seed with user 2 verified by real name, the seller of what it publishes. */
+  const verified = () => {
     const world = new World(seed())
-    expect(ask(shop, world, 'shop/addShop', params(item), 2)).toMatchObject({ code: 1 })
+    world.user(2)!.smrz = 1
+    return world
+  }
+
+  it('keeps the item as the goods list keeps its goods, the seller the asker, the stock text as its number', () => {
+    const world = verified()
+    expect(ask(shop, world, 'shop/addShop', params(item), 2)).toMatchObject({ code: 1, msg: TEXTS.added })
     expect(world.list('goods').at(-1)).toMatchObject({
-      id: 204, title: '米糕', imgurl: '["a.png","b.png"]', price: 1999, num: 3, sort: 1, subtype: 3, type: 1, status: 1, uid: 2, text: '好吃',
+      id: 204, title: '米糕', imgurl: '["a.png","b.png"]', price: 1999, num: 3, sort: 1, subtype: 3, type: 1, status: 1, sellNum: 0, uid: 2,
+      text: '好吃', value: '好吃', isMd: 0,
     })
   })
 
   it.each([
     ['signed out', params(item), null],
+    ['a seller not verified by real name', params(item), 3],
     ['no JSON', { params: '{' }, 2],
     ['a price in fractions', params({ ...item, price: 19.99 }), 2],
+    ['a price of 0', params({ ...item, price: 0 }), 2],
+    ['a stock of 0', params({ ...item, num: '0' }), 2],
+    ['a stock that is no number', params({ ...item, num: 'viele' }), 2],
+    ['no title', params({ ...item, title: ' ' }), 2],
     ['no picture', params({ ...item, imgurl: [] }), 2],
   ])('refuses %s', (_n, p, uid) => {
-    const world = new World(seed())
-    expect(ask(shop, world, 'shop/addShop', p, uid).code).not.toBe(1)
+    const world = verified()
+    const reply = ask(shop, world, 'shop/addShop', p, uid)
+    expect(reply.code).not.toBe(1)
+    expect(reply.msg).not.toBe('')
     expect(world.list('goods')).toHaveLength(3)
+  })
+
+  it('the seller changes an item by its id; its sales and review state stay', () => {
+    const world = verified()
+    Object.assign(world.list('goods').find((g) => g.id === 201)!, { uid: 2, sellNum: 4, status: 1 })
+    const changed = { ...item, title: '新米糕', num: '7', price: 2500, imgurl: ['c.png'] }
+    expect(ask(shop, world, 'shop/editShop', { id: 201, ...params(changed, { text: '更好吃' }) }, 2)).toMatchObject({ code: 1, msg: TEXTS.edited })
+    expect(world.list('goods').find((g) => g.id === 201)).toMatchObject({
+      title: '新米糕', num: 7, price: 2500, imgurl: '["c.png"]', value: '更好吃', sellNum: 4, status: 1, uid: 2,
+    })
+  })
+
+  it.each([
+    ['another user', 201, params(item), 2, TEXTS.noRight],
+    ['an unknown item', 999, params(item), 1, TEXTS.noItem],
+    ['a bad price', 201, params({ ...item, price: -5 }), 1, TEXTS.badItem],
+    ['signed out', 201, params(item), null, undefined],
+  ])('editShop refuses %s and changes nothing', (_n, id, p, uid, msg) => {
+    const world = verified()
+    const before = structuredClone(world.list('goods'))
+    const reply = ask(shop, world, 'shop/editShop', { id, ...p }, uid)
+    expect(reply.code).not.toBe(1)
+    if (msg) expect(reply.msg).toBe(msg)
+    expect(world.list('goods')).toEqual(before)
+  })
+})
+
+describe('the seller\'s goods under the goods management filters', () => {
+  // Every review state with and without stock, and another seller's item.
+  const goods = [0, 1, 2].flatMap((status) => [0, 5].map((num) => ({ id: 100 + status * 10 + num, uid: 3, type: 1, status, num, price: 100 })))
+  const world = () => new World({ users: [{ uid: 3, name: 'shop' }], goods: [...goods, { id: 999, uid: 4, type: 1, status: 1, num: 0, price: 100 }] })
+
+  it.each([
+    ['正常', '{"uid":3,"type":1,"status":1}', [110, 115]],
+    ['已售罄', '{"uid":3,"type":1,"status":1,"num":0}', [110]],
+  ])('"%s" lists only the items on sale that match', (_n, searchParams, ids) => {
+    const reply = ask(shop, world(), 'shop/shopList', { searchParams, limit: 6, page: 1, type: 1, order: 'created' }, 3)
+    expect(reply.data.map((g: { id: number }) => g.id).sort()).toEqual(ids)
   })
 })

@@ -1,10 +1,12 @@
 // Goods and buying them: shop/shopTypeList (the goods categories, `shopTypes`
-// {id, name, parent}), shop/shopList (filtered like every list, and by
+// {id, name, parent, order, pic, text, intro}; the administrators keep them
+// through shop/addShopType, shop/editShopType and shop/deleteShopType), shop/shopList (filtered like every list, and by
 // `searchKey` on the title), shop/isBuyShop,
 // shop/buyShop (paid from the buyer's balance on the spot), shop/shopInfo
 // (the item itself, without envelope, with the seller's coupon on offer),
-// shop/deleteShop (by its seller or a site manager) and the paid item a post
-// carries.
+// shop/addShop and shop/editShop (market goods of a real-name verified
+// seller, changed by that seller only), shop/deleteShop (by its seller or a
+// site manager) and the paid item a post carries.
 //
 // Prices and balances are whole cents. Where the content is what is sold
 // (source code, software, a post's paid part) the item's `value` goes only
@@ -17,15 +19,22 @@
 // buyer's claimed coupons of the seller (`couponCodes`).
 import type { Params } from '../http'
 import type { Rec, UserRecord, World } from '../world'
-import { filterOf, page, TEXTS as LIST_TEXTS } from './feeds'
+import { filterOf, jsonObjectOf, page, TEXTS as LIST_TEXTS, TREE_LIMIT_MAX } from './feeds'
 import { raw, type RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 import { nextId } from './posts'
 import { couponRecordOf, templateOf } from './coupons'
 import { addMovement, wholeCents } from './wallet'
-import { isManager } from './rights'
+import { administrator, isManager } from './rights'
 
 export const TEXTS = {
+  noType: '分类不存在',
+  noTypeName: '请输入名称',
+  badTypeParent: '所在大类不存在',
+  badTypeParams: '参数格式错误',
+  typeAdded: '添加成功',
+  typeSaved: '保存成功',
+  typeDeleted: '删除成功',
   noItem: '商品不存在',
   soldOut: '商品已售完',
   owned: '你已拥有该商品',
@@ -41,6 +50,8 @@ export const TEXTS = {
   noRight: '你没有权限',
   badItem: '商品信息不完整',
   added: '发布成功',
+  notVerified: '请先完成实名认证',
+  edited: '修改成功',
 } as const
 
 /** Goods types. */
@@ -195,13 +206,91 @@ function bySearchKey(goods: Rec[], params: Params): Rec[] {
   return key === '' ? goods : goods.filter((g) => text(g.title).includes(key))
 }
 
+/** The item of a publishing request (`params` JSON, `text`, `isMd`), or null when a field is missing or wrong. */
+function goodsWrite(params: Params): { title: string; type: number; imgurl: string; num: number; sort: number; subtype: number; price: number; value: string; isMd: number } | null {
+  let item: unknown
+  try {
+    item = JSON.parse(text(params.params))
+  } catch {
+    return null
+  }
+  if (!item || typeof item !== 'object' || Array.isArray(item)) return null
+  const r = item as Rec
+  const price = wholeCents(r.price)
+  // The stock may come as a text ("5"): it counts by its number.
+  const num = wholeCents(r.num)
+  const pictures = Array.isArray(r.imgurl) ? r.imgurl.filter((u: unknown): u is string => typeof u === 'string' && u !== '') : []
+  if (text(r.title).trim() === '' || price === null || price < 1 || num === null || num < 1 || pictures.length === 0) return null
+  return {
+    title: text(r.title), type: Number(r.type) || PHYSICAL, imgurl: JSON.stringify(pictures), num, sort: Number(r.sort) || 0,
+    subtype: Number(r.subtype) || 0, price, value: text(params.text), isMd: Number(params.isMd) === 1 ? 1 : 0,
+  }
+}
+
+const typeOf = (world: World, id: unknown): Rec | undefined =>
+  world.list('shopTypes').find((t) => text(t.id) !== '' && text(t.id) === text(id))
+
+/** The fields a category write may set; null when `params` is no JSON object. */
+function shopTypeFields(params: Params): { p: Rec; fields: Rec } | null {
+  const p = jsonObjectOf(params.params)
+  if (!p) return null
+  const fields: Rec = {}
+  for (const k of ['name', 'pic', 'text'] as const) if (k in p) fields[k] = text(p[k])
+  for (const k of ['order', 'parent'] as const) if (k in p) fields[k] = Math.floor(Number(p[k])) || 0
+  return { p, fields }
+}
+
+/** Two levels only: a category's `parent` is 0, a sub-category's a category other than itself. */
+function typeParentFits(world: World, parent: unknown, self?: unknown): boolean {
+  if (Number(parent) === 0) return true
+  const up = typeOf(world, parent)
+  return up !== undefined && Number(up.parent) === 0 && text(up.id) !== text(self)
+}
+
+const shopTypeWrites: RouteModule['api'] = {
+  'shop/shopTypeInfo': ({ world, params, ok, fail }) => {
+    const entry = typeOf(world, params.id)
+    return entry ? ok(entry) : fail(TEXTS.noType)
+  },
+  'shop/addShopType': administrator(({ world, params, ok, fail }) => {
+    const read = shopTypeFields(params)
+    if (!read) return fail(TEXTS.badTypeParams)
+    const { fields } = read
+    if (text(fields.name).trim() === '') return fail(TEXTS.noTypeName)
+    if (!typeParentFits(world, fields.parent ?? 0)) return fail(TEXTS.badTypeParent)
+    const types = world.list('shopTypes')
+    const entry: Rec = { parent: 0, order: 0, pic: '', text: '', intro: '0', ...fields, id: nextId(types) }
+    types.push(entry)
+    return ok(entry, TEXTS.typeAdded)
+  }),
+  'shop/editShopType': administrator(({ world, params, ok, fail }) => {
+    const read = shopTypeFields(params)
+    if (!read) return fail(TEXTS.badTypeParams)
+    const { p, fields } = read
+    const entry = typeOf(world, p.id)
+    if (!entry) return fail(TEXTS.noType)
+    if ('name' in fields && text(fields.name).trim() === '') return fail(TEXTS.noTypeName)
+    if ('parent' in fields && !typeParentFits(world, fields.parent, entry.id)) return fail(TEXTS.badTypeParent)
+    Object.assign(entry, fields)
+    return ok(entry, TEXTS.typeSaved)
+  }),
+  'shop/deleteShopType': administrator(({ world, params, ok, fail }) => {
+    const types = world.list('shopTypes')
+    const at = types.findIndex((t) => text(t.id) !== '' && text(t.id) === text(params.id))
+    if (at < 0) return fail(TEXTS.noType)
+    types.splice(at, 1)
+    return ok(null, TEXTS.typeDeleted)
+  }),
+}
+
 const shop: RouteModule = {
   successCode: 1,
   api: {
+    ...shopTypeWrites,
     // The goods categories: one flat list of the major ones (`parent` 0) and their minor ones.
     'shop/shopTypeList': ({ world, params, ok, fail }) => {
       const filter = filterOf(params)
-      return filter ? ok(page(world.list('shopTypes'), filter, params)) : fail(LIST_TEXTS.badFilter)
+      return filter ? ok(page(world.list('shopTypes'), filter, params, TREE_LIMIT_MAX)) : fail(LIST_TEXTS.badFilter)
     },
     'shop/shopList': ({ world, user, params, ok, fail }) => {
       const filter = filterOf(params)
@@ -260,24 +349,28 @@ const shop: RouteModule = {
     // A goods item put on sale by the signed-in user; `params` holds the item as JSON text.
     'shop/addShop': ({ world, user, params, ok, fail }) => {
       if (!user) return fail(SIGNED_OUT)
-      let item: Rec
-      try {
-        item = JSON.parse(text(params.params)) as Rec
-      } catch {
-        return fail(TEXTS.badItem)
-      }
-      const price = wholeCents(item?.price)
-      const num = Number(item?.num)
-      const pictures = Array.isArray(item?.imgurl) ? item.imgurl.filter((u: unknown) => typeof u === 'string') : []
-      if (text(item?.title) === '' || price === null || price <= 0 || !Number.isSafeInteger(num) || num < 1 || pictures.length === 0) return fail(TEXTS.badItem)
+      if (Number(user.smrz) !== 1) return fail(TEXTS.notVerified)
+      const item = goodsWrite(params)
+      if (!item) return fail(TEXTS.badItem)
       const goods = world.list('goods')
       const kept: Rec = {
-        id: nextId(goods), title: text(item.title), imgurl: JSON.stringify(pictures), sort: Number(item.sort) || 0, subtype: Number(item.subtype) || 0,
-        price, vipDiscount: '1', num, sellNum: 0, type: Number(item.type) || PHYSICAL, status: 1, uid: user.uid, created: Math.floor(Date.now() / 1000),
-        text: text(params.text), value: text(params.text), isMd: Number(params.isMd) || 0,
+        id: nextId(goods), title: item.title, imgurl: item.imgurl, sort: item.sort, subtype: item.subtype,
+        price: item.price, vipDiscount: '1', num: item.num, sellNum: 0, type: item.type, status: 1, uid: user.uid, created: Math.floor(Date.now() / 1000),
+        text: item.value, value: item.value, isMd: item.isMd,
       }
       world.merge({ goods: [kept] })
       return ok(null, TEXTS.added)
+    },
+    // The seller's own item, named by `id`, takes the fields of a publishing request; its sales and review state stay.
+    'shop/editShop': ({ world, user, params, ok, fail }) => {
+      if (!user) return fail(SIGNED_OUT)
+      const existing = itemOf(world, params.id)
+      if (!existing) return fail(TEXTS.noItem)
+      if (Number(existing.uid) !== Number(user.uid)) return fail(TEXTS.noRight)
+      const item = goodsWrite(params)
+      if (!item) return fail(TEXTS.badItem)
+      Object.assign(existing, { ...item, text: item.value })
+      return ok(null, TEXTS.edited)
     },
     // The item leaves every list; its orders keep their own copy of it.
     'shop/deleteShop': ({ world, user, params, ok, fail }) => {

@@ -2,14 +2,24 @@
 // "file" beside the form field `token`. The file is kept in memory and served back under
 // this service's own address; the reply's `data.url` names it.
 import type { ServerResponse } from 'node:http'
-import { audioTypeOf, pictureTypeOf, videoTypeOf } from '../multipart'
+import { UPLOAD_LIMIT, audioTypeOf, pictureTypeOf, videoTypeOf } from '../multipart'
 import type { World } from '../world'
 import type { RouteModule } from './types'
 import { SIGNED_OUT } from './users'
 import { creditUpload } from './compose'
 
 /** API paths whose bodies may be multipart. */
-export const UPLOAD_PATHS: ReadonlySet<string> = new Set(['upload/full', 'identify/addCompany', 'vqe/chat/audio2text'])
+export const UPLOAD_PATHS: ReadonlySet<string> = new Set(['upload/full', 'identify/addCompany', 'vqe/chat/audio2text', 'generic-excel/upload-async'])
+
+/** The largest spreadsheet the assistant takes, in bytes. */
+export const TABLE_FILE_LIMIT = 10485760
+/** Room in a multipart body beyond its file for the part headers and the form fields. */
+const FORM_ROOM = 64 * 1024
+
+/** The body cap of an upload path: spreadsheets may be larger than the other uploads. */
+export function uploadLimitOf(path: string): number {
+  return path === 'generic-excel/upload-async' ? TABLE_FILE_LIMIT + FORM_ROOM : UPLOAD_LIMIT
+}
 
 /** Where kept uploads are served. */
 export const UPLOADED_PREFIX = '/upload/'

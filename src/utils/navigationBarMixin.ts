@@ -61,3 +61,14 @@ export async function updatePageBars(): Promise<void> {
     logger.error('pageBars: system information unavailable', err)
   }
 }
+
+/** The bars of screens laid out on a title bar of 44 on every system: the status bar height (20 when the system gives none) and that + 44. */
+export function systemBars(): { StatusBar: number; CustomBar: number } {
+  let statusBar = FALLBACK_STATUS_BAR
+  try {
+    statusBar = Number(device.system.getSystemInfoSync().statusBarHeight) || FALLBACK_STATUS_BAR
+  } catch (err) {
+    logger.warn('navigationBarMixin: system information unavailable', err)
+  }
+  return { StatusBar: statusBar, CustomBar: statusBar + MIXIN_EXTRA_OTHER }
+}

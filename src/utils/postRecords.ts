@@ -104,6 +104,13 @@ export interface BoardRecord {
   [field: string]: unknown
 }
 
+/** One role assignment on a board: `id` names it when it is revoked; `purview` 1 to 5. */
+export interface ModeratorRecord {
+  id: Id
+  purview: number
+  userJson: { uid?: Id; avatar?: string; name?: string; isvip?: Flag; experience?: number; introduce?: string }
+}
+
 export interface RewardRecord {
   userJson?: { uid: Id; name?: string; avatar?: string; isvip?: Flag }
   num?: number

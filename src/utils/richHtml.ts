@@ -6,7 +6,7 @@ import { shallowReactive } from 'vue'
 import { logger } from './logger'
 
 interface Engines {
-  sanitize: (html: unknown) => string
+  sanitize: (html: unknown, opts?: { lazyPictures?: boolean }) => string
   markdown: (text: string) => string
 }
 

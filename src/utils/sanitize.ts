@@ -53,7 +53,11 @@ function checkUrlsAndStyles(node: Node): void {
   if (style !== null && !allowedStyle(style)) el.removeAttribute('style')
 
   if (tag === 'a' && el.hasAttribute('target')) el.setAttribute('rel', 'noopener noreferrer')
+  if (tag === 'img' && lazyPictures) el.setAttribute('loading', 'lazy')
 }
+
+/** Set for the one sanitising call whose pictures load only when scrolled near. */
+let lazyPictures = false
 
 // Made on first use, so it binds to the DOM that is there when markup first
 // needs cleaning.
@@ -83,10 +87,16 @@ function escapeHtml(text: string): string {
  * Markup safe to place into the page. Where no working DOM exists to
  * sanitise with, the text is escaped whole rather than passed through.
  */
-export function sanitizeHtml(html: unknown): string {
+export function sanitizeHtml(html: unknown, opts: { lazyPictures?: boolean } = {}): string {
   if (html === null || html === undefined) return ''
   const text = typeof html === 'string' ? html : String(html)
   if (text === '') return ''
   const { purifier: p, usable: ok } = getPurifier()
-  return ok ? (p.sanitize(text, CONFIG) as string) : escapeHtml(text)
+  if (!ok) return escapeHtml(text)
+  lazyPictures = opts.lazyPictures === true
+  try {
+    return p.sanitize(text, CONFIG) as string
+  } finally {
+    lazyPictures = false
+  }
 }

@@ -160,6 +160,19 @@ export function initThemeFromCache(now: Date = new Date()): void {
   applyBars(isDark)
 }
 
+/**
+ * The dark flag of a page that takes the app's on mount: the app object's
+ * when it is up, else the stored choice ("1" dark, "0" light, anything else
+ * dark from 18:00 to 05:59), which the app object then keeps.
+ */
+export function darkOnMount(now: Date = new Date()): boolean {
+  if (appTheme.isDark) return true
+  const style = storedShowStyle()
+  const isDark = style === '1' ? true : style === '0' ? false : isLaunchNight(now)
+  appTheme.isDark = isDark
+  return isDark
+}
+
 /** The dark flag for the stored choice, with the bar colours applied. */
 export function checkDarkMode(): boolean {
   const style = storedShowStyle()

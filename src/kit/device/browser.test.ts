@@ -116,6 +116,24 @@ describe('position purpose notice in the browser', () => {
     expect(countedAtRefusal).toBe(1)
   })
 
+  it('counts a question the browser turns away at once, though the permission reads "denied" right after', async () => {
+    // As headless chromium does: the refusal comes before a look at the permission beside it would.
+    let state = 'prompt'
+    vi.stubGlobal('navigator', {
+      geolocation: {
+        getCurrentPosition: (_ok: PositionCallback, fail: PositionErrorCallback) => {
+          state = 'denied'
+          fail({ code: 1, message: '' } as GeolocationPositionError)
+        },
+      },
+      permissions: { query: () => Promise.resolve().then(() => ({ state })) },
+    })
+    const device = createBrowserDevice('android')
+    const err = await device.location.getLocation({ type: 'wgs84' }).catch((e) => e)
+    expect(err.errMsg).toMatch(/auth/)
+    expect(device.permissionNotice.timesAsked('getLocation')).toBe(1)
+  })
+
   it('does not put a question the user turned away again in the run, until the position is allowed', async () => {
     let state = 'prompt'
     const { device, asked } = browserAsking({ query: async () => ({ state }) })

@@ -16,7 +16,8 @@ import { APP_PREFIX, KIT_PREFIX, createBrowserStorage } from './browser/storage'
 import { createBrowserNetwork, createBrowserSystem } from './browser/system'
 import { unavailableAndroid, unavailablePayment, unavailablePermissions, unavailablePlacePicker, unavailablePush, unavailableWeChat } from './browser/unavailable'
 import { createBrowserAudio, createBrowserSpeech } from './browser/media'
-import { createBrowserAppLink, createBrowserUserAgent, unavailableSharedFiles } from './browser/outside'
+import { createBrowserAppLink, createBrowserSharedFiles, createBrowserUserAgent } from './browser/outside'
+import { createBrowserContentResolver, createBrowserDocumentPicker } from './browser/picker'
 import { createBrowserVideoFullscreen } from './browser/videoFullscreen'
 import { onFirstCall } from './browser/onFirstCall'
 
@@ -75,8 +76,10 @@ function lazyFiles(): FileFacility {
 }
 
 function lazyDownloads(): DownloadsFacility {
-  return onFirstCall('downloads', () => import('./downloadsBrowser').then((m) => m.createBrowserDownloads()),
-    ['resolveLocal', 'writeText', 'readText']).facility
+  const { facility } = onFirstCall('downloads', () => import('./downloadsBrowser').then((m) => m.createBrowserDownloads()),
+    ['resolveLocal', 'writeText', 'readText', 'size'])
+  // The size never rejects, not even when its script cannot be fetched.
+  return { ...facility, size: (path) => facility.size(path).catch(() => null) }
 }
 
 /** A browser always has the documents folder (its own storage), so the flag needs no script. */
@@ -122,7 +125,9 @@ export function createBrowserDevice(platform: Platform): Device {
     recorder: lazyRecorder(permissionNotice),
     speech: createBrowserSpeech(),
     android: unavailableAndroid(),
-    sharedFiles: unavailableSharedFiles(),
+    sharedFiles: createBrowserSharedFiles(),
+    documentPicker: createBrowserDocumentPicker(),
+    contentResolver: createBrowserContentResolver(),
     userAgent: createBrowserUserAgent(),
     appLink: createBrowserAppLink(),
     videoFullscreen: createBrowserVideoFullscreen(),

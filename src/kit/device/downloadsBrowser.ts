@@ -4,7 +4,7 @@
 // that store is missing (an insecure origin, a test document) they live in
 // memory for this run only.
 import type { KitError } from './types'
-import { downloadsPath, type DownloadsFacility, type LocalFile } from './files'
+import { DOWNLOADS_PREFIX, downloadsPath, type DownloadsFacility, type LocalFile } from './files'
 import { readBlob } from './browser/files'
 
 const ROOT = 'downloads'
@@ -71,6 +71,24 @@ export function createBrowserDownloads(): DownloadsFacility {
         return target.path
       } catch (err) {
         throw failure(`writeText:fail ${messageOf(err)}`)
+      }
+    },
+
+    async size(path) {
+      if (typeof path !== 'string' || path === '') return null
+      const kept = await readBlob(path)
+      if (kept) return kept.blob.size
+      const full = path.replace(/^file:\/\//, '')
+      if (!full.startsWith(DOWNLOADS_PREFIX)) return null
+      const [folder, name, ...more] = full.slice(DOWNLOADS_PREFIX.length).split('/')
+      if (more.length > 0 || 'error' in downloadsPath(folder, name ?? '')) return null
+      const root = await opfsRoot()
+      if (!root) return memory.has(full) ? new Blob([memory.get(full) as string]).size : null
+      try {
+        const dir = await (await root.getDirectoryHandle(ROOT)).getDirectoryHandle(folder)
+        return (await (await dir.getFileHandle(name)).getFile()).size
+      } catch {
+        return null
       }
     },
 

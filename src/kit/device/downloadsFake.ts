@@ -11,6 +11,8 @@ export interface FakeDownloads extends DownloadsFacility {
   failWrites(errMsg: string | null): void
   /** The temporary file at `path` resolves but cannot be read. */
   unreadable(path: string): void
+  /** The size a file of the folder reports (a copy made by the shared files); by full or "file://" path. */
+  setSize(path: string, bytes: number): void
 }
 
 /** As a data URL: a text that is one already stays, anything else is written out as text. */
@@ -24,9 +26,18 @@ function asDataUrl(content: unknown): string {
 export function createFakeDownloads(temporary: Map<string, unknown>): FakeDownloads {
   const written = new Map<string, string>()
   const broken = new Set<string>()
+  const sizes = new Map<string, number>()
   let writeFailure: string | null = null
   return {
     written,
+    setSize(path, bytes) {
+      sizes.set(path, bytes)
+    },
+    size(path) {
+      const text = written.get(path) ?? written.get(path.replace(/^file:\/\//, ''))
+      if (text !== undefined) return Promise.resolve(new TextEncoder().encode(text).length)
+      return Promise.resolve(sizes.get(path) ?? null)
+    },
     failWrites(errMsg) {
       writeFailure = errMsg
     },

@@ -29,6 +29,7 @@ import { createFakeAudio, createFakeSpeech, type FakeAudio, type FakeSpeech } fr
 import { createFakeRecorder, type FakeRecorder } from './fake/recorder'
 import { createFakeAndroid, type FakeAndroid } from './fake/android'
 import { createFakeAppLink, createFakeSharedFiles, createFakeUserAgent, type FakeAppLink, type FakeSharedFiles, type FakeUserAgent } from './fake/outside'
+import { createFakeContentResolver, createFakeDocumentPicker, type FakeContentResolver, type FakeDocumentPicker } from './fake/picker'
 import { createFakeVideoFullscreen, type FakeVideoFullscreen } from './fake/videoFullscreen'
 import { createFakePosterPainter, type FakePosterPainter } from './fake/posterPainter'
 import { createFakePermissions, type FakePermissions } from './fake/permissions'
@@ -55,6 +56,7 @@ export type { FakeRecorder } from './fake/recorder'
 export type { FakeAndroid, AndroidCall } from './fake/android'
 export type { FakeAppLink, FakeSharedFiles, FakeUserAgent } from './fake/outside'
 export { FAKE_OWN_PROVIDER } from './fake/outside'
+export type { FakeContentResolver, FakeDocumentPicker, ScriptedPick } from './fake/picker'
 export type { FakeVideoFullscreen } from './fake/videoFullscreen'
 export type { FakePosterPainter } from './fake/posterPainter'
 export type { FakePermissions, FakePermissionState } from './fake/permissions'
@@ -90,6 +92,8 @@ export interface FakeDevice extends Device {
   speech: FakeSpeech
   android: FakeAndroid
   sharedFiles: FakeSharedFiles
+  documentPicker: FakeDocumentPicker
+  contentResolver: FakeContentResolver
   userAgent: FakeUserAgent
   appLink: FakeAppLink
   videoFullscreen: FakeVideoFullscreen
@@ -102,6 +106,7 @@ export function createFakeDevice(platform: Platform): FakeDevice {
   const http = createFakeHttp()
   const permissionNotice = createFakePermissionNotice()
   const recorder = createFakeRecorder()
+  const downloads = createFakeDownloads(http.files)
   return {
     platform,
     storage: createFakeStorage(),
@@ -123,7 +128,7 @@ export function createFakeDevice(platform: Platform): FakeDevice {
     vibration: createFakeVibration(),
     phone: createFakePhone(),
     files: createFakeFiles(http.files, [recorder.paths]),
-    downloads: createFakeDownloads(http.files),
+    downloads,
     documents: createFakeDocuments(),
     images: createFakeImages(permissionNotice),
     qrPainter: createFakeQrPainter(http.files),
@@ -132,7 +137,9 @@ export function createFakeDevice(platform: Platform): FakeDevice {
     recorder,
     speech: createFakeSpeech(),
     android: createFakeAndroid(platform),
-    sharedFiles: createFakeSharedFiles(platform),
+    sharedFiles: createFakeSharedFiles(platform, (path, bytes) => downloads.setSize(path, bytes)),
+    documentPicker: createFakeDocumentPicker(),
+    contentResolver: createFakeContentResolver(),
     userAgent: createFakeUserAgent(),
     appLink: createFakeAppLink(),
     videoFullscreen: createFakeVideoFullscreen(),

@@ -31,6 +31,8 @@ export interface DownloadsFacility {
   writeText(folder: string, name: string, text: string): Promise<string>
   /** The text of folder/name; null when the folder or the file is missing. Rejects with a KitError when it cannot be read. */
   readText(folder: string, name: string): Promise<string | null>
+  /** The size in bytes of a file of this folder by its full path (with or without "file://"); null when it names nothing. Never rejects. */
+  size(path: string): Promise<number | null>
 }
 
 export interface LocalFile {

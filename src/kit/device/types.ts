@@ -543,6 +543,49 @@ export interface SharedFileFacility {
   copyToDownloads(uri: string, folder: string, name: string): Promise<string>
 }
 
+// ---------------------------------------------------------------- documents picked for a result
+/** Android's names for a pick of any openable document. */
+export const ACTION_GET_CONTENT = 'android.intent.action.GET_CONTENT'
+export const CATEGORY_OPENABLE = 'android.intent.category.OPENABLE'
+/** Result codes an activity hands back. */
+export const RESULT_OK = -1
+export const RESULT_CANCELED = 0
+
+export interface DocumentIntent {
+  action: string
+  /** A content type pattern: anything is a star, a slash and a star. */
+  type: string
+  category: string
+}
+
+/** What the started activity handed back under its request code. */
+export interface ActivityResult {
+  requestCode: number
+  resultCode: number
+  /** The content link of the picked document; null when the result carries none. */
+  data: string | null
+}
+
+/** The system's document picker, started from the main activity for a result. */
+export interface DocumentPickerFacility {
+  /**
+   * Starts the picker; resolves the activity's result when it closes.
+   * Rejects with a KitError whose text holds "cancel" when the user backs
+   * out, and with another KitError when no picker can be started here.
+   */
+  startForResult(intent: DocumentIntent, requestCode: number): Promise<ActivityResult>
+}
+
+/** The system's content resolver, asked about a content link. */
+export interface ContentResolverFacility {
+  /** The link's "_display_name" column; null when no row or no such column comes back. Rejects with a KitError when the query fails. */
+  displayName(uri: string): Promise<string | null>
+  /** The document id of a document link ("msf:12", "primary:Download/a.xlsx"); null for any other link. */
+  documentId(uri: string): Promise<string | null>
+  /** The display name of the media store's file row (volume "external") of this row id; null when there is none. */
+  mediaDisplayName(id: string): Promise<string | null>
+}
+
 /** The user agent of the browser the pages run in. */
 export interface UserAgentFacility {
   /** The user-agent text; throws a KitError where none can be read (the phone app has no browser window). */
@@ -808,6 +851,8 @@ export interface Device {
   speech: SpeechFacility
   android: AndroidFacility
   sharedFiles: SharedFileFacility
+  documentPicker: DocumentPickerFacility
+  contentResolver: ContentResolverFacility
   userAgent: UserAgentFacility
   appLink: AppLinkFacility
   videoFullscreen: VideoFullscreenFacility

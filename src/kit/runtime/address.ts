@@ -9,7 +9,7 @@
 import { backKeyNow, enqueue, navigateTo, setAddressSink, stack, type AddressSink, type BackOutcome } from './stack'
 import type { PageRecord } from './hooks'
 import { getPageEntry } from './registry'
-import { splitUrl } from './url'
+import { fullPathOf, splitUrl } from './url'
 
 const KEY = 'kitPos'
 
@@ -19,8 +19,15 @@ let pending: { target: number; done: () => void } | null = null
 let listener: ((e: PopStateEvent) => void) | null = null
 let beforeLaunch = false
 let typedBeforeLaunch: string | null = null
-/** The entry of an address typed just above the top page's, waiting to become the opened page's own. */
-let typedEntry: number | null = null
+/**
+ * A page address typed just above the top page's entry, whose page has not
+ * opened yet. Until that page takes the entry over (or it is given back),
+ * the entry keeps showing the typed address, so a reload meanwhile opens
+ * what was typed and not the page below: pages that operations queued
+ * before it open take entries of their own beneath it, and the history is
+ * not moved away from it. The browser is on it (`pos`) while it is set.
+ */
+let typed: { entry: number; fullPath: string; hash: string } | null = null
 
 /** A page URL named by the address ("#/pages/...?..."), or null. */
 export function pageUrlOfHash(hash: string): string | null {
@@ -57,7 +64,8 @@ function go(steps: number): Promise<void> {
  * have left another page's address in that entry.
  */
 async function settleHistory(): Promise<void> {
-  typedEntry = null
+  // The typed page's own opening settles the history once it has opened or failed.
+  if (typed) return
   await go(base + Math.max(stack.length, 1) - pos)
   const top = stack[stack.length - 1]
   if (top && listener) window.history.replaceState({ [KEY]: pos }, '', hashOf(top))
@@ -93,10 +101,13 @@ function onPopState(e: PopStateEvent): void {
       // would push its own: that page takes it over instead, with no trip
       // back through the history first. Opened nothing (refused, or the
       // screen could not be fetched), it is given back.
-      typedEntry = pos
-      window.history.replaceState({ [KEY]: pos }, '', window.location.hash)
+      const mine = { entry: pos, fullPath: fullPathOf(splitUrl(url)), hash: window.location.hash }
+      typed = mine
+      window.history.replaceState({ [KEY]: pos }, '', mine.hash)
       void navigateTo({ url }).catch(() => undefined).finally(() => {
-        if (typedEntry !== null) void enqueue(settleHistory)
+        if (typed !== mine) return
+        typed = null
+        void enqueue(settleHistory)
       })
       return
     }
@@ -105,6 +116,8 @@ function onPopState(e: PopStateEvent): void {
     })
     return
   }
+  // The browser has left the typed entry: its page, if it still opens, is pushed as any other.
+  typed = null
   const wentBack = at < pos
   pos = at
   void enqueue(async () => {
@@ -124,15 +137,26 @@ export function pressBackKey(): Promise<BackOutcome> {
 
 const sink: AddressSink = {
   push(page) {
-    if (typedEntry === pos) {
-      typedEntry = null
+    if (typed && typed.entry === pos) {
+      if (page.fullPath === typed.fullPath) {
+        typed = null
+        window.history.replaceState({ [KEY]: pos }, '', hashOf(page))
+        return
+      }
+      // A page opened before the typed one: it takes the entry, and the typed
+      // address moves up into a new one in the same step, never leaving the bar.
       window.history.replaceState({ [KEY]: pos }, '', hashOf(page))
+      pos += 1
+      window.history.pushState({ [KEY]: pos }, '', typed.hash)
+      typed.entry = pos
       return
     }
     pos += 1
     window.history.pushState({ [KEY]: pos }, '', hashOf(page))
   },
   replace(page) {
+    // The replaced page lies below the typed entry; its own entry takes its address at the next settling.
+    if (typed) return
     window.history.replaceState({ [KEY]: pos }, '', hashOf(page))
   },
   // The stack has already changed: the history moves to it and takes the top page's address.
@@ -178,6 +202,6 @@ export function uninstallAddress(): void {
   pending = null
   beforeLaunch = false
   typedBeforeLaunch = null
-  typedEntry = null
+  typed = null
   setAddressSink(null)
 }

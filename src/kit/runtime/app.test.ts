@@ -88,6 +88,17 @@ function slowPage(): () => void {
   return load
 }
 
+/** Lets every job that waits on nothing slow run (whenIdle would wait for the slow screens too). */
+const macrotask = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+/** Gives a declared route of the registry a screen that loads only once the returned function is called. */
+function slowScreen(name: string): () => void {
+  let load!: () => void
+  const loaded = new Promise<void>((resolve) => { load = resolve })
+  definePage(`pages/t/${name}`, () => loaded.then(() => ({ default: page(name) })))
+  return load
+}
+
 /** Sends every route but the sign-in page to the sign-in page, as a signed-out guard does. */
 function guardAllButLogin() {
   addInterceptor('reLaunch', {
@@ -295,6 +306,48 @@ describe('browser address', () => {
     await browserBack()
     expect(routes()).toEqual(['home'])
     expect(window.location.hash).toBe('#/pages/t/home')
+  })
+
+  it.each([
+    {
+      what: 'another page is still opening',
+      before: async () => {
+        await (await start()).started
+        const load = slowScreen('b')
+        return { load, opening: navigateTo({ url: '/pages/t/b' }) }
+      },
+      want: ['home', 'b', 'c'],
+    },
+    {
+      what: 'the first page of all is still opening',
+      before: async () => {
+        let load = (): void => undefined
+        // The start itself settles only once the typed page is there too.
+        await start({ setup: () => void (load = slowScreen('home')) })
+        return { load, opening: Promise.resolve() }
+      },
+      want: ['home', 'c'],
+    },
+  ])('keeps showing a typed address while $what, so a reload meanwhile opens what was typed', async ({ before, want }) => {
+    const { load, opening } = await before()
+    const loadTyped = slowScreen('c')
+    typeAddress('#/pages/t/c?k=v')
+    await macrotask()
+    expect(window.location.hash).toBe('#/pages/t/c?k=v')
+    load()
+    await opening
+    await macrotask()
+    // The page below has come; the typed one has not, and the bar still names it.
+    expect(routes()).toEqual(want.slice(0, -1))
+    expect(window.location.hash).toBe('#/pages/t/c?k=v')
+    loadTyped()
+    await flushNavigation()
+    expect(routes()).toEqual(want)
+    expect(window.location.hash).toBe('#/pages/t/c?k=v')
+    // Each page owns its entry: back goes through them in order.
+    await browserBack()
+    expect(routes()).toEqual(want.slice(0, -1))
+    expect(window.location.hash).toBe(`#/pages/t/${want.at(-2)}`)
   })
 
   it.each([

@@ -5,7 +5,8 @@ import { defineComponent, h } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
 import { addInterceptor, navigateBack } from '@/kit'
 import { installFakeKit, type FakeDevice, type FakeUi } from '@/kit/testing'
-import { flushNavigation, mountApp, openPage } from '@/kit/runtime/testing'
+import { firePageHook, flushNavigation, mountApp, openPage } from '@/kit/runtime/testing'
+import { providePageWide, usePageWide } from '@/globals'
 import { DOCUMENTS_PREFIX } from '@/kit/device/files'
 import Aichat from './aichat.vue'
 
@@ -62,6 +63,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  providePageWide({ wechatShareFile: '' })
 })
 
 describe('opening', () => {
@@ -336,5 +338,55 @@ describe('asking and reading aloud', () => {
     await settle()
     await w.find('.entry__voice').trigger('click')
     expect(fake.audio.started).toEqual(['https://api.test/v.mp3'])
+  })
+})
+
+describe('attachments', () => {
+  const SHARED = 'file:///storage/emulated/0/Download/excel/春季名单.xlsx'
+
+  it('takes a shared spreadsheet 500 ms after the show, not at 400, and only once', async () => {
+    answerHistory([])
+    providePageWide({ wechatShareFile: SHARED })
+    fake.downloads.setSize(SHARED, 3000)
+    const w = await openAssistant()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(w.find('.aichat__sheet').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(w.find('.aichat__sheet-name').text()).toBe('春季名单.xlsx')
+    expect(usePageWide().wechatShareFile).toBe('')
+    const vm = w.findComponent(Aichat).vm as unknown as { state: { localTableFilePath: { value: unknown[] } } }
+    expect(vm.state.localTableFilePath.value).toEqual([{ path: SHARED, name: '春季名单.xlsx', size: 3000 }])
+    firePageHook('show')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(titles().filter((t) => t.startsWith('已选择Excel文件'))).toEqual(['已选择Excel文件：春季名单.xlsx'])
+  })
+
+  it('the picture icon and 拍照 pick pictures into the strip, whose marks remove them; 表格文件 adds its chip', async () => {
+    answerHistory([])
+    const w = await openAssistant()
+    fake.images.script(['_tmp/a.jpg', '_tmp/b.jpg'], ['_tmp/c.jpg'])
+    await w.find('[aria-label="图片"]').trigger('click')
+    await settle()
+    expect(w.findAll('.aichat__thumb img').map((i) => i.attributes('src'))).toEqual(['_tmp/a.jpg', '_tmp/b.jpg'])
+    expect(button(w, '发送').exists()).toBe(true)
+    await w.find('.aichat__plus').trigger('click')
+    await button(w, '拍照').trigger('click')
+    await settle()
+    expect(w.find('.aichat__panel').classes()).not.toContain('aichat__panel--open')
+    expect(w.findAll('.aichat__thumb')).toHaveLength(3)
+    await w.findAll('.aichat__thumb .aichat__remove')[0].trigger('click')
+    expect(w.findAll('.aichat__thumb img').map((i) => i.attributes('src'))).toEqual(['_tmp/b.jpg', '_tmp/c.jpg'])
+
+    fake.sharedFiles.sources.set('content://docs/9', '名称,数量\n')
+    fake.contentResolver.names.set('content://docs/9', '商家.csv')
+    fake.documentPicker.script('content://docs/9')
+    await w.find('.aichat__plus').trigger('click')
+    await button(w, '表格文件').trigger('click')
+    await settle()
+    expect(w.find('.aichat__sheet-name').text()).toBe('商家.csv')
+    expect(w.findAll('.aichat__thumb')).toHaveLength(0)
+    await w.find('.aichat__sheet .aichat__remove').trigger('click')
+    expect(w.find('.aichat__strip').exists()).toBe(false)
+    expect(w.find('[aria-label="图片"]').exists()).toBe(true)
   })
 })

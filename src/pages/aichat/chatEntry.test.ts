@@ -110,7 +110,7 @@ describe('other bodies', () => {
     expect(w.find('.entry__bubble').attributes('data-tmpid')).toBe('31')
     expect(w.find('.entry__row').classes()).toContain('entry__row--own')
     await w.findAll('.entry__picture')[1].trigger('click')
-    expect(fake.images.previews).toEqual([{ urls: ['https://a.example/1.png', 'https://a.example/2.png'], current: 1 }])
+    expect(fake.images.previews).toEqual([{ urls: ['https://a.example/1.png', 'https://a.example/2.png'], current: 'https://a.example/2.png' }])
     expect(pageTaps).toBe(1)
   })
 

@@ -2,60 +2,22 @@
 // (compressed small, uploaded at once, kept in the order they finish) and
 // the goods item sent for sale. Nothing joins the conversation.
 import { computed, ref } from 'vue'
-import { device, hideLoading, showLoading } from '@/kit'
+import { hideLoading, showLoading } from '@/kit'
 import { $API } from '@/api'
-import { isRecord } from '@/api/reply'
-import { uploadedUrl } from '@/pages/edit/addPost/compose'
-import { logger } from '@/utils/logger'
-import { parseYuan } from '@/utils/money'
+import {
+  categoryRecords, checkGoods, goodsRequestData, GOODS_FORM_TEXTS, majorChoices, MAX_GOODS_PICTURES, minorChoices, useGoodsPictures,
+  type CategoryChoice, type GoodsFormFields,
+} from '@/utils/goodsForm'
 import { ask, say } from '@/utils/pageRequests'
+import { parseYuan } from '@/utils/money'
 import type { AichatState } from './state'
 
-export const PRODUCT_TEXTS = {
-  pickMainFirst: '请先选择大类',
-  uploading: '上传图片中...',
-  publishing: '发布中...',
-  published: '发布成功',
-  failed: '发布失败',
-  noNet: '网络错误，请重试',
-} as const
-export const MAX_PRODUCT_PICTURES = 9
-const UPLOAD_MASK_MS = 1000
-
-export interface CategoryChoice {
-  value: number
-  label: string
-}
-
-export interface ProductFormFields {
-  title: string
-  content: string
-  price: string
-  num: string
-  sort: number
-  subtype: number
-}
-
-/** The first reason the item cannot go, or its price in cents. */
-export function checkProduct(form: ProductFormFields, pictures: number): { problem: string } | { cents: number } {
-  if (form.title === '') return { problem: '请输入商品标题' }
-  if (form.content === '') return { problem: '请输入商品介绍' }
-  const cents = parseYuan(form.price)
-  if (cents === null || cents <= 0) return { problem: '请输入有效的价格' }
-  const stock = Number(form.num)
-  if (form.num.trim() === '' || !(stock > 0)) return { problem: '请输入有效的库存数量' }
-  if (!form.sort) return { problem: '请选择商品大类' }
-  if (pictures === 0) return { problem: '请上传商品图片' }
-  return { cents }
-}
-
-/** The form fields of shop/addShop; `params` holds the item, in the service's order. */
-export function productRequestData(form: ProductFormFields, pictures: string[], cents: number, token: string): Record<string, string | number> {
-  const params = { title: form.title, type: 1, imgurl: pictures, num: form.num, sort: form.sort, subtype: form.subtype || 0, price: cents }
-  return { params: JSON.stringify(params), token, text: form.content, isSpace: 0, isMd: 0 }
-}
-
-const choiceOf = (r: Record<string, unknown>): CategoryChoice => ({ value: Number(r.id), label: String(r.name ?? '') })
+export const PRODUCT_TEXTS = GOODS_FORM_TEXTS
+export const MAX_PRODUCT_PICTURES = MAX_GOODS_PICTURES
+export type { CategoryChoice }
+export type ProductFormFields = GoodsFormFields
+export const checkProduct = (form: GoodsFormFields, pictures: number) => checkGoods(form, pictures)
+export const productRequestData = goodsRequestData
 
 type ProductState = Pick<AichatState,
   'showProductModal' | 'showActionPanel' | 'productForm' | 'shopTypelist' | 'sortSelect' | 'subtypeSelect' | 'sortText' | 'subtypeText' | 'sortShow' | 'leibie' | 'productImgUrl' | 'token'>
@@ -63,17 +25,15 @@ type ProductState = Pick<AichatState,
 export function useProductPublish(state: ProductState, deps: { later(ms: number, job: () => void): void }) {
   const { productForm, productImgUrl } = state
   const sending = ref(false)
-  /** Pictures picked and not yet answered. */
-  const uploading = ref(0)
-  const room = computed(() => MAX_PRODUCT_PICTURES - productImgUrl.value.length - uploading.value)
+  const { room, imgUpload: uploadProductImage, deleteImage: deleteProductImage } = useGoodsPictures(productImgUrl, () => state.token.value, deps.later)
   const centsLine = computed(() => ` (${parseYuan(productForm.price) ?? 0}积分) `)
 
   async function getProductCategoryList(): Promise<void> {
     const reply = await ask({ url: $API.shopTypeList(), method: 'GET', data: { limit: 100 } })
     if (reply?.code !== 1 || !Array.isArray(reply.data)) return
-    const all = reply.data.filter(isRecord)
+    const all = categoryRecords(reply.data)
     state.shopTypelist.value = all
-    state.sortSelect.value = all.filter((r) => Number(r.parent) === 0).map(choiceOf)
+    state.sortSelect.value = majorChoices(all)
   }
 
   function handleProduct(): void {
@@ -94,7 +54,7 @@ export function useProductPublish(state: ProductState, deps: { later(ms: number,
   }
 
   function loadProductSubtypes(id: number): void {
-    state.subtypeSelect.value = (state.shopTypelist.value as Record<string, unknown>[]).filter((r) => Number(r.parent) === id).map(choiceOf)
+    state.subtypeSelect.value = minorChoices(state.shopTypelist.value as Record<string, unknown>[], id)
   }
 
   function selectProductSort(choice: CategoryChoice): void {
@@ -110,38 +70,6 @@ export function useProductPublish(state: ProductState, deps: { later(ms: number,
     productForm.subtype = choice.value
     state.subtypeText.value = choice.label
     state.sortShow.value = false
-  }
-
-  async function uploadOne(path: string): Promise<void> {
-    try {
-      const res = await device.http.upload({ url: $API.upload(), filePath: path, name: 'file', formData: { token: state.token.value } })
-      const url = uploadedUrl(res.data)
-      if (url) productImgUrl.value = [...productImgUrl.value, url]
-    } catch (err) {
-      logger.warn('aichat: a goods picture did not upload', err)
-    } finally {
-      uploading.value--
-    }
-  }
-
-  async function uploadProductImage(): Promise<void> {
-    if (room.value <= 0) return
-    let paths: string[]
-    try {
-      const picked = await device.images.chooseImage({ count: room.value, sourceType: ['album', 'camera'], compressed: true, quality: 50, width: 500 })
-      paths = picked.tempFilePaths
-    } catch {
-      return
-    }
-    if (paths.length === 0) return
-    showLoading({ title: PRODUCT_TEXTS.uploading, mask: false })
-    deps.later(UPLOAD_MASK_MS, hideLoading)
-    uploading.value += paths.length
-    await Promise.all(paths.map(uploadOne))
-  }
-
-  function deleteProductImage(index: number): void {
-    productImgUrl.value = productImgUrl.value.filter((_, i) => i !== index)
   }
 
   function hideProductModal(): void {

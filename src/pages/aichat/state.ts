@@ -8,6 +8,7 @@ import { theme } from '@/utils/theme'
 import { listqp } from './bubbles'
 import type { AudioCacheEntry } from './audioCache'
 import type { AiChatMessage } from './messages'
+import type { TableFileEntry } from './tableFiles'
 
 export const VOICE_SETTING_KEY = 'aiChatVoiceEnabled'
 
@@ -53,7 +54,7 @@ export function createAichatState(now: Date = new Date()) {
     fileUrl: ref(''),
     imgUrl: ref<string[]>([]),
     localImgPath: ref<string[]>([]),
-    localTableFilePath: ref<Array<{ name?: string; [field: string]: unknown }>>([]),
+    localTableFilePath: ref<TableFileEntry[]>([]),
     tableFile: shallowRef<unknown>(null),
     tableFileName: ref(''),
     tableFileSize: ref(0),

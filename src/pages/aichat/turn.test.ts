@@ -149,11 +149,11 @@ describe('a question with pictures', () => {
     fake.http.respond((call) => (call.kind === 'upload' ? uploaded('u1') : undefined))
     state.localImgPath.value = ['1']
     state.imgUrl.value = ['u0']
-    state.localTableFilePath.value = [{ name: 'a.xlsx' }]
+    state.localTableFilePath.value = [{ path: 'file:///a.xlsx', name: 'a.xlsx', size: 10 }]
     state.msg.value = ' 表 '
     sendMsg()
     await vi.advanceTimersByTimeAsync(0)
-    expect(tables).toEqual([['表', '', '', ['u0', 'u1'], 'tok-demo']])
+    expect(tables).toEqual([['表', '', '', ['u0', 'u1'], 'tok-demo', ['1']]])
   })
 })
 

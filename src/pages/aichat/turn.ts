@@ -29,8 +29,12 @@ export interface TurnDeps {
   playSpokenReply: InterpretPage['playSpokenReply']
   /** A timer the page clears when it goes. */
   later(ms: number, job: () => void): void
-  /** Uploads the picked spreadsheets, then sends the question with the table. */
-  uploadTableFilesAndSend?(text: string, audioUrl: string, fileUrl: string, imgUrls: string[], token: string): void
+  /**
+   * Uploads the picked spreadsheets, then sends the question with the table.
+   * `uploadedPictures` are the local paths of this question's pictures that
+   * went up just before: they wait again when the spreadsheet does not go.
+   */
+  uploadTableFilesAndSend?(text: string, audioUrl: string, fileUrl: string, imgUrls: string[], token: string, uploadedPictures: string[]): void
 }
 
 type UploadOutcome = { url: string } | { expired: string } | null
@@ -95,15 +99,17 @@ export function useTurn(state: AichatState, deps: TurnDeps) {
     return turn
   }
 
-  /** The fields the turn sent are emptied; text typed since stays. */
+  /**
+   * The fields the turn sent are emptied; text typed since stays. Picked
+   * pictures and spreadsheets left the strip with their uploads: what waits
+   * now came while they went up, and goes with the next question.
+   */
   function emptySent(text: string): void {
     if (state.msg.value.trim() === text) state.msg.value = ''
     state.audioPath.value = ''
     state.audioUrl.value = ''
     state.fileUrl.value = ''
     state.imgUrl.value = []
-    state.localImgPath.value = []
-    state.localTableFilePath.value = []
     state.tableFileName.value = ''
     state.tableFileSize.value = 0
     state.tableFile.value = null
@@ -114,6 +120,10 @@ export function useTurn(state: AichatState, deps: TurnDeps) {
     state.msgList.value.push(turn)
     deps.rewriteRecord()
     const tableName = tableUrl ? state.tableFileName.value : ''
+    // A parse result belongs to the question that sent its spreadsheet: it
+    // goes with this answer or, when none comes, with nothing.
+    const parseResult: unknown = state.excelParseResult.value
+    state.excelParseResult.value = null
     emptySent(text)
     state.isLoading.value = true
     deps.scrollWhenDrawn()
@@ -133,13 +143,12 @@ export function useTurn(state: AichatState, deps: TurnDeps) {
       responseType: 'arraybuffer',
       success(res) {
         state.isLoading.value = false
-        const decoded = decodeReply(res, state.sessionId.value, state.excelParseResult.value)
+        const decoded = decodeReply(res, state.sessionId.value, parseResult)
         if (decoded.kind === 'notice') {
           appendNotice(decoded.text)
           deps.scrollWhenDrawn()
           return
         }
-        if (decoded.tookParseResult) state.excelParseResult.value = null
         const done = applyOutcome(page, {
           result: decoded.result, audioBytes: decoded.audioBytes, audioText: decoded.audioText,
           tableFileUrl: tableUrl, tableFileName: tableName, turnTmpid: turn.tmpid, token,
@@ -155,9 +164,9 @@ export function useTurn(state: AichatState, deps: TurnDeps) {
     })
   }
 
-  function sendWith(text: string, audioUrl: string, fileUrl: string, imgUrls: string[], token: string): void {
+  function sendWith(text: string, audioUrl: string, fileUrl: string, imgUrls: string[], token: string, uploadedPictures: string[] = []): void {
     if (state.localTableFilePath.value.length > 0 && deps.uploadTableFilesAndSend) {
-      deps.uploadTableFilesAndSend(text, audioUrl, fileUrl, imgUrls, token)
+      deps.uploadTableFilesAndSend(text, audioUrl, fileUrl, imgUrls, token, uploadedPictures)
     } else {
       sendActualMsg(text, audioUrl, fileUrl, imgUrls, '', token)
     }
@@ -200,7 +209,7 @@ export function useTurn(state: AichatState, deps: TurnDeps) {
       return
     }
     state.localImgPath.value = state.localImgPath.value.filter((p) => !pictures.includes(p))
-    sendWith(text, audioUrl, fileUrl, [...state.imgUrl.value, ...uploaded], token)
+    sendWith(text, audioUrl, fileUrl, [...state.imgUrl.value, ...uploaded], token, pictures.filter((_, i) => urls[i] !== null))
   }
 
   function sendMsg(): void {

@@ -225,3 +225,17 @@ describe('getRealPath', () => {
     await expect(getRealPath(path)).resolves.toBe(expected)
   })
 })
+
+describe('pictures waiting through voice mode', () => {
+  it('go up with the recognised question and come out of the strip', async () => {
+    script([ok({ code: 200, msg: '这是什么花' })], 'https://img/flower.jpg')
+    const { convertAudioToText } = setUp()
+    state.isVoiceMode.value = true
+    state.localImgPath.value = ['_tmp/flower.jpg']
+    convertAudioToText('_doc/recordings/1.webm')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(uploads().map((c) => c.filePath)).toEqual(['_tmp/flower.jpg'])
+    expect(turns()[0].data).toMatchObject({ userInput: '这是什么花', fileUrl: 'https://img/flower.jpg' })
+    expect(state.localImgPath.value).toEqual([])
+  })
+})

@@ -6,7 +6,8 @@ import { mountApp, openPage } from '@/kit/runtime/testing'
 import { settle, useAccountKit } from '@/pages/user/account/testing'
 import { callsTo, ok, serve, signIn, type Answer } from '@/pages/forum/info/testing'
 import AllSection from './allSection.vue'
-import { badgeText, boardTree, pickBanner } from './allSection/boardTree'
+import { badgeText, pickBanner } from './allSection/boardTree'
+import { boardTree } from '@/utils/boardTree'
 
 const kit = useAccountKit()
 const Blank = defineComponent({ render: () => h('div') })
@@ -32,7 +33,7 @@ beforeEach(() => signIn(kit.device, { uid: 2, name: 'demo', token: 'tok-demo', i
 
 describe('the board tree', () => {
   it('keeps categories in server order with their boards; an empty category stays, an orphan goes', () => {
-    const tree = boardTree(BOARDS)
+    const tree = boardTree<{ name: string }>(BOARDS)
     expect(tree.map((c) => [c.name, c.subList.map((b) => b.name)])).toEqual([
       ['柘湾镇', ['东街社区', '西街集市']],
       ['空分类', []],

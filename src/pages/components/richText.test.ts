@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { device } from '@/kit'
 import { richEngines } from '@/utils/richHtml'
+import { HOSTILE_MARKUP, threats } from '../../../tests/hostileMarkup'
 import richText from './richText.vue'
 
 let wrapper: VueWrapper | null = null
@@ -89,6 +90,26 @@ describe('Markdown mode', () => {
     ['a raw link', '<a href="javascript:alert(1)">点</a>'],
   ])('%s to a script address keeps no target', (_name, text) => {
     expect(view(text, 1).find('a[href]').exists()).toBe(false)
+  })
+
+  it.each(HOSTILE_MARKUP)('with lazy pictures, %s inside Markdown runs nothing', (_name, input) => {
+    const hit = vi.fn()
+    ;(globalThis as { __hit?: unknown }).__hit = hit
+    wrapper = mount(richText, { props: { content: `## 说明\n\n${input}\n\n正文`, isMd: 1, lazy: true }, attachTo: document.body })
+    for (const el of wrapper.findAll('img, a')) el.element.dispatchEvent(new Event('error'))
+    expect(threats(wrapper.html())).toEqual([])
+    expect(hit).not.toHaveBeenCalled()
+  })
+})
+
+describe('lazy pictures', () => {
+  it.each([[true, 'lazy'], [false, undefined]])('lazy %s marks every picture %s, in both modes', (lazy, loading) => {
+    for (const isMd of [0, 1]) {
+      wrapper = mount(richText, { props: { content: '<p><img src="https://cdn.example/1.jpg"><img src="https://cdn.example/2.jpg"></p>', isMd, lazy } })
+      expect(wrapper.findAll('img').map((i) => i.attributes('loading'))).toEqual([loading, loading])
+      wrapper.unmount()
+    }
+    wrapper = null
   })
 })
 

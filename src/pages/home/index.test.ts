@@ -212,16 +212,20 @@ describe('home container: tabs and tab bar', () => {
     expect(yinping).toHaveLength(stops + 1)
   })
 
-  it('a tab whose code comes after the delay still hears the launch\'s showings, in order; a switch meanwhile waits with them', async () => {
+  it('a tab whose code comes after the delay still hears the launch\'s showings and position ask, in order; a switch meanwhile waits with them', async () => {
     let arrive: (c: Component) => void = () => undefined
     const late = defineAsyncComponent(() => new Promise<Component>((resolve) => (arrive = resolve)))
     const heard: unknown[] = []
+    const positionAsks: unknown[] = []
     const LateFind = defineComponent({
       // eslint-disable-next-line vue/component-definition-name-casing -- the tab's global name, as the real one has it
       name: 'find',
       props: { curPage: { type: Number, required: true }, isDark: Boolean },
       setup() {
-        onMounted(() => $on('onShow', (i: unknown) => heard.push(i)))
+        onMounted(() => {
+          $on('onShow', (i: unknown) => heard.push(i))
+          $on('showdw', (o: unknown) => positionAsks.push(o))
+        })
         return () => h('div', { class: 'late-find' }, 'find')
       },
     })
@@ -239,6 +243,7 @@ describe('home container: tabs and tab bar', () => {
     await settle()
     expect(wrapper.find('.late-find').exists()).toBe(true)
     expect(heard).toEqual([0, 0, 3])
+    expect(positionAsks).toEqual([{ msg: '位置更新' }])
     // Once mounted, the tabs hear at once after the delay.
     await tap(wrapper, '[data-type="find"]')
     vi.advanceTimersByTime(200)

@@ -16,6 +16,11 @@ export function keepBlob(blob: Blob, name?: string): string {
   return path
 }
 
+/** Keeps a file under a path of the caller's (a copy in the downloads folder), replacing what the path held. */
+export function keepBlobAt(path: string, blob: Blob, name?: string): void {
+  kept.set(path, { blob, name })
+}
+
 /** The Blob behind a kit path; an object URL made elsewhere is read back through fetch. Null when unknown. */
 export async function readBlob(path: string): Promise<{ blob: Blob; name?: string } | null> {
   const entry = kept.get(path)

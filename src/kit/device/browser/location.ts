@@ -62,22 +62,22 @@ export function createBrowserLocation(notices: PermissionNoticeFacility): Locati
     })
   }
 
-  function ask(geo: Geolocation, opts: Parameters<LocationFacility['getLocation']>[0]): Promise<LocationReading> {
+  async function ask(geo: Geolocation, opts: Parameters<LocationFacility['getLocation']>[0]): Promise<LocationReading> {
+    // Only an unanswered permission puts a prompt in front of the user;
+    // granted or denied, the browser answers unasked. The state is read
+    // before the reading starts: a question answered at once (a quick user,
+    // a headless browser) has already turned the state to "denied" when a
+    // look beside the reading comes back, and the question would go uncounted.
+    const state = await permissionState()
     const reading = read(geo, opts)
-    // The state is asked beside the reading, not before it, so the reading
-    // is not held up (a reading already over takes the notice down before
-    // anything is drawn). Only an unanswered permission puts a prompt in
-    // front of the user; granted or denied, the browser answers unasked.
-    const asking = permissionState().then((state) => {
-      if (state === 'prompt') notices.during('getLocation', reading)
-      return state
-    })
-    // A failure is told once it is known whether the user was asked, so the
-    // caller finds the question counted when it decides what to say next.
-    return reading.catch(async (err: unknown) => {
-      if ((await asking) === 'prompt' && (err as KitError).errMsg === REFUSED) turnedAway = true
+    if (state === 'prompt') notices.during('getLocation', reading)
+    try {
+      return await reading
+    } catch (err) {
+      // Told with the question counted, so the caller knows the user was asked when it decides what to say next.
+      if (state === 'prompt' && (err as KitError).errMsg === REFUSED) turnedAway = true
       throw err
-    })
+    }
   }
 
   return {

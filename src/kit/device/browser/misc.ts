@@ -81,7 +81,8 @@ export function createBrowserShareSheet(): ShareSheetFacility {
     available,
     async share(req) {
       if (!available()) throw failure('share:fail not available')
-      const data: ShareData = { title: req.title, text: req.summary, url: req.href }
+      // A share without a link (a line of text) carries no url, which the browser would take as the page's own.
+      const data: ShareData = { title: req.title, text: req.summary, ...(req.href ? { url: req.href } : {}) }
       const file = await pictureFile(req.pictures)
       if (file) data.files = [file]
       try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createBrowserAppLink, createBrowserUserAgent, unavailableSharedFiles } from './outside'
+import { createBrowserAppLink, createBrowserUserAgent, createBrowserSharedFiles } from './outside'
 
 describe('browser app-link hand-off', () => {
   it.each([
@@ -20,7 +20,7 @@ describe('browser user agent and shared files', () => {
   })
 
   it('takes no shared files in', async () => {
-    const files = unavailableSharedFiles()
+    const files = createBrowserSharedFiles()
     expect(files.available()).toBe(false)
     await expect(files.copyToDownloads('content://p/a.xlsx', 'excel', 'a.xlsx')).rejects.toMatchObject({ errMsg: expect.stringContaining('not available') })
   })

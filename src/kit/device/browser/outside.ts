@@ -1,18 +1,17 @@
 // What a browser offers of the world outside the app: its user agent, and
 // the hand-off of an app link, done the way a web page does it (the
 // location is set to the link, and the system asks the app that owns the
-// scheme). A browser receives no shared files.
+// scheme). A browser receives no shared files; it copies only the files its
+// own document picker handed out.
 import type { AppLinkFacility, KitError, SharedFileFacility, UserAgentFacility } from '../types'
 import { appLinkOf } from '../shared/shell'
+import { copyPicked } from './picker'
 
-export function unavailableSharedFiles(): SharedFileFacility {
+export function createBrowserSharedFiles(): SharedFileFacility {
   return {
     available: () => false,
     ownProviderAuthority: () => '',
-    copyToDownloads() {
-      const failure: KitError = { errMsg: 'copyToDownloads:fail not available' }
-      return Promise.reject(failure)
-    },
+    copyToDownloads: copyPicked,
   }
 }
 

@@ -31,7 +31,8 @@ export interface FakeAppLink extends AppLinkFacility {
 /** The folder the fake's public downloads folder stands at. */
 const DOWNLOADS = '/storage/emulated/0/Download'
 
-export function createFakeSharedFiles(platform: Platform): FakeSharedFiles {
+/** `copied` hears of each copy made, with its path and its size in bytes. */
+export function createFakeSharedFiles(platform: Platform, copied: (path: string, bytes: number) => void = () => {}): FakeSharedFiles {
   const sources = new Map<string, string>()
   const copies = new Map<string, string>()
   const copiedNames: string[] = []
@@ -47,8 +48,11 @@ export function createFakeSharedFiles(platform: Platform): FakeSharedFiles {
       copiedNames.push(name)
       if (!available) return fail('copyToDownloads:fail not available')
       if (!sources.has(uri)) return fail('copyToDownloads:fail cannot open ' + uri)
-      copies.set(`${folder}/${name}`, sources.get(uri) as string)
-      return Promise.resolve(`file://${DOWNLOADS}/${folder}/${name}`)
+      const content = sources.get(uri) as string
+      copies.set(`${folder}/${name}`, content)
+      const path = `file://${DOWNLOADS}/${folder}/${name}`
+      copied(path, new TextEncoder().encode(content).length)
+      return Promise.resolve(path)
     },
     setAvailable(on) {
       available = on

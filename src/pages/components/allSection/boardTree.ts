@@ -1,7 +1,8 @@
-// The all-boards screen's plain rules: the board tree from the flat board
-// list, the bell's badge text and the banner picked for non-members.
+// The all-boards screen's plain rules: the board tree of the board list,
+// the bell's badge text and the banner picked for non-members.
 import { $API } from '@/api'
 import { numberOf, SIGNED_OUT_MSG } from '@/api/reply'
+import { boardTree, type TreeNode } from '@/utils/boardTree'
 import type { BoardRecord } from '@/utils/postRecords'
 import { AD_KEYS, readCachedList } from '@/utils/optionSettings'
 import { readToken } from '@/utils/userRecords'
@@ -12,24 +13,7 @@ export { badgeText } from '@/pages/home/badge'
 
 export const NOTICE_SUM_KEY = 'noticeSum'
 
-export interface BoardCategory extends BoardRecord {
-  subList: BoardRecord[]
-}
-
-/**
- * Boards whose `parent` is 0 are the categories, in server order, each with
- * the boards under it in server order; a board whose category is not in the
- * list is left out, and a category without boards keeps an empty list.
- */
-export function boardTree(boards: readonly BoardRecord[]): BoardCategory[] {
-  const categories = boards.filter((b) => numberOf(b.parent) === 0).map((b) => ({ ...b, subList: [] as BoardRecord[] }))
-  const byId = new Map(categories.map((c) => [String(c.id), c]))
-  for (const board of boards) {
-    if (numberOf(board.parent) === 0) continue
-    byId.get(String(board.parent))?.subList.push(board)
-  }
-  return categories
-}
+export type BoardCategory = TreeNode<BoardRecord>
 
 /** One of the stored banner ads, picked uniformly, for a viewer who is no member; null otherwise. */
 export function pickBanner(isvip: unknown, random: () => number = Math.random): AdRecord | null {
@@ -47,7 +31,7 @@ export async function loadBoardTree(): Promise<TreeAnswer> {
     const reply = await ask({ url: $API.sectionList(), method: 'GET', data: { token: readToken() } })
     if (!reply) return { kind: 'none' }
     if (reply.msg === SIGNED_OUT_MSG) continue
-    if (reply.code === 1 && Array.isArray(reply.data)) return { kind: 'tree', tree: boardTree(reply.data as BoardRecord[]) }
+    if (reply.code === 1 && Array.isArray(reply.data)) return { kind: 'tree', tree: boardTree<BoardRecord>(reply.data) }
     return { kind: 'none' }
   }
   return { kind: 'signedOut' }

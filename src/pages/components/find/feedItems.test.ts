@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
-  activeUser, activeUserName, bannerTiles, boardTree, followItem, followedBoard, inOrder, pinnedAuthor, storedOrder, topicRows,
+  activeUser, activeUserName, bannerTiles, followItem, followedBoard, inOrder, pinnedAuthor, storedOrder, topicRows,
 } from './feedItems'
+import { boardTree } from '@/utils/boardTree'
 
 describe('a post of the follow feed', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([

@@ -1,5 +1,5 @@
 // The plain rules of the find tab's feeds: the defaults a followed post gets,
-// the followed boards in the user's order, the board tree, the active users,
+// the followed boards in the user's order, the active users,
 // the topic rows, the banner tiles and the names the blocks show. No state,
 // request or storage.
 import { isRecord } from '@/api/reply'
@@ -70,17 +70,6 @@ export function inOrder(boards: Rec[], order: unknown[] | null): Rec[] {
     return at < 0 ? order.length : at
   }
   return boards.map((b, i) => ({ b, i, at: place(b) })).sort((x, y) => x.at - y.at || x.i - y.i).map((x) => x.b)
-}
-
-/** Root boards (parent 0) in reply order, each with its direct children; deeper boards are dropped. */
-export function boardTree(list: unknown): Rec[] {
-  const boards = Array.isArray(list) ? list.filter(isRecord) : []
-  const roots: Array<Rec & { subList: Rec[] }> = boards.filter((b) => Number(b.parent) === 0).map((b) => ({ ...b, subList: [] }))
-  for (const b of boards) {
-    if (Number(b.parent) === 0) continue
-    roots.find((r) => String(r.id) === String(b.parent))?.subList.push(b)
-  }
-  return roots
 }
 
 /** An active user as the box keeps it: the avatar as a safe style and the missing fields filled. */

@@ -67,6 +67,13 @@ export function offerOf(row: GoodsRecord): Offer | null {
   }
 }
 
+/** The dialog after a purchase the balance cannot pay: "去充值" opens the recharge page, "取消" stays. */
+export async function offerRecharge(where: string): Promise<void> {
+  const { confirm } = await showModal({
+    title: TEXTS.poorTitle, content: TEXTS.poorText, confirmText: TEXTS.recharge, cancelText: TEXTS.cancel,
+  })
+  if (confirm) await openPage(ROUTES.recharge, where)
+}
 
 export interface PaidItemInputs {
   /** What a purchase names as its place (`fid`): the post id, or the article's cid. */
@@ -159,13 +166,7 @@ export function usePaidItem(inputs: PaidItemInputs) {
       setTimeout(() => void redirectTo({ url: ROUTES.address }).catch(() => undefined), AFTER_ANSWER_MS)
       return
     }
-    if (answer.msg === TEXTS.tooPoor) {
-      const { confirm: recharge } = await showModal({
-        title: TEXTS.poorTitle, content: TEXTS.poorText, confirmText: TEXTS.recharge, cancelText: TEXTS.cancel,
-      })
-      if (recharge) void openPage(ROUTES.recharge, 'paid item')
-      return
-    }
+    if (answer.msg === TEXTS.tooPoor) return offerRecharge('paid item')
     say(answer.msg)
   }
 

@@ -5,10 +5,10 @@
 // the answer, and after a purchase the page stays busy until it has left.
 import { computed, ref } from 'vue'
 import {
-  device, getCurrentPages, hideLoading, navigateTo, redirectTo, showLoading, showModal, stopPullDownRefresh,
+  device, getCurrentPages, hideLoading, navigateTo, redirectTo, showLoading, stopPullDownRefresh,
 } from '@/kit'
 import { $API } from '@/api'
-import { ROUTES, TEXTS as PURCHASE } from '@/pages/components/paidItem/paidItem'
+import { offerRecharge, ROUTES, TEXTS as PURCHASE } from '@/pages/components/paidItem/paidItem'
 import { isRecord } from '@/api/reply'
 import { isSuccess } from '@/net'
 import { checkoutAddressText } from '@/utils/deliveryAddress'
@@ -314,8 +314,7 @@ export function useCheckout() {
     const reply = await sendPurchase()
     if (!reply) return
     if (reply.msg !== PURCHASE.tooPoor) return say(reply.msg)
-    const { confirm } = await showModal({ title: PURCHASE.poorTitle, content: PURCHASE.poorText, confirmText: PURCHASE.recharge, cancelText: PURCHASE.cancel })
-    if (confirm) void navigateTo({ url: ROUTES.recharge }).catch(() => undefined)
+    await offerRecharge('checkout')
   }
 
   return {

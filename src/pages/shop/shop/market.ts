@@ -4,8 +4,7 @@
 // page 1, and the paginator drops an answer for the list it replaced.
 import { computed, ref, shallowRef } from 'vue'
 import { $API } from '@/api'
-import { isRecord } from '@/api/reply'
-import { boardTree } from '@/pages/components/find/feedItems'
+import { shopTypeTree, SHOP_TYPES_LIMIT, type ShopTypeNode } from '@/utils/shopTypes'
 import { pullDownGoods, useGoodsPaging } from '@/utils/goodsPaging'
 import { ask } from '@/utils/pageRequests'
 
@@ -25,24 +24,9 @@ export const TEXTS = {
 /** On sale. */
 const ON_SALE = 1
 export const MARKET_LIMIT = 10
-const TYPES_LIMIT = 100
 
-/** A goods category (`ShopTypeRecord`); a major one carries its minor ones in `subList`. */
-export interface ShopType {
-  id: number
-  name: string
-  subList: ShopType[]
-}
-
-/** The tree of the flat category list: the major categories in reply order, each with its minor ones. */
-export function shopTypeTree(list: unknown): ShopType[] {
-  const name = (v: unknown): string => (typeof v === 'string' ? v : '')
-  const entry = (r: Rec): ShopType => ({ id: Number(r.id), name: name(r.name), subList: [] })
-  return boardTree(list).map((major) => ({
-    ...entry(major),
-    subList: (Array.isArray(major.subList) ? major.subList.filter(isRecord) : []).map(entry),
-  }))
-}
+/** A goods category; a major one carries its minor ones in `subList`. */
+export type ShopType = ShopTypeNode
 
 /** A coupon handed to the market: its name and amount as the sender gives them. */
 export interface MarketCoupon {
@@ -77,7 +61,7 @@ export function useMarket() {
   const subtypeHeader = computed(() => (sort.value === 0 || subtypeText.value === '' ? TEXTS.all : subtypeText.value))
 
   async function getShopTypeList(): Promise<void> {
-    const reply = await ask({ url: $API.shopTypeList(), data: { limit: TYPES_LIMIT, page: 1 } })
+    const reply = await ask({ url: $API.shopTypeList(), data: { limit: SHOP_TYPES_LIMIT, page: 1 } })
     // Any other answer leaves the lists empty: the headers offer "全部" alone.
     if (reply?.code !== 1) return
     sortList.value = shopTypeTree(reply.data)

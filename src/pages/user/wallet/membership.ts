@@ -4,10 +4,10 @@
 // record from the user status, so every screen's VIP mark follows; a short
 // balance offers the recharge page, as the paid items do.
 import { computed, ref } from 'vue'
-import { navigateTo, showModal } from '@/kit'
+import { showModal } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, numberOf } from '@/api/reply'
-import { ROUTES as PURCHASE_ROUTES, TEXTS as PURCHASE } from '@/pages/components/paidItem/paidItem'
+import { offerRecharge, TEXTS as PURCHASE } from '@/pages/components/paidItem/paidItem'
 import { createStatusAsker } from '@/pages/components/user/status'
 import { toCents } from '@/utils/money'
 import { ask, say } from '@/utils/pageRequests'
@@ -113,10 +113,7 @@ export function useMembership() {
         return
       }
       if (reply.msg !== PURCHASE.tooPoor) return say(reply.msg)
-      const { confirm: recharge } = await showModal({
-        title: PURCHASE.poorTitle, content: PURCHASE.poorText, confirmText: PURCHASE.recharge, cancelText: PURCHASE.cancel,
-      })
-      if (recharge) void navigateTo({ url: PURCHASE_ROUTES.recharge }).catch(() => undefined)
+      await offerRecharge('membership')
     } finally {
       buying.value = false
     }
