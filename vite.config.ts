@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { preloadScreens } from './scripts/lib/preloadScreens.js'
+import { shellPlatform, stylesAfterShell } from './scripts/lib/stylesAfterShell.js'
 
 // Vant components are resolved one by one at build time, so the bundle only
 // carries the widgets the screens actually use. No file is inlined into the
@@ -13,8 +14,11 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
-    // The first route's screen (the home container), which every start draws first.
-    preloadScreens(['src/pages/home/index.vue']),
+    // The first route's screen (the home container) and the find tab it shows first, which every start draws first.
+    preloadScreens(['src/pages/home/index.vue', 'src/pages/components/find.vue']),
+    // The app shell paints before the app's stylesheet has come, with the status bar of the build's platform.
+    stylesAfterShell(),
+    shellPlatform(process.env.VITE_PLATFORM),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -5,6 +5,7 @@
 // frames that took over 50 ms (a stutter the eye sees) among all frames.
 import type { Browser } from 'playwright-core'
 import { PHONE, keepOffline } from '../scripts/lib/harness'
+import { slowDown } from './slowdown'
 
 const WARM_UP = 2
 /** The pause between drawing a fresh list and the timed append. */
@@ -22,11 +23,12 @@ export interface ListFigures {
   slowFrames: number
 }
 
-async function listFigures(browser: Browser, url: string, origins: string[]): Promise<ListFigures> {
+async function listFigures(browser: Browser, url: string, origins: string[], rate: number): Promise<ListFigures> {
   const context = await browser.newContext({ ...PHONE })
   await keepOffline(context, origins)
   try {
     const page = await context.newPage()
+    await slowDown(page, rate)
     await page.goto(url)
     await page.waitForFunction(() => '__cardLab' in window)
     const times: number[] = []
@@ -58,9 +60,11 @@ async function listFigures(browser: Browser, url: string, origins: string[]): Pr
   }
 }
 
-/** The figures of the post cards and of the plain yardstick. */
-export async function cardListFigure(browser: Browser, labUrl: string, origins: string[]): Promise<{ cards: ListFigures; blank: ListFigures }> {
-  const cards = await listFigures(browser, `${labUrl}#cards`, origins)
-  const blank = await listFigures(browser, `${labUrl}#blank`, origins)
+/** The figures of the post cards and of the plain yardstick, the processor slowed `rate` times. */
+export async function cardListFigure(
+  browser: Browser, labUrl: string, origins: string[], rate = 1,
+): Promise<{ cards: ListFigures; blank: ListFigures }> {
+  const cards = await listFigures(browser, `${labUrl}#cards`, origins, rate)
+  const blank = await listFigures(browser, `${labUrl}#blank`, origins, rate)
   return { cards, blank }
 }

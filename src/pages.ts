@@ -3,17 +3,12 @@
 // that is not here. A route's screen is the file of the same name under
 // src/pages/ ("pages/user/login" -> src/pages/user/login.vue); it is loaded
 // when the page is first opened, so no package is fetched before it is needed.
+// The registry itself is fetched after the first page has drawn (see
+// ./firstPage.ts, which declares that page at start).
 import { definePage, registerRoutes, setGlobalStyle, type PageEntry, type PageLoader, type PageStyle } from '@/kit'
+import { FIRST_PAGE, globalStyle } from './firstPage'
 
-/** Applies to every page unless it sets its own: each page draws its own title bar. */
-export const globalStyle: PageStyle = {
-  navigationStyle: 'custom',
-  navigationBarBackgroundColor: '#3cc9a4',
-  navigationBarTitleText: '柘湾',
-  navigationBarTextStyle: 'black',
-}
-
-export const FIRST_PAGE = 'pages/home/index'
+export { FIRST_PAGE, globalStyle }
 /** The image cropper's own page; screens that crop a picture open this route. */
 export const IMAGE_CROPPER_ROUTE = 'pages/cropper/cropper'
 

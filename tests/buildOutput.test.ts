@@ -7,7 +7,12 @@
 //   renderer, the QR painter, the editor) stay out of the entry script and
 //   what it imports statically, so the first page never waits for them; so
 //   do the app's own parts that only some starts or screens use (the
-//   first-start prompt with its texts, the painters, the recorder);
+//   first-start prompt with its texts, the painters, the recorder; the page
+//   registry with every route's settings and screen loaders, which comes after
+//   the first page has drawn; the device facilities no start step calls);
+// - the first page and the find tab it starts on carry neither the registry
+//   nor the views of the tabs kept hidden, nor the dialogs shown later;
+// - the app shell of the page paints before the app's stylesheets have come;
 // - the find tab, the first page a signed-in user sees, fetches neither the
 //   sanitiser nor the Markdown renderer with itself (its moments are mostly
 //   plain text, which the rich-text view draws without them), nor its layers
@@ -25,12 +30,23 @@ const LATER_LIBRARIES = ['dompurify', 'markdown-it', 'qrcode', 'quill']
 const LATER_MODULES = [
   'src/manifest.ts', 'src/kit/runtime/PrivacyPrompt.vue',
   'src/kit/device/browser/qrPainter.ts', 'src/kit/device/browser/posterPainter.ts', 'src/kit/device/browser/recorder.ts',
+  'src/pages.ts',
+  'src/kit/device/browser/images.ts', 'src/kit/device/filesBrowser.ts', 'src/kit/device/downloadsBrowser.ts',
+  'src/kit/device/documentsBrowser.ts',
+]
+/** What the first page and its find tab leave for later: the registry, the hidden tabs' views, the later dialogs. */
+const FIRST_PAGE_LATER = [
+  'src/pages.ts', 'src/pages/components/msg/msgView.vue', 'src/pages/components/user/userView.vue',
+  'src/pages/home/scanResultDialog.vue', 'src/pages/components/voiceRecordingModal.vue',
 ]
 /** What the find tab draws only once it is opened or chosen. */
 const FIND_DRAWN_LATER = [
   'find/settingsSheet', 'find/noticePanelView', 'find/sidePanel', 'find/boardDropdown', 'find/shopBlock', 'find/followBlock',
   'postSharePopup', 'signInOverlay',
 ]
+
+/** The screens every start draws first: the home container and the find tab it shows. */
+const FIRST_SCREENS = ['/src/pages/home/index.vue', '/src/pages/components/find.vue']
 
 /** How many different pictures (by content: the build writes a copy once) lie under `dir`. */
 function picturesUnder(dir: string): number {
@@ -95,12 +111,30 @@ describe('the production build', () => {
     expect(FIND_DRAWN_LATER.filter((part) => own.has(`src/pages/components/${part}.vue`))).toEqual([])
   })
 
-  it('names the first page\'s screen and what it imports, and nothing else, as preloads of the page', () => {
+  it('names the first page\'s screen, the find tab and what they import, and nothing else, as preloads of the page', () => {
     const page = files.find((f) => f.type === 'asset' && f.fileName === 'index.html')
     const preloads = [...String(page?.type === 'asset' ? page.source : '').matchAll(/<link rel="modulepreload"[^>]* href="\.\/([^"]+)"/g)].map((m) => m[1])
     const entryOwn = new Set(firstScripts(files).map((c) => c.fileName))
-    const home = withStaticImports(files, (c) => !!c.facadeModuleId?.endsWith('/src/pages/home/index.vue'))
-    expect(home.length).toBeGreaterThan(0)
-    expect(preloads.sort()).toEqual(home.map((c) => c.fileName).filter((n) => !entryOwn.has(n)).sort())
+    const first = withStaticImports(files, (c) => FIRST_SCREENS.some((s) => !!c.facadeModuleId?.endsWith(s)))
+    expect(first.length).toBeGreaterThan(1)
+    expect(preloads.sort()).toEqual(first.map((c) => c.fileName).filter((n) => !entryOwn.has(n)).sort())
+  })
+
+  it('puts the app\'s stylesheets after the app shell and its look, so the shell paints without waiting for them', () => {
+    const page = files.find((f) => f.type === 'asset' && f.fileName === 'index.html')
+    const html = String(page?.type === 'asset' ? page.source : '')
+    const sheets = [...html.matchAll(/<link rel="stylesheet"/g)].map((m) => m.index)
+    expect(sheets.length).toBeGreaterThan(0)
+    const shellLook = html.indexOf('</script>', html.indexOf('id="app-shell"'))
+    expect(html.indexOf('id="app-shell"')).toBeGreaterThan(html.indexOf('<body>'))
+    expect(sheets.every((at) => at > shellLook && shellLook > 0)).toBe(true)
+    expect(html).not.toContain('%SHELL_PLATFORM%')
+  })
+
+  it('keeps the registry, the hidden tabs\' views and the later dialogs out of the first page and the find tab', () => {
+    const first = withStaticImports(files, (c) => c.isEntry || FIRST_SCREENS.some((s) => !!c.facadeModuleId?.endsWith(s)))
+    const own = new Set(first.flatMap((c) => Object.keys(c.modules)).map((id) => path.relative(ROOT, id).split('?')[0]))
+    expect(own.has('src/pages/components/find.vue')).toBe(true)
+    expect(FIRST_PAGE_LATER.filter((m) => own.has(m))).toEqual([])
   })
 })

@@ -9,7 +9,7 @@
 // registry holds its screen, and never the sign-in confirmation, which only
 // the home container's own "?scan=" argument may start.
 import { nextTick } from 'vue'
-import { APP_LINK_SCHEME, device, getCurrentPages, navigateTo, redirectTo, showModal } from '@/kit'
+import { APP_LINK_SCHEME, afterRouteTable, device, getCurrentPages, navigateTo, redirectTo, showModal } from '@/kit'
 import type { LaunchInputs } from '@/app'
 import { providePageWide } from '@/globals'
 import { launcherShortcuts } from '@/launcherShortcuts'
@@ -116,6 +116,11 @@ function systemName(): string {
  * logged the way a failed navigation is.
  */
 export function openFromOutside(route: string, source: string, redirectOnFail = false): void {
+  // At launch the page registry may still be on its way: the route is checked once it is there.
+  afterRouteTable(() => openCheckedRoute(route, source, redirectOnFail))
+}
+
+function openCheckedRoute(route: string, source: string, redirectOnFail: boolean): void {
   const refused = refusalOf(route)
   if (refused) {
     logger.warn(`launchInputs: page from ${source} did not open`, route, refused)

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { $on, device, getCurrentPages } from '@/kit'
 import { flushNavigation, mountApp, openPage, useFakeUi } from '@/kit/runtime/testing'
 import type { FakeStorage } from '@/kit/device/fake/storage'
-import { FIRST_PAGE } from '@/pages'
+import { FIRST_PAGE } from '@/firstPage'
 import { completeSignIn, signInRecord } from './signIn'
 
 const Blank = defineComponent({ render: () => h('div') })

@@ -3,7 +3,7 @@
 // token alone under "token", then `userLoginSuccess`, whose listeners read
 // both keys; then the sign-in page is left.
 import { getCurrentPages, navigateBack, reLaunch, showToast } from '@/kit'
-import { FIRST_PAGE } from '@/pages'
+import { FIRST_PAGE } from '@/firstPage'
 import { logger } from '@/utils/logger'
 import { saveSignIn, STORE_FULL_SIGN_IN_TEXT, type UserRecord } from '@/utils/userRecords'
 

@@ -1,7 +1,10 @@
 // The device as a web browser offers it. Facilities the browser lacks (push,
 // WeChat, Android services, shared files) say so honestly; see
 // ./browser for each facility.
-import type { Device, Platform, PosterPainterFacility, QrPainterFacility, RecorderFacility, ScannerFacility } from './types'
+import type {
+  Device, ImageFacility, Platform, PosterPainterFacility, QrPainterFacility, RecorderFacility, ScannerFacility, UserFileFacility,
+} from './types'
+import type { DocumentsFacility, DownloadsFacility, FileFacility } from './files'
 import { createBrowserHttp } from './browser/http'
 import { createBrowserLocation } from './browser/location'
 import { createBrowserPermissionNotice } from './browser/notice'
@@ -12,11 +15,7 @@ import { createBrowserSocket } from './browser/socket'
 import { APP_PREFIX, KIT_PREFIX, createBrowserStorage } from './browser/storage'
 import { createBrowserNetwork, createBrowserSystem } from './browser/system'
 import { unavailableAndroid, unavailablePayment, unavailablePermissions, unavailablePlacePicker, unavailablePush, unavailableWeChat } from './browser/unavailable'
-import { createBrowserImages, createBrowserUserFiles } from './browser/images'
 import { createBrowserAudio, createBrowserSpeech } from './browser/media'
-import { createBrowserFiles } from './filesBrowser'
-import { createBrowserDownloads } from './downloadsBrowser'
-import { createBrowserDocuments } from './documentsBrowser'
 import { createBrowserAppLink, createBrowserSharedFiles, createBrowserUserAgent } from './browser/outside'
 import { createBrowserContentResolver, createBrowserDocumentPicker } from './browser/picker'
 import { createBrowserVideoFullscreen } from './browser/videoFullscreen'
@@ -51,6 +50,45 @@ function lazyRecorder(notice: Device['permissionNotice']): RecorderFacility {
   }
 }
 
+// The picture pick and preview, the kept files, the downloads and documents
+// folders: no start step needs them before the first page has drawn, so each
+// comes with its first call.
+function lazyImages(notice: Device['permissionNotice']): ImageFacility {
+  const { facility, loaded, fetch } = onFirstCall('images',
+    () => import('./browser/images').then((m) => m.createBrowserImages(notice)), ['chooseImage', 'saveImageToPhotosAlbum', 'chooseVideo'])
+  return {
+    ...facility,
+    previewImage(req) {
+      const images = loaded()
+      if (images) images.previewImage(req)
+      else fetch().then((f) => f.previewImage(req), (err: unknown) => console.warn('previewImage: not loaded', err))
+    },
+  }
+}
+
+function lazyUserFiles(): UserFileFacility {
+  return onFirstCall('userFiles', () => import('./browser/images').then((m) => m.createBrowserUserFiles()), ['saveForUser']).facility
+}
+
+function lazyFiles(): FileFacility {
+  return onFirstCall('files', () => import('./filesBrowser').then((m) => m.createBrowserFiles()),
+    ['saveFile', 'exists', 'getRealPath', 'existsPath']).facility
+}
+
+function lazyDownloads(): DownloadsFacility {
+  const { facility } = onFirstCall('downloads', () => import('./downloadsBrowser').then((m) => m.createBrowserDownloads()),
+    ['resolveLocal', 'writeText', 'readText', 'size'])
+  // The size never rejects, not even when its script cannot be fetched.
+  return { ...facility, size: (path) => facility.size(path).catch(() => null) }
+}
+
+/** A browser always has the documents folder (its own storage), so the flag needs no script. */
+function lazyDocuments(): DocumentsFacility {
+  const { facility } = onFirstCall('documents', () => import('./documentsBrowser').then((m) => m.createBrowserDocuments()),
+    ['ensureFolder', 'writeFile', 'readText', 'readBytes', 'stat', 'list', 'remove', 'localUrl'])
+  return { ...facility, available: () => true }
+}
+
 /** `platform` is the build setting: the platform the build acts as. */
 export function createBrowserDevice(platform: Platform): Device {
   // The browser asks for each permission with its own prompt; a facility
@@ -77,10 +115,10 @@ export function createBrowserDevice(platform: Platform): Device {
     payment: unavailablePayment(),
     vibration: createBrowserVibration(),
     phone: createBrowserPhone(),
-    files: createBrowserFiles(),
-    downloads: createBrowserDownloads(),
-    documents: createBrowserDocuments(),
-    images: createBrowserImages(permissionNotice),
+    files: lazyFiles(),
+    downloads: lazyDownloads(),
+    documents: lazyDocuments(),
+    images: lazyImages(permissionNotice),
     qrPainter: lazyQrPainter(),
     placePicker: unavailablePlacePicker(),
     audio: createBrowserAudio(),
@@ -95,6 +133,6 @@ export function createBrowserDevice(platform: Platform): Device {
     videoFullscreen: createBrowserVideoFullscreen(),
     permissions: unavailablePermissions(),
     posterPainter: lazyPosterPainter(),
-    userFiles: createBrowserUserFiles(),
+    userFiles: lazyUserFiles(),
   }
 }

@@ -8,7 +8,8 @@ import RuntimeRoot from './RuntimeRoot.vue'
 import { endBeforeLaunch, installAddress, uninstallAddress } from './address'
 import { fire, reportError, safely } from './hooks'
 import { askPrivacy, closePrivacy, needsPrivacyPrompt } from './privacy'
-import { firstRoute, getPageEntry } from './registry'
+import { firstRoute, isDeclared, loadRouteTable } from './registry'
+import { afterFirstContent, firstContentDrawn, firstPageOpened, resetLaterWork, startWaitingForFirstContent } from './laterWork'
 import { enqueue, holdQueue, intercept, openNow, setQuitter, stack, topPage, whenIdle } from './stack'
 import type { AppHooks, PrivacyPrompt } from './types'
 import { parseQuery, splitUrl, type PageAddress } from './url'
@@ -67,6 +68,7 @@ export async function startApp(o: {
    */
   privacy?: PrivacyPrompt | (() => Promise<PrivacyPrompt>)
 }): Promise<void> {
+  startWaitingForFirstContent()
   const vueApp = createApp(RuntimeRoot)
   o.setup?.(vueApp)
   vueApp.mount(o.el)
@@ -77,14 +79,19 @@ export async function startApp(o: {
   // Every navigation, whoever asks for it, waits until the first page is there.
   const release = holdQueue()
   let startUrl = installAddress({ beforeLaunch: true })
-  if (needsPrivacyPrompt(o.privacy)) await askPrivacy(typeof o.privacy === 'function' ? await o.privacy() : o.privacy, tryQuit)
+  if (needsPrivacyPrompt(o.privacy)) {
+    // The prompt is the first content.
+    firstContentDrawn()
+    await askPrivacy(typeof o.privacy === 'function' ? await o.privacy() : o.privacy, tryQuit)
+  }
   startUrl = endBeforeLaunch() ?? startUrl
 
   const first = firstRoute()
   const named = startUrl ? splitUrl(startUrl) : null
   // A registered route goes through the interceptors even before its screen
   // exists, so a guarded address still ends where the guard sends it.
-  const fromAddress = named && getPageEntry(named.route) ? named : null
+  // A page named by the address waits for the route table, which declares it.
+  const fromAddress = named && (await isDeclared(named.route)) ? named : null
   const launch: PageAddress = fromAddress ?? { route: first ?? '', qs: '' }
   const guarded = !!fromAddress && fromAddress.route !== first
 
@@ -105,6 +112,11 @@ export async function startApp(o: {
   } finally {
     release()
   }
+  // The rest of the routes follow the first page's content, for the links and addresses that name one.
+  // Only the registry's first page tells its content; any other page has drawn it by now.
+  if (stack[0]?.route === first) firstPageOpened()
+  else firstContentDrawn()
+  afterFirstContent(() => void loadRouteTable().catch(reportError))
   await whenIdle()
   if (!stack.length && first) await enqueue(() => openNow('reLaunch', { route: first, qs: '' })).catch(reportError)
 }
@@ -156,4 +168,5 @@ export function resetApp(): void {
   quitChain = baseQuit
   uninstallAddress()
   closePrivacy()
+  resetLaterWork()
 }

@@ -13,6 +13,8 @@ export * from './types'
 
 // ---- registry
 export { registerRoutes, definePage, hasPage, getPageEntry, setGlobalStyle } from './registry'
+/** Where the routes beyond those declared at start come from, and fetching them now (links from outside wait for it). */
+export { setRouteTable, loadRouteTable, afterRouteTable } from './registry'
 
 // ---- stack (each returns a promise that settles like the callbacks)
 export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, addInterceptor } from './stack'
@@ -37,6 +39,8 @@ export { stopPullDownRefresh, startPullDownRefresh, pageScrollTo } from './frame
 
 // ---- app
 export { startApp, wrapQuit, quitApp } from './app'
+/** Work that waits for the first page's first content, which that page tells. */
+export { afterFirstContent, atFirstContent, firstContentFlag, firstContentDrawn } from './laterWork'
 
 // ---- event bus
 export { $emit, $on, $once, $off } from './bus'

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { $emit, $off, $on, addInterceptor } from '@/kit'
 import { installFakeKit, type FakeDevice } from '@/kit/testing'
@@ -32,6 +32,9 @@ function service(list: unknown[] = [ROW], unread: Record<string, unknown> = { to
 async function mountTab(): Promise<VueWrapper> {
   wrapper = mount(Msg, { props: { curPage: 2, isDark: false }, attachTo: document.body })
   await flushPromises()
+  // The view's code comes after the tab itself.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return wrapper
 }
 
@@ -39,6 +42,9 @@ async function show(index = 2): Promise<void> {
   $emit('onShow', index)
   await flushPromises()
 }
+
+// The view's code, fetched once before the cases, so the first case does not pay for its transform.
+beforeAll(() => import('./msg/msgView.vue').then(() => undefined), 30_000)
 
 beforeEach(() => {
   ;({ device: fake } = installFakeKit())

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { $emit, addInterceptor } from '@/kit'
 import { installFakeKit, type FakeDevice, type FakeUi } from '@/kit/testing'
@@ -36,6 +36,9 @@ function service(opts: { status?: Record<string, unknown>; purview?: unknown; op
 async function mountTab(): Promise<VueWrapper> {
   wrapper = mount(User, { props: { curPage: 3, isDark: false }, attachTo: document.body })
   await flushPromises()
+  // The view's code comes after the tab itself.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return wrapper
 }
 
@@ -44,6 +47,9 @@ const button = (w: VueWrapper, text: string) => {
   if (!hit) throw new Error(`no control "${text}"`)
   return hit
 }
+
+// The view's code, fetched once before the cases, so the first case does not pay for its transform.
+beforeAll(() => import('./user/userView.vue').then(() => undefined), 30_000)
 
 beforeEach(() => {
   ;({ device: fake, ui } = installFakeKit())

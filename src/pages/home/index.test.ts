@@ -109,6 +109,8 @@ async function openHome(world: Partial<World> = {}) {
 /** Lets answered requests and the redraw they cause through. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve()
+  // The dialogs' code comes when they first show.
+  await vi.dynamicImportSettled()
   await flushNavigation()
 }
 

@@ -1,7 +1,7 @@
 // The start-image cache: one start-image ad, chosen at random from the ads the
 // home tab stored, with its picture downloaded and saved on the device, so
 // that a start screen can show it at once at the next start.
-import { device, navigateTo } from '@/kit'
+import { afterRouteTable, device, navigateTo } from '@/kit'
 import { logger } from '@/utils/logger'
 import { isOpenableRoute, openWebAddress } from '@/utils/route'
 import { isRecord } from '@/api/reply'
@@ -117,5 +117,7 @@ export function toStartUrl(): void {
     if (type === '1' || type === '0') openWebAddress(url, type === '0')
     return
   }
-  if (isOpenableRoute(url)) void opened(navigateTo({ url }))
+  afterRouteTable(() => {
+    if (isOpenableRoute(url)) void opened(navigateTo({ url }))
+  })
 }

@@ -23,11 +23,15 @@ export const list: readonly TabEntry[] = Object.freeze([
 export const SCAN_INDEX = 1
 export const MSG_INDEX = 2
 
-/** The tab components in their places: the global component of each name, with its own index. */
-export const TAB_COMPONENTS: ReadonlyArray<{ name: 'find' | 'msg' | 'user' | 'home'; index: number }> = [
+/**
+ * The tab components in their places: the global component of each name,
+ * with its own index. A tab with `lateView` draws its view once told it is
+ * shown (or once the first content is there), so it is told.
+ */
+export const TAB_COMPONENTS: ReadonlyArray<{ name: 'find' | 'msg' | 'user' | 'home'; index: number; lateView?: boolean }> = [
   { name: 'find', index: 0 },
-  { name: 'msg', index: 2 },
-  { name: 'user', index: 3 },
+  { name: 'msg', index: 2, lateView: true },
+  { name: 'user', index: 3, lateView: true },
   { name: 'home', index: 4 },
 ]
 

@@ -23,6 +23,8 @@ function signedIn(): void {
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve()
+  // The tab's view comes after the tab itself.
+  await vi.dynamicImportSettled()
   await flushNavigation()
 }
 

@@ -11,6 +11,8 @@ export interface LoadedOnFirstCall<T> {
   facility: Pick<T, { [K in keyof T]: T[K] extends Method ? K : never }[keyof T]>
   /** The implementation once fetched, for the members that must not wait (a flag, a cancel). */
   loaded(): T | undefined
+  /** Fetches the implementation (once), for a member that answers with nothing and may run late. */
+  fetch(): Promise<T>
 }
 
 export function onFirstCall<T extends object>(
@@ -34,5 +36,5 @@ export function onFirstCall<T extends object>(
     const run = (f: T, args: unknown[]) => (f[method] as (...a: unknown[]) => Promise<unknown>)(...args)
     facility[method as PropertyKey] = (...args: unknown[]) => (impl ? run(impl, args) : fetchImpl().then((f) => run(f, args)))
   }
-  return { facility: facility as LoadedOnFirstCall<T>['facility'], loaded: () => impl }
+  return { facility: facility as LoadedOnFirstCall<T>['facility'], loaded: () => impl, fetch: fetchImpl }
 }

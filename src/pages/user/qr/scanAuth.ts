@@ -3,7 +3,7 @@
 // device a session of its own. The reply's `msg` shows either way; after a
 // confirmation the page goes back a second later.
 import { $API } from '@/api'
-import { FIRST_PAGE } from '@/pages'
+import { FIRST_PAGE } from '@/firstPage'
 import { topPageId } from '@/utils/signIn'
 import { back } from '../account/navigation'
 import { accountCall, sendAccountRequest } from '../account/request'

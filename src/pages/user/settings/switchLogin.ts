@@ -5,7 +5,7 @@
 import { device, hideLoading, navigateTo, reLaunch, showLoading, showToast } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, replyCode } from '@/api/reply'
-import { FIRST_PAGE } from '@/pages'
+import { FIRST_PAGE } from '@/firstPage'
 import { logger } from '@/utils/logger'
 import { NET_FAIL_TEXT } from '@/utils/requestToast'
 import { $Socket } from '@/utils/socket'

@@ -4,7 +4,7 @@
 import { device, getCurrentPages, navigateBack, reLaunch, $emit } from '@/kit'
 import { isRecord } from '@/api/reply'
 import { FORM_HEADER } from '@/net'
-import { FIRST_PAGE } from '@/pages'
+import { FIRST_PAGE } from '@/firstPage'
 import { logger } from '@/utils/logger'
 import { readToken } from '@/utils/userRecords'
 
