@@ -56,7 +56,8 @@ road('article editor: an article with a category, a tag and a picture is publish
 
   await view.getByRole('button', { name: '插入商品' }).click()
   const sheet = view.getByRole('dialog', { name: '选择商品插入文章' })
-  assert.deepEqual(await sheet.locator('.ae-goods__place').allTextContents(), ['未插入', 'CID：403'])
+  await sheet.locator('.ae-goods__place').nth(2).waitFor()
+  assert.deepEqual(await sheet.locator('.ae-goods__place').allTextContents(), ['未插入', 'CID：403', '未插入'], 'all of demo\'s goods, the one under review too')
   await sheet.getByText('老街明信片（一套六张）').click()
   await sheet.locator('.ae-goods--on', { hasText: '老街明信片' }).waitFor()
   await screenshot(page, 'article-editor-5-goods')

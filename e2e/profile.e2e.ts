@@ -182,7 +182,8 @@ road('delivery address: an address holding "|" comes back whole; a name with "|"
   await page.locator('.kit-page[data-route$="pages/user/address"]').last().waitFor()
   await page.reload()
   const again = root(page)
-  await page.waitForFunction(() => (document.querySelector('textarea') as HTMLTextAreaElement | null)?.value !== '')
+  // Until the reloaded page has drawn its form and filled it: a page not yet drawn has no textarea at all.
+  await page.waitForFunction(() => Boolean((document.querySelector('textarea') as HTMLTextAreaElement | null)?.value))
   assert.equal(await again.getByPlaceholder('请输入收货人名称').inputValue(), '张三')
   assert.equal(await again.getByPlaceholder('请输入收货人电话').inputValue(), '13800000000')
   assert.equal(await again.getByPlaceholder('输入收货地址(精确到省市区街道)').inputValue(), '福建省泉州市柘湾路1号|东门')

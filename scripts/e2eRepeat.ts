@@ -23,10 +23,14 @@ function runOnce(): Promise<{ failed: string[]; code: number }> {
       out += chunk
     })
     child.once('close', (code) => {
-      const failed = out
-        .split('\n')
-        .filter((l) => l.startsWith('  FAIL  '))
-        .map((l) => l.slice('  FAIL  '.length))
+      const lines = out.split('\n')
+      const failed = lines.filter((l) => l.startsWith('  FAIL  ')).map((l) => l.slice('  FAIL  '.length))
+      // Each failure with its message, as the run printed it, since a road that fails now and then may not fail again.
+      lines.forEach((l, at) => {
+        if (!l.startsWith('  FAIL  ')) return
+        const end = lines.findIndex((next, j) => j > at && !next.startsWith('        '))
+        console.log(lines.slice(at, end < 0 ? undefined : end).join('\n'))
+      })
       const closing = out.split('\n').filter((l) => /^\d+ passed, \d+ failed$/.test(l)).pop() ?? 'no closing line'
       console.log(`  ${closing}`)
       resolve({ failed, code: code ?? 1 })
