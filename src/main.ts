@@ -3,7 +3,7 @@
 // starts. Its setup step runs `install` (page-wide members, route guard,
 // global components, permission notices) before anything mounts; then come
 // the privacy prompt where due, the app object's hooks and the first page.
-import { atFirstContent, installDevice, startApp, type Platform } from '@/kit'
+import { installDevice, removeAtFirstContent, startApp, type Platform } from '@/kit'
 import { createBrowserDevice } from '@/kit/device/browser'
 import '@/kit/runtime/styles'
 import '@/styles/appStyles.css'
@@ -20,4 +20,4 @@ installDevice(createBrowserDevice(platform))
 installFirstPage()
 void startApp({ el: '#app', app, setup: install, privacy: () => import('./manifest').then((m) => m.privacyPrompt) })
 // The shell drawn by the page (index.html) gives way to the app's first content.
-atFirstContent(() => document.getElementById('app-shell')?.remove())
+removeAtFirstContent('app-shell')

@@ -40,7 +40,7 @@ export { stopPullDownRefresh, startPullDownRefresh, pageScrollTo } from './frame
 // ---- app
 export { startApp, wrapQuit, quitApp } from './app'
 /** Work that waits for the first page's first content, which that page tells. */
-export { afterFirstContent, atFirstContent, firstContentFlag, firstContentDrawn } from './laterWork'
+export { afterFirstContent, atFirstContent, firstContentFlag, firstContentDrawn, removeAtFirstContent } from './laterWork'
 
 // ---- event bus
 export { $emit, $on, $once, $off } from './bus'

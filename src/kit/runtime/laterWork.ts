@@ -37,6 +37,11 @@ export function atFirstContent(cb: () => void): void {
   else cb()
 }
 
+/** A placeholder the page drew before the app (an app shell) gives way to the app's first content. */
+export function removeAtFirstContent(elementId: string): void {
+  atFirstContent(() => document.getElementById(elementId)?.remove())
+}
+
 /** A flag that turns true when work queued now would run. */
 export function firstContentFlag(): Readonly<Ref<boolean>> {
   const flag = ref(false)
