@@ -1,6 +1,6 @@
 // Copying a text for the user: the clipboard call and the toast that says it
-// worked, shared by the chat, the recharge dialogs, the article page and the
-// verification pages.
+// worked, shared by the chat, the recharge dialogs, the article page, the
+// goods page and the verification pages.
 import { device, showToast } from '@/kit'
 import { logger } from '@/utils/logger'
 

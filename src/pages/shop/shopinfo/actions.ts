@@ -10,6 +10,7 @@ import { DELETE_QUESTION, EDIT_ROUTE } from '@/pages/components/shopItem/card'
 import { CENTRE_TEXTS } from '@/pages/user/coupon/centre'
 import { receiveCoupon } from '@/pages/user/coupon/requests'
 import { canChangeFollow, followAhead, toUserContents, type Follow } from '@/utils/follow'
+import { copyText } from '@/utils/clipboard'
 import { GOODS_DELETED_EVENT } from '@/utils/goods'
 import { logger } from '@/utils/logger'
 import { ask, openPrivateChat, say, SIGN_IN_TEXT } from '@/utils/pageRequests'
@@ -125,18 +126,11 @@ export function useGoodsActions(d: GoodsDetail) {
 
   const toSeller = (): void => void toUserContents(d.userInfo.value)
 
-  function copyLink(link: string): void {
-    device.clipboard.setText(link).then(
-      () => say(TEXTS.linkCopied),
-      (err: unknown) => logger.warn('goods page: the link was not copied', err),
-    )
-  }
-
   /** The system share sheet; where there is none, the link is copied instead. */
   function ToShare(): void {
     d.isShare.value = false
     const link = shopShareLink(d.sid.value)
-    if (!device.shareSheet.available()) return copyLink(link)
+    if (!device.shareSheet.available()) return void copyText(link, { copied: TEXTS.linkCopied, where: 'goods page' })
     device.shareSheet.share({ href: link, title: d.title.value, summary: d.title.value }).catch(() => undefined)
   }
 
