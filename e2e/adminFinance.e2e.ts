@@ -2,10 +2,11 @@
 // exported; a registration code copied and the used ones cleaned up; the
 // withdrawal review paying one request and keeping one the service refused;
 // one user's moments cleaned up; the finance log refused to an editor and
-// narrowed to one user for an administrator.
+// narrowed to one user for an administrator; the new screens in the dark
+// and elderly looks, with a long deletion reason and an empty tab.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, road, screenshot, service, signIn } from './lib'
+import { openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const dialog = (page: Page) => page.getByRole('dialog')
@@ -197,4 +198,50 @@ road('the finance log: an editor is refused; admin sees the totals and one user\
   assert.equal(await admin.getByPlaceholder('搜索用户UID').inputValue(), '3')
   assert.deepEqual((await admin.locator('.finance__uid').allInnerTexts()).map((t) => t.trim()), ['UID:3', 'UID:3'])
   await screenshot(page, 'adminFinance-10-one-user')
+})
+
+road('admin: the code, money and upkeep screens in the dark and elderly looks, with a long reason and an empty tab', async ({ page }) => {
+  const reason = '搬家到外地以后很少再回柘湾，'.repeat(6) + '请删除我的账号和全部资料'
+  assert.equal((await apiOf('users/selfDelete', 'test-token-demo', { text: reason })).code, 1)
+  await signIn(page, 'admin')
+  for (const [look, name] of [['1', 'dark'], ['3', 'elderly']]) {
+    await useLook(page, look)
+    await reopenApp(page, '/pages/manage/tokenpay')
+    const codes = pageOf(page, 'pages/manage/tokenpay')
+    await codes.locator('.codes__row').first().waitFor()
+    await listShown(codes)
+    await codes.getByRole('button', { name: '生成' }).click()
+    await dialog(page).getByPlaceholder('充值码数量,一次最大100').waitFor()
+    await screenshot(page, `adminFinance-11-generate-${name}`)
+
+    await openApp(page, '/pages/manage/withdraw')
+    const withdraw = pageOf(page, 'pages/manage/withdraw')
+    await withdraw.locator('.review__item').filter({ hasText: '1000 柘币 = ￥ 10' }).waitFor()
+    await screenshot(page, `adminFinance-12-withdraw-${name}`)
+    await tab(withdraw, '已通过').click()
+    await withdraw.getByText('暂时没有数据', { exact: true }).waitFor()
+    assert.equal(await withdraw.locator('.review__item').count(), 0)
+    await screenshot(page, `adminFinance-13-withdraw-empty-${name}`)
+
+    await openApp(page, '/pages/manage/selfDelete')
+    const requests = pageOf(page, 'pages/manage/selfDelete')
+    const shownReason = requests.getByText(reason, { exact: true })
+    await shownReason.waitFor()
+    // The manager decides on the whole reason: none of it is cut off.
+    assert.ok(await shownReason.evaluate((el) => el.scrollHeight <= el.clientHeight + 1), 'the reason is cut off')
+    await screenshot(page, `adminFinance-14-self-delete-${name}`)
+
+    await openApp(page, '/pages/manage/finance')
+    const finance = pageOf(page, 'pages/manage/finance')
+    await finance.locator('.finance__row').nth(5).waitFor()
+    await screenshot(page, `adminFinance-15-finance-${name}`)
+
+    await openApp(page, '/pages/manage/clean')
+    await pageOf(page, 'pages/manage/clean').getByText('清理用户30天前广告日志', { exact: true }).waitFor()
+    await screenshot(page, `adminFinance-16-clean-${name}`)
+
+    await openApp(page, '/pages/manage/endException')
+    await pageOf(page, 'pages/manage/endException').getByText('用于解除部分疑似攻击用户的异常状态', { exact: false }).waitFor()
+    await screenshot(page, `adminFinance-17-exception-${name}`)
+  }
 })

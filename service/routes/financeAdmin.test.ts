@@ -72,6 +72,27 @@ describe('clean-ups', () => {
     expect(await api('users/userClean', q)).toMatchObject({ code: 0, msg })
   })
 
+  it('the check-ins the daily check-in records go with the user\'s clean-up and, once older than 30 days, with the site\'s', async () => {
+    await fetch(`${svc.origin}/admin/plugins/kz_qrv/api.php?act=qiandao`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token: DEMO }),
+    })
+    const ofUser = (uid: number) => list('checkins').filter((c) => Number(c.uid) === uid).length
+    const others = list('checkins').length - ofUser(2)
+    expect(ofUser(2)).toBeGreaterThan(0)
+    expect(await api('users/userClean', { uid: 2, type: 5 })).toMatchObject({ code: 1 })
+    expect(ofUser(2)).toBe(0)
+    expect(list('checkins')).toHaveLength(others)
+
+    const at = Math.floor(Date.now() / 1000)
+    svc.world.merge({ checkins: [{ id: 901, uid: 3, num: 10, created: at - 31 * 86_400 }, { id: 902, uid: 3, num: 10, created: at }] })
+    expect(await api('userlog/dataClean', { type: 1 })).toMatchObject({ code: 1 })
+    const ids = list('checkins').map((c) => c.id)
+    expect(ids).toContain(902)
+    expect(ids).not.toContain(901)
+  })
+
   it('the site clean-up of used codes keeps the codes not used yet', async () => {
     const unused = (name: string) => list(name).filter((c) => c.status === 0).map((c) => c.id)
     const before = [unused('invitationCodes'), unused('rechargeCodes')]

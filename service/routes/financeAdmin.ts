@@ -9,6 +9,7 @@
 // answers administrators alone; recharge codes are bearer money.
 import { randomInt } from 'node:crypto'
 import type { Rec, UserRecord, World } from '../world'
+import { CHECKINS } from './earning'
 import { filterOf, page, TEXTS as LIST_TEXTS } from './feeds'
 import { nextId } from './posts'
 import { administrator } from './rights'
@@ -42,8 +43,6 @@ export const TEXTS = {
 export const INVITATION_CODES = 'invitationCodes'
 export const RECHARGE_CODES = 'rechargeCodes'
 export const SELF_DELETES = 'selfDeletes'
-/** The daily check-in records, kept by the task pages once they land. */
-export const CHECK_INS = 'signins'
 /** The paid ad slots' logs, likewise. */
 export const AD_LOGS = 'adLogs'
 export const ORDERS = 'shopOrders'
@@ -79,7 +78,7 @@ const USER_CLEANS: Record<number, { collection: string; mine: (uid: number) => (
   2: { collection: 'comments', mine: byAuthor },
   3: { collection: 'spaces', mine: bySpaceAuthor },
   4: { collection: 'goods', mine: byOwner },
-  5: { collection: CHECK_INS, mine: byOwner },
+  5: { collection: CHECKINS, mine: byOwner },
   6: { collection: 'posts', mine: byAuthor },
   7: { collection: 'postComments', mine: byOwner },
 }
@@ -111,7 +110,7 @@ const dormant = (u: UserRecord): boolean => Number(u.logged) > 0 && Number(u.log
 function dataClean(ctx: ApiCtx, type: number): number {
   const { world } = ctx
   switch (type) {
-    case 1: return dropWhere(world, CHECK_INS, olderThan(30))
+    case 1: return dropWhere(world, CHECKINS, olderThan(30))
     case 2: return dropWhere(world, MOVEMENTS, olderThan(30))
     case 3: return dropWhere(world, ORDERS, olderThan(30, true))
     case 4: return dropWhere(world, RECHARGE_CODES, (c) => Number(c.status) === 1)
