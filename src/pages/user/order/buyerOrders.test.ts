@@ -9,6 +9,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0)
 const path = (c: FakeHttpCall) => c.url.split('?')[0]
 const callsTo = (url: string) => kit.device.http.calls.filter((c) => path(c) === url)
 const toasts = () => kit.ui.toasts.map((t) => t.title)
+const typeAsked = (c: FakeHttpCall | undefined) => (c?.data as { type?: unknown } | undefined)?.type
 
 // Both types in one answer: each tab keeps only its own.
 const ROWS = [
@@ -40,7 +41,7 @@ async function shown() {
 describe('the buyer\'s orders', () => {
   it('the market tab asks type 2 and shows every row not of type 3, newest first', async () => {
     const o = await shown()
-    expect(callsTo($API.orderList()).map((c) => c.data.type)).toEqual([2])
+    expect(callsTo($API.orderList()).map(typeAsked)).toEqual([2])
     expect(o.orderList.value.map((r) => r.id)).toEqual([4120, 345, 123])
   })
 
@@ -51,7 +52,7 @@ describe('the buyer\'s orders', () => {
     expect(o.orderList.value.map((r) => r.id)).toEqual([4120, 123])
     o.tabChange(1)
     await settle()
-    expect([callsTo($API.orderList()).at(-1)?.data.type, o.orderList.value.map((r) => r.id)]).toEqual([3, [412]])
+    expect([typeAsked(callsTo($API.orderList()).at(-1)), o.orderList.value.map((r) => r.id)]).toEqual([3, [412]])
   })
 
   it('the dots go 300 ms after the answer and stay gone; a failed list says so and keeps the rows', async () => {
