@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
-import { decodeQr, openApp, road, screenshot, secondPhone, service, signIn, until } from './lib'
+import { decodeQr, openApp, reopenApp, road, screenshot, secondPhone, service, settled, signIn, until, useLook } from './lib'
 
 const home = (page: Page) => page.locator('.kit-page[data-route$="pages/home/index"]')
 const entry = (page: Page, text: string) => home(page).locator('nav.tabbar').getByRole('button', { name: new RegExp(`^(\\d+\\+?\\s*)?${text}$`) })
@@ -119,4 +119,61 @@ road('orders: admin sees xiaowang\'s information order among the customer orders
   await row.getByRole('button', { name: '联系对方' }).click()
   await page.waitForURL(/pages\/chat\/chat/)
   assert.match(decodeURIComponent(page.url()), /name=邻居小王/)
+})
+
+road('orders: the sold orders with the buyer\'s address and e-mail, the order pages dark and elderly, and their empty lists', async ({ page, context }) => {
+  await signIn(page, 'shop')
+  await useLook(page, '1')
+  await openApp(page, '/pages/user/sellorder')
+  const sold = pageOf(page, 'pages/user/sellorder')
+  const row = sold.locator('.sold__row').filter({ hasText: '订单ID：505' })
+  await row.getByText('手工米糕（一盒）', { exact: true }).waitFor()
+  await row.getByText('1500 柘币', { exact: true }).waitFor()
+  await sold.locator('.loading-dots').waitFor({ state: 'detached' })
+  await screenshot(page, 'orders-8-sold-dark')
+  await row.getByRole('button', { name: '用户收货地址' }).click()
+  const consignee = page.locator('.sold__dialog').filter({ hasText: '收货人信息' })
+  await consignee.getByText('姓名：演示用户', { exact: true }).waitFor()
+  await consignee.getByText('手机号：13800000002', { exact: true }).waitFor()
+  await consignee.getByText('地址：柘湾镇西街3号2单元', { exact: true }).waitFor()
+  await settled(consignee)
+  await screenshot(page, 'orders-9-consignee-dark')
+  await consignee.getByRole('button', { name: '关闭' }).click()
+  await consignee.waitFor({ state: 'hidden' })
+  // The position stays granted, so the next start asks nothing over the page.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write', 'geolocation'], { origin: service.origin })
+  await row.getByRole('button', { name: '联系用户' }).click()
+  const contact = page.locator('.sold__dialog').filter({ hasText: '用户联系信息' })
+  await contact.getByText('用户邮箱：demo@example.com', { exact: true }).click()
+  await toast(page, '复制成功').waitFor()
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'demo@example.com')
+  await toast(page, '复制成功').waitFor({ state: 'hidden' })
+
+  await openApp(page, '/pages/shop/orderNew')
+  await pageOf(page, 'pages/shop/orderNew').locator('[data-test="sales-order"]').first().waitFor()
+  await screenshot(page, 'orders-10-sales-dark')
+  // The shop sells no paid items of posts: no customer orders.
+  await openApp(page, '/pages/shop/orderManage')
+  await pageOf(page, 'pages/shop/orderManage').getByText('您还没有收到任何订单', { exact: true }).waitFor()
+  await screenshot(page, 'orders-11-customers-empty-dark')
+
+  await service.control('seed', {
+    shopOrders: [{
+      id: 802, type: 2, status: 1, created: 1736900000000, money: 12345, discountMoney: 500, shopnum: 12, sid: 201, uid: 2, businessuid: 3,
+      description: '购买商品: 手工米糕（一盒）加桂花糖浆与红豆馅的节日礼盒装，适合送给邻居和家里的老人', buyerInfo: { uid: 2, name: 'demo' },
+    }],
+  })
+  await signIn(page, 'demo')
+  await useLook(page, '3')
+  await reopenApp(page, '/pages/user/order')
+  await rowOf(page, 802).getByText('¥123.45').first().waitFor()
+  await buyer(page).getByRole('status', { name: '加载中' }).waitFor({ state: 'detached' })
+  await screenshot(page, 'orders-12-market-elderly')
+  await buyer(page).getByRole('tab', { name: '信息订单' }).click()
+  await buyer(page).getByText('暂时没有数据', { exact: true }).waitFor()
+  await screenshot(page, 'orders-13-information-empty-elderly')
+  await signIn(page, 'admin')
+  await reopenApp(page, '/pages/shop/orderManage')
+  await pageOf(page, 'pages/shop/orderManage').getByText('实付款: ¥1', { exact: true }).waitFor()
+  await screenshot(page, 'orders-14-customers-elderly')
 })

@@ -3,6 +3,7 @@ import {
   buyerControl, buyerOffers, buyerPicture, filterByOrderNumber, getAddress, getPhone, ICON, newestFirst, orderTime, paymentDay,
   PICTURE, receiverName, salesBuyerName, salesPicture, sellerControl, withoutPrefix, yuan, yuanShort, type OrderRecord,
 } from './orders'
+import { staticUrl } from './staticAsset'
 
 const shown = (c: { kind: string; text: string }) => `${c.kind}:${c.text}`
 
@@ -42,6 +43,10 @@ describe('the order-number search', () => {
 })
 
 describe('the pictures', () => {
+  it('both fallbacks are pictures the app ships', () => {
+    expect([staticUrl(PICTURE), staticUrl(ICON)]).not.toContain('')
+  })
+
   it.each<[string, unknown, string, string]>([
     ['a list', '["a.png","b.png"]', 'a.png', 'a.png'],
     ['an empty list', '[]', ICON, PICTURE],
