@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in screens for the stack */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { $on, device, navigateBack, navigateTo } from '@/kit'
 import type { FakeDevice } from '@/kit/testing'
@@ -27,6 +27,13 @@ async function settle(): Promise<void> {
   await vi.dynamicImportSettled()
   await flushNavigation()
 }
+
+// The tab's view is fetched on its own; its first import compiles a large
+// part of the app, which on a busy machine outlasts a test's time limit. It
+// is compiled once here, so the tests time the tab, not the compiler.
+beforeAll(async () => {
+  await import('@/pages/components/user/userView.vue')
+}, 60_000)
 
 beforeEach(() => {
   vi.useFakeTimers()
