@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in screens for the stack */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { $on, device, navigateBack, navigateTo } from '@/kit'
 import type { FakeDevice } from '@/kit/testing'
@@ -27,6 +27,10 @@ async function settle(): Promise<void> {
   await vi.dynamicImportSettled()
   await flushNavigation()
 }
+
+// The tab's view is fetched when the tab first shows; fetched once here, its
+// first load on a busy machine falls to this hook, not to a test's time limit.
+beforeAll(() => import('@/pages/components/user/userView.vue').then(() => undefined), 30_000)
 
 beforeEach(() => {
   vi.useFakeTimers()
