@@ -5,13 +5,34 @@
 // only with `npm start -- --verbose`.
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
-import { createServer } from 'vite'
+import { createServer, type ViteDevServer } from 'vite'
 import { createService, type ServiceOptions } from '../service/server'
 import { demoAccounts } from '../service/world'
 import { ROOT, appEnv } from './lib/harness'
 
 /** The dev server's port unless APP_PORT names another; Vite moves on to the next free one when it is taken. */
 const APP_PORT = 5173
+
+/**
+ * Without a cache of its prepared packages (the first start of a clone) the
+ * dev server looks through the sources for them and bundles them, saying so
+ * when either takes over a second: waited for, those lines come before the
+ * banner. A preparation that does not end is not waited for past
+ * PREPARE_WAIT_MS: the banner comes anyway.
+ */
+const PREPARE_WAIT_MS = 60_000
+async function packagesPrepared(vite: ViteDevServer): Promise<void> {
+  const optimizer = vite.environments.client?.depsOptimizer
+  if (!optimizer) return
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cutOff = new Promise<void>((resolve) => { timer = setTimeout(resolve, PREPARE_WAIT_MS) })
+  const prepared = (async () => {
+    await optimizer.scanProcessing
+    await Promise.all(Object.values(optimizer.metadata.discovered).map((dep) => dep.processing))
+  })()
+  await Promise.race([prepared.catch(() => {}), cutOff])
+  clearTimeout(timer)
+}
 
 async function main(): Promise<void> {
   // Filled in once the dev server runs: the service then sends /h5/ links there.
@@ -38,6 +59,7 @@ async function main(): Promise<void> {
     server: { port: asked },
   })
   await vite.listen()
+  await packagesPrepared(vite)
   // The port it really got: the one asked for may have been taken.
   const port = (vite.httpServer?.address() as AddressInfo | null)?.port ?? asked
   const appUrl = vite.resolvedUrls?.local[0] ?? `http://localhost:${port}/`
