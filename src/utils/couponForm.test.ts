@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { installFakeKit } from '@/kit/testing'
 import { checkCoupon, couponBody, couponPostRequest, type CouponForm } from './couponForm'
 
@@ -28,6 +28,20 @@ describe('completing the coupon', () => {
       name: '五元券', discountAmount: 5.5, couponCount: '', conditionAmount: 0, perUserLimit: 1,
       startTime: '2026-12-28T00:00:00', endTime: '2027-01-04T00:00:00',
     })
+  })
+})
+
+describe('the coupon days in the body', () => {
+  const zone = process.env.TZ
+  afterEach(() => {
+    process.env.TZ = zone
+  })
+
+  it.each([['Asia/Shanghai'], ['America/New_York']])('in %s the chosen days go at local midnight, not UTC midnight in local time', (tz) => {
+    process.env.TZ = tz
+    const checked = checkCoupon(FORM)
+    if ('problem' in checked) throw new Error(checked.problem)
+    expect(couponBody(FORM, checked)).toMatchObject({ startTime: '2026-12-28T00:00:00', endTime: '2027-01-04T00:00:00' })
   })
 })
 

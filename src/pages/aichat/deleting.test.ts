@@ -147,6 +147,14 @@ describe('deleting a published item', () => {
     expect(last()?.title).toBe(title)
   })
 
+  it.each([[null], ['']])('a card naming no item (%j) asks nothing and sends nothing', async (id) => {
+    const { deletePublicInfo } = setUp()
+    await deletePublicInfo(id, { ...state.msgList.value[2], intent: 'C' })
+    expect(ui.lastModal).toBeUndefined()
+    expect(fake.http.calls).toEqual([])
+    expect(state.msgList.value[2].isDeleted).toBeUndefined()
+  })
+
   it('does nothing on cancel', async () => {
     const { deletePublicInfo } = setUp()
     const done = deletePublicInfo('5', state.msgList.value[2])

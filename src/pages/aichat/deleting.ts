@@ -143,6 +143,11 @@ export function useDeleting(state: Pick<AichatState, 'msgList' | 'sessionId' | '
   }
 
   async function deletePublicInfo(id: string | null, message: AiChatMessage): Promise<void> {
+    // A card whose text names no item has nothing to delete: no dialog, no request.
+    if (id === null || id === '') {
+      logger.warn('aichat: a published-item card without an item id', message.tmpid)
+      return
+    }
     const target = publicDeleteOf(message.intent, id, state.uid.value)
     const { confirm } = await showModal({
       title: DELETE_TEXTS.publicTitle, content: `确定要删除这条${target.noun}吗？`, confirmText: '删除', confirmColor: '#f00', cancelText: '取消',
