@@ -3,10 +3,8 @@
 // an ordinary user), the article categories and tags, the goods categories.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
+import { openApp, PHOTO, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const catalogue = (page: Page) => pageOf(page, 'pages/manage/section')
@@ -63,7 +61,7 @@ road('admin catalogue: a category and a board under it are added, and the board 
   await form.getByPlaceholder('请输入名称').fill('老年活动室')
   await form.getByPlaceholder('用于url生成,建议英文').fill('laonian')
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.getByRole('button', { name: '设置栏屏图标' }).click()])
-  await chooser.setFiles({ name: 'icon.png', mimeType: 'image/png', buffer: PICTURE })
+  await chooser.setFiles({ name: 'icon.png', mimeType: 'image/png', buffer: PHOTO })
   await form.locator('.catalogue-picture__icon img').waitFor()
   await row('pages/manage/sectionEdit', page, '发帖权限').getByText('所有用户', { exact: true }).click()
   const rights = page.getByRole('dialog', { name: '发帖权限' })

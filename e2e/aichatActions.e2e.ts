@@ -2,11 +2,10 @@
 // toolbar, the coupon and product forms and the reminder modal.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { road, screenshot, service } from './lib'
+import { PHOTO, road, screenshot, service } from './lib'
 import { assistant, entries, openAssistant } from './assistantPage'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
-const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
 async function requests(path: string): Promise<Array<{ params: Record<string, unknown> }>> {
   return (await service.log()).filter((e) => e.path === path)

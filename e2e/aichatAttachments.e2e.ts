@@ -4,10 +4,9 @@
 // the spreadsheet and the question's pictures wait for the next send.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { reopenApp, road, screenshot, service, useLook } from './lib'
+import { PHOTO, reopenApp, road, screenshot, service, useLook } from './lib'
 import { ASSISTANT_ROUTE as ROUTE, assistant, entries, openAssistant } from './assistantPage'
 
-const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 const SHEET = Buffer.from('名称,数量\n苹果,3\n梨,5\n', 'utf8')
 const RESULT = '共3行2列：名称、数量'
 const LONG_NAME = '二〇二六年春季柘湾社区商家联系人与营业时间名单汇总表.csv'

@@ -3,7 +3,7 @@
 // ids and refused sends), and copying and sharing the help links.
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openApp, reopenApp, requested, road, screenshot, service, signIn, useLook } from './lib'
+import { openApp, PHOTO, reopenApp, requested, road, screenshot, service, signIn, toast, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const card = (page: Page) => pageOf(page, 'pages/user/identifyblue')
@@ -11,13 +11,6 @@ const form = (page: Page) => pageOf(page, 'pages/identify/company')
 const APP_LINK = 'quorvia://page?path=/pages/user/assistantIdentify&uid=2'
 const HELP_CARD = '我正在进行机构认证，需要您的帮助！请点击本条信息帮我认证一下&$&/pages/user/assistantIdentify?uid=2'
 
-/** Smallest PNG the service takes as a picture. */
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor()
-}
 
 /** demo with an application under review. */
 async function underReview(): Promise<void> {

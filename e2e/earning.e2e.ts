@@ -3,24 +3,10 @@
 // and the points tasks with the daily check-in.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
+import { assetsOf, loaded, openApp, PHOTO, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const view = (page: Page, route: string) => page.locator(`.kit-page[data-route$="pages/${route}"]:visible`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
-
-/** "1" dark, "3" elderly; read when the app starts. */
-async function assetsOf(token: string): Promise<number> {
-  const res = await fetch(`${service.origin}/api/users/userInfo?token=${encodeURIComponent(token)}`)
-  return ((await res.json()) as { data: { assets: number } }).data.assets
-}
-
-/** A page's loading dots are gone: it has what it shows. */
-async function loaded(page: Page, route: string): Promise<void> {
-  await view(page, route).waitFor()
-  await view(page, route).locator('.loading-dots').waitFor({ state: 'detached' })
-}
 
 async function toUserTab(page: Page): Promise<void> {
   await openApp(page)

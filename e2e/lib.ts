@@ -280,6 +280,23 @@ export async function secondPhone(context: BrowserContext): Promise<Page> {
   return other.newPage()
 }
 
+/** The smallest PNG the stand-in takes as a picture, for the roads that pick or upload one. */
+export const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+
+/** A user's balance in cents, as the stand-in holds it. */
+export async function assetsOf(token: string): Promise<number> {
+  const res = await fetch(`${service.origin}/api/users/userInfo?token=${encodeURIComponent(token)}`)
+  return ((await res.json()) as { data: { assets: number } }).data.assets
+}
+
+/** The shown page of `route` (after "pages/") has lost its loading dots: it has what it shows. */
+export async function loaded(page: Page, route: string): Promise<void> {
+  const view = page.locator(`.kit-page[data-route$="pages/${route}"]:visible`)
+  await view.waitFor()
+  await view.locator('.loading-dots').waitFor({ state: 'detached' })
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true })
   const file = path.join(SCREENSHOTS, `${name.replace(/[^\w.-]+/g, '-')}.png`)

@@ -5,7 +5,7 @@
 // name, is led from "+" to the verification page.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
+import { openApp, PHOTO, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const manage = (page: Page) => pageOf(page, 'pages/shop/goodsManage')
@@ -14,7 +14,6 @@ const goods = (page: Page) => pageOf(page, 'pages/shop/shopinfo')
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const titles = (view: ReturnType<typeof manage>) => view.locator('.shop-item__title').allInnerTexts()
 const home = (page: Page) => page.locator('.kit-page[data-route$="pages/home/index"]')
-const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
 async function records(name: string): Promise<Array<Record<string, any>>> {
   const res = await fetch(`${service.origin}/__test/list?name=${name}`)

@@ -3,24 +3,11 @@
 // payment service, and the membership bought from the balance.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, road, screenshot, service, signIn, useLook } from './lib'
+import { assetsOf, loaded, openApp, PHOTO, road, screenshot, service, signIn, useLook } from './lib'
 
 const view = (page: Page, route: string) => page.locator(`.kit-page[data-route$="pages/user/${route}"]:visible`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const POLL_WAIT_MS = 30_000
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
-
-async function assetsOf(token: string): Promise<number> {
-  const res = await fetch(`${service.origin}/api/users/userInfo?token=${encodeURIComponent(token)}`)
-  return ((await res.json()) as { data: { assets: number } }).data.assets
-}
-
-/** A page's loading dots are gone: it has what it shows. */
-async function loaded(page: Page, route: string): Promise<void> {
-  await view(page, route).waitFor()
-  await view(page, route).locator('.loading-dots').waitFor({ state: 'detached' })
-}
 
 road('wallet: admin opens it from the user tab, sees the balance in yuan and copies a trade number', async ({ page, context }) => {
   // The position too, so that no permission dialog of the first page covers the road. Reading the
@@ -31,7 +18,7 @@ road('wallet: admin opens it from the user tab, sees the balance in yuan and cop
   await openApp(page)
   await page.locator('.tabbar button[data-type="user"]').click()
   await page.locator('[data-tab="user"]').getByRole('button', { name: '钱包', exact: true }).click()
-  await loaded(page, 'assets')
+  await loaded(page, 'user/assets')
   const wallet = view(page, 'assets')
   assert.equal(await wallet.locator('.wallet__assets').innerText(), '50000')
   assert.equal(await wallet.locator('.wallet__currency').innerText(), '柘币')
@@ -60,10 +47,10 @@ road('wallet: a withdrawal asks for payee details first, then goes on the list u
   const { token } = await signIn(page, 'admin')
   await useLook(page, '1')
   await openApp(page, '/pages/user/assets')
-  await loaded(page, 'assets')
+  await loaded(page, 'user/assets')
   await screenshot(page, 'wallet-3-assets-dark')
   await view(page, 'assets').getByRole('button', { name: '提现' }).click()
-  await loaded(page, 'userwithdraw')
+  await loaded(page, 'user/userwithdraw')
   const form = view(page, 'userwithdraw')
   assert.equal(await form.locator('.acc-bar__title').innerText(), '柘币提现')
   assert.equal(await form.locator('.withdraw__current').innerText(), '当前柘币：50000')
@@ -81,7 +68,7 @@ road('wallet: a withdrawal asks for payee details first, then goes on the list u
   assert.equal((await service.log()).filter((e) => e.path === 'users/userWithdraw').length, 0)
 
   await form.getByRole('button', { name: '收款码设置' }).click()
-  await loaded(page, 'pay')
+  await loaded(page, 'user/pay')
   const payee = view(page, 'pay')
   await payee.getByPlaceholder('请输入真实姓名').fill('李管理')
   await payee.getByPlaceholder('请输入支付宝账号').fill('admin@example.com')
@@ -97,7 +84,7 @@ road('wallet: a withdrawal asks for payee details first, then goes on the list u
   await field.fill('200')
   await withdraw.click()
   await toast(page, '提现申请已提交，请等待审核').waitFor()
-  await loaded(page, 'userwithdrawlist')
+  await loaded(page, 'user/userwithdrawlist')
   const list = view(page, 'userwithdrawlist')
   assert.equal(await list.locator('.withdrawals__amount').first().innerText(), '200 柘币 = ￥ 2')
   assert.equal(await list.locator('.withdrawals__state').first().innerText(), '审核中')
@@ -111,7 +98,7 @@ road('wallet: demo recharges by code once, and 10 yuan through the web payment s
   const { token } = await signIn(page, 'demo')
   await useLook(page, '1')
   await openApp(page, '/pages/user/userrecharge')
-  await loaded(page, 'userrecharge')
+  await loaded(page, 'user/userrecharge')
   const recharge = view(page, 'userrecharge')
   const current = recharge.locator('.recharge__current')
   assert.equal(await current.innerText(), '当前柘币：1250')
@@ -152,7 +139,7 @@ road('wallet: demo buys the 1000 package, the user tab shows the VIP mark, and t
   await signIn(page, 'demo')
   await useLook(page, '3')
   await openApp(page, '/pages/user/buyvip')
-  await loaded(page, 'buyvip')
+  await loaded(page, 'user/buyvip')
   const vip = view(page, 'buyvip')
   assert.equal(await vip.locator('.buyvip__tag').count(), 0)
   await screenshot(page, 'wallet-8-buyvip-elderly')
