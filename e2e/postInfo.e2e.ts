@@ -1,6 +1,7 @@
 // The post detail page: a post opened by its address with its hidden block,
 // a comment with a picture that opens the block on the next visit, a refused
-// comment that keeps its text and picture, a comment typed with emoji, a
+// comment that keeps its text and picture, a picture too large for the
+// service whose upload says why, a comment typed with emoji, a
 // reply under the comment it answers, the author online on another phone
 // and renamed, the member gate, a reward, a post that is not there or did
 // not load, and a double tap on the follow button.
@@ -68,6 +69,22 @@ road('post: a refused comment shows its message and keeps the text and picture',
   assert.equal(await popup.getByPlaceholder('点评一下').inputValue(), '这条评论先被拒绝')
   assert.equal(await popup.locator('.pi-add__tile img').count(), 1)
   await screenshot(page, 'post-5-refused')
+})
+
+road('post: a picture file too large for the service, which the browser cannot shrink, says why its upload failed', async ({ page }) => {
+  await signIn(page, 'demo')
+  await openPost(page, 107)
+  await info(page).getByLabel('带图评论').click()
+  const popup = page.locator('.pi-add:visible')
+  await popup.getByPlaceholder('点评一下').fill('这张图太大了')
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), popup.getByLabel('选择图片').click()])
+  // 6 MB that no picture decoder reads: it cannot be made smaller, so it goes up whole.
+  await chooser.setFiles({ name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(6 * 1024 * 1024, 7) })
+  await toast(page, '文件过大，最大5MB')
+  await popup.locator('.pi-add__tile').getByText('失败').waitFor()
+  assert.equal(await popup.getByPlaceholder('点评一下').inputValue(), '这张图太大了')
+  assert.deepEqual(await commentsSent(), [])
+  await screenshot(page, 'post-5b-upload-too-large')
 })
 
 road('post: with captcha level 2 a comment goes out with the captcha typed in its dialog', async ({ page }) => {

@@ -60,6 +60,14 @@ export const EMOJI_PACKS: readonly EmojiPack[] = Object.freeze(
   (['paopao', 'adai', 'alu', 'quyinniang'] as const).map(buildPack),
 )
 
+/** The emoji panels' pack tabs, in order, each captioned with its pack's label set in spaces. */
+export const PACK_TABS: ReadonlyArray<{ key: EmojiPackName; label: string }> = EMOJI_PACKS.map((p) => ({ key: p.name, label: ` ${p.label} ` }))
+
+/** One pack's emoji, in the picker's order. */
+export function packEntries(key: EmojiPackName): EmojiEntry[] {
+  return EMOJI_PACKS.find((p) => p.name === key)?.container ?? []
+}
+
 /** Every entry of every pack as one list, packs in order: what the display routines search. */
 export function emojiList(packs: readonly EmojiPack[] = EMOJI_PACKS): EmojiEntry[] {
   return packs.flatMap((p) => p.container)

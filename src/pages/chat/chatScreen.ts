@@ -9,7 +9,7 @@ import {
 import { $API } from '@/api'
 import { isRecord, numberOf } from '@/api/reply'
 import { isSuccess } from '@/net'
-import { EMOJI_PACKS, type EmojiEntry, type EmojiPackName } from '@/utils/emoji'
+import { packEntries, type EmojiEntry, type EmojiPackName } from '@/utils/emoji'
 import { requestFollow, sendFollowNotice, toUserContents, writeFollow, type UserLike } from '@/utils/follow'
 import { openFromOutside } from '@/utils/launchInputs'
 import { copyText } from '@/utils/clipboard'
@@ -32,13 +32,9 @@ export const CLEAR_TODAY_CONFIRM = '确定清空今天的聊天记录吗'
 export const SENDING_TEXT = '发送中'
 
 /** The emoji pack tabs of the panel, in the set's order, each under the set's own label. */
-export const PACK_TABS: ReadonlyArray<{ key: EmojiPackName; label: string }> = EMOJI_PACKS.map((p) => ({ key: p.name, label: ` ${p.label} ` }))
+export { PACK_TABS } from '@/utils/emoji'
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-function packOf(key: EmojiPackName): EmojiEntry[] {
-  return EMOJI_PACKS.find((p) => p.name === key)?.container ?? []
-}
 
 /** Page 1 of a message reply, oldest first, cards read. */
 function pageOf(reply: Reply | null): ChatMessage[] | null {
@@ -68,7 +64,7 @@ export function useChatScreen() {
   const showActionPanel = ref(false)
   const isOwO = ref(false)
   const OwOtype = ref<EmojiPackName>('paopao')
-  const owoList = ref<EmojiEntry[]>(packOf('paopao'))
+  const owoList = ref<EmojiEntry[]>(packEntries('paopao'))
   const modalName = ref('')
   // Sends go out one after another: a picture or recording finished while
   // another send is on its way waits for it rather than being dropped.
@@ -320,7 +316,7 @@ export function useChatScreen() {
   }
   function toOwO(key: EmojiPackName): void {
     OwOtype.value = key
-    owoList.value = packOf(key)
+    owoList.value = packEntries(key)
   }
   function setOwO(entry: EmojiEntry): void {
     msg.value = appendCode(msg.value, entry.data)

@@ -7,7 +7,7 @@ import { onUnmounted, reactive, ref } from 'vue'
 import { $emit, $off, $on, device, hideLoading, navigateBack, onShow, showLoading, showToast } from '@/kit'
 import { $API } from '@/api'
 import { isRecord, replyCode } from '@/api/reply'
-import { EMOJI_PACKS, type EmojiEntry, type EmojiPackName } from '@/utils/emoji'
+import { PACK_TABS, packEntries, type EmojiEntry, type EmojiPackName } from '@/utils/emoji'
 import { PICTURE_SEPARATOR, splitPictures, type SpaceRecord } from '@/utils/spaceRecords'
 import { readAppInfo, readToken } from '@/utils/userRecords'
 import { ask, recordLoad, type RecordLoad } from '@/utils/pageRequests'
@@ -59,16 +59,8 @@ export function getImageGridClass(count: number): string {
   return 'grid-many'
 }
 
-export const emojiTypes: ReadonlyArray<{ key: EmojiPackName; name: string }> = [
-  { key: 'paopao', name: ' 泡泡 ' },
-  { key: 'adai', name: ' 阿呆 ' },
-  { key: 'alu', name: ' 阿鲁 ' },
-  { key: 'quyinniang', name: ' 蛆音娘 ' },
-]
-
-export function packEntries(key: EmojiPackName): EmojiEntry[] {
-  return EMOJI_PACKS.find((p) => p.name === key)?.container ?? []
-}
+/** The panel's pack tabs: the emoji set's own labels, as the chat's panel shows them. */
+export const emojiTypes = PACK_TABS
 
 /** The text with an emoji code at its end, unless that would pass the length limit. */
 export function withEmoji(text: string, code: string, limit: number | null = MAX_TEXT): string {

@@ -13,7 +13,7 @@ describe('moment reply', () => {
     await settle()
     expect(w.find('.space-bar__title').element.textContent).toBe(' 动态回复 ')
     await w.find('[aria-label="表情"]').trigger('click')
-    expect(w.findAll('[role="tab"]').map((t) => t.element.textContent)).toEqual([' 泡泡 ', ' 阿呆 ', ' 阿鲁 ', ' 蛆音娘 '])
+    expect(w.findAll('[role="tab"]').map((t) => t.element.textContent)).toEqual([' 泡泡 ', ' 阿呆 ', ' 阿鲁 ', ' 曲音娘 '])
     await w.findAll('[role="tab"]')[1].trigger('click')
     await w.find('.space-owo__grid img').trigger('click')
     await w.find('textarea[placeholder="输入回复的内容"]').setValue(`说得好${(w.find('textarea').element as HTMLTextAreaElement).value}`)

@@ -8,7 +8,7 @@ import { device, hideLoading, navigateTo, showLoading } from '@/kit'
 import { $API } from '@/api'
 import { isRecord } from '@/api/reply'
 import { closeThenSay, LOADING_TEXT, NOTICE_FAILED, say, sendNotice, SIGN_IN_TEXT, type Reply } from '@/utils/pageRequests'
-import { removeEmoji } from '@/utils/postMarkup'
+import { EMOJI_ONLY_TEXT, EMOJI_REMOVED_TEXT, withoutEmoji } from '@/utils/postMarkup'
 import { NET_FAIL_TEXT, showRequestFailed } from '@/utils/requestToast'
 import { readAppInfo, readUserRecord } from '@/utils/userRecords'
 import { LOGIN_ROUTE } from '@/utils/route'
@@ -16,10 +16,6 @@ import { createUploadList, type UploadItem } from './uploads'
 
 export const COMMENT_MAX = 100
 export const TOO_SHORT = '点评不能少于4字'
-/** A comment with too little left once its emoji are out, which the service would not take. */
-export const EMOJI_ONLY = '暂不支持表情，请输入文字'
-/** After a comment went out without the emoji that were typed in it. */
-export const EMOJI_REMOVED = '表情暂不支持，已移除'
 export const WAIT_UPLOADS = '请等待图片上传完成'
 export const UPLOADS_DONE = '上传完成'
 export const KAPTCHA = 'kaptcha'
@@ -174,9 +170,8 @@ export function useCommentBox(deps: CommentBoxDeps) {
     }
     const pic = uploads.pic.value
     // The checks are on what goes out: the emoji are taken out before sending.
-    const text = removeEmoji(pltext.value)
-    const stripped = text !== pltext.value
-    if (pic === '' && (text.length < MIN_LENGTH || text.trim() === '')) return stop(), refuse(stripped ? EMOJI_ONLY : TOO_SHORT)
+    const { text, removed: stripped } = withoutEmoji(pltext.value)
+    if (pic === '' && (text.length < MIN_LENGTH || text.trim() === '')) return stop(), refuse(stripped ? EMOJI_ONLY_TEXT : TOO_SHORT)
 
     showLoading({ title: LOADING_TEXT })
     const reply = await deps.send({ text, pic, parent: coid.value, verifyCode: verifyCode.value })
@@ -193,7 +188,7 @@ export function useCommentBox(deps: CommentBoxDeps) {
     commentsAdd.value = false
     deps.sent()
     await closeThenSay(MASK_AFTER_MS, reply.msg)
-    if (stripped) setTimeout(() => say(EMOJI_REMOVED), reply.msg ? SAID_MS : 0)
+    if (stripped) setTimeout(() => say(EMOJI_REMOVED_TEXT), reply.msg ? SAID_MS : 0)
     if (!(await sendNotice($API.Xpinglun(), readUserRecord()?.uid ?? 0))) say(NOTICE_FAILED)
   }
 
