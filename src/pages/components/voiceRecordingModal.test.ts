@@ -197,6 +197,34 @@ describe('the overlay on another page', () => {
   })
 })
 
+describe('the page property', () => {
+  it('a change of isAichatPage while recording drops the recording and closes the overlay', async () => {
+    const statuses: boolean[] = []
+    const completes: unknown[] = []
+    const modal = ref<VoiceModalApi | null>(null)
+    const onAssistantPage = ref(true)
+    const Page = defineComponent({
+      setup: () => () => h('div', [h(VoiceRecordingModal, {
+        ref: modal, isAichatPage: onAssistantPage.value,
+        onRecordingComplete: (...args: unknown[]) => void completes.push(args),
+        onRecordingStatusChange: (v: boolean) => void statuses.push(v),
+      })]),
+    })
+    const { wrapper } = await openPage('/pages/aichat/aichat', Page)
+    vi.useFakeTimers()
+    await hold(modal.value!, 2500)
+    onAssistantPage.value = false
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.text()).toBe('')
+    expect(statuses).toEqual([true, false])
+    expect(fake.recorder.cancels).toBe(1)
+    modal.value!.handleTouchEnd()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(completes).toEqual([])
+    expect(opened).toEqual([])
+  })
+})
+
 describe('the web build', () => {
   it.each([
     ['a refused microphone', '请允许使用麦克风'],
