@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, unref, type Ref } from 'vue'
 import { addInterceptor } from '@/kit'
 import { installFakeKit, type FakeDevice, type FakeUi } from '@/kit/testing'
 import { openPage } from '@/kit/runtime/testing'
@@ -18,13 +18,13 @@ interface Host {
 }
 
 /** A page embedding one overlay, as the first page and the assistant do. */
-async function host(route: string, isAichatPage: boolean): Promise<Host> {
+async function host(route: string, isAichatPage: boolean | Ref<boolean>): Promise<Host> {
   const completes: Array<[string, number]> = []
   const statuses: boolean[] = []
   const modal = ref<VoiceModalApi | null>(null)
   const Page = defineComponent({
     setup: () => () => h('div', [h(VoiceRecordingModal, {
-      ref: modal, isAichatPage,
+      ref: modal, isAichatPage: unref(isAichatPage),
       onRecordingComplete: (p: string, s: number) => void completes.push([p, s]),
       onRecordingStatusChange: (v: boolean) => void statuses.push(v),
     })]),
@@ -199,28 +199,18 @@ describe('the overlay on another page', () => {
 
 describe('the page property', () => {
   it('a change of isAichatPage while recording drops the recording and closes the overlay', async () => {
-    const statuses: boolean[] = []
-    const completes: unknown[] = []
-    const modal = ref<VoiceModalApi | null>(null)
     const onAssistantPage = ref(true)
-    const Page = defineComponent({
-      setup: () => () => h('div', [h(VoiceRecordingModal, {
-        ref: modal, isAichatPage: onAssistantPage.value,
-        onRecordingComplete: (...args: unknown[]) => void completes.push(args),
-        onRecordingStatusChange: (v: boolean) => void statuses.push(v),
-      })]),
-    })
-    const { wrapper } = await openPage('/pages/aichat/aichat', Page)
+    const p = await host('/pages/aichat/aichat', onAssistantPage)
     vi.useFakeTimers()
-    await hold(modal.value!, 2500)
+    await hold(p.modal(), 2500)
     onAssistantPage.value = false
     await vi.advanceTimersByTimeAsync(0)
-    expect(wrapper.text()).toBe('')
-    expect(statuses).toEqual([true, false])
+    expect(p.text()).toBe('')
+    expect(p.statuses).toEqual([true, false])
     expect(fake.recorder.cancels).toBe(1)
-    modal.value!.handleTouchEnd()
+    p.modal().handleTouchEnd()
     await vi.advanceTimersByTimeAsync(0)
-    expect(completes).toEqual([])
+    expect(p.completes).toEqual([])
     expect(opened).toEqual([])
   })
 })
