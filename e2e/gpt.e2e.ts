@@ -1,7 +1,8 @@
 // The multi-model chat plugin: demo reaches it from the message tab, talks to
 // a chat model (whose answer carries Markdown and a line of markup), is
 // refused a VIP-only model and runs an AI app; admin adds an entry and edits
-// it; demo is refused the administrators' message list.
+// it; demo is refused the administrators' message list; the administrators'
+// pages and an empty search are seen in the dark and elderly looks.
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { enablePlugins, openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
@@ -200,4 +201,30 @@ road('gpt: admin reads every message, then one user\'s, and a user reads the his
   await history.locator('.gpt-row').filter({ hasText: '集市' }).waitFor()
   assert.deepEqual((await history.locator('.gpt-row__name').allTextContents()).map((t) => t.trim()), ['柘湾助手', '柘湾管理员'])
   await screenshot(page, 'gpt-11-history')
+})
+
+road('gpt: the administrators\' pages and an empty search in the dark and elderly looks', async ({ page }) => {
+  await signIn(page, 'admin')
+  for (const [style, look] of [['1', 'dark'], ['3', 'elderly']] as const) {
+    await useLook(page, style)
+    await reopenApp(page, '/pages/plugins/kz_gpt/manage/gpt')
+    const list = on(page, 'manage/gpt')
+    await list.locator('.gpt-admin__row').first().waitFor()
+    await screenshot(page, `gpt-12-admin-list-${look}`)
+    await list.getByRole('button', { name: '新增' }).click()
+    await on(page, 'manage/gptAdd').getByText('添加大模型').waitFor()
+    await screenshot(page, `gpt-13-form-add-${look}`)
+
+    await reopenApp(page, '/pages/plugins/kz_gpt/manage/gptchat')
+    await on(page, 'manage/gptchat').locator('.gpt-row').first().waitFor()
+    await screenshot(page, `gpt-14-messages-${look}`)
+
+    await reopenApp(page, '/pages/plugins/kz_gpt/all')
+    const all = on(page, 'all')
+    await all.locator('.gpt-entry').first().waitFor()
+    await all.getByPlaceholder('输入搜索关键字').fill('没有这个模型')
+    await all.getByText('暂时没有数据').waitFor()
+    assert.equal(await all.locator('.gpt-entry').count(), 0)
+    await screenshot(page, `gpt-15-all-empty-${look}`)
+  }
 })

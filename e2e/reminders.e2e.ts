@@ -1,7 +1,7 @@
 // The reminder list under 我的 → 全部功能 → 任务提醒 and the reminder editor
 // behind each card's repeat badge: the seeded reminders, a change saved and
 // shown, a deletion that lasts, a reminder the assistant made, and a save the
-// service refuses.
+// service refuses; and the empty list of a user without reminders.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { openApp, reopenApp, requested, road, screenshot, service, signIn, useLook } from './lib'
@@ -158,5 +158,20 @@ road('reminders: a save the service refuses shows its reason without an icon, an
     await card(page, WEEKLY).locator('.task-card__badge').click()
     await editor(page).getByText('编辑任务', { exact: true }).waitFor()
     await screenshot(page, `reminders-6-editor-${name}`)
+  }
+})
+
+road('reminders: a user without reminders sees the empty list in every look', async ({ page }) => {
+  await signIn(page, 'editor')
+  await openApp(page, `/${LIST}`)
+  await list(page).getByText('暂无任务提醒').waitFor()
+  await list(page).getByText('完成更多活动即可获得任务提醒').waitFor()
+  assert.equal(await cards(page).count(), 0)
+  await screenshot(page, 'reminders-7-empty')
+  for (const [look, name] of [['1', 'dark'], ['3', 'elderly']]) {
+    await useLook(page, look)
+    await reopenApp(page, `/${LIST}`)
+    await list(page).getByText('暂无任务提醒').waitFor()
+    await screenshot(page, `reminders-7-empty-${name}`)
   }
 })

@@ -5,7 +5,7 @@
 // protocol, so the browser adds its own click at a release, as a phone does.
 import assert from 'node:assert/strict'
 import type { CDPSession, Page } from 'playwright-core'
-import { openApp, requested, road, screenshot, service, signIn } from './lib'
+import { openApp, reopenApp, requested, road, screenshot, service, signIn, useLook } from './lib'
 
 const ROUTE = 'pages/aichat/aichat'
 const HEARD = '帮我发布：周六上午柘湾广场义诊'
@@ -125,4 +125,23 @@ road('voice: the speech service refusing twice with code 500 sends the question 
   const waited = Date.now() - released
   assert.equal((await requests('vqe/chat/audio2text')).length, 3)
   assert.ok(waited >= 6000, `the question went after ${waited} ms`)
+})
+
+road('voice: the recorder overlay on the first page in the dark and elderly looks, slid up to cancel', async ({ page }) => {
+  await signIn(page, 'demo')
+  for (const [style, look] of [['1', 'dark'], ['3', 'elderly']] as const) {
+    await useLook(page, style)
+    await reopenApp(page)
+    const f = await finger(page, centre)
+    await f.down()
+    await overlay(page).getByText('1秒').waitFor()
+    await screenshot(page, `voice-5-recording-${look}`)
+    await f.move(-60)
+    await overlay(page).getByText('松开取消').waitFor()
+    await screenshot(page, `voice-6-cancel-${look}`)
+    await f.up()
+    await overlay(page).waitFor({ state: 'detached' })
+  }
+  assert.equal((await requests('upload/full')).length, 0)
+  assert.equal(await page.locator('.kit-page').count(), 1)
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, unref, type Ref } from 'vue'
 import { addInterceptor } from '@/kit'
 import { installFakeKit, type FakeDevice, type FakeUi } from '@/kit/testing'
 import { openPage } from '@/kit/runtime/testing'
@@ -18,13 +18,13 @@ interface Host {
 }
 
 /** A page embedding one overlay, as the first page and the assistant do. */
-async function host(route: string, isAichatPage: boolean): Promise<Host> {
+async function host(route: string, isAichatPage: boolean | Ref<boolean>): Promise<Host> {
   const completes: Array<[string, number]> = []
   const statuses: boolean[] = []
   const modal = ref<VoiceModalApi | null>(null)
   const Page = defineComponent({
     setup: () => () => h('div', [h(VoiceRecordingModal, {
-      ref: modal, isAichatPage,
+      ref: modal, isAichatPage: unref(isAichatPage),
       onRecordingComplete: (p: string, s: number) => void completes.push([p, s]),
       onRecordingStatusChange: (v: boolean) => void statuses.push(v),
     })]),
@@ -193,6 +193,24 @@ describe('the overlay on another page', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(chat.completes).toHaveLength(1)
     expect(home.completes).toHaveLength(0)
+    expect(opened).toEqual([])
+  })
+})
+
+describe('the page property', () => {
+  it('a change of isAichatPage while recording drops the recording and closes the overlay', async () => {
+    const onAssistantPage = ref(true)
+    const p = await host('/pages/aichat/aichat', onAssistantPage)
+    vi.useFakeTimers()
+    await hold(p.modal(), 2500)
+    onAssistantPage.value = false
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.text()).toBe('')
+    expect(p.statuses).toEqual([true, false])
+    expect(fake.recorder.cancels).toBe(1)
+    p.modal().handleTouchEnd()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.completes).toEqual([])
     expect(opened).toEqual([])
   })
 })
