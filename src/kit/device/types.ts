@@ -320,7 +320,7 @@ export interface ScanOptions {
 export interface ScanResult {
   /** The text the code carries. */
   result: string
-  /** The kind of code read, as the decoder names it ("QR_CODE"). */
+  /** The kind of code read, as the decoder names it ("QR_CODE", "EAN_13", "CODE_128", ...). */
   scanType: string
 }
 

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { SCAN_CANCEL, type KitError } from '../types'
+import { SCAN_CANCEL, type KitError, type ScanCodeType } from '../types'
 import { createBrowserPermissionNotice } from './notice'
 import { SCAN_FAILURES, createBrowserScanner, type ScannerEnv } from './scanner'
 import type { Pixels } from './scanDecoder'
-import { qrPixels } from './scanTesting'
+import { barPixels, ean13Modules, qrPixels } from './scanTesting'
 
 const blank: Pixels = { data: new Uint8ClampedArray(40 * 40 * 4).fill(255), width: 40, height: 40 }
+const ean = barPixels(ean13Modules('6901234567892'))
 
 interface Camera {
   getUserMedia: ReturnType<typeof vi.fn>
@@ -107,13 +108,23 @@ describe('the browser scanner', () => {
     await expect(busy).resolves.toMatchObject({ result: 'hello' })
   })
 
-  it('camera only offers no picture; bar codes alone cannot be read; a second scan waits for none', async () => {
+  it('camera only offers no picture; a second scan waits for none', async () => {
     const scanner = createBrowserScanner(createBrowserPermissionNotice(), env({ camera: camera() }))
     const first = failureOf(scanner.scan({ onlyFromCamera: true }))
     expect(albumInput()).toBeNull()
     expect(await failureOf(scanner.scan())).toBe(SCAN_FAILURES.busy)
     document.querySelector<HTMLButtonElement>('.kit-scanner [aria-label="关闭"]')!.click()
     expect(await first).toBe(SCAN_CANCEL)
-    expect(await failureOf(scanner.scan({ scanType: ['barCode'] }))).toBe(SCAN_FAILURES.barCodeOnly)
+  })
+
+  it.each<[string, ScanCodeType[] | undefined, Pixels, string | { result: string; scanType: string }]>([
+    ['a bar code in a scan of bar codes alone', ['barCode'], ean, { result: '6901234567892', scanType: 'EAN_13' }],
+    ['a bar code in a scan of both kinds', undefined, ean, { result: '6901234567892', scanType: 'EAN_13' }],
+    ['a QR code in a scan of bar codes alone', ['barCode'], qrPixels('hello'), SCAN_FAILURES.nothingRead],
+  ])('reads only the kinds asked: %s', async (_n, scanType, picture, outcome) => {
+    const scanning = createBrowserScanner(createBrowserPermissionNotice(), env({ picture })).scan({ scanType })
+    choosePicture()
+    if (typeof outcome === 'string') expect(await failureOf(scanning)).toBe(outcome)
+    else await expect(scanning).resolves.toEqual(outcome)
   })
 })

@@ -25,7 +25,6 @@ export const SCAN_FAILURES = {
   noCamera: 'scanCode:fail no camera',
   camera: 'scanCode:fail camera not started',
   nothingRead: 'scanCode:fail no code in picture',
-  barCodeOnly: 'scanCode:fail bar codes cannot be read here',
   busy: 'scanCode:fail a scan is already open',
 } as const
 
@@ -148,9 +147,9 @@ export function createBrowserScanner(notice: PermissionNoticeFacility, env: Scan
 
   function scan(opts: ScanOptions = {}): Promise<ScanResult> {
     if (open) return Promise.reject(fail(SCAN_FAILURES.busy))
-    if (opts.scanType && !opts.scanType.includes('qrCode')) return Promise.reject(fail(SCAN_FAILURES.barCodeOnly))
     const camera = env.camera()
     const album = !opts.onlyFromCamera
+    const kinds = opts.scanType
     if (!camera && !album) return Promise.reject(fail(SCAN_FAILURES.noCamera))
 
     open = true
@@ -201,7 +200,7 @@ export function createBrowserScanner(notice: PermissionNoticeFacility, env: Scan
           input.value = ''
           if (!file) return
           void env.readPicture(file).then((pixels) => {
-            const hit = pixels && decodePixels(pixels, true)
+            const hit = pixels && decodePixels(pixels, { once: true, kinds })
             if (hit) found(hit.text, hit.format)
             else finish({ failure: fail(SCAN_FAILURES.nothingRead) })
           })
@@ -216,7 +215,7 @@ export function createBrowserScanner(notice: PermissionNoticeFacility, env: Scan
       const readFrames = (): void => {
         if (done) return
         const pixels = env.readFrame(video)
-        const hit = pixels && decodePixels(pixels)
+        const hit = pixels && decodePixels(pixels, { kinds })
         if (hit) return found(hit.text, hit.format)
         timer = setTimeout(readFrames, FRAME_MS)
       }

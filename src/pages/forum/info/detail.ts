@@ -13,6 +13,7 @@ import { logger } from '@/utils/logger'
 import { AD_KEYS, fetchOptionSettings, readCachedList } from '@/utils/optionSettings'
 import { markHtml, quillHtml } from '@/utils/postMarkup'
 import { flagIs, postImages, purviewOf, type BoardRecord, type PostAuthor, type PostRecord, type Purview } from '@/utils/postRecords'
+import { postQrText } from '@/utils/qrPayload'
 import { showRequestFailed } from '@/utils/requestToast'
 import { theme } from '@/utils/theme'
 import { clearSignIn, readToken, readUserRecord, type UserRecord } from '@/utils/userRecords'
@@ -190,7 +191,7 @@ export function usePostDetail(hooks: PostDetailHooks = {}) {
     } catch (err) {
       logger.error('post page: system information unavailable', err)
     }
-    qrCodeText.value = `id${queryId ?? ''}`
+    qrCodeText.value = postQrText(String(queryId ?? ''))
     userStatus()
     if (queryId === undefined || String(queryId).trim() === '') {
       isLoading.value = 1
