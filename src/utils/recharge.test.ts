@@ -228,6 +228,7 @@ describe('the roads', () => {
     ['Alipay unanswered', 0, 'pay/scancodePay', 'fail', T.configFault],
     ['WeChat unanswered', 1, 'wxpay/wxAppPay', 'fail', T.configFault],
     ['E-pay unanswered', 3, 'pay/EPayNova', 'fail', '网络不太好哦'],
+    ['E-pay ordered without a pay address', 3, 'pay/EPayNova', { code: 1, data: {} }, T.configFault],
   ])('%s: the method dialog stays and the user is told', async (_n, road, path, answer, text) => {
     device.http.respond((c) => (c.url.includes(path) ? (answer === 'fail' ? 'fail' : { data: answer }) : undefined))
     const { r } = setUp()

@@ -322,8 +322,12 @@ export function useRecharge(inputs: RechargeInputs) {
     if (!reply) return closeThenSay(ORDER_MASK_MS, NOTICE_FAILED)
     closeMaskLater()
     if (reply.code !== 1) return refusal(reply)
-    ePayUrl.value = ePayAddressOf(reply.body)
-    ePayCodeImg.value = ePayCodeImgOf(ePayUrl.value)
+    // An order without a pay address has nothing to show or copy: the
+    // service is at fault, and the user may pick another way.
+    const address = ePayAddressOf(reply.body)
+    if (!address) return say(RECHARGE_TEXTS.configFault)
+    ePayUrl.value = address
+    ePayCodeImg.value = ePayCodeImgOf(address)
     payshow.value = false
     epayshow.value = true
   }
