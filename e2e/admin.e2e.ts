@@ -4,9 +4,8 @@
 // editor and an ordinary user are refused.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
+import { openApp, pageOf, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
-const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const centre = (page: Page) => pageOf(page, 'pages/user/manage')
 const users = (page: Page) => pageOf(page, 'pages/manage/users')
 const row = (page: Page, text: string) => users(page).locator('.manage-user').filter({ hasText: text })

@@ -3,10 +3,9 @@
 // an ordinary user), the article categories and tags, the goods categories.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, PHOTO, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
+import { openApp, pageOf, PHOTO, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
 
-const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const catalogue = (page: Page) => pageOf(page, 'pages/manage/section')
 const category = (page: Page, route: string, name: string) =>
   pageOf(page, route).locator('.catalogue__category').filter({ has: page.locator('.catalogue__name').getByText(name, { exact: true }) })

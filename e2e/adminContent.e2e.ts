@@ -4,9 +4,8 @@
 // deletion as the article and post pages then show them.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reopenApp, requested, road, screenshot, service, signIn, useLook } from './lib'
+import { openApp, pageOf, reopenApp, requested, road, screenshot, service, signIn, useLook } from './lib'
 
-const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const contents = (page: Page) => pageOf(page, 'pages/manage/contents')
 const card = (page: Page, cid: number) => contents(page).locator(`.mc-card[data-cid="${cid}"]`)
 const cardButtons = async (page: Page, cid: number) => (await card(page, cid).locator('button').allTextContents()).map((t) => t.trim())

@@ -6,9 +6,8 @@
 // and elderly looks, with a long deletion reason and an empty tab.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
+import { openApp, pageOf, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
-const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const dialog = (page: Page) => page.getByRole('dialog')
 const tab = (view: ReturnType<typeof pageOf>, label: string) => view.locator('.review__tab').getByText(label, { exact: true })
 

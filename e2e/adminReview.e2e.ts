@@ -6,12 +6,11 @@ import assert from 'node:assert/strict'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { openApp, reopenApp, road, screenshot, secondPhone, signIn, toast, useLook } from './lib'
+import { openApp, pageOf, reopenApp, road, screenshot, secondPhone, signIn, toast, useLook } from './lib'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const PICTURE = path.join(ROOT, 'service', 'fixtures', 'img', 'post-3.png')
 
-const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const row = (page: Page, route: string, id: number) => pageOf(page, route).locator(`.mod-row[data-id="${id}"]`)
 async function rowButtons(page: Page, route: string, id: number): Promise<string[]> {
   await row(page, route, id).waitFor()

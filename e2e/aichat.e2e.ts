@@ -5,10 +5,9 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { accounts, openApp, reopenApp, requested, road, screenshot, service, signIn, until, useLook } from './lib'
+import { accounts, openApp, pageOf, reopenApp, requested, road, screenshot, service, signIn, until, useLook } from './lib'
 
 const ROUTE = 'pages/aichat/aichat'
-const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const assistant = (page: Page) => pageOf(page, ROUTE)
 const entries = (page: Page) => assistant(page).locator('.entry')
 const centre = (page: Page) => page.locator('.tabbar__centre-button')

@@ -3,9 +3,8 @@
 // joining, writing and paging, and the side lists in the other looks.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, road, screenshot, service, signIn, useLook } from './lib'
+import { openApp, pageOf, road, screenshot, service, signIn, useLook } from './lib'
 
-const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const composer = (page: Page) => pageOf(page, 'pages/edit/addPost')
 const boardList = (page: Page) => pageOf(page, 'pages/forum/section')
 const listRow = (page: Page, name: string) => boardList(page).locator('.bl-row').filter({ hasText: name })

@@ -3,9 +3,8 @@
 // ids and refused sends), and copying and sharing the help links.
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openApp, PHOTO, reopenApp, requested, road, screenshot, service, signIn, toast, useLook } from './lib'
+import { openApp, pageOf, PHOTO, reopenApp, requested, road, screenshot, service, signIn, toast, useLook } from './lib'
 
-const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const card = (page: Page) => pageOf(page, 'pages/user/identifyblue')
 const form = (page: Page) => pageOf(page, 'pages/identify/company')
 const APP_LINK = 'quorvia://page?path=/pages/user/assistantIdentify&uid=2'

@@ -3,9 +3,8 @@
 // grant, each read back from the applicant's own pages.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reopenApp, road, screenshot, service, settled, signIn, until, useLook } from './lib'
+import { openApp, pageOf, reopenApp, road, screenshot, service, settled, signIn, until, useLook } from './lib'
 
-const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const helpVote = (page: Page) => pageOf(page, 'pages/user/assistantIdentify')
 const HELP_VOTE = '/pages/user/assistantIdentify?uid=2'
 

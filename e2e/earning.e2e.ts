@@ -2,7 +2,7 @@
 // user tab, a paid ad slot bought from the balance and found under my ads,
 // and the points tasks with the daily check-in.
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { assetsOf, loaded, openApp, PHOTO, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
 const view = (page: Page, route: string) => page.locator(`.kit-page[data-route$="pages/${route}"]:visible`)
@@ -11,6 +11,18 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').getByText
 async function toUserTab(page: Page): Promise<void> {
   await openApp(page)
   await page.locator('.tabbar button[data-type="user"]').click()
+}
+
+/** Fills the ad form: title, content, a picture (waited for until uploaded), the link and how it opens. */
+async function fillAdForm(page: Page, form: Locator, ad: { title: string; content: string; link: string; opens: string }): Promise<void> {
+  await form.getByPlaceholder('输入广告标题').fill(ad.title)
+  await form.getByPlaceholder('请输入广告内容').fill(ad.content)
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.getByRole('button', { name: '上传图片' }).click()])
+  await chooser.setFiles({ name: 'ad.png', mimeType: 'image/png', buffer: PHOTO })
+  await form.locator('input[aria-label="缩略图"]').and(form.locator('input[value^="http"]')).waitFor()
+  await form.getByPlaceholder('输入广告跳转链接').fill(ad.link)
+  await form.getByText('选择跳转类型', { exact: true }).click()
+  await page.getByRole('radio', { name: ad.opens }).click()
 }
 
 road('earning: demo shares the invitation code from the user tab, and a closed feature says only so', async ({ page, context }) => {
@@ -60,14 +72,7 @@ road('earning: admin buys 3 days of a banner at 20, finds it pending under my ad
   await form.locator('.acc-bar__title', { hasText: '发布广告' }).waitFor()
   await form.getByPlaceholder('输入购买天数').fill('3')
   assert.equal(await form.locator('.ad-form__total').innerText(), '预计金额：60柘币')
-  await form.getByPlaceholder('输入广告标题').fill('新店开张')
-  await form.getByPlaceholder('请输入广告内容').fill('全场八折，欢迎光临')
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.getByRole('button', { name: '上传图片' }).click()])
-  await chooser.setFiles({ name: 'ad.png', mimeType: 'image/png', buffer: PHOTO })
-  await form.locator('input[aria-label="缩略图"]').and(form.locator('input[value^="http"]')).waitFor()
-  await form.getByPlaceholder('输入广告跳转链接').fill('https://example.com/new')
-  await form.getByText('选择跳转类型', { exact: true }).click()
-  await page.getByRole('radio', { name: '浏览器打开' }).click()
+  await fillAdForm(page, form, { title: '新店开张', content: '全场八折，欢迎光临', link: 'https://example.com/new', opens: '浏览器打开' })
   await form.getByText('浏览器打开', { exact: true }).waitFor()
   await screenshot(page, 'earning-4-ad-form')
   await form.locator('.acc-bar__action', { hasText: '提交' }).click()
@@ -97,14 +102,9 @@ road('earning: demo asks for 100 days of a banner and is offered the recharge', 
   await view(page, 'ads/home').locator('.ads__kind', { hasText: '横幅广告' }).getByRole('button', { name: '立即购买' }).click()
   await loaded(page, 'ads/adsPost')
   const form = view(page, 'ads/adsPost')
-  await form.getByPlaceholder('输入广告标题').fill('周末二手市集，欢迎邻里带上闲置来交换，现场还有手作小吃')
-  await form.getByPlaceholder('请输入广告内容').fill('每周六上午九点，东街广场')
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.getByRole('button', { name: '上传图片' }).click()])
-  await chooser.setFiles({ name: 'ad.png', mimeType: 'image/png', buffer: PHOTO })
-  await form.locator('input[aria-label="缩略图"]').and(form.locator('input[value^="http"]')).waitFor()
-  await form.getByPlaceholder('输入广告跳转链接').fill('https://example.com/market')
-  await form.getByText('选择跳转类型', { exact: true }).click()
-  await page.getByRole('radio', { name: 'APP内打开' }).click()
+  await fillAdForm(page, form, {
+    title: '周末二手市集，欢迎邻里带上闲置来交换，现场还有手作小吃', content: '每周六上午九点，东街广场', link: 'https://example.com/market', opens: 'APP内打开',
+  })
   await form.getByPlaceholder('输入购买天数').fill('100.5')
   assert.equal(await form.getByPlaceholder('输入购买天数').inputValue(), '100')
   assert.equal(await form.locator('.ad-form__total').innerText(), '预计金额：2000柘币')

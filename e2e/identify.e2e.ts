@@ -4,9 +4,8 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { nothingHappensWithin, openApp, road, screenshot, service, signIn, useLook } from './lib'
+import { nothingHappensWithin, openApp, pageOf, road, screenshot, service, signIn, useLook } from './lib'
 
-const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const form = (page: Page) => pageOf(page, 'pages/identify/consumer')
 const entry = (page: Page, type: string) => page.locator(`.tabbar button[data-type="${type}"]`)
 const userTab = (page: Page) => page.locator('[data-tab="user"]')

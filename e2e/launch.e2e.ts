@@ -5,9 +5,8 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { nothingHappensWithin, openApp, road, screenshot, service, signIn, skipPrivacyPrompt, until, useLook } from './lib'
+import { nothingHappensWithin, openApp, pageOf, road, screenshot, service, signIn, skipPrivacyPrompt, until, useLook } from './lib'
 
-const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 
 async function copyToClipboard(context: BrowserContext, page: Page, text: string): Promise<void> {
   // A grant for the origin replaces the context's own, so the position stays granted alongside.

@@ -290,9 +290,12 @@ export async function assetsOf(token: string): Promise<number> {
   return ((await res.json()) as { data: { assets: number } }).data.assets
 }
 
+/** The shown page whose route ends in `route`. */
+export const pageOf = (page: Page, route: string): Locator => page.locator(`.kit-page[data-route$="${route}"]:visible`)
+
 /** The shown page of `route` (after "pages/") has lost its loading dots: it has what it shows. */
 export async function loaded(page: Page, route: string): Promise<void> {
-  const view = page.locator(`.kit-page[data-route$="pages/${route}"]:visible`)
+  const view = pageOf(page, `pages/${route}`)
   await view.waitFor()
   await view.locator('.loading-dots').waitFor({ state: 'detached' })
 }

@@ -5,11 +5,10 @@
 import assert from 'node:assert/strict'
 import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
-import { decodeQr, openApp, reopenApp, road, screenshot, secondPhone, service, settled, signIn, until, useLook } from './lib'
+import { decodeQr, openApp, pageOf, reopenApp, road, screenshot, secondPhone, service, settled, signIn, until, useLook } from './lib'
 
 const home = (page: Page) => page.locator('.kit-page[data-route$="pages/home/index"]')
 const entry = (page: Page, text: string) => home(page).locator('nav.tabbar').getByRole('button', { name: new RegExp(`^(\\d+\\+?\\s*)?${text}$`) })
-const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const buyer = (page: Page) => pageOf(page, 'pages/user/order')
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const rowOf = (page: Page, id: number) => buyer(page).locator('[data-test="buyer-order"]').filter({ hasText: `订单号：${id}` })

@@ -4,9 +4,8 @@ import assert from 'node:assert/strict'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
 import { PHONE, keepOffline } from '../scripts/lib/harness'
-import { decodeQr, openApp, reopenApp, road, screenshot, service, signIn, until, useLook } from './lib'
+import { decodeQr, openApp, pageOf, reopenApp, road, screenshot, service, signIn, until, useLook } from './lib'
 
-const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const tabEntry = (page: Page, type: string) => page.locator(`.tabbar button[data-type="${type}"]`)
 const userTab = (page: Page) => page.locator('[data-tab="user"]')
 

@@ -4,11 +4,10 @@
 // service refuses; and the empty list of a user without reminders.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, reopenApp, requested, road, screenshot, service, signIn, useLook } from './lib'
+import { openApp, pageOf, reopenApp, requested, road, screenshot, service, signIn, useLook } from './lib'
 
 const LIST = 'pages/user/taskReminder'
 const EDITOR = 'pages/user/taskEdit'
-const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const list = (page: Page) => pageOf(page, LIST)
 const editor = (page: Page) => pageOf(page, EDITOR)
 const cards = (page: Page) => list(page).locator('.task-card')

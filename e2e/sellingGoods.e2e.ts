@@ -5,9 +5,8 @@
 // name, is led from "+" to the verification page.
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, PHOTO, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
+import { openApp, pageOf, PHOTO, reopenApp, road, screenshot, service, signIn, useLook } from './lib'
 
-const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const manage = (page: Page) => pageOf(page, 'pages/shop/goodsManage')
 const editor = (page: Page) => pageOf(page, 'pages/edit/addshop')
 const goods = (page: Page) => pageOf(page, 'pages/shop/shopinfo')

@@ -5,9 +5,8 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { accounts, openApp, road, screenshot, service, signIn, skipPrivacyPrompt, until } from './lib'
+import { accounts, openApp, pageOf, road, screenshot, service, signIn, skipPrivacyPrompt, until } from './lib'
 
-const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const login = (page: Page) => pageOf(page, 'pages/user/login')
 const tabEntry = (page: Page, type: string) => page.locator(`.tabbar button[data-type="${type}"]`)
 const userTab = (page: Page) => page.locator('[data-tab="user"]')

@@ -4,9 +4,8 @@
 import assert from 'node:assert/strict'
 import jsQR from 'jsqr'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, road, screenshot, service, settled, signIn, until, useLook } from './lib'
+import { openApp, pageOf, road, screenshot, service, settled, signIn, until, useLook } from './lib'
 
-const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const info = (page: Page) => pageOf(page, 'pages/forum/info')
 const sharePopup = (scope: Locator) => scope.locator('.post-share:visible')
 const qrCard = (page: Page) => info(page).locator('.pi-qr:visible')

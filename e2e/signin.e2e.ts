@@ -5,9 +5,8 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { APP_PREFIX } from '../src/kit/device/browser/storage'
-import { accounts, nothingHappensWithin, openApp, requested, road, screenshot, service, signIn, skipPrivacyPrompt, until } from './lib'
+import { accounts, nothingHappensWithin, openApp, pageOf, requested, road, screenshot, service, signIn, skipPrivacyPrompt, until } from './lib'
 
-const pageOf = (page: Page, route: string) => page.locator(`.kit-page[data-route$="${route}"]:visible`)
 const login = (page: Page) => pageOf(page, 'pages/user/login')
 const field = (scope: ReturnType<typeof pageOf>, placeholder: string) => scope.getByPlaceholder(placeholder, { exact: true })
 
